@@ -1,0 +1,31 @@
+// Serves the app with the sandbox on a free local port, then runs the browser tests against it.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'vite';
+import { findChromium } from './helpers.mjs';
+
+const chromiumPath = findChromium();
+const server = await createServer({
+  mode: 'e2e',
+  logLevel: 'warn',
+  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+});
+await server.listen();
+const address = server.httpServer.address();
+const url = `http://127.0.0.1:${address.port}`;
+
+const only = process.argv.slice(2);
+const files = readdirSync(new URL('.', import.meta.url))
+  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .map((f) => `e2e/${f}`);
+
+const code = await new Promise((resolve) => {
+  const child = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: url, CHROMIUM_PATH: chromiumPath },
+  });
+  child.on('exit', (c) => resolve(c ?? 1));
+});
+await server.close();
+process.exit(code);

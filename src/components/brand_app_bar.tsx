@@ -1,0 +1,31 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { brandGradient } from '../ui/theme';
+
+/** The app bar of full pages: a white title on the brand gradient. */
+export function BrandAppBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: ReactNode;
+  onBack?: () => void;
+  actions?: ReactNode;
+}) {
+  return (
+    <AppBar sx={{ backgroundImage: brandGradient, color: '#FFFFFF' }}>
+      <Toolbar sx={{ minHeight: 56 }}>
+        {onBack && (
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

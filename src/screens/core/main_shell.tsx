@@ -1,0 +1,127 @@
+import FlightOutlined from '@mui/icons-material/FlightOutlined';
+import HotelOutlined from '@mui/icons-material/HotelOutlined';
+import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import { ButtonBase } from '@mui/material';
+import type { ComponentType, ReactNode } from 'react';
+import type { ApiClient } from '../../services/api_client';
+import { ScreenState, useScreenState } from '../../ui/screen_state';
+import { brand } from '../../ui/theme';
+import { TabPlaceholderScreen } from './tab_placeholder_screen';
+
+export interface MainShellProps {
+  api: ApiClient;
+}
+
+export class _MainShellState extends ScreenState<MainShellProps> {
+  selectedTab = 0;
+  authVersion = 0;
+
+  _selectTab(index: number): void {
+    if (index === this.selectedTab) return;
+    this.setState(() => {
+      this.selectedTab = index;
+    });
+  }
+
+  _onAuthChanged = (): void => {
+    this.setState(() => {
+      this.authVersion += 1;
+    });
+  };
+}
+
+interface TabSpec {
+  label: string;
+  Icon: ComponentType<{ style?: React.CSSProperties }>;
+  page: (state: _MainShellState) => ReactNode;
+}
+
+export const kShellTabs: readonly TabSpec[] = [
+  { label: 'Flights', Icon: FlightOutlined, page: () => <TabPlaceholderScreen title="Flights" /> },
+  { label: 'Hotels', Icon: HotelOutlined, page: () => <TabPlaceholderScreen title="Hotels" /> },
+  {
+    label: 'Activities',
+    Icon: LocalActivityOutlined,
+    page: () => <TabPlaceholderScreen title="Activities" />,
+  },
+  {
+    label: 'Account',
+    Icon: PersonOutline,
+    page: (s) => <TabPlaceholderScreen key={`account-${s.authVersion}`} title="Account" />,
+  },
+];
+
+export function MainShell(props: MainShellProps) {
+  const state = useScreenState(_MainShellState, props);
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {kShellTabs.map((tab, i) => {
+          const shown = i === state.selectedTab;
+          return (
+            <div
+              key={tab.label}
+              data-tab={tab.label}
+              aria-hidden={!shown || undefined}
+              inert={!shown || undefined}
+              style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+            >
+              {tab.page(state)}
+            </div>
+          );
+        })}
+      </div>
+      <NavigationBar selected={state.selectedTab} onSelect={(i) => state._selectTab(i)} />
+    </div>
+  );
+}
+
+function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+  return (
+    <nav
+      role="tablist"
+      aria-label="Main"
+      style={{
+        height: 64,
+        background: '#FFFFFF',
+        display: 'flex',
+        boxShadow: '0 -1px 3px rgba(0,0,0,0.12), 0 -1px 2px rgba(0,0,0,0.08)',
+        zIndex: 1,
+        flexShrink: 0,
+      }}
+    >
+      {kShellTabs.map((tab, i) => {
+        const isSelected = i === selected;
+        const color = isSelected ? brand.navy : brand.grey;
+        return (
+          <ButtonBase
+            key={tab.label}
+            role="tab"
+            aria-selected={isSelected}
+            onClick={() => onSelect(i)}
+            sx={{ flex: 1, flexDirection: 'column', gap: '4px', height: '100%' }}
+          >
+            <span
+              style={{
+                width: 64,
+                height: 32,
+                borderRadius: 16,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: isSelected ? 'rgba(11, 30, 61, 0.08)' : 'transparent',
+                transition: 'background 200ms',
+              }}
+            >
+              <tab.Icon style={{ color, fontSize: 24 }} />
+            </span>
+            <span style={{ fontSize: 11.5, fontWeight: isSelected ? 700 : 500, color, lineHeight: 1 }}>
+              {tab.label}
+            </span>
+          </ButtonBase>
+        );
+      })}
+    </nav>
+  );
+}

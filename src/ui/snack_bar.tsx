@@ -1,0 +1,62 @@
+import { Snackbar } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+
+interface Shown {
+  id: number;
+  text: string;
+}
+
+/** The app's one snack-bar messenger: a new message replaces the one shown. */
+class SnackBarMessenger {
+  private current: Shown | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  show(text: string): void {
+    this.current = { id: this.nextId++, text };
+    this.emit();
+  }
+  hide(id: number): void {
+    if (this.current?.id !== id) return;
+    this.current = null;
+    this.emit();
+  }
+  get shown(): Shown | null {
+    return this.current;
+  }
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  snapshot = () => this.current;
+  private emit() {
+    for (const l of this.listeners) l();
+  }
+}
+
+export const snackBarMessenger = new SnackBarMessenger();
+
+export function showSnackBar(text: string): void {
+  snackBarMessenger.show(text);
+}
+
+export function SnackBarHost() {
+  const shown = useSyncExternalStore(
+    snackBarMessenger.subscribe,
+    snackBarMessenger.snapshot,
+    snackBarMessenger.snapshot,
+  );
+  return (
+    <Snackbar
+      key={shown?.id}
+      open={shown !== null}
+      message={shown?.text}
+      autoHideDuration={4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway' && shown) snackBarMessenger.hide(shown.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 80 } }}
+    />
+  );
+}

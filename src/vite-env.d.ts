@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SITE_DOMAIN?: string;
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_SANDBOX_CHECKOUT?: string;
+  readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_CARE_PHONE_LOCAL?: string;
+  readonly VITE_CARE_PHONE_INTL?: string;
+  readonly VITE_ACCOUNT_DELETION_URL?: string;
+  readonly VITE_AIRLINE_LOGO_BASE_URL?: string;
+  readonly VITE_FLAG_IMAGE_BASE_URL?: string;
+  readonly VITE_IMAGE_BASE_URL?: string;
+}

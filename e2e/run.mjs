@@ -1,16 +1,18 @@
 // Serves the app with the sandbox on a free local port, then runs the browser tests against it.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
 import { findChromium } from './helpers.mjs';
 
 const chromiumPath = findChromium();
-const server = await createServer({
+// The tests run against the production bundle, as users get it, with the sandbox beside it.
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
+const server = await preview({
   mode: 'e2e',
   logLevel: 'warn',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  build: { outDir: 'dist-e2e' },
+  preview: { host: '127.0.0.1', port: 0, strictPort: false },
 });
-await server.listen();
 const address = server.httpServer.address();
 const url = `http://127.0.0.1:${address.port}`;
 

@@ -16,7 +16,10 @@ export interface Sandbox {
  * The stand-in backend: speaks the backend's protocol under /api from
  * in-memory state, for the demo build and the tests.
  */
-export function createSandbox({ log = () => {}, state = new SandboxState() }: SandboxOptions = {}): Sandbox {
+export function createSandbox({
+  log = () => {},
+  state = new SandboxState(),
+}: SandboxOptions = {}): Sandbox {
   const app = new Hono<SandboxEnv>().basePath('/api');
   const device = requireDevice(state);
 
@@ -67,6 +70,8 @@ export function createSandbox({ log = () => {}, state = new SandboxState() }: Sa
     return c.json({ success: true });
   });
 
-  app.notFound((c) => c.json({ success: false, message: `No route for ${c.req.method} ${c.req.path}` }, 404));
+  app.notFound((c) =>
+    c.json({ success: false, message: `No route for ${c.req.method} ${c.req.path}` }, 404),
+  );
   return { app, state };
 }

@@ -28,7 +28,8 @@ export interface UpdateAdvice {
 /** The integer part of a JSON number; undefined for anything that is not a number. */
 function integerPart(value: unknown): number | undefined {
   if (typeof value === 'number') return Math.trunc(value);
-  if (isJsonDouble(value)) return Number.isFinite(value.value) ? Math.trunc(value.value) : undefined;
+  if (isJsonDouble(value))
+    return Number.isFinite(value.value) ? Math.trunc(value.value) : undefined;
   return undefined;
 }
 
@@ -40,7 +41,8 @@ export function readUpdateAdvice(reply: JsonMap | null): UpdateAdvice | null {
   if (!reply) return null;
   const advice = reply.appVersion;
   if (!isJsonMap(advice)) return null;
-  const latest = advice.latest === undefined || advice.latest === null ? undefined : integerPart(advice.latest);
+  const latest =
+    advice.latest === undefined || advice.latest === null ? undefined : integerPart(advice.latest);
   if (advice.latest !== undefined && advice.latest !== null && latest === undefined) return null;
   const hasMin = advice.min !== undefined && advice.min !== null;
   const min = hasMin ? integerPart(advice.min) : undefined;
@@ -76,7 +78,9 @@ export class _TavolinAppState extends ScreenState<TavolinAppProps> {
   }
 
   override initState(): void {
-    this.stopObserving = this.props.services.lifecycle.observe((s) => this.didChangeAppLifecycleState(s));
+    this.stopObserving = this.props.services.lifecycle.observe((s) =>
+      this.didChangeAppLifecycleState(s),
+    );
     void this._heartbeatAndCheckUpdate();
     this._startHeartbeatTimer();
     void this._setUpPushNotifications();

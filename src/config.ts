@@ -42,4 +42,5 @@ export const airlineLogoBaseUrl: string = trimSlash(
 );
 
 /** The flag-image service: base + "24x18/" + code + ".png". */
-export const flagImageBaseUrl: string = env.VITE_FLAG_IMAGE_BASE_URL || `https://images.${siteDomain}/flags/`;
+export const flagImageBaseUrl: string =
+  env.VITE_FLAG_IMAGE_BASE_URL || `https://images.${siteDomain}/flags/`;

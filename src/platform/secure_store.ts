@@ -61,9 +61,9 @@ export class WebSecureStore implements KeyValueStore {
 
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const existing = (await request((await this.store(KEY_STORE, 'readonly')).get(MASTER_KEY_ID))) as
-        | CryptoKey
-        | undefined;
+      const existing = (await request(
+        (await this.store(KEY_STORE, 'readonly')).get(MASTER_KEY_ID),
+      )) as CryptoKey | undefined;
       if (existing) return existing;
       const made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
@@ -88,8 +88,7 @@ export class WebSecureStore implements KeyValueStore {
 
   async read(key: string): Promise<string | null> {
     const sealed = (await request((await this.store(VALUE_STORE, 'readonly')).get(key))) as
-      | SealedValue
-      | undefined;
+      SealedValue | undefined;
     if (!sealed) return null;
     const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },

@@ -7,7 +7,14 @@ import {
   type HttpResponse,
 } from '../platform/http';
 import type { KeyValueStore } from '../platform/secure_store';
-import { asText, decodeJson, encodeJson, FormatException, isJsonMap, type JsonMap } from '../utils/json';
+import {
+  asText,
+  decodeJson,
+  encodeJson,
+  FormatException,
+  isJsonMap,
+  type JsonMap,
+} from '../utils/json';
 
 /** The client's own failure. Screens print it as "Exception: " + message. */
 export class ApiException extends Error {
@@ -302,13 +309,9 @@ export class ApiClient {
   }
 
   /** Builds one send function; each attempt sends a fresh copy of the same request. */
-  _request(
-    method: HttpMethod,
-    url: string,
-    headers: Record<string, string>,
-    body?: unknown,
-  ): Send {
-    const allHeaders = body === undefined ? headers : { ...headers, 'Content-Type': JSON_CONTENT_TYPE };
+  _request(method: HttpMethod, url: string, headers: Record<string, string>, body?: unknown): Send {
+    const allHeaders =
+      body === undefined ? headers : { ...headers, 'Content-Type': JSON_CONTENT_TYPE };
     const text = body === undefined ? undefined : encodeJson(body);
     return (timeoutMs) =>
       this.http.send({
@@ -373,7 +376,9 @@ export class ApiClient {
   async heartbeat(): Promise<JsonMap | null> {
     try {
       const headers = await this._deviceAuth();
-      const response = await this._once(this._request('POST', this._url('/app/heartbeat'), headers));
+      const response = await this._once(
+        this._request('POST', this._url('/app/heartbeat'), headers),
+      );
       if (response.status !== 200) return null;
       return this._decodeObject(response.body);
     } catch {

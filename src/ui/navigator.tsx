@@ -1,10 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { PageErrorBoundary } from './error_view';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -65,7 +59,11 @@ export class NavigatorController {
     for (const l of this.listeners) l();
   }
 
-  private makeRoute<T>(build: RouteBuilder, options: RouteOptions, resolve: (v: T | undefined) => void): Route {
+  private makeRoute<T>(
+    build: RouteBuilder,
+    options: RouteOptions,
+    resolve: (v: T | undefined) => void,
+  ): Route {
     const id = this.nextId++;
     const route: Route = {
       id,

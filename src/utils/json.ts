@@ -23,12 +23,7 @@ export class JsonDouble {
 
 export type JsonNumber = number | JsonDouble;
 export type JsonValue =
-  | null
-  | boolean
-  | string
-  | JsonNumber
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+  null | boolean | string | JsonNumber | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: unknown };
 
 export function isJsonDouble(value: unknown): value is JsonDouble {
@@ -125,5 +120,10 @@ export function asText(value: unknown): string | undefined {
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDouble)
+  );
 }

@@ -77,7 +77,13 @@ export function MainShell(props: MainShellProps) {
   );
 }
 
-function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (i: number) => void }) {
+function NavigationBar({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (i: number) => void;
+}) {
   return (
     <nav
       role="tablist"
@@ -116,7 +122,9 @@ function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (i:
             >
               <tab.Icon style={{ color, fontSize: 24 }} />
             </span>
-            <span style={{ fontSize: 11.5, fontWeight: isSelected ? 700 : 500, color, lineHeight: 1 }}>
+            <span
+              style={{ fontSize: 11.5, fontWeight: isSelected ? 700 : 500, color, lineHeight: 1 }}
+            >
               {tab.label}
             </span>
           </ButtonBase>

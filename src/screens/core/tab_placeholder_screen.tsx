@@ -4,7 +4,14 @@ import { brand } from '../../ui/theme';
 /** A tab's page until its own screens arrive. */
 export function TabPlaceholderScreen({ title }: { title: string }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: brand.pageBackground }}>
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: brand.pageBackground,
+      }}
+    >
       <BrandAppBar title={title} />
       <div
         style={{

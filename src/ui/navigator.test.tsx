@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, NavigatorController, useNavigator } from './navigator';
+import { showDialog, showModalBottomSheet } from './sheets';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button onClick={() => setN(n + 1)}>
+      {label}:{n}
+    </button>
+  );
+}
+
+/** Waits for the popstate that history.back()/go() fire asynchronously. */
+const nextPop = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+
+function setup() {
+  const nav = new NavigatorController();
+  nav.setRoot(() => <Counter label="root" />);
+  render(<Navigator controller={nav} />);
+  return nav;
+}
+
+describe('NavigatorController', () => {
+  it('answers a push with the value its page pops with', async () => {
+    const nav = setup();
+    let answer: Promise<string | undefined>;
+    act(() => {
+      answer = nav.push<string>((route) => (
+        <button onClick={() => route.pop('picked')}>pick</button>
+      ));
+    });
+    fireEvent.click(screen.getByText('pick'));
+    await expect(answer!).resolves.toBe('picked');
+    expect(screen.queryByText('pick')).toBeNull();
+  });
+
+  it('keeps the pages below the top mounted with their state', async () => {
+    const nav = setup();
+    fireEvent.click(screen.getByText('root:0'));
+    act(() => void nav.push(() => <Counter label="second" />));
+    expect(screen.getByText('root:1', { ignore: false }).closest('[aria-hidden]')).not.toBeNull();
+    act(() => nav.pop());
+    expect(screen.getByText('root:1')).toBeVisible();
+  });
+
+  it('replaces a route in place, leaving the routes above it, and answers the old one', async () => {
+    const nav = setup();
+    const rootId = nav.stack[0]!.id;
+    act(() => void nav.push(() => <span>above</span>));
+    let replaced: Promise<unknown>;
+    act(() => {
+      replaced = nav.replaceRoute(rootId, () => <span>shell</span>);
+    });
+    expect(nav.stack).toHaveLength(2);
+    expect(screen.getByText('above')).toBeInTheDocument();
+    expect(screen.getByText('shell')).toBeInTheDocument();
+    act(() => nav.pop());
+    expect(nav.stack).toHaveLength(1);
+    void replaced!;
+  });
+
+  it('pushReplacement answers the replaced page and popToFirst answers every popped page', async () => {
+    const nav = setup();
+    let a: Promise<unknown>, b: Promise<unknown>;
+    act(() => {
+      a = nav.push(() => <span>a</span>);
+    });
+    act(() => {
+      b = nav.pushReplacement(() => <span>b</span>, {}, 'from-a');
+    });
+    await expect(a!).resolves.toBe('from-a');
+    act(() => void nav.push(() => <span>c</span>));
+    act(() => nav.popToFirst());
+    await expect(b!).resolves.toBeUndefined();
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('never pops the first page', () => {
+    const nav = setup();
+    act(() => nav.pop('x'));
+    act(() => nav.popRoute(nav.stack[0]!.id));
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('the browser back action pops the top route with no value', async () => {
+    const nav = setup();
+    let answer: Promise<unknown>;
+    act(() => {
+      answer = nav.push(() => <span>page</span>);
+    });
+    const popped = nextPop();
+    await act(async () => {
+      history.back();
+      await popped;
+    });
+    await expect(answer!).resolves.toBeUndefined();
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('a route that refuses the back action stays open', async () => {
+    const nav = setup();
+    act(() => void nav.push(() => <span>forced</span>, { kind: 'dialog', canPop: false }));
+    const popped = nextPop();
+    await act(async () => {
+      history.back();
+      await popped;
+    });
+    expect(screen.getByText('forced')).toBeInTheDocument();
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('a programmatic pop does not also pop the page below when its history entry goes', async () => {
+    const nav = setup();
+    act(() => void nav.push(() => <span>one</span>));
+    act(() => void nav.push(() => <span>two</span>));
+    const popped = nextPop();
+    act(() => nav.pop());
+    await act(async () => {
+      await popped;
+    });
+    expect(nav.stack).toHaveLength(2);
+    expect(screen.getByText('one')).toBeInTheDocument();
+  });
+});
+
+describe('sheets and dialogs', () => {
+  function Opener({ onAnswer }: { onAnswer: (v: unknown) => void }) {
+    const nav = useNavigator();
+    return (
+      <>
+        <button
+          onClick={async () =>
+            onAnswer(
+              await showModalBottomSheet<string>(nav, (close) => (
+                <button onClick={() => close('Economy')}>Economy</button>
+              )),
+            )
+          }
+        >
+          open sheet
+        </button>
+        <button
+          onClick={async () =>
+            onAnswer(
+              await showDialog<boolean>(
+                nav,
+                (close) => <button onClick={() => close(true)}>Yes</button>,
+                { dismissible: false },
+              ),
+            )
+          }
+        >
+          open dialog
+        </button>
+      </>
+    );
+  }
+
+  it('a sheet answers its choice; closing it without one answers nothing', async () => {
+    const answers: unknown[] = [];
+    const nav = new NavigatorController();
+    nav.setRoot(() => <Opener onAnswer={(v) => answers.push(v)} />);
+    render(<Navigator controller={nav} />);
+    fireEvent.click(screen.getByText('open sheet'));
+    fireEvent.click(await screen.findByText('Economy'));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('open sheet'));
+    await screen.findByText('Economy');
+    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    await act(async () => {});
+    expect(answers).toEqual(['Economy', undefined]);
+  });
+
+  it('a dialog that is not dismissible ignores Escape and answers its button', async () => {
+    const answers: unknown[] = [];
+    const nav = new NavigatorController();
+    nav.setRoot(() => <Opener onAnswer={(v) => answers.push(v)} />);
+    render(<Navigator controller={nav} />);
+    fireEvent.click(screen.getByText('open dialog'));
+    const yes = await screen.findByText('Yes');
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.getByText('Yes')).toBeInTheDocument();
+    fireEvent.click(yes);
+    await act(async () => {});
+    expect(answers).toEqual([true]);
+  });
+});

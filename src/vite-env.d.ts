@@ -10,5 +10,4 @@ interface ImportMetaEnv {
   readonly VITE_ACCOUNT_DELETION_URL?: string;
   readonly VITE_AIRLINE_LOGO_BASE_URL?: string;
   readonly VITE_FLAG_IMAGE_BASE_URL?: string;
-  readonly VITE_IMAGE_BASE_URL?: string;
 }

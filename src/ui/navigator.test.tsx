@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, useNavigator } from './navigator';
 import { showDialog, showModalBottomSheet } from './sheets';
 
@@ -186,5 +186,26 @@ describe('sheets and dialogs', () => {
     fireEvent.click(yes);
     await act(async () => {});
     expect(answers).toEqual([true]);
+  });
+});
+
+describe('a page that fails to build', () => {
+  function Broken(): never {
+    throw new Error('bad reply');
+  }
+
+  it('shows the white panel with the red "DEBUG ERROR:" and the exception; the rest goes on', () => {
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <Counter label="root" />);
+    render(<Navigator controller={nav} />);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => void nav.push(() => <Broken />));
+    const panel = screen.getByRole('alert');
+    expect(panel).toHaveTextContent('DEBUG ERROR: Error: bad reply');
+    expect(panel.firstElementChild).toHaveStyle({ color: 'rgb(244, 67, 54)', fontSize: '11px' });
+    act(() => nav.pop());
+    fireEvent.click(screen.getByText('root:0'));
+    expect(screen.getByText('root:1')).toBeInTheDocument();
+    quiet.mockRestore();
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { SplashScreen, _SplashScreenState } from './splash_screen';
-import { MainShell } from './main_shell';
+import { MainShell, _MainShellState } from './main_shell';
 import type { ApiClient } from '../../services/api_client';
 
 beforeEach(() => vi.useFakeTimers());
@@ -80,5 +80,19 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Flights' }));
     expect(tab('Hotels').firstElementChild).toBe(hotelsPage);
+  });
+});
+
+describe('MainShell login and logout', () => {
+  it('raises the auth version on each change, so the Account tab starts afresh', () => {
+    const state = new _MainShellState({ api: {} as ApiClient });
+    state.mounted = true;
+    const keys = [`account-${state.authVersion}`];
+    state._onAuthChanged();
+    keys.push(`account-${state.authVersion}`);
+    state._onAuthChanged();
+    keys.push(`account-${state.authVersion}`);
+    expect(keys).toEqual(['account-0', 'account-1', 'account-2']);
+    expect(state.selectedTab).toBe(0);
   });
 });

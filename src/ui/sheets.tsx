@@ -1,36 +1,54 @@
-import { Dialog, Drawer } from '@mui/material';
+import { Dialog, SwipeableDrawer } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { NavigatorController, RouteHandle } from './navigator';
 
 export interface SheetOptions {
-  /** A tap outside and the back action close it without a value (default true). */
+  /** The back action, Escape and dragging down close it without a value (default true). */
   dismissible?: boolean;
+  /** A tap outside closes it without a value (default: as `dismissible`). */
+  barrierDismissible?: boolean;
+  /** Radius of a sheet's top corners. */
+  topRadius?: number;
   name?: string;
+}
+
+type CloseReason = 'backdropClick' | 'escapeKeyDown' | string;
+
+function closes(reason: CloseReason | undefined, dismissible: boolean, barrier: boolean): boolean {
+  return reason === 'backdropClick' ? barrier : dismissible;
 }
 
 /** Opens a bottom sheet as a route; answers what it closes with. */
 export function showModalBottomSheet<T>(
   nav: NavigatorController,
   build: (close: (value?: T) => void, route: RouteHandle) => ReactNode,
-  { dismissible = true, name }: SheetOptions = {},
+  { dismissible = true, barrierDismissible = dismissible, topRadius = 20, name }: SheetOptions = {},
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
-      <Drawer
+      <SwipeableDrawer
         anchor="bottom"
         open
-        onClose={() => {
-          if (dismissible) route.pop();
+        disableSwipeToOpen
+        onOpen={() => {}}
+        onClose={(...args: unknown[]) => {
+          // A tap outside or Escape comes with a reason; a swipe down, like back, without.
+          const reason = args[1] as CloseReason | undefined;
+          if (closes(reason, dismissible, barrierDismissible)) route.pop();
         }}
         slotProps={{
           paper: {
-            sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '92vh' },
+            sx: {
+              borderTopLeftRadius: topRadius,
+              borderTopRightRadius: topRadius,
+              maxHeight: '92vh',
+            },
             'data-route': name,
           } as object,
         }}
       >
         {build((value) => route.pop(value), route)}
-      </Drawer>
+      </SwipeableDrawer>
     ),
     { kind: 'sheet', canPop: dismissible, ...(name ? { name } : {}) },
   );
@@ -40,14 +58,14 @@ export function showModalBottomSheet<T>(
 export function showDialog<T>(
   nav: NavigatorController,
   build: (close: (value?: T) => void, route: RouteHandle) => ReactNode,
-  { dismissible = true, name }: SheetOptions = {},
+  { dismissible = true, barrierDismissible = dismissible, name }: SheetOptions = {},
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
       <Dialog
         open
-        onClose={() => {
-          if (dismissible) route.pop();
+        onClose={(_e, reason) => {
+          if (closes(reason, dismissible, barrierDismissible)) route.pop();
         }}
         slotProps={{ paper: { 'data-route': name } as object }}
       >

@@ -1,0 +1,97 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Search from '@mui/icons-material/Search';
+import { Box, LinearProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { brand } from '../ui/theme';
+import { CrossFade } from './cross_fade';
+
+export const kDoneGreen = '#16A34A';
+const kSearchingNavy = '#1D3A8A';
+const kTrackGrey = '#E5E7EB';
+
+export interface LiveSearchBarProps {
+  isDone: boolean;
+  count: number;
+  /** The word for one result: "flight", "hotel". */
+  noun: string;
+  queuePosition: number;
+  progressNote: string | null | undefined;
+}
+
+/** The status line: either a count line (big number, grey rest) or one plain line. */
+export type LiveSearchStatus =
+  { kind: 'count'; count: string; rest: string } | { kind: 'plain'; text: string };
+
+export function liveSearchStatus({
+  isDone,
+  count,
+  noun,
+  queuePosition,
+  progressNote,
+}: LiveSearchBarProps): LiveSearchStatus {
+  const countLine = (ending: string): LiveSearchStatus => ({
+    kind: 'count',
+    count: String(count),
+    rest: ` ${noun}${count === 1 ? '' : 's'}${ending}`,
+  });
+  if (isDone) return countLine(' found — all done!');
+  if (queuePosition >= 1)
+    return { kind: 'plain', text: `High demand — position ${queuePosition} in line…` };
+  if (count > 0) return countLine(' found so far…');
+  if (progressNote) return { kind: 'plain', text: progressNote };
+  return { kind: 'plain', text: 'Searching…' };
+}
+
+export function liveSearchStatusText(props: LiveSearchBarProps): string {
+  const s = liveSearchStatus(props);
+  return s.kind === 'count' ? s.count + s.rest : s.text;
+}
+
+/** Progress bar and status line at the top of a live results page. */
+export function LiveSearchBar(props: LiveSearchBarProps) {
+  const { isDone, count } = props;
+  const status = liveSearchStatus(props);
+  const stateColour = isDone ? kDoneGreen : kSearchingNavy;
+  return (
+    // Only a change of done or count fades; the other values redraw in place.
+    <CrossFade switchKey={`${isDone}:${count}`} durationMs={300}>
+      <Box sx={{ bgcolor: alpha(stateColour, 0.06) }} data-testid="live-search-bar">
+        <LinearProgress
+          aria-label={isDone ? 'Search complete' : 'Searching'}
+          variant={isDone ? 'determinate' : 'indeterminate'}
+          value={isDone ? 100 : undefined}
+          sx={{
+            height: 5,
+            bgcolor: kTrackGrey,
+            '& .MuiLinearProgress-bar': { bgcolor: isDone ? kDoneGreen : brand.gold },
+          }}
+        />
+        <Box
+          role="status"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, minHeight: 44 }}
+        >
+          {isDone ? (
+            <CheckCircle sx={{ color: kDoneGreen, fontSize: 20 }} />
+          ) : (
+            <Search sx={{ color: kSearchingNavy, fontSize: 20 }} />
+          )}
+          {status.kind === 'count' ? (
+            <Typography component="p" sx={{ color: brand.grey, fontSize: 14 }}>
+              <Box component="span" sx={{ color: stateColour, fontSize: 18, fontWeight: 800 }}>
+                {status.count}
+              </Box>
+              {status.rest}
+            </Typography>
+          ) : (
+            <Typography
+              component="p"
+              sx={{ color: brand.grey, fontSize: 14, flex: 1, textAlign: 'center', pr: 3.5 }}
+            >
+              {status.text}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </CrossFade>
+  );
+}

@@ -1,0 +1,260 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import { memo, useEffect, useRef, useState } from 'react';
+import { brand } from '../ui/theme';
+import { CrossFade } from './cross_fade';
+import { kFlightEta, SearchEtaBanner } from './search_eta_banner';
+
+export const kFlightWaitingLines = [
+  'Scanning airlines for the best fares…',
+  'Comparing direct and connecting routes…',
+  'Checking live seat availability…',
+  'Hunting down the best deals…',
+  'Almost there, just a moment…',
+] as const;
+
+export const kLineIntervalMs = 3000;
+export const kRouteCycleMs = 3000;
+const kDrawingHeight = 150;
+
+export interface SearchingOverlayProps {
+  fromCode: string;
+  toCode: string;
+  resultCount: number;
+  progressNote?: string | null;
+  queuePosition: number;
+  onCancel: () => void;
+}
+
+/** The line under the route: queue first, then the waiting lines until something is found. */
+export function searchingStatusLine({
+  queuePosition,
+  resultCount,
+  progressNote,
+  lineIndex,
+}: {
+  queuePosition: number;
+  resultCount: number;
+  progressNote?: string | null;
+  lineIndex: number;
+}): string {
+  if (queuePosition > 0) return `High demand — your search is in line (position ${queuePosition})…`;
+  if (resultCount <= 0) return kFlightWaitingLines[((lineIndex % 5) + 5) % 5]!;
+  if (progressNote) return progressNote;
+  return `Found ${resultCount} flights so far…`;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface RouteDrawing {
+  dashes: Array<[Point, Point]>;
+  dots: [Point, Point];
+  rings: Array<{ radius: number; opacity: number }>;
+  plane: Point;
+  /** Radians; the plane points along the curve towards the end. */
+  heading: number;
+}
+
+const frac = (x: number) => x - Math.floor(x);
+
+/** The arc between the airports, the plane on it and its rings, for one animation value. */
+export function routeDrawing(progress: number, w: number, h: number): RouteDrawing {
+  const a = { x: 0.15 * w, y: 0.75 * h };
+  const b = { x: 0.85 * w, y: 0.75 * h };
+  const c = { x: 0.5 * w, y: 0.15 * h };
+  const pointOnCurve = (t: number): Point => {
+    const u = 1 - t;
+    return {
+      x: u * u * a.x + 2 * u * t * c.x + t * t * b.x,
+      y: u * u * a.y + 2 * u * t * c.y + t * t * b.y,
+    };
+  };
+  const dashes: Array<[Point, Point]> = [];
+  for (let i = 0; i <= 26; i += 2)
+    dashes.push([pointOnCurve(i / 28), pointOnCurve((i + 0.6) / 28)]);
+
+  // Starts at the top, flies to the end, back over the top to the start, and up again.
+  const t = (Math.sin(2 * Math.PI * progress) + 1) / 2;
+  const p = pointOnCurve(t);
+  const q = pointOnCurve(Math.min(t + 0.01, 1));
+  const heading = Math.atan2(q.y - p.y, q.x - p.x);
+  const rings = [0, 1, 2].map((k) => {
+    const m = frac(1.5 * progress + k / 3);
+    return { radius: 10 + 26 * m, opacity: (1 - m) * 0.25 };
+  });
+  return { dashes, dots: [a, b], rings, plane: p, heading };
+}
+
+function useWidth(fallback: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(fallback);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const w = entry?.contentRect.width;
+      if (w) setWidth(w);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+/** The drawing alone runs per frame, so the panel around it is not redrawn by the animation. */
+const RouteAnimation = memo(function RouteAnimation() {
+  const { ref, width } = useWidth(360);
+  const [progress, setProgress] = useState(0);
+  useEffect(() => {
+    if (typeof requestAnimationFrame === 'undefined') return;
+    let frame = 0;
+    let start: number | null = null;
+    const step = (time: number) => {
+      start ??= time;
+      setProgress(frac((time - start) / kRouteCycleMs));
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const d = routeDrawing(progress, width, kDrawingHeight);
+  const deg = (d.heading * 180) / Math.PI;
+  return (
+    <Box ref={ref} sx={{ width: '100%', height: kDrawingHeight }}>
+      <svg
+        width={width}
+        height={kDrawingHeight}
+        viewBox={`0 0 ${width} ${kDrawingHeight}`}
+        aria-hidden
+        data-testid="route-drawing"
+        style={{ display: 'block' }}
+      >
+        {d.dashes.map(([from, to], i) => (
+          <line
+            key={i}
+            x1={from.x}
+            y1={from.y}
+            x2={to.x}
+            y2={to.y}
+            stroke="#E0E0E0"
+            strokeWidth={2}
+          />
+        ))}
+        {d.dots.map((dot, i) => (
+          <circle key={i} cx={dot.x} cy={dot.y} r={4} fill="#BDBDBD" />
+        ))}
+        {d.rings.map((ring, i) => (
+          <circle
+            key={i}
+            cx={d.plane.x}
+            cy={d.plane.y}
+            r={ring.radius}
+            fill="none"
+            stroke={brand.accentBlue}
+            strokeOpacity={ring.opacity}
+            strokeWidth={2}
+          />
+        ))}
+        <polygon
+          points="12,0 -8,-6 -4,0 -8,6"
+          fill={brand.accentBlue}
+          transform={`translate(${d.plane.x} ${d.plane.y}) rotate(${deg})`}
+        />
+      </svg>
+    </Box>
+  );
+});
+
+/** The full panel over the flight search form while a live search runs; it fills its positioned parent. */
+export function SearchingOverlay({
+  fromCode,
+  toCode,
+  resultCount,
+  progressNote,
+  queuePosition,
+  onCancel,
+}: SearchingOverlayProps) {
+  const [lineIndex, setLineIndex] = useState(0);
+  useEffect(() => {
+    // The rotation runs all along, also while another rule decides the line.
+    const timer = setInterval(() => setLineIndex((i) => (i + 1) % 5), kLineIntervalMs);
+    return () => clearInterval(timer);
+  }, []);
+  const line = searchingStatusLine({ queuePosition, resultCount, progressNote, lineIndex });
+
+  return (
+    <Box
+      data-testid="searching-overlay"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+      }}
+    >
+      <LinearProgress
+        aria-label="Searching"
+        sx={{
+          height: 4,
+          mx: 2,
+          mt: 1.5,
+          borderRadius: 2,
+          bgcolor: '#E3EBFD',
+          '& .MuiLinearProgress-bar': { bgcolor: brand.accentBlue, borderRadius: 2 },
+        }}
+      />
+      <SearchEtaBanner title={kFlightEta.title} subtitle={kFlightEta.subtitle} />
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          minHeight: 0,
+        }}
+      >
+        <RouteAnimation />
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          color: brand.navy,
+          fontWeight: 800,
+          fontSize: 22,
+          letterSpacing: '1.5px',
+        }}
+        aria-label={`${fromCode} to ${toCode}`}
+      >
+        <span>{fromCode}</span>
+        <ArrowForward sx={{ color: '#9E9E9E', fontSize: 22 }} />
+        <span>{toCode}</span>
+      </Box>
+      <CrossFade
+        switchKey={line}
+        durationMs={350}
+        role="status"
+        sx={{ mx: 3, mt: 1.5, minHeight: 40 }}
+      >
+        <Typography sx={{ color: brand.grey, fontSize: 14, textAlign: 'center' }}>
+          {line}
+        </Typography>
+      </CrossFade>
+      <Button
+        onClick={onCancel}
+        sx={{ alignSelf: 'center', mt: 1.5, color: '#475569', fontWeight: 600 }}
+      >
+        Cancel search
+      </Button>
+    </Box>
+  );
+}

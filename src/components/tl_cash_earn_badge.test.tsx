@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { ApiClient } from '../services/api_client';
+import {
+  kTlCashTooltip,
+  TlCashEarnBadge,
+  tlCashRupees,
+  type TlCashEstimator,
+} from './tl_cash_earn_badge';
+
+// The app's client is what the badge is handed.
+const _clientServesBadge = (api: ApiClient): TlCashEstimator => api;
+void _clientServesBadge;
+
+/** An estimator whose replies the test releases one by one, in any order. */
+class ScriptedEstimator implements TlCashEstimator {
+  readonly calls: Array<{
+    segment: string;
+    amount: number;
+    reply: (value: number) => Promise<void>;
+    fail: () => Promise<void>;
+  }> = [];
+
+  estimateTlCash(segment: string, amount: number): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      this.calls.push({
+        segment,
+        amount,
+        reply: (value) => act(async () => resolve(value)),
+        fail: () => act(async () => reject(new Error('offline'))),
+      });
+    });
+  }
+
+  asked(): Array<[string, number]> {
+    return this.calls.map((c) => [c.segment, c.amount]);
+  }
+}
+
+function setup(amount: number, { compact = true, segment = 'domestic' } = {}) {
+  const api = new ScriptedEstimator();
+  const view = render(
+    <TlCashEarnBadge api={api} segment={segment} amount={amount} compact={compact} />,
+  );
+  const rerender = (next: { amount?: number; compact?: boolean; segment?: string }) =>
+    view.rerender(
+      <TlCashEarnBadge
+        api={api}
+        segment={next.segment ?? segment}
+        amount={next.amount ?? amount}
+        compact={next.compact ?? compact}
+      />,
+    );
+  return { api, view, rerender };
+}
+
+const chipText = () => screen.queryByTestId('tl-cash-chip')?.textContent ?? null;
+
+describe('TlCashEarnBadge', () => {
+  it('asks nothing and shows nothing for an amount of 0', () => {
+    const { api, view } = setup(0);
+    expect(api.calls).toHaveLength(0);
+    expect(view.container).toBeEmptyDOMElement();
+  });
+
+  it('shows the estimate rounded to whole rupees as a chip, and as a banner without asking again', async () => {
+    const { api, rerender } = setup(4500);
+    expect(api.asked()).toEqual([['domestic', 4500]]);
+    expect(chipText()).toBeNull();
+
+    await api.calls[0]!.reply(12.5);
+    expect(chipText()).toBe('Earn ₹13 TL Cash');
+
+    rerender({ compact: false });
+    expect(screen.getByTestId('tl-cash-banner')).toHaveTextContent(
+      "You'll earn ₹13 TL Cash on this booking",
+    );
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('keeps the old estimate until the new amount is answered', async () => {
+    const { api, rerender } = setup(4500);
+    await api.calls[0]!.reply(45);
+    rerender({ amount: 5200 });
+    expect(api.asked()).toEqual([
+      ['domestic', 4500],
+      ['domestic', 5200],
+    ]);
+    expect(chipText()).toBe('Earn ₹45 TL Cash');
+    await api.calls[1]!.reply(52);
+    expect(chipText()).toBe('Earn ₹52 TL Cash');
+
+    rerender({ amount: 5200, segment: 'international' });
+    expect(api.asked()[2]).toEqual(['international', 5200]);
+  });
+
+  it('shows nothing once the amount drops to 0, without asking', async () => {
+    const { api, view, rerender } = setup(4500);
+    await api.calls[0]!.reply(45);
+    rerender({ amount: 0 });
+    expect(view.container).toBeEmptyDOMElement();
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('never shows a late reply for an amount it no longer shows', async () => {
+    const { api, view, rerender } = setup(4500);
+    rerender({ amount: 5200 });
+    await api.calls[1]!.reply(52);
+    await api.calls[0]!.reply(45);
+    expect(chipText()).toBe('Earn ₹52 TL Cash');
+
+    rerender({ amount: 0 });
+    rerender({ amount: 6100 });
+    rerender({ amount: 0 });
+    await api.calls[2]!.reply(61);
+    expect(view.container).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    ['an estimate of 0', (c: ScriptedEstimator['calls'][number]) => c.reply(0)],
+    ['a negative estimate', (c: ScriptedEstimator['calls'][number]) => c.reply(-3)],
+    ['less than half a rupee', (c: ScriptedEstimator['calls'][number]) => c.reply(0.4)],
+    ['a failed request', (c: ScriptedEstimator['calls'][number]) => c.fail()],
+  ])('shows nothing for %s', async (_case, answer) => {
+    const { api, view } = setup(4500);
+    await answer(api.calls[0]!);
+    expect(view.container).toBeEmptyDOMElement();
+  });
+
+  it('explains TL Cash on a long press', async () => {
+    const { api } = setup(4500);
+    await api.calls[0]!.reply(45);
+    fireEvent.touchStart(screen.getByTestId('tl-cash-chip'));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent(kTlCashTooltip);
+  });
+});
+
+describe('tlCashRupees', () => {
+  it.each([
+    [12.5, 13],
+    [12.49, 12],
+    [0.5, 1],
+    [99.5, 100],
+    [37, 37],
+    [2.4999, 2],
+  ])('%d rounds to %d', (estimate, rupees) => {
+    expect(tlCashRupees(estimate)).toBe(rupees);
+  });
+});

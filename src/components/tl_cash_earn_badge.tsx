@@ -1,0 +1,177 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Savings from '@mui/icons-material/Savings';
+import { Box, Tooltip, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { ScreenState, useScreenState } from '../ui/screen_state';
+import { brand } from '../ui/theme';
+
+const kDarkGold = '#B8860B';
+const kDarkSlate = '#0F172A';
+
+export const kTlCashTooltip =
+  'Real cashback credited to your TL Wallet after every completed trip — redeemable like cash, on web & app.';
+
+/** The one backend call the badge makes; `ApiClient` serves it. */
+export interface TlCashEstimator {
+  /** The reward cash a booking of `amount` rupees would earn; 0 after any failure. */
+  estimateTlCash(segment: string, amount: number): Promise<number>;
+}
+
+export interface TlCashEarnBadgeProps {
+  api: TlCashEstimator;
+  /** "domestic", "international", "hotel" or "activity". */
+  segment: string;
+  /** The booking total in rupees. */
+  amount: number;
+  /** A chip instead of a full-width banner. */
+  compact: boolean;
+}
+
+/** Whole rupees, halves upwards: 12.5 earns 13. */
+export function tlCashRupees(estimate: number): number {
+  return Math.floor(estimate + 0.5);
+}
+
+export class _TlCashEarnBadgeState extends ScreenState<TlCashEarnBadgeProps> {
+  /** The last estimate received. */
+  estimate: number | undefined = undefined;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  override didUpdateProps(old: TlCashEarnBadgeProps): void {
+    if (old.amount !== this.props.amount || old.segment !== this.props.segment) void this._load();
+  }
+
+  async _load(): Promise<void> {
+    const { api, segment, amount } = this.props;
+    if (!(amount > 0)) {
+      this.setState(() => (this.estimate = undefined));
+      return;
+    }
+    let value: number;
+    try {
+      value = await api.estimateTlCash(segment, amount);
+    } catch {
+      value = 0;
+    }
+    if (!this.mounted) return;
+    // A late reply for an amount or segment no longer shown would name the wrong sum.
+    if (segment !== this.props.segment || amount !== this.props.amount) return;
+    this.setState(() => (this.estimate = value));
+  }
+}
+
+function WithTooltip({ children }: { children: ReactElement }) {
+  return (
+    <Tooltip
+      title={kTlCashTooltip}
+      enterTouchDelay={500}
+      leaveTouchDelay={3000}
+      slotProps={{
+        tooltip: {
+          sx: {
+            bgcolor: brand.navy,
+            color: '#FFFFFF',
+            fontSize: 12,
+            borderRadius: '10px',
+            px: 1.5,
+            py: 1,
+          },
+        },
+      }}
+    >
+      {children}
+    </Tooltip>
+  );
+}
+
+function Chip({ rupees }: { rupees: number }) {
+  return (
+    <WithTooltip>
+      <Box
+        data-testid="tl-cash-chip"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          py: 0.375,
+          bgcolor: alpha(brand.gold, 0.15),
+          border: `1px solid ${alpha(brand.gold, 0.4)}`,
+          borderRadius: '20px',
+          maxWidth: '100%',
+        }}
+      >
+        <Savings sx={{ fontSize: 13, color: kDarkGold }} />
+        <Typography
+          component="span"
+          sx={{ fontSize: 10.5, fontWeight: 800, color: kDarkGold, lineHeight: 1.3 }}
+        >
+          {`Earn ₹${rupees} TL Cash`}
+        </Typography>
+        <InfoOutlined sx={{ fontSize: 12, color: alpha(kDarkGold, 0.7) }} />
+      </Box>
+    </WithTooltip>
+  );
+}
+
+function Banner({ rupees }: { rupees: number }) {
+  return (
+    <WithTooltip>
+      <Box
+        data-testid="tl-cash-banner"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          width: '100%',
+          boxSizing: 'border-box',
+          px: 1.5,
+          py: 1.25,
+          background: `linear-gradient(135deg, ${alpha(brand.gold, 0.15)}, ${alpha(brand.gold, 0.05)})`,
+          border: `1px solid ${alpha(brand.gold, 0.35)}`,
+          borderRadius: '12px',
+        }}
+      >
+        <Box
+          sx={{
+            width: 30,
+            height: 30,
+            flexShrink: 0,
+            borderRadius: '8px',
+            bgcolor: alpha(brand.gold, 0.25),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Savings sx={{ fontSize: 18, color: kDarkGold }} />
+        </Box>
+        <Typography
+          sx={{ flex: 1, fontSize: 12.5, fontWeight: 600, color: kDarkSlate, lineHeight: 1.35 }}
+        >
+          {"You'll earn "}
+          <Box component="span" sx={{ fontWeight: 900, color: kDarkGold }}>
+            {`₹${rupees} TL Cash`}
+          </Box>
+          {' on this booking'}
+        </Typography>
+        <InfoOutlined sx={{ fontSize: 16, color: alpha(kDarkGold, 0.6), flexShrink: 0 }} />
+      </Box>
+    </WithTooltip>
+  );
+}
+
+/** The reward cash a booking of `amount` would earn, as the backend estimates it; nothing when none. */
+export function TlCashEarnBadge(props: TlCashEarnBadgeProps) {
+  const state = useScreenState(_TlCashEarnBadgeState, props);
+  const estimate = state.estimate;
+  if (estimate === undefined || !(estimate > 0)) return null;
+  const rupees = tlCashRupees(estimate);
+  // Less than half a rupee would read "Earn ₹0": nothing to earn, so nothing shown.
+  if (rupees <= 0) return null;
+  return props.compact ? <Chip rupees={rupees} /> : <Banner rupees={rupees} />;
+}

@@ -1,0 +1,181 @@
+import type { Cashfree, CashfreeMode } from '@cashfreepayments/cashfree-js';
+import { apiBaseUrl, useSandboxCheckout } from '../config';
+import { encodeQueryComponent, siteOriginOf } from '../services/api_client';
+
+export type GatewayEnvironment = CashfreeMode;
+
+/** One payment order's gateway session. */
+export interface GatewaySession {
+  environment: GatewayEnvironment;
+  orderId: string;
+  paymentSessionId: string;
+}
+
+export interface GatewayCallbacks {
+  /** The checkout finished on the gateway's side: the order is to be verified. */
+  onVerify(orderId: string): void;
+  onError(message: string): void;
+}
+
+/** The payment gateway's checkout, shown over the app. */
+export interface GatewayCheckout {
+  /**
+   * Opens the checkout. A throw or a rejection means it could not be run; the
+   * outcome of a checkout that ran comes through `callbacks`.
+   */
+  open(session: GatewaySession, callbacks: GatewayCallbacks): void | Promise<void>;
+}
+
+/** What a gateway error without a message of its own reads as. */
+export function gatewayErrorText(message: unknown): string {
+  return typeof message === 'string' && message !== '' ? message : 'Payment failed.';
+}
+
+// ---------------------------------------------------------------- the gateway's web SDK
+
+export type SdkLoader = (mode: CashfreeMode) => Promise<Pick<Cashfree, 'checkout'> | null>;
+
+const loadGatewaySdk: SdkLoader = async (mode) => {
+  // Imported only when paying: the package adds the gateway's script to the page as it loads.
+  const { load } = await import('@cashfreepayments/cashfree-js');
+  return load({ mode });
+};
+
+/** Production checkout: the gateway's own pop-up, which keeps the app (and its polling) running below. */
+export class SdkGatewayCheckout implements GatewayCheckout {
+  constructor(private readonly loadSdk: SdkLoader = loadGatewaySdk) {}
+
+  async open(session: GatewaySession, callbacks: GatewayCallbacks): Promise<void> {
+    const gateway = await this.loadSdk(session.environment);
+    if (gateway === null) throw new Error('The payment gateway is not available here.');
+    const result = await gateway.checkout({
+      paymentSessionId: session.paymentSessionId,
+      redirectTarget: '_modal',
+    });
+    if (result.error) callbacks.onError(gatewayErrorText(result.error.message));
+    else if (result.paymentDetails) callbacks.onVerify(session.orderId);
+    // A redirect leaves the page; the pay screen reads the payment status when it is back.
+  }
+}
+
+// ---------------------------------------------------------------- the sandbox's stand-in
+
+export const SANDBOX_CHECKOUT_SOURCE = 'tavolin-sandbox-checkout';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * The sandbox's stand-in checkout: its page in a full-screen frame. The page
+ * reports the outcome by a message to this window; only a message from that
+ * frame, from the site's origin and about this session is believed.
+ */
+export class SandboxGatewayCheckout implements GatewayCheckout {
+  private closeCurrent?: () => void;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly win: Window = window,
+  ) {}
+
+  open(session: GatewaySession, callbacks: GatewayCallbacks): void {
+    this.closeCurrent?.();
+    const doc = this.win.document;
+    const siteOrigin = siteOriginOf(this.baseUrl);
+    const expectedOrigin = new URL(siteOrigin).origin;
+
+    const overlay = doc.createElement('div');
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'Payment');
+    overlay.dataset.testid = 'sandbox-checkout';
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2000',
+      background: '#F4F6FB',
+      display: 'flex',
+    });
+
+    const frame = doc.createElement('iframe');
+    frame.title = 'Payment';
+    frame.src = `${siteOrigin}/api/_sandbox/checkout?session=${encodeQueryComponent(session.paymentSessionId)}`;
+    Object.assign(frame.style, { flex: '1', width: '100%', height: '100%', border: '0' });
+
+    // A way out when the page cannot load or the user gives up.
+    const closeButton = doc.createElement('button');
+    closeButton.type = 'button';
+    closeButton.setAttribute('aria-label', 'Close checkout');
+    closeButton.textContent = '×';
+    Object.assign(closeButton.style, {
+      position: 'absolute',
+      top: '8px',
+      right: '8px',
+      width: '44px',
+      height: '44px',
+      border: '0',
+      borderRadius: '22px',
+      background: 'rgba(11, 30, 61, 0.08)',
+      color: '#0B1E3D',
+      fontSize: '28px',
+      lineHeight: '44px',
+      cursor: 'pointer',
+    });
+
+    const finish = () => {
+      this.win.removeEventListener('message', onMessage);
+      overlay.remove();
+      if (this.closeCurrent === finish) this.closeCurrent = undefined;
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== expectedOrigin || event.source !== frame.contentWindow) return;
+      const data: unknown = event.data;
+      if (!isRecord(data) || data.source !== SANDBOX_CHECKOUT_SOURCE) return;
+      if (data.sessionId !== session.paymentSessionId) return;
+      if (data.outcome === 'paid') {
+        finish();
+        callbacks.onVerify(session.orderId);
+      } else if (data.outcome === 'failed') {
+        finish();
+        callbacks.onError(gatewayErrorText(data.message));
+      }
+    };
+    closeButton.addEventListener('click', () => {
+      finish();
+      callbacks.onError('Payment cancelled.');
+    });
+
+    overlay.append(frame, closeButton);
+    this.win.addEventListener('message', onMessage);
+    doc.body.append(overlay);
+    this.closeCurrent = finish;
+  }
+}
+
+// ---------------------------------------------------------------- choice and test fake
+
+/** The build's checkout: the sandbox build pays on the stand-in page. */
+export function defaultGatewayCheckout(): GatewayCheckout {
+  return useSandboxCheckout ? new SandboxGatewayCheckout(apiBaseUrl) : new SdkGatewayCheckout();
+}
+
+/** Records each checkout; a test finishes it through the callbacks it was given. */
+export class FakeGatewayCheckout implements GatewayCheckout {
+  readonly opened: Array<{ session: GatewaySession; callbacks: GatewayCallbacks }> = [];
+  /** Thrown by the next `open`, as a checkout that cannot start. */
+  failure?: unknown;
+
+  open(session: GatewaySession, callbacks: GatewayCallbacks): void {
+    this.opened.push({ session, callbacks });
+    if (this.failure !== undefined) {
+      const failure = this.failure;
+      this.failure = undefined;
+      throw failure;
+    }
+  }
+
+  get last(): { session: GatewaySession; callbacks: GatewayCallbacks } | undefined {
+    return this.opened[this.opened.length - 1];
+  }
+}

@@ -6,9 +6,16 @@ import { webPlatform } from './platform';
 import './styles.css';
 
 async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // Development and test builds also serve the component galleries; production leaves them out.
+  if (import.meta.env.MODE !== 'production' && new URLSearchParams(location.search).has('dev')) {
+    const { DevEntry } = await import('./dev/dev_entry');
+    root.render(<DevEntry search={location.search} />);
+    return;
+  }
   const services = webPlatform();
   await initPushMessaging(services);
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <TavolinApp services={services} />
     </StrictMode>,

@@ -46,10 +46,135 @@ function decodeNumberText(text: string): JsonNumber {
 /** Decodes JSON text, keeping each number's kind. Throws a FormatException on malformed text. */
 export function decodeJson(text: string): unknown {
   try {
+    const fast = decodeFast(text);
+    if (fast !== kNotDecoded) return fast;
+  } catch {
+    // Malformed text: the careful decoder below gives the failure with its position.
+  }
+  return decodeCareful(text);
+}
+
+function decodeCareful(text: string): unknown {
+  try {
     return parse(text, null, decodeNumberText);
   } catch (e) {
     throw new FormatException(e instanceof Error ? e.message : String(e), text);
   }
+}
+
+// The fast decoder leaves the parsing to the engine's JSON.parse. A first pass
+// over the text (strings skipped with indexOf) rewrites each number written with
+// a point or an exponent as a string that starts with a mark, and -0 as 0; after
+// parsing, marked strings become JsonDoubles. The mark is a control character
+// whose escape the text never spells (and JSON forbids it raw in strings), so
+// no string of the reply itself can start with it.
+
+const kNotDecoded = Symbol('not decoded');
+const kJsonNumberText = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/** The mark's escape as written into the text, or undefined when every candidate occurs. */
+function markEscapeFor(text: string): string | undefined {
+  for (let code = 0; code < 0x20; code++) {
+    // Backspace, tab, line feed, form feed and carriage return have short escapes too.
+    if (code >= 8 && code <= 13 && code !== 11) continue;
+    const hex = code.toString(16).padStart(4, '0');
+    const escape = `\\u${hex}`;
+    if (text.includes(escape) || text.includes(`\\u${hex.toUpperCase()}`)) continue;
+    return escape;
+  }
+  return undefined;
+}
+
+function decodeFast(text: string): unknown {
+  let mark: string | undefined;
+  const doubles: number[] = [];
+  let out = '';
+  let copied = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // A string: its end is the next quote not escaped by an odd run of backslashes.
+      let from = i + 1;
+      for (;;) {
+        const quote = text.indexOf('"', from);
+        if (quote < 0) return kNotDecoded;
+        let k = quote - 1;
+        while (text.charCodeAt(k) === 92) k--;
+        if ((quote - 1 - k) % 2 === 0) {
+          i = quote + 1;
+          break;
+        }
+        from = quote + 1;
+      }
+      continue;
+    }
+    if (c === 45 || (c >= 48 && c <= 57)) {
+      let j = i + 1;
+      let fraction = false;
+      for (; j < n; j++) {
+        const d = text.charCodeAt(j);
+        if ((d >= 48 && d <= 57) || d === 43 || d === 45) continue;
+        if (d === 46 || d === 101 || d === 69) fraction = true;
+        else break;
+      }
+      if (fraction) {
+        const token = text.slice(i, j);
+        if (kJsonNumberText.test(token)) {
+          mark ??= markEscapeFor(text);
+          if (mark === undefined) return kNotDecoded;
+          out += `${text.slice(copied, i)}"${mark}${doubles.length}"`;
+          doubles.push(Number(token));
+          copied = j;
+        }
+      } else if (j - i === 2 && c === 45 && text.charCodeAt(i + 1) === 48) {
+        out += `${text.slice(copied, i)}0`;
+        copied = j;
+      }
+      i = j;
+      continue;
+    }
+    i++;
+  }
+  if (copied === 0) return JSON.parse(text);
+  const value: unknown = JSON.parse(out + text.slice(copied));
+  if (mark === undefined) return value;
+  return reviveDoubles(value, parseInt(mark.slice(2), 16), doubles);
+}
+
+function reviveDoubles(value: unknown, mark: number, doubles: number[]): unknown {
+  if (typeof value === 'string') {
+    return value.charCodeAt(0) === mark ? new JsonDouble(doubles[Number(value.slice(1))]) : value;
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'string' || (typeof item === 'object' && item !== null)) {
+        value[i] = reviveDoubles(item, mark, doubles);
+      }
+    }
+    return value;
+  }
+  const map = value as Record<string, unknown>;
+  for (const key of Object.keys(map)) {
+    // A number where a key belongs was never JSON.
+    if (key.charCodeAt(0) === mark) throw new SyntaxError('number used as a key');
+    const item = map[key];
+    if (typeof item === 'string' ? item.charCodeAt(0) !== mark : typeof item !== 'object') continue;
+    if (item === null) continue;
+    const revived = reviveDoubles(item, mark, doubles);
+    if (revived === item) continue;
+    // Plain assignment under "__proto__" would replace the prototype instead.
+    Object.defineProperty(map, key, {
+      value: revived,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return map;
 }
 
 /**

@@ -1,0 +1,209 @@
+import type { JsonNumber } from '../utils/json';
+import {
+  readBool,
+  readInt,
+  readNum,
+  readText,
+  readTextList,
+  requireMap,
+  trimText,
+} from '../utils/json_read';
+
+export interface ActivityFields {
+  readonly activityId: string;
+  readonly name: string;
+  /** Place. */
+  readonly location: string;
+  /** Region. */
+  readonly state: string;
+  readonly country: string;
+  readonly description: string;
+  readonly tourType: string;
+  readonly duration: string;
+  /** Per adult, kept as parsed. */
+  readonly adultPrice: JsonNumber;
+  /** Per child, kept as parsed. */
+  readonly childPrice: JsonNumber;
+  readonly seatsAvailable: number;
+  readonly availableFrom: string;
+  readonly availableTo: string;
+  readonly startTime: string;
+  readonly guideIncluded: boolean;
+  readonly mealIncluded: boolean;
+  /** Main image link. */
+  readonly image: string;
+  /** Further image links. */
+  readonly images: readonly string[];
+}
+
+// Words that tell ticket variants of one activity apart, not the activity itself.
+const kStopWords: ReadonlySet<string> = new Set([
+  'ticket',
+  'tickets',
+  'pass',
+  'passes',
+  'experience',
+  'adventure',
+  'tour',
+  'tours',
+  'package',
+  'standard',
+  'deluxe',
+  'premium',
+  'basic',
+  'hosted',
+  'self-guided',
+  'selfguided',
+  'guided',
+  'visit',
+  'weekday',
+  'weekdays',
+  'weekend',
+  'weekends',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+  'the',
+  'a',
+  'an',
+  'of',
+  'for',
+  'at',
+  'in',
+  'on',
+  'with',
+  'and',
+  'or',
+  'to',
+  'by',
+]);
+
+let _sizeTokenPattern: RegExp | undefined;
+
+/** Quantities such as 2, 500ml, 3hrs or 10pax; 2nd and 4x4 are words. */
+function _sizeToken(): RegExp {
+  _sizeTokenPattern ??= /^\d+(\.\d+)?(ml|l|kg|g|cm|m|hr|hrs|hour|hours|min|mins|pax|gb|mb)?$/;
+  return _sizeTokenPattern;
+}
+
+/** One activity of an activity search. */
+export class Activity implements ActivityFields {
+  readonly activityId: string;
+  readonly name: string;
+  readonly location: string;
+  readonly state: string;
+  readonly country: string;
+  readonly description: string;
+  readonly tourType: string;
+  readonly duration: string;
+  readonly adultPrice: JsonNumber;
+  readonly childPrice: JsonNumber;
+  readonly seatsAvailable: number;
+  readonly availableFrom: string;
+  readonly availableTo: string;
+  readonly startTime: string;
+  readonly guideIncluded: boolean;
+  readonly mealIncluded: boolean;
+  readonly image: string;
+  readonly images: readonly string[];
+
+  // The results screen compares every pair of activities; the name never changes.
+  private _coreTokens: ReadonlySet<string> | undefined;
+
+  constructor(fields: ActivityFields) {
+    this.activityId = fields.activityId;
+    this.name = fields.name;
+    this.location = fields.location;
+    this.state = fields.state;
+    this.country = fields.country;
+    this.description = fields.description;
+    this.tourType = fields.tourType;
+    this.duration = fields.duration;
+    this.adultPrice = fields.adultPrice;
+    this.childPrice = fields.childPrice;
+    this.seatsAvailable = fields.seatsAvailable;
+    this.availableFrom = fields.availableFrom;
+    this.availableTo = fields.availableTo;
+    this.startTime = fields.startTime;
+    this.guideIncluded = fields.guideIncluded;
+    this.mealIncluded = fields.mealIncluded;
+    this.image = fields.image;
+    this.images = fields.images;
+  }
+
+  /** An "images" that is not a list fails with `JsonKindError`. */
+  static fromJson(item: unknown): Activity {
+    const json = requireMap(item, 'An activity');
+    return new Activity({
+      activityId: readText(json, 'activityId'),
+      name: readText(json, 'name'),
+      location: readText(json, 'location'),
+      state: readText(json, 'state'),
+      country: readText(json, 'country'),
+      description: readText(json, 'description'),
+      tourType: readText(json, 'tourType'),
+      duration: readText(json, 'duration'),
+      adultPrice: readNum(json, 'adultPrice'),
+      childPrice: readNum(json, 'childPrice'),
+      seatsAvailable: readInt(json, 'seatsAvailable', 0),
+      availableFrom: readText(json, 'availableFrom'),
+      availableTo: readText(json, 'availableTo'),
+      startTime: readText(json, 'startTime'),
+      guideIncluded: readBool(json, 'guideIncluded'),
+      mealIncluded: readBool(json, 'mealIncluded'),
+      image: readText(json, 'image'),
+      images: readTextList(json, 'images'),
+    });
+  }
+
+  /** `image` first, then `images`, each link once, empty links dropped. */
+  get gallery(): string[] {
+    const links = new Set<string>();
+    if (this.image !== '') links.add(this.image);
+    for (const link of this.images) links.add(link);
+    return [...links].filter((link) => link !== '');
+  }
+
+  /**
+   * The name without a trailing "(…)" part and a trailing ticket/pass word,
+   * lower-cased, then "|" and the location: ticket variants of one activity
+   * at one place share it.
+   */
+  get groupKey(): string {
+    let base = trimText(this.name.replace(/\s*\([^)]*\)\s*$/, ''));
+    base = trimText(base.replace(/\b(ticket|tickets|pass|passes)\b\s*$/i, ''));
+    if (base === '') base = this.name;
+    return `${base.toLowerCase()}|${this.location.toLowerCase()}`;
+  }
+
+  /** The words of the name that say what the activity is, in order, each once. */
+  get coreTokens(): ReadonlySet<string> {
+    if (this._coreTokens === undefined) {
+      const tokens = new Set<string>();
+      const words = this.name
+        .toLowerCase()
+        .replace(/[^a-z0-9\s]/g, ' ')
+        .split(/\s+/);
+      for (const word of words) {
+        if (word === '' || kStopWords.has(word) || _sizeToken().test(word)) continue;
+        tokens.add(word);
+      }
+      this._coreTokens = tokens;
+    }
+    return this._coreTokens;
+  }
+
+  /** The share of core tokens the two names have in common (Jaccard index); 0 when either has none. */
+  coreSimilarityTo(other: Activity): number {
+    const a = this.coreTokens;
+    const b = other.coreTokens;
+    if (a.size === 0 || b.size === 0) return 0;
+    let common = 0;
+    for (const token of a) if (b.has(token)) common++;
+    return common / (a.size + b.size - common);
+  }
+}

@@ -1,0 +1,218 @@
+import fc from 'fast-check';
+import { parse as losslessParse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import {
+  asDouble,
+  asText,
+  decodeJson,
+  encodeJson,
+  FormatException,
+  isJsonDouble,
+  JsonDouble,
+  plainNumber,
+} from './json';
+
+/** A decoded value with each number's kind made visible, for comparisons. */
+function shape(value: unknown): unknown {
+  if (value instanceof JsonDouble)
+    return { double: Object.is(value.value, -0) ? '-0' : value.value };
+  if (typeof value === 'number') return Object.is(value, -0) ? { whole: '-0' } : { whole: value };
+  if (Array.isArray(value)) return value.map(shape);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shape(v)]));
+  }
+  return value;
+}
+
+// The number-keeping decoder as first written on lossless-json: the fast
+// decoder must agree with it on every text.
+function referenceDecode(text: string): unknown {
+  return losslessParse(text, null, (t: string) => {
+    const value = Number(t);
+    return /[.eE]/.test(t) ? new JsonDouble(value) : Object.is(value, -0) ? 0 : value;
+  });
+}
+
+function isWellFormed(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('decodeJson keeps number kinds', () => {
+  it.each([
+    ['1500', { whole: 1500 }],
+    ['250.00', { double: 250 }],
+    ['2.0', { double: 2 }],
+    ['4523.5', { double: 4523.5 }],
+    ['1e3', { double: 1000 }],
+    ['1E-2', { double: 0.01 }],
+    ['-0', { whole: 0 }],
+    ['-0.0', { double: '-0' }],
+    ['0', { whole: 0 }],
+    ['-17', { whole: -17 }],
+    ['12345678901234567890', { whole: 12345678901234567000 }],
+  ])('%s', (text, expected) => {
+    expect(shape(decodeJson(text))).toEqual(expected);
+    expect(shape(decodeJson(`{"a":[${text}]}`))).toEqual({ a: [expected] });
+  });
+
+  it('leaves strings that look like numbers alone, escapes and all', () => {
+    const text = String.raw`{"p":"250.00","q":"a\"1.5\\","r":2.5,"s":"\u00001.5","t":"\\u0000"}`;
+    expect(shape(decodeJson(text))).toEqual({
+      p: '250.00',
+      q: 'a"1.5\\',
+      r: { double: 2.5 },
+      s: '\u00001.5',
+      t: '\\u0000',
+    });
+  });
+
+  it('reads a number under "__proto__" as a member, not as the prototype', () => {
+    const value = decodeJson('{"__proto__": 1.5, "b": {"__proto__": [2.5]}}') as Record<
+      string,
+      unknown
+    >;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    // Computed keys: a literal __proto__ member would set the expected value's prototype.
+    expect(shape(value)).toEqual({
+      ['__proto__']: { double: 1.5 },
+      b: { ['__proto__']: [{ double: 2.5 }] },
+    });
+  });
+
+  it('takes the last of duplicated keys instead of failing the whole reply', () => {
+    expect(shape(decodeJson('{"a":1,"a":2.5}'))).toEqual({ a: { double: 2.5 } });
+  });
+
+  it.each([
+    '',
+    '{',
+    '[1.5,]',
+    '{1.5: 2}',
+    '{"a" 1.5}',
+    '[1.5.5]',
+    '[01.5]',
+    '[1.]',
+    '[.5]',
+    '[-]',
+    '[1.5e]',
+    '"unterminated',
+    '"a\u0001"',
+    'NaN',
+    '[1.5]x',
+  ])('fails with a FormatException on %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(FormatException);
+  });
+
+  // Texts built with numbers written every way JSON allows, and some ways it does not.
+  const numberToken = fc
+    .tuple(
+      fc.constantFrom('', '-', '+'),
+      fc.oneof(fc.constant('0'), fc.stringMatching(/^[1-9]\d{0,20}$/), fc.stringMatching(/^0\d$/)),
+      fc.option(fc.stringMatching(/^\.\d{0,4}$/), { nil: '' }),
+      fc.option(fc.stringMatching(/^[eE][+-]?\d{0,3}$/), { nil: '' }),
+    )
+    .map((parts) => parts.join(''));
+  const jsonText: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      numberToken,
+      fc.string({ unit: 'binary', maxLength: 6 }).map((s) => JSON.stringify(s)),
+      fc.constantFrom('true', 'false', 'null', '"\\u0000"', '"\\u0001x"', '"\\\\"'),
+      fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(', ')}]`),
+      fc
+        .array(fc.tuple(fc.constantFrom('a', 'b', '__proto__', '1.5'), tie('value')), {
+          maxLength: 4,
+        })
+        .map((members) => `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+    ),
+  })).value;
+  const damaged = fc
+    .tuple(
+      jsonText,
+      fc.nat(),
+      fc.constantFrom('', ',', '.', '"', '-', '1', 'e', '{', ']', ':', ' '),
+    )
+    .map(([text, at, insert]) => {
+      const i = text.length === 0 ? 0 : at % text.length;
+      return text.slice(0, i) + insert + text.slice(i + 1);
+    });
+
+  it('agrees with the lossless-json reference on well-formed and damaged texts', () => {
+    fc.assert(
+      fc.property(fc.oneof(jsonText, damaged), (text) => {
+        let expected: unknown;
+        let referenceError: unknown;
+        try {
+          expected = shape(referenceDecode(text));
+        } catch (e) {
+          referenceError = e;
+        }
+        let actual: unknown;
+        let error: unknown;
+        try {
+          actual = shape(decodeJson(text));
+        } catch (e) {
+          error = e;
+        }
+        if (referenceError === undefined) {
+          expect(error).toBeUndefined();
+          expect(actual).toEqual(expected);
+        } else if (String(referenceError).includes('Duplicate key')) {
+          // Duplicated keys are read, not refused (see the test above); other faults still fail.
+          if (isWellFormed(text)) expect(error).toBeUndefined();
+          else expect(error).toBeInstanceOf(FormatException);
+        } else {
+          expect(error).toBeInstanceOf(FormatException);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('plainNumber', () => {
+  it.each([
+    [1500, '1500'],
+    [asDouble(250), '250.0'],
+    [asDouble(4523.5), '4523.5'],
+    [asDouble(0.1), '0.1'],
+    [asDouble(1e21), '1e+21'],
+    [asDouble(-0), '-0.0'],
+    [1e21, '1000000000000000000000'],
+    [-0, '0'],
+    [asDouble(NaN), 'NaN'],
+  ])('%s prints as %s', (value, text) => {
+    expect(plainNumber(value)).toBe(text);
+  });
+});
+
+describe('encodeJson and asText', () => {
+  it('writes a JsonDouble with its point and reads back to the same kinds', () => {
+    const text = encodeJson({ amount: asDouble(500), count: 3, list: [asDouble(1.25)] });
+    expect(text).toBe('{"amount":500.0,"count":3,"list":[1.25]}');
+    expect(shape(decodeJson(text))).toEqual({
+      amount: { double: 500 },
+      count: { whole: 3 },
+      list: [{ double: 1.25 }],
+    });
+    expect(isJsonDouble((decodeJson(text) as { amount: unknown }).amount)).toBe(true);
+  });
+
+  it.each([
+    ['text', 'text'],
+    [123, '123'],
+    [asDouble(2), '2.0'],
+    [true, 'true'],
+    [false, 'false'],
+    [null, undefined],
+    [undefined, undefined],
+    [[1, 'a'], '[1,"a"]'],
+  ])('asText(%j) is %j', (value, text) => {
+    expect(asText(value)).toBe(text);
+  });
+});

@@ -1,6 +1,12 @@
 import { Hono } from 'hono';
-import { jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
-import { SandboxState } from './state.ts';
+import { fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
+import { LiveSearchEngine } from './live_search.ts';
+import { secretToken } from './random.ts';
+import { accountRoutes } from './routes/account.ts';
+import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
+import { paymentRoutes } from './routes/payments.ts';
+import { searchRoutes } from './routes/search.ts';
+import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
 export interface SandboxOptions {
   log?: (line: string) => void;
@@ -10,6 +16,27 @@ export interface SandboxOptions {
 export interface Sandbox {
   app: Hono<SandboxEnv>;
   state: SandboxState;
+}
+
+/** Checks a settings change key by key against the kinds of the defaults. */
+function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings> | string {
+  const defaults = defaultSettings();
+  const change: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!(key in defaults)) return `Unknown setting ${key}.`;
+    const expected = defaults[key as keyof SandboxSettings];
+    const ok =
+      key === 'appVersion'
+        ? value === null || (typeof value === 'object' && !Array.isArray(value))
+        : key === 'ticketingOutcome'
+          ? value === 'ticketed' || value === 'rejected_sold_out'
+          : typeof expected === 'number'
+            ? typeof value === 'number' && Number.isFinite(value)
+            : typeof value === typeof expected;
+    if (!ok) return `Setting ${key} has the wrong kind of value.`;
+    change[key] = value;
+  }
+  return change as Partial<SandboxSettings>;
 }
 
 /**
@@ -22,6 +49,7 @@ export function createSandbox({
 }: SandboxOptions = {}): Sandbox {
   const app = new Hono<SandboxEnv>().basePath('/api');
   const device = requireDevice(state);
+  const engine = new LiveSearchEngine(state, [flightSearchProduct(state)]);
 
   app.post('/auth/device-token', async (c) => {
     const body = await jsonBody(c);
@@ -31,7 +59,7 @@ export function createSandbox({
     }
     let token = state.tokensByDevice.get(deviceId);
     if (!token) {
-      token = state.nextId('dt_');
+      token = secretToken('dt_');
       state.tokensByDevice.set(deviceId, token);
       state.deviceTokens.set(token, deviceId);
       log(`device token issued for ${deviceId}`);
@@ -41,32 +69,42 @@ export function createSandbox({
 
   app.post('/app/heartbeat', device, (c) => {
     const deviceId = c.get('deviceId');
-    state.heartbeats.push({ deviceId, at: Date.now() });
+    state.heartbeats.push({ deviceId, at: state.now() });
     log(`heartbeat from ${deviceId}`);
     return c.json({
       success: true,
-      serverTime: new Date().toISOString(),
+      serverTime: new Date(state.now()).toISOString(),
       ...(state.settings.appVersion ? { appVersion: state.settings.appVersion } : {}),
     });
   });
+
+  flightRoutes(app, state, log);
+  searchRoutes(app, state, engine, log);
+  accountRoutes(app, state, log);
+  paymentRoutes(app, state, log);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>
     c.json({
       devices: state.tokensByDevice.size,
       heartbeats: state.heartbeats.length,
+      accounts: state.accounts.size,
+      searches: state.searches.size,
+      orders: state.orders.size,
       settings: state.settings,
     }),
   );
   app.post('/_sandbox/settings', async (c) => {
     const body = await jsonBody(c);
     if (!body) return c.json({ success: false, message: 'Expected a JSON object' }, 400);
-    state.settings = { ...state.settings, ...(body as Partial<typeof state.settings>) };
+    const change = settingsChange(body);
+    if (typeof change === 'string') return fail(c, 400, change);
+    state.settings = { ...state.settings, ...change };
     return c.json({ success: true, settings: state.settings });
   });
   app.post('/_sandbox/reset', (c) => {
     state.heartbeats.length = 0;
-    state.settings = { appVersion: null };
+    state.settings = defaultSettings();
     return c.json({ success: true });
   });
 

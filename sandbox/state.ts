@@ -1,8 +1,119 @@
+import type { Json, Pax, FlightOffer } from './flight_inventory.ts';
+import type { LiveSearch } from './live_search.ts';
+import type { PaymentOrder } from './payments.ts';
+import { secretToken } from './random.ts';
+
 /** The sandbox's in-memory world. Everything is lost when the process ends. */
 export interface SandboxSettings {
   /** The update advice the heartbeat answers with; none by default. */
   appVersion: Record<string, unknown> | null;
+  /** How long a new search waits in the queue, and then runs, in milliseconds. */
+  searchQueueMs: number;
+  searchRunMs: number;
+  /** Searches return thousands of results (benchmarks). */
+  searchManyResults: boolean;
+  /** Searches end as "failed". */
+  searchFails: boolean;
+  /** Rupees the fare re-check adds to every fare (negative: a drop). */
+  farequotePriceChange: number;
+  /** Rupees a flight payment order adds to the fare the traveller saw, to show the fare-change road. */
+  orderPriceChange: number;
+  /** How long after payment the ticket (or voucher) is issued. */
+  ticketingDelayMs: number;
+  /** What ticketing ends in. */
+  ticketingOutcome: 'ticketed' | 'rejected_sold_out';
 }
+
+export function defaultSettings(): SandboxSettings {
+  return {
+    appVersion: null,
+    searchQueueMs: 1500,
+    searchRunMs: 7000,
+    searchManyResults: false,
+    searchFails: false,
+    farequotePriceChange: 0,
+    orderPriceChange: 0,
+    ticketingDelayMs: 5000,
+    ticketingOutcome: 'ticketed',
+  };
+}
+
+/** A clock that tests move by hand. */
+export class ManualClock {
+  constructor(public ms: number = Date.UTC(2025, 2, 1, 4, 30)) {}
+  readonly now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface Account {
+  id: string;
+  email: string;
+  /** Proven by a login code; an account made by a guest checkout is not, until then. */
+  verified: boolean;
+  createdAt: number;
+}
+
+export interface AccountToken {
+  accountId: string;
+  /** Issued by a login code rather than to a guest checkout. */
+  verified: boolean;
+}
+
+export interface LoginCode {
+  email: string;
+  codeHash: string;
+  expiresAt: number;
+  attemptsLeft: number;
+  sentAt: number;
+}
+
+export interface OutboxMessage {
+  to: string;
+  subject: string;
+  body: string;
+  code: string;
+  at: string;
+}
+
+export interface OfferSet {
+  searchId: string;
+  deviceId: string;
+  createdAt: number;
+  pax: Pax;
+  offers: Map<string, FlightOffer>;
+}
+
+/** A room held at a price by the hotel block; the hotel routes fill this. */
+export interface HotelBlock {
+  blockToken: string;
+  deviceId: string;
+  amount: number;
+  isDomestic: boolean;
+  expiresAt: number;
+  summary: Json;
+}
+
+/** An activity's prices as its search returned them; the activity routes fill this. */
+export interface ActivityOffer {
+  activityId: string;
+  name: string;
+  adultPrice: number;
+  childPrice: number;
+  isDomestic: boolean;
+}
+
+/**
+ * Takes a wallet amount for a payment order; the wallet routes provide it.
+ * Without one, orders that ask for wallet money are refused.
+ */
+export type WalletHook = (request: {
+  accountId: string | null;
+  amount: number;
+  authToken: string | undefined;
+  total: number;
+}) => { applied: number } | { error: string };
 
 export class SandboxState {
   /** device token -> device id */
@@ -10,11 +121,73 @@ export class SandboxState {
   /** device id -> device token */
   readonly tokensByDevice = new Map<string, string>();
   readonly heartbeats: Array<{ deviceId: string; at: number }> = [];
-  settings: SandboxSettings = { appVersion: null };
-  private counter = 0;
+  settings: SandboxSettings = defaultSettings();
+  /** The time base of searches, codes, fare holds and ticketing. */
+  clock: () => number;
 
+  readonly accounts = new Map<string, Account>();
+  readonly accountsByEmail = new Map<string, string>();
+  readonly accountTokens = new Map<string, AccountToken>();
+  readonly loginCodes = new Map<string, LoginCode>();
+  readonly outbox: OutboxMessage[] = [];
+  /**
+   * Account tokens a device has shown or been given (push registration,
+   * checkout). A link lasts only while its token does.
+   */
+  readonly deviceAccounts = new Map<string, Set<string>>();
+  readonly pushTokens = new Map<
+    string,
+    { fcmToken: string; accountId: string | null; at: number }
+  >();
+
+  /** Keyed by owner: "account:<id>" or "device:<id>". */
+  readonly profiles = new Map<string, Json>();
+  readonly travellers = new Map<string, Json[]>();
+
+  readonly searches = new Map<string, LiveSearch>();
+  readonly flightOffers = new Map<string, OfferSet>();
+
+  readonly orders = new Map<string, PaymentOrder>();
+  readonly ordersBySession = new Map<string, string>();
+  readonly idempotency = new Map<string, { orderId: string; fingerprint: string }>();
+  readonly paymentViews: Json[] = [];
+  readonly hotelBlocks = new Map<string, HotelBlock>();
+  readonly activityOffers = new Map<string, ActivityOffer>();
+  wallet: WalletHook | null = null;
+
+  private counter = 0;
+  private travellerIds = 0;
+  private sequence = 1_000_000;
+
+  constructor({ clock = Date.now }: { clock?: () => number } = {}) {
+    this.clock = clock;
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  /** A unique id; unguessable where it doubles as a bearer secret. */
   nextId(prefix: string): string {
     this.counter += 1;
-    return `${prefix}${this.counter.toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+    return `${prefix}${this.counter.toString(36)}${secretToken('').slice(0, 8)}`;
+  }
+
+  nextTravellerId(): number {
+    this.travellerIds += 1;
+    return this.travellerIds;
+  }
+
+  /** A running number for human-facing references. */
+  nextSequence(): number {
+    this.sequence += 1;
+    return this.sequence;
+  }
+
+  /** Keeps at most `limit` entries of a map whose values carry `createdAt`, dropping the oldest. */
+  static prune<V extends { createdAt: number }>(map: Map<string, V>, limit: number): void {
+    if (map.size <= limit) return;
+    const oldest = [...map.entries()].sort((a, b) => a[1].createdAt - b[1].createdAt);
+    for (const [key] of oldest.slice(0, map.size - limit)) map.delete(key);
   }
 }

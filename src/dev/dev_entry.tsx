@@ -5,19 +5,21 @@ import { useState } from 'react';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { theme } from '../ui/theme';
 import { BadgesGallery } from './badges_gallery';
+import { CheckoutDemo } from './checkout_demo';
 import { DevGalleryApp, devGalleryOptions } from './gallery';
 
-/** "?dev=gallery[&section=overlay&bare]" or "?dev=badges". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges" or "?dev=checkout". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
-  if (page === 'badges') return <BadgesApp />;
+  if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
+  if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
   return <DevGalleryApp {...devGalleryOptions(search)} />;
 }
 
-function BadgesApp() {
+function PageApp({ page }: { page: () => React.ReactNode }) {
   const [nav] = useState(() => {
     const controller = new NavigatorController({ history: null });
-    controller.setRoot(() => <BadgesGallery />);
+    controller.setRoot(page);
     return controller;
   });
   return (

@@ -116,8 +116,9 @@ export class SandboxGatewayCheckout implements GatewayCheckout {
       height: '44px',
       border: '0',
       borderRadius: '22px',
-      background: 'rgba(11, 30, 61, 0.08)',
-      color: '#0B1E3D',
+      // The page beneath has a navy header: a light control reads on it.
+      background: 'rgba(255, 255, 255, 0.16)',
+      color: '#FFFFFF',
       fontSize: '28px',
       lineHeight: '44px',
       cursor: 'pointer',

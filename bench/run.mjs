@@ -21,3 +21,9 @@ for (const file of files) {
   });
   await module.run();
 }
+
+// The browser bench builds the app and drives Chromium.
+if (only.length === 0 || only.some((o) => 'first_paint'.includes(o))) {
+  console.log('\nfirst_paint.mjs');
+  await import('./first_paint.mjs');
+}

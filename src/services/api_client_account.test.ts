@@ -102,7 +102,9 @@ describe('login, customer and traveller requests', () => {
 
   it.each([
     ['fetchMyProfile', (api: ApiClient) => api.fetchMyProfile()],
+    ['saveMyProfile', (api: ApiClient) => api.saveMyProfile({})],
     ['saveProfilePhone', (api: ApiClient) => api.saveProfilePhone('9876543210')],
+    ['saveTravellerProfile', (api: ApiClient) => api.saveTravellerProfile({})],
     ['fetchSavedTravellers', (api: ApiClient) => api.fetchSavedTravellers()],
     ['deleteTraveller', (api: ApiClient) => api.deleteTraveller(1)],
   ] as const)('%s goes as the account while logged in', async (_n, call) => {
@@ -110,6 +112,13 @@ describe('login, customer and traveller requests', () => {
     http.json(200, {});
     await call(api);
     expect(http.requests[0]!.headers.Authorization).toBe(ACCOUNT_AUTH.Authorization);
+  });
+
+  it('identifyCustomer goes as the device even while logged in', async () => {
+    const { api, http } = makeApi({ accountToken: 'acc', accountEmail: 'a@x.in' });
+    http.json(200, {});
+    await api.identifyCustomer('a@x.in');
+    expect(http.requests[0]!.headers).toEqual({ ...DEVICE_AUTH, ...JSON_TYPE });
   });
 });
 

@@ -109,13 +109,16 @@ describe('support, notification and review requests', () => {
     const { api, http } = makeApi({ accountToken: 'acc' });
     http.handler = () => json(200, {});
     await api.fetchSupportTickets();
+    await api.fetchSupportTicket(1);
+    await api.createSupportTicket({ message: 'm', subject: 's', type: 'general' });
+    await api.replySupportTicket(1, 'm');
+    await api.closeSupportTicket(1);
+    await api.fetchNotificationsInbox();
     await api.markNotificationRead();
     await api.submitReview({ bookingId: 1, rating: 3 });
-    expect(http.requests.map((r) => r.headers.Authorization)).toEqual([
-      'Bearer acc',
-      'Bearer acc',
-      'Bearer acc',
-    ]);
+    expect(http.requests.map((r) => r.headers.Authorization)).toEqual(
+      Array.from({ length: 8 }, () => 'Bearer acc'),
+    );
   });
 });
 

@@ -250,6 +250,13 @@ describe('SSR replies', () => {
     http.reply(reply());
     await expect(api.clearSsr()).resolves.toBeUndefined();
   });
+
+  it('clearSsr ignores a failure to obtain the device token and sends nothing else', async () => {
+    const { api, http } = makeApi({ deviceToken: null });
+    http.json(503, {});
+    await expect(api.clearSsr()).resolves.toBeUndefined();
+    expect(http.to('/flights/ssr/clear')).toHaveLength(0);
+  });
 });
 
 describe('searchAirports replies', () => {

@@ -96,6 +96,25 @@ describe('payment-order requests', () => {
     },
   );
 
+  it.each([
+    ['createHotelPaymentOrder', (api: ApiClient, p: JsonMap) => api.createHotelPaymentOrder(p)],
+    [
+      'createActivityPaymentOrder',
+      (api: ApiClient, p: JsonMap) => api.createActivityPaymentOrder(p),
+    ],
+  ] as const)(
+    '%s neither sends the account token to a matching payer nor logs in from its reply',
+    async (_n, call) => {
+      const { api, http, store } = makeApi({ accountToken: 'acc-tok', accountEmail: 'asha@x.in' });
+      http.json(200, { orderId: 'O1', accountToken: 'other', accountEmail: 'ravi@x.in' });
+      await call(api, flightPayload({ email: 'asha@x.in' }));
+      expect(http.requests[0]!.headers).not.toHaveProperty('X-Account-Token');
+      expect(http.requests[0]!.headers).not.toHaveProperty('X-App-Version');
+      expect(store.values.get('account_token')).toBe('acc-tok');
+      expect(store.values.get('account_email')).toBe('asha@x.in');
+    },
+  );
+
   it('a logged-out payer sends no account token', async () => {
     const { api, http } = makeApi({ accountEmail: 'asha@x.in' });
     http.json(200, { orderId: 'O1' });

@@ -146,6 +146,20 @@ describe('wallet reads', () => {
   );
 
   it.each([
+    ['fetchWalletInfo', (api: ApiClient) => api.fetchWalletInfo(), null],
+    ['fetchWalletTransactions', (api: ApiClient) => api.fetchWalletTransactions(), []],
+    ['verifyWalletUseOtp', (api: ApiClient) => api.verifyWalletUseOtp('1'), null],
+  ] as const)(
+    '%s reads the body only on 200: an HTML 500 gives its value, an HTML 200 fails',
+    async (_n, call, value) => {
+      const { api, http } = loggedIn();
+      http.reply(html(500), html(200));
+      await expect(call(api)).resolves.toEqual(value);
+      await expect(call(api)).rejects.toMatchObject({ name: 'FormatException' });
+    },
+  );
+
+  it.each([
     ['a list', json(200, { transactions: [{ id: 1 }] }), [{ id: 1 }]],
     ['an object', json(200, { transactions: {} }), []],
     ['a 500', json(500, { transactions: [{ id: 1 }] }), []],

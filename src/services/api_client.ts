@@ -114,6 +114,7 @@ export function siteOriginOf(baseUrl: string): string {
 export function resolveServerPath(path: string, baseUrl: string): string {
   if (path.startsWith('http://') || path.startsWith('https://')) return path;
   const origin = siteOriginOf(baseUrl);
+  if (path === '') return origin;
   const joined = path.startsWith('/') ? `${origin}${path}` : `${origin}/${path}`;
   try {
     const expected = new URL(origin).origin;

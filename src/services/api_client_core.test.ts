@@ -311,6 +311,7 @@ describe('headers and query strings', () => {
 describe('resolveServerPath', () => {
   it.each([
     ['/images/h1.jpg', 'https://tavolin.test/images/h1.jpg'],
+    ['', 'https://tavolin.test'],
     ['images/h1.jpg', 'https://tavolin.test/images/h1.jpg'],
     ['https://cdn.example/x.jpg', 'https://cdn.example/x.jpg'],
     ['http://cdn.example/x.jpg', 'http://cdn.example/x.jpg'],

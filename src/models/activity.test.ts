@@ -19,9 +19,10 @@ describe('Activity.fromJson', () => {
         "guideIncluded": true, "mealIncluded": "true", "image": "/a.jpg", "images": ["/b.jpg"],
         "minAdultRequired": 2}`),
     );
-    const { _coreTokens: _, ...fields } = { ...a } as unknown as Record<string, unknown>;
+    expect(a.coreSimilarityTo(a)).toBe(1);
+    // Working out the tokens leaves the activity as it was: its fields and nothing else.
     expect({
-      ...fields,
+      ...a,
       adultPrice: plainNumber(a.adultPrice),
       childPrice: plainNumber(a.childPrice),
     }).toEqual({

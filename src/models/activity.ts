@@ -84,6 +84,11 @@ const kStopWords: ReadonlySet<string> = new Set([
 
 let _sizeTokenPattern: RegExp | undefined;
 
+// The results screen compares every pair of activities and the name never
+// changes, so each activity's tokens are worked out once. Kept outside the
+// object: an activity holds its fields and nothing else.
+const kCoreTokens = new WeakMap<Activity, ReadonlySet<string>>();
+
 /** Quantities such as 2, 500ml, 3hrs or 10pax; 2nd and 4x4 are words. */
 function _sizeToken(): RegExp {
   _sizeTokenPattern ??= /^\d+(\.\d+)?(ml|l|kg|g|cm|m|hr|hrs|hour|hours|min|mins|pax|gb|mb)?$/;
@@ -110,9 +115,6 @@ export class Activity implements ActivityFields {
   readonly mealIncluded: boolean;
   readonly image: string;
   readonly images: readonly string[];
-
-  // The results screen compares every pair of activities; the name never changes.
-  private _coreTokens: ReadonlySet<string> | undefined;
 
   constructor(fields: ActivityFields) {
     this.activityId = fields.activityId;
@@ -182,19 +184,21 @@ export class Activity implements ActivityFields {
 
   /** The words of the name that say what the activity is, in order, each once. */
   get coreTokens(): ReadonlySet<string> {
-    if (this._coreTokens === undefined) {
-      const tokens = new Set<string>();
+    let tokens = kCoreTokens.get(this);
+    if (tokens === undefined) {
+      const found = new Set<string>();
       const words = this.name
         .toLowerCase()
         .replace(/[^a-z0-9\s]/g, ' ')
         .split(/\s+/);
       for (const word of words) {
         if (word === '' || kStopWords.has(word) || _sizeToken().test(word)) continue;
-        tokens.add(word);
+        found.add(word);
       }
-      this._coreTokens = tokens;
+      tokens = found;
+      kCoreTokens.set(this, tokens);
     }
-    return this._coreTokens;
+    return tokens;
   }
 
   /** The share of core tokens the two names have in common (Jaccard index); 0 when either has none. */

@@ -227,10 +227,20 @@ describe('Flight.toFlightDetails', () => {
       'isOfferFare',
       'offerFareDisclaimer',
     ]);
-    expect(details).toMatchObject({
+    expect({ ...details, segments: undefined }).toEqual({
+      airline: 'AI',
+      airlineName: 'Air India',
+      flightNo: 'AI-865',
       depTime: '2025-03-05T06:00:00',
+      arrTime: '2025-03-06T01:15:00',
+      duration: '23h 45m',
       stops: 2,
       refundable: true,
+      fareType: 'Flexi',
+      baggage: '25 Kg',
+      cabinBaggage: '8 Kg',
+      from: 'DEL',
+      to: 'LHR',
       originAirport: 'Indira Gandhi International',
       destinationAirport: 'Heathrow',
       isOfferFare: true,

@@ -92,17 +92,26 @@ describe('HotelCity, HotelRoom and HotelDetails', () => {
 
   it('HotelDetails reads its texts and gallery', () => {
     const d = HotelDetails.fromJson(
-      decodeJson(`{"name": "Taj", "latitude": 18.9067, "longitude": "72.8147",
+      decodeJson(`{"name": "Taj", "description": "<p>Sea view</p>", "rating": 5,
+        "address": "Bandstand", "city": "Mumbai", "country": "India", "phone": 912266681234,
+        "checkOutTime": "12:00", "latitude": 18.9067, "longitude": "72.8147",
         "gallery": ["/a.jpg", "https://cdn.example/b.jpg"], "state": "MH", "checkInTime": "14:00"}`),
     );
-    expect([d.name, d.latitude, d.longitude, d.checkInTime, d.email]).toEqual([
-      'Taj',
-      '18.9067',
-      '72.8147',
-      '14:00',
-      '',
-    ]);
-    expect(d.gallery).toEqual(['/a.jpg', 'https://cdn.example/b.jpg']);
+    expect({ ...d }).toEqual({
+      name: 'Taj',
+      description: '<p>Sea view</p>',
+      rating: '5',
+      address: 'Bandstand',
+      city: 'Mumbai',
+      country: 'India',
+      phone: '912266681234',
+      email: '',
+      checkInTime: '14:00',
+      checkOutTime: '12:00',
+      gallery: ['/a.jpg', 'https://cdn.example/b.jpg'],
+      latitude: '18.9067',
+      longitude: '72.8147',
+    });
     expect(HotelDetails.fromJson({}).gallery).toEqual([]);
   });
 

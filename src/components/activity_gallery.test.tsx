@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { ActivityGallery, ActivityImageViewer } from './activity_gallery';
@@ -62,18 +62,19 @@ describe('ActivityGallery', () => {
   it('pre-caches each link once however often it is rebuilt, and nothing without the flag', () => {
     const load = vi.fn();
     const urls = pics(3);
-    const { view } = inNavigator(() => (
-      <ActivityGallery urls={urls} height={200} precache precacheImage={load} />
-    ));
-    view.rerender(<Navigator controller={new NavigatorController({ history: null })} />);
-    const nav = new NavigatorController({ history: null });
-    nav.setRoot(() => (
-      <ActivityGallery urls={[...urls]} height={210} precache precacheImage={load} />
-    ));
-    const again = render(<Navigator controller={nav} />);
-    again.rerender(<Navigator controller={nav} />);
-    // Two galleries were shown, each loaded the three links once, in order.
-    expect(load.mock.calls.map((c) => c[0])).toEqual([...urls, ...urls]);
+    function Host() {
+      // Every rebuild hands the gallery a new list and a new height.
+      const [round, setRound] = useState(0);
+      return (
+        <>
+          <button onClick={() => setRound((r) => r + 1)}>rebuild</button>
+          <ActivityGallery urls={[...urls]} height={200 + round} precache precacheImage={load} />
+        </>
+      );
+    }
+    inNavigator(() => <Host />);
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: 'rebuild' }));
+    expect(load.mock.calls.map((c) => c[0])).toEqual(urls);
 
     const none = vi.fn();
     inNavigator(() => <ActivityGallery urls={urls} height={200} precacheImage={none} />);

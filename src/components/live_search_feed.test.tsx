@@ -73,15 +73,19 @@ function Count({ feed }: { feed: LiveSearchFeed | null }) {
 describe('useLiveSearchFeed', () => {
   it('redraws a page on every update and stops listening when it is gone', () => {
     const feed = new LiveSearchFeed();
+    const added = vi.spyOn(feed, 'addListener');
+    const removed = vi.spyOn(feed, 'removeListener');
     const { unmount } = render(<Count feed={feed} />);
     expect(screen.getByText('0 items, done false')).toBeInTheDocument();
     act(() => feed.update([{ id: 'a' }, { id: 'b' }], 2, { isDone: true }));
     expect(screen.getByText('2 items, done true')).toBeInTheDocument();
-    const listener = vi.fn();
-    feed.addListener(listener);
+    expect(added).toHaveBeenCalled();
     unmount();
-    feed.update([], 0);
-    expect(listener).toHaveBeenCalledTimes(1);
+    // Every listener the page added is gone again.
+    const stillListening = added.mock.calls
+      .map(([l]) => l)
+      .filter((l) => !removed.mock.calls.some(([r]) => r === l));
+    expect(stillListening).toEqual([]);
   });
 
   it('serves a page without a feed', () => {

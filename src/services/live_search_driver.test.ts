@@ -190,6 +190,20 @@ describe('LiveSearchDriver: partial results per product', () => {
     expect(ids(t.partials.at(-1)!)).toEqual(['y', 'x']);
   });
 
+  it.each([
+    [kFlightLiveSearch, { phase: 'polling', resultCount: 0, next: [3000] }],
+    [kHotelLiveSearch, { phase: 'polling', resultCount: 0, next: [3000] }],
+    // Activities ignore "items", so its kind cannot fail their poll.
+    [kActivityLiveSearch, { phase: 'polling', resultCount: 4, next: [2000] }],
+  ])('"items" that are not a list: $type', async (product, expected) => {
+    const t = setup(product);
+    t.server.replyNextPoll({ status: 'running', items: 'x', resultCount: 4 });
+    await t.driver.start({});
+    await flushAsync();
+    expect(t.driver).toMatchObject({ phase: expected.phase, resultCount: expected.resultCount });
+    expect(t.timers.pending).toEqual(expected.next);
+  });
+
   it('activities: gathers nothing while the search runs', async () => {
     const t = setup(kActivityLiveSearch);
     await t.driver.start({});

@@ -238,7 +238,11 @@ export class LiveSearchDriver {
     if (id !== null) this.fireCancel(id);
   }
 
-  /** The app went to the background: no poll is started from a timer. */
+  /**
+   * The app went to the background: the pending poll timer is dropped, and a
+   * poll still on its way is applied but schedules nothing, so no poll runs in
+   * the background; the resume polls again.
+   */
   pause(): void {
     this.paused = true;
     this.clearPollTimer();
@@ -295,8 +299,10 @@ export class LiveSearchDriver {
 
   /** Reads the whole reply before changing anything, so a malformed one changes nothing. */
   private takePollReply(reply: JsonMap): string {
+    const rule = this.product.partialResults;
     const status = optionalText(reply, 'status') ?? 'queued';
-    const items = records(reply);
+    // A search that gathers nothing does not read "items" at all.
+    const items = rule ? records(reply) : [];
     const resultCount = wholeNumber(reply, 'resultCount');
     const progressNote = optionalText(reply, 'progressNote');
     const queuePosition = wholeNumber(reply, 'queuePosition');
@@ -306,7 +312,6 @@ export class LiveSearchDriver {
     this.progressNote = progressNote ?? null;
     this.queuePosition = queuePosition ?? 0;
     if (lastCursor !== undefined) this.lastCursor = lastCursor;
-    const rule = this.product.partialResults;
     if (rule) {
       const fresh = items.filter(rule.include);
       if (fresh.length > 0) {
@@ -374,7 +379,6 @@ export class LiveSearchDriver {
 
   private schedulePoll(ms: number): void {
     this.clearPollTimer();
-    // In the background the next poll waits for the resume.
     if (this.paused || this.disposed) return;
     this.pollTimer = this.timers.setTimeout(() => {
       this.pollTimer = null;

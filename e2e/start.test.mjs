@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { stripVTControlCharacters } from 'node:util';
 import { it } from 'node:test';
 import { launchBrowser, phonePage } from './helpers.mjs';
 
@@ -25,7 +26,8 @@ it('npm start serves the app on the sandbox and prints its address', async () =>
       let out = '';
       const timer = setTimeout(() => reject(new Error(`no address printed:\n${out}`)), 60_000);
       child.stdout.on('data', (d) => {
-        out += d;
+        // Colours are on under CI: read the text without them.
+        out += stripVTControlCharacters(String(d));
         const m = out.match(/Local:\s+(http:\/\/127\.0\.0\.1:\d+\/)/);
         if (m) {
           clearTimeout(timer);

@@ -143,6 +143,8 @@ describe('tlCashRupees', () => {
     [99.5, 100],
     [37, 37],
     [2.4999, 2],
+    [0.49999999999999994, 0],
+    [4503599627370497, 4503599627370497],
   ])('%d rounds to %d', (estimate, rupees) => {
     expect(tlCashRupees(estimate)).toBe(rupees);
   });

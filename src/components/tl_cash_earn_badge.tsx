@@ -30,7 +30,8 @@ export interface TlCashEarnBadgeProps {
 
 /** Whole rupees, halves upwards: 12.5 earns 13. */
 export function tlCashRupees(estimate: number): number {
-  return Math.floor(estimate + 0.5);
+  // Not floor(x + 0.5): that sum itself rounds, lifting 0.49999999999999994 to 1.
+  return Math.round(estimate);
 }
 
 export class _TlCashEarnBadgeState extends ScreenState<TlCashEarnBadgeProps> {

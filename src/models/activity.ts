@@ -8,6 +8,7 @@ import {
   requireMap,
   trimText,
 } from '../utils/json_read';
+import { model } from './model';
 
 export interface ActivityFields {
   readonly activityId: string;
@@ -96,47 +97,7 @@ function _sizeToken(): RegExp {
 }
 
 /** One activity of an activity search. */
-export class Activity implements ActivityFields {
-  readonly activityId: string;
-  readonly name: string;
-  readonly location: string;
-  readonly state: string;
-  readonly country: string;
-  readonly description: string;
-  readonly tourType: string;
-  readonly duration: string;
-  readonly adultPrice: JsonNumber;
-  readonly childPrice: JsonNumber;
-  readonly seatsAvailable: number;
-  readonly availableFrom: string;
-  readonly availableTo: string;
-  readonly startTime: string;
-  readonly guideIncluded: boolean;
-  readonly mealIncluded: boolean;
-  readonly image: string;
-  readonly images: readonly string[];
-
-  constructor(fields: ActivityFields) {
-    this.activityId = fields.activityId;
-    this.name = fields.name;
-    this.location = fields.location;
-    this.state = fields.state;
-    this.country = fields.country;
-    this.description = fields.description;
-    this.tourType = fields.tourType;
-    this.duration = fields.duration;
-    this.adultPrice = fields.adultPrice;
-    this.childPrice = fields.childPrice;
-    this.seatsAvailable = fields.seatsAvailable;
-    this.availableFrom = fields.availableFrom;
-    this.availableTo = fields.availableTo;
-    this.startTime = fields.startTime;
-    this.guideIncluded = fields.guideIncluded;
-    this.mealIncluded = fields.mealIncluded;
-    this.image = fields.image;
-    this.images = fields.images;
-  }
-
+export class Activity extends model<ActivityFields>() {
   /** An "images" that is not a list fails with `JsonKindError`. */
   static fromJson(item: unknown): Activity {
     const json = requireMap(item, 'An activity');

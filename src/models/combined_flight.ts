@@ -1,6 +1,7 @@
 import { readInt, readOneFlag, readRupeesUp, readText, requireMap } from '../utils/json_read';
 import { firstLeg, lastLeg, legMaps } from './flight';
 import { FlightSegment } from './flight_segment';
+import { model } from './model';
 
 export interface CombinedFlightFields {
   readonly id: string;
@@ -39,73 +40,7 @@ export interface CombinedFlightFields {
 }
 
 /** An international round trip sold as one fare. */
-export class CombinedFlight implements CombinedFlightFields {
-  readonly id: string;
-  readonly searchId: string;
-  readonly price: number;
-  readonly currency: string;
-  readonly refundable: boolean;
-  readonly isLcc: boolean;
-  readonly fareType: string;
-  readonly outAirline: string;
-  readonly outAirlineName: string;
-  readonly outFlightNo: string;
-  readonly outFrom: string;
-  readonly outTo: string;
-  readonly departureTime: string;
-  readonly arrivalTime: string;
-  readonly outDuration: string;
-  readonly outStops: number;
-  readonly outCabinBaggage: string;
-  readonly outBaggage: string;
-  readonly retAirline: string;
-  readonly retAirlineName: string;
-  readonly retFlightNo: string;
-  readonly retFrom: string;
-  readonly retTo: string;
-  readonly returnDepartureTime: string;
-  readonly returnArrivalTime: string;
-  readonly retDuration: string;
-  readonly retStops: number;
-  readonly retCabinBaggage: string;
-  readonly retBaggage: string;
-  readonly outSegments: readonly FlightSegment[];
-  readonly retSegments: readonly FlightSegment[];
-
-  constructor(fields: CombinedFlightFields) {
-    this.id = fields.id;
-    this.searchId = fields.searchId;
-    this.price = fields.price;
-    this.currency = fields.currency;
-    this.refundable = fields.refundable;
-    this.isLcc = fields.isLcc;
-    this.fareType = fields.fareType;
-    this.outAirline = fields.outAirline;
-    this.outAirlineName = fields.outAirlineName;
-    this.outFlightNo = fields.outFlightNo;
-    this.outFrom = fields.outFrom;
-    this.outTo = fields.outTo;
-    this.departureTime = fields.departureTime;
-    this.arrivalTime = fields.arrivalTime;
-    this.outDuration = fields.outDuration;
-    this.outStops = fields.outStops;
-    this.outCabinBaggage = fields.outCabinBaggage;
-    this.outBaggage = fields.outBaggage;
-    this.retAirline = fields.retAirline;
-    this.retAirlineName = fields.retAirlineName;
-    this.retFlightNo = fields.retFlightNo;
-    this.retFrom = fields.retFrom;
-    this.retTo = fields.retTo;
-    this.returnDepartureTime = fields.returnDepartureTime;
-    this.returnArrivalTime = fields.returnArrivalTime;
-    this.retDuration = fields.retDuration;
-    this.retStops = fields.retStops;
-    this.retCabinBaggage = fields.retCabinBaggage;
-    this.retBaggage = fields.retBaggage;
-    this.outSegments = fields.outSegments;
-    this.retSegments = fields.retSegments;
-  }
-
+export class CombinedFlight extends model<CombinedFlightFields>() {
   /**
    * A combined result item. The search id is always the caller's: the item's
    * own "search_id" is not read. A leg list or leg of the wrong kind fails

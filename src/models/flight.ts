@@ -12,6 +12,7 @@ import {
   valueAt,
 } from '../utils/json_read';
 import { FlightSegment } from './flight_segment';
+import { model } from './model';
 
 export interface FlightFields {
   readonly id: string;
@@ -70,53 +71,7 @@ export function lastLeg(legs: readonly JsonMap[]): JsonMap {
 }
 
 /** One priced flight option of a one-way search, or one leg of a domestic round trip. */
-export class Flight implements FlightFields {
-  readonly id: string;
-  readonly searchId: string;
-  readonly airline: string;
-  readonly airlineName: string;
-  readonly flightNo: string;
-  readonly from: string;
-  readonly to: string;
-  readonly originAirportName: string;
-  readonly destinationAirportName: string;
-  readonly departureTime: string;
-  readonly arrivalTime: string;
-  readonly duration: string;
-  readonly stops: number;
-  readonly price: number;
-  readonly refundable: boolean;
-  readonly fareType: string;
-  readonly baggage: string;
-  readonly cabinBaggage: string;
-  readonly segments: readonly FlightSegment[];
-  readonly isOfferFare: boolean;
-  readonly offerFareDisclaimer: readonly string[];
-
-  constructor(fields: FlightFields) {
-    this.id = fields.id;
-    this.searchId = fields.searchId;
-    this.airline = fields.airline;
-    this.airlineName = fields.airlineName;
-    this.flightNo = fields.flightNo;
-    this.from = fields.from;
-    this.to = fields.to;
-    this.originAirportName = fields.originAirportName;
-    this.destinationAirportName = fields.destinationAirportName;
-    this.departureTime = fields.departureTime;
-    this.arrivalTime = fields.arrivalTime;
-    this.duration = fields.duration;
-    this.stops = fields.stops;
-    this.price = fields.price;
-    this.refundable = fields.refundable;
-    this.fareType = fields.fareType;
-    this.baggage = fields.baggage;
-    this.cabinBaggage = fields.cabinBaggage;
-    this.segments = fields.segments;
-    this.isOfferFare = fields.isOfferFare;
-    this.offerFareDisclaimer = fields.offerFareDisclaimer;
-  }
-
+export class Flight extends model<FlightFields>() {
   /**
    * A result item of the flight search. Missing keys take their defaults; a
    * leg list, leg or disclaimer list of the wrong kind fails with `JsonKindError`.

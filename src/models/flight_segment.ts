@@ -1,5 +1,6 @@
 import type { JsonMap } from '../utils/json';
 import { readInt, readText, requireMap, JsonKindError } from '../utils/json_read';
+import { model } from './model';
 
 export interface FlightSegmentFields {
   readonly airline: string;
@@ -22,37 +23,7 @@ export interface FlightSegmentFields {
 }
 
 /** One flown segment, from a search result or from a stored booking. */
-export class FlightSegment implements FlightSegmentFields {
-  readonly airline: string;
-  readonly airlineName: string;
-  readonly flightNo: string;
-  readonly from: string;
-  readonly to: string;
-  readonly fromAirportName: string;
-  readonly toAirportName: string;
-  readonly fromTerminal: string;
-  readonly toTerminal: string;
-  readonly depDateTime: string;
-  readonly arrDateTime: string;
-  readonly durationMinutes: number;
-  readonly groundTime: string;
-
-  constructor(fields: FlightSegmentFields) {
-    this.airline = fields.airline;
-    this.airlineName = fields.airlineName;
-    this.flightNo = fields.flightNo;
-    this.from = fields.from;
-    this.to = fields.to;
-    this.fromAirportName = fields.fromAirportName;
-    this.toAirportName = fields.toAirportName;
-    this.fromTerminal = fields.fromTerminal;
-    this.toTerminal = fields.toTerminal;
-    this.depDateTime = fields.depDateTime;
-    this.arrDateTime = fields.arrDateTime;
-    this.durationMinutes = fields.durationMinutes;
-    this.groundTime = fields.groundTime;
-  }
-
+export class FlightSegment extends model<FlightSegmentFields>() {
   /** A leg of a search result. A leg that is not an object fails with `JsonKindError`. */
   static fromJson(leg: unknown): FlightSegment {
     const json = requireMap(leg, 'A flight leg');

@@ -8,6 +8,7 @@ import {
   requireMap,
   trimText,
 } from '../utils/json_read';
+import { model } from './model';
 
 export interface HotelFields {
   readonly name: string;
@@ -29,35 +30,7 @@ export interface HotelFields {
 }
 
 /** One hotel of a hotel search. */
-export class Hotel implements HotelFields {
-  readonly name: string;
-  readonly rating: string;
-  readonly image: string;
-  readonly totalPrice: JsonNumber;
-  readonly refundable: boolean;
-  readonly inclusion: string;
-  readonly checkIn: string;
-  readonly checkOut: string;
-  readonly nights: number;
-  readonly rooms: number;
-  readonly hotelCode: string;
-  readonly searchId: string;
-
-  constructor(fields: HotelFields) {
-    this.name = fields.name;
-    this.rating = fields.rating;
-    this.image = fields.image;
-    this.totalPrice = fields.totalPrice;
-    this.refundable = fields.refundable;
-    this.inclusion = fields.inclusion;
-    this.checkIn = fields.checkIn;
-    this.checkOut = fields.checkOut;
-    this.nights = fields.nights;
-    this.rooms = fields.rooms;
-    this.hotelCode = fields.hotelCode;
-    this.searchId = fields.searchId;
-  }
-
+export class Hotel extends model<HotelFields>() {
   static fromJson(item: unknown): Hotel {
     const json = requireMap(item, 'A hotel result');
     return new Hotel({
@@ -83,15 +56,7 @@ export interface HotelCityFields {
 }
 
 /** One destination suggestion of the hotel search form. */
-export class HotelCity implements HotelCityFields {
-  readonly id: string;
-  readonly name: string;
-
-  constructor(fields: HotelCityFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-  }
-
+export class HotelCity extends model<HotelCityFields>() {
   static fromJson(item: unknown): HotelCity {
     const json = requireMap(item, 'A hotel city');
     return new HotelCity({ id: readText(json, 'id'), name: readText(json, 'name') });
@@ -117,37 +82,7 @@ export interface HotelDetailsFields {
 }
 
 /** A hotel's descriptive content and gallery. */
-export class HotelDetails implements HotelDetailsFields {
-  readonly name: string;
-  readonly description: string;
-  readonly rating: string;
-  readonly address: string;
-  readonly city: string;
-  readonly country: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly checkInTime: string;
-  readonly checkOutTime: string;
-  readonly gallery: readonly string[];
-  readonly latitude: string;
-  readonly longitude: string;
-
-  constructor(fields: HotelDetailsFields) {
-    this.name = fields.name;
-    this.description = fields.description;
-    this.rating = fields.rating;
-    this.address = fields.address;
-    this.city = fields.city;
-    this.country = fields.country;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.checkInTime = fields.checkInTime;
-    this.checkOutTime = fields.checkOutTime;
-    this.gallery = fields.gallery;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-  }
-
+export class HotelDetails extends model<HotelDetailsFields>() {
   /** A "gallery" that is not a list fails with `JsonKindError`. */
   static fromJson(item: unknown): HotelDetails {
     const json = requireMap(item, 'Hotel details');
@@ -199,27 +134,7 @@ export interface HotelRoomFields {
 }
 
 /** One bookable room offer. */
-export class HotelRoom implements HotelRoomFields {
-  readonly bookingCode: string;
-  readonly name: string;
-  readonly mealLabel: string;
-  readonly inclusions: string;
-  readonly roomFeatures: readonly string[];
-  readonly refundable: boolean;
-  readonly cancellation: string;
-  readonly displayPrice: JsonNumber;
-
-  constructor(fields: HotelRoomFields) {
-    this.bookingCode = fields.bookingCode;
-    this.name = fields.name;
-    this.mealLabel = fields.mealLabel;
-    this.inclusions = fields.inclusions;
-    this.roomFeatures = fields.roomFeatures;
-    this.refundable = fields.refundable;
-    this.cancellation = fields.cancellation;
-    this.displayPrice = fields.displayPrice;
-  }
-
+export class HotelRoom extends model<HotelRoomFields>() {
   /** A "roomFeatures" that is not a list fails with `JsonKindError`. */
   static fromJson(item: unknown): HotelRoom {
     const json = requireMap(item, 'A hotel room');

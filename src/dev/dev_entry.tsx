@@ -6,14 +6,14 @@ import { Navigator, NavigatorController } from '../ui/navigator';
 import { theme } from '../ui/theme';
 import { BadgesGallery } from './badges_gallery';
 import { CheckoutDemo } from './checkout_demo';
-import { DevGalleryApp, devGalleryOptions } from './gallery';
+import { DevGalleryPage, devGalleryOptions } from './gallery';
 
 /** "?dev=gallery[&section=overlay&bare]", "?dev=badges" or "?dev=checkout". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
-  return <DevGalleryApp {...devGalleryOptions(search)} />;
+  return <PageApp page={() => <DevGalleryPage {...devGalleryOptions(search)} />} />;
 }
 
 function PageApp({ page }: { page: () => React.ReactNode }) {

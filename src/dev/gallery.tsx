@@ -1,5 +1,4 @@
-import { Box, Button, Chip, CssBaseline, Stack, TextField, Typography } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
+import { Box, Button, Chip, Stack, TextField, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityGallery } from '../components/activity_gallery';
 import { BlinkHighlight, type BlinkHighlightState } from '../components/blink_highlight';
@@ -15,8 +14,8 @@ import { SearchingOverlay, type SearchingOverlayProps } from '../components/sear
 import { SecureScreen } from '../components/secure_screen';
 import { showStillSearchingDialog } from '../components/still_searching_dialog';
 import { BrandAppBar } from '../components/brand_app_bar';
-import { Navigator, NavigatorController, useNavigator } from '../ui/navigator';
-import { brand, theme } from '../ui/theme';
+import { useNavigator } from '../ui/navigator';
+import { brand } from '../ui/theme';
 
 // Development only: the shared search and page components with sample data, for looking at them.
 
@@ -301,23 +300,6 @@ export function DevGalleryPage({
         {section(shown, false)}
       </Box>
     </Box>
-  );
-}
-
-/** The gallery on its own, with the theme and a navigator of its own (for a separate dev entry). */
-export function DevGalleryApp({ initial, bare }: { initial?: DevGallerySection; bare?: boolean }) {
-  const [nav] = useState(() => {
-    const controller = new NavigatorController({ history: null });
-    controller.setRoot(() => <DevGalleryPage initial={initial} bare={bare} />);
-    return controller;
-  });
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <div className="tavolin-frame">
-        <Navigator controller={nav} />
-      </div>
-    </ThemeProvider>
   );
 }
 

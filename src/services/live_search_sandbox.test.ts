@@ -47,7 +47,7 @@ function rig(settings: Record<string, unknown> = {}) {
   return { timers, state, api, driver, requests, partials, finals, failures };
 }
 
-const ONE_WAY: JsonMap = {
+const ONE_WAY = {
   from: 'DEL',
   to: 'BOM',
   date: '2026-12-28',
@@ -120,16 +120,7 @@ describe('payment orders on the sandbox', () => {
       },
     };
     const api = new ApiClient(BASE, new MemoryStore(), { http, sleep: async () => {} });
-    const reply = await api.searchFlights({
-      from: 'DEL',
-      to: 'BOM',
-      date: '2026-12-28',
-      adults: 1,
-      children: 0,
-      infants: 0,
-      isDomestic: true,
-      cabinClass: 'Economy',
-    });
+    const reply = await api.searchFlights(ONE_WAY);
     const flight = Flight.fromJson((reply.flights as JsonMap[])[0]!, reply.search_id as string);
     const order = await api.createPaymentOrder({
       payload: {

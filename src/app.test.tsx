@@ -127,6 +127,20 @@ describe('TavolinApp', () => {
     expect(screen.getByText('Update Available')).toBeInTheDocument();
   });
 
+  it.each([
+    ['closes an optional dialog', { latest: 5, update_url: 'https://u' }, false],
+    ['leaves a forced dialog', { latest: 5, min: 5, update_url: 'https://u' }, true],
+  ])('a tap outside %s', async (_name, appVersion, stays) => {
+    await start({ heartbeat: { appVersion } });
+    const container = document.querySelector('.MuiDialog-container') as HTMLElement;
+    fireEvent.mouseDown(container);
+    fireEvent.click(container);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByText('Update Available') !== null).toBe(stays);
+  });
+
   it('"Later" closes an optional dialog', async () => {
     await start({
       heartbeat: { appVersion: { latest: 5, update_url: 'https://u', message: 'New!' } },

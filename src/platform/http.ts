@@ -65,6 +65,13 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
+    // Built outside the guarded send: a malformed URL is a programming error, not a lost connection.
+    const outgoing = new Request(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
     let timedOut = false;
     const timer =
       request.timeoutMs === undefined
@@ -76,14 +83,7 @@ export class FetchHttpClient implements HttpClient {
     try {
       let response: Response;
       try {
-        response = await this.fetchImpl(
-          new Request(request.url, {
-            method: request.method,
-            headers: request.headers,
-            body: request.body,
-            signal: controller.signal,
-          }),
-        );
+        response = await this.fetchImpl(outgoing);
       } catch (e) {
         if (timedOut) throw new TimeoutException(request.timeoutMs ?? 0);
         if (e instanceof TypeError) throw new SocketException(`Connection failed (${e.message})`);

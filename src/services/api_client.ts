@@ -347,7 +347,8 @@ export class ApiClient {
         this.volatileDeviceId ??= this.uuid();
         return this.volatileDeviceId;
       }
-      const id = this.uuid();
+      // An id made while the store was silent stays the one this run uses.
+      const id = this.volatileDeviceId ?? this.uuid();
       await this._storageWriteSafe('device_id', id);
       return id;
     })().finally(() => {

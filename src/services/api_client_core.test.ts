@@ -77,6 +77,35 @@ describe('device identity and token', () => {
     },
   );
 
+  it('asks for the token once, without a time-out and with no header but the content type', async () => {
+    const { api, http } = client(new MemoryStore({ device_id: 'd', account_token: 'acc' }));
+    http.json(200, { token: 't' });
+    await api._deviceToken();
+    expect(http.requests[0]!.headers).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+    expect(http.requests[0]!.timeoutMs).toBeUndefined();
+  });
+
+  it('passes a transport failure of the token request on unchanged, without retrying', async () => {
+    const { api, http, sleeps } = client();
+    const lost = new SocketException('Connection refused');
+    http.reply(lost);
+    await expect(api._deviceToken()).rejects.toBe(lost);
+    expect(http.requests).toHaveLength(1);
+    expect(sleeps).toEqual([]);
+  });
+
+  it.each([
+    ['an HTML page', '<html>Bad</html>'],
+    ['a JSON list', '[{"token":"t"}]'],
+  ])('fails a 200 token reply that is %s and stores nothing', async (_name, body) => {
+    const { api, http, store } = client(new MemoryStore({ device_id: 'd' }));
+    http.reply({ status: 200, body });
+    await expect(api._deviceToken()).rejects.toThrow();
+    expect(store.values.has('device_token')).toBe(false);
+  });
+
   it('fails when the token reply has no text token', async () => {
     const { api, http } = client();
     http.json(200, { token: 42 });
@@ -114,6 +143,11 @@ describe('device identity and token', () => {
       const again = api._stableDeviceId();
       await vi.advanceTimersByTimeAsync(5000);
       expect(await again).toBe(made);
+      // Answering again with nothing stored: the id in use is the one written.
+      store.hang('read', false);
+      store.values.delete('device_id');
+      expect(await api._stableDeviceId()).toBe(made);
+      expect(store.values.get('device_id')).toBe(made);
     } finally {
       vi.useRealTimers();
     }
@@ -138,6 +172,52 @@ describe('store failures', () => {
     const { api } = client(store);
     await api._storageWriteSafe('k', 'v');
     expect(store.values.get('k')).toBe('v');
+  });
+
+  it.each([
+    ['a write', (api: ApiClient) => api._storageWriteSafe('k', 'v'), 'write'],
+    ['a delete', (api: ApiClient) => api._storageDeleteSafe('k'), 'delete'],
+    ['a wipe', (api: ApiClient) => api._resetCorruptedStorageOnce(), 'deleteAll'],
+  ] as const)('gives up waiting for %s after 5 seconds', async (_name, run, op) => {
+    vi.useFakeTimers();
+    try {
+      const store = new MemoryStore({ k: 'old' }).hang(op);
+      const { api } = client(store);
+      let done = false;
+      const call = run(api).then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      expect(done).toBe(true);
+      expect(store.calls.filter(([o]) => o === 'deleteAll')).toHaveLength(
+        op === 'deleteAll' ? 1 : 0,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('loses a write that fails again after the wipe, and wipes on a failed delete', async () => {
+    const store = new MemoryStore({ a: '1' }).failNext('write', 2);
+    const { api } = client(store);
+    await expect(api._storageWriteSafe('k', 'v')).resolves.toBeUndefined();
+    expect(store.values.size).toBe(0);
+    expect(store.calls.map(([op]) => op)).toEqual(['write', 'deleteAll', 'write']);
+
+    const other = client(new MemoryStore({ a: '1', k: 'v' }).failNext('delete'));
+    await expect(other.api._storageDeleteSafe('k')).resolves.toBeUndefined();
+    expect(other.store.values.size).toBe(0);
+    expect(other.api.storageResetDone).toBe(true);
+  });
+
+  it('ignores a wipe that fails', async () => {
+    const store = new MemoryStore({ k: 'v' }).failNext('read').failNext('deleteAll');
+    const { api } = client(store);
+    expect(await api._storageReadSafe('k')).toBeNull();
+    expect(api.storageResetDone).toBe(true);
   });
 
   it('treats a read that does not finish within 5 seconds as absent without wiping', async () => {

@@ -257,10 +257,13 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
               inset: 0,
               overflow: 'hidden',
               visibility: covered ? 'hidden' : 'visible',
+              // A fade's opacity follows the transition's clock itself; a slide eases out.
               animation:
-                transition === 'none' || i === 0
+                transition === 'none'
                   ? undefined
-                  : `${transition === 'fade' ? 'tavolin-fade-in' : 'tavolin-slide-in'} ${ms}ms ease-out`,
+                  : transition === 'fade'
+                    ? `tavolin-fade-in ${ms}ms linear`
+                    : `tavolin-slide-in ${ms}ms ease-out`,
             }}
           >
             {content}

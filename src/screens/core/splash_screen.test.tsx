@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { SplashScreen, _SplashScreenState } from './splash_screen';
-import { MainShell, _MainShellState } from './main_shell';
+import { MainShell, _MainShellState, kShellTabs } from './main_shell';
 import type { ApiClient } from '../../services/api_client';
 
 beforeEach(() => vi.useFakeTimers());
@@ -28,6 +29,23 @@ describe('SplashScreen', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByText('next page')).toBeInTheDocument();
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('fades out linearly over 280 ms; the next page fades in over 420 ms', async () => {
+    const { view } = mountSplash();
+    expect(screen.getByTestId('splash').style.transition).toBe('opacity 280ms linear');
+    await advance(2380);
+    const shell = view.container.querySelector('[data-route="main-shell"]') as HTMLElement;
+    expect(shell).toContainElement(screen.getByText('next page'));
+    expect(shell.style.animation).toBe('tavolin-fade-in 420ms linear');
+  });
+
+  it('leaves no timer behind when removed while it fades', async () => {
+    const { view } = mountSplash();
+    await advance(2100);
+    expect(screen.getByTestId('splash')).toHaveStyle({ opacity: '0' });
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps a page opened above it meanwhile on top, the next page beneath', async () => {
@@ -84,15 +102,27 @@ describe('MainShell', () => {
 });
 
 describe('MainShell login and logout', () => {
-  it('raises the auth version on each change, so the Account tab starts afresh', () => {
-    const state = new _MainShellState({ api: {} as ApiClient });
-    state.mounted = true;
-    const keys = [`account-${state.authVersion}`];
-    state._onAuthChanged();
-    keys.push(`account-${state.authVersion}`);
-    state._onAuthChanged();
-    keys.push(`account-${state.authVersion}`);
+  it('re-creates only the Account tab, under the key "account-" and the auth version', () => {
+    const capture = vi.spyOn(_MainShellState.prototype, 'initState');
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <MainShell api={{} as ApiClient} />);
+    const { container } = render(<Navigator controller={nav} />);
+    const shell = capture.mock.contexts[0] as _MainShellState;
+    const page = (label: string) =>
+      container.querySelector(`[data-tab="${label}"]`)!.firstElementChild;
+    const flights = page('Flights');
+    const keys: unknown[] = [];
+    const accountPages = [page('Account')];
+    for (let i = 0; i < 2; i++) {
+      keys.push((kShellTabs[3]!.page(shell) as ReactElement).key);
+      act(() => shell._onAuthChanged());
+      accountPages.push(page('Account'));
+    }
+    keys.push((kShellTabs[3]!.page(shell) as ReactElement).key);
     expect(keys).toEqual(['account-0', 'account-1', 'account-2']);
-    expect(state.selectedTab).toBe(0);
+    expect(new Set(accountPages).size).toBe(3);
+    expect(page('Flights')).toBe(flights);
+    expect(shell.selectedTab).toBe(0);
+    capture.mockRestore();
   });
 });

@@ -33,6 +33,7 @@ const elasticEasing = `linear(${Array.from({ length: 41 }, (_, i) => {
 export class _SplashScreenState extends ScreenState<SplashConfig> {
   leaving = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private fadeTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
     this.timer = setTimeout(() => void this._goNext(), kSplashHoldMs);
@@ -40,6 +41,7 @@ export class _SplashScreenState extends ScreenState<SplashConfig> {
 
   override dispose(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.fadeTimer);
   }
 
   async _goNext(): Promise<void> {
@@ -47,7 +49,9 @@ export class _SplashScreenState extends ScreenState<SplashConfig> {
     this.setState(() => {
       this.leaving = true;
     });
-    await new Promise((r) => setTimeout(r, kSplashFadeOutMs));
+    await new Promise((r) => {
+      this.fadeTimer = setTimeout(r, kSplashFadeOutMs);
+    });
     if (!this.mounted) return;
     const { navigator, route, next } = this.props;
     // Whatever was opened above the splash meanwhile stays above the shell.
@@ -74,7 +78,7 @@ export function SplashScreen(props: SplashScreenProps) {
         alignItems: 'center',
         justifyContent: 'center',
         opacity: state.leaving ? 0 : 1,
-        transition: `opacity ${kSplashFadeOutMs}ms`,
+        transition: `opacity ${kSplashFadeOutMs}ms linear`,
       }}
     >
       <div

@@ -138,13 +138,8 @@ export class LiveSearchEngine {
     const found = this.find(deviceId, id);
     if (!found.ok) return found;
     const search = found.value;
-    const cursor =
-      after === undefined
-        ? 0
-        : typeof after === 'string' && /^\d{1,9}$/.test(after)
-          ? Number(after)
-          : NaN;
-    if (!Number.isFinite(cursor)) return bad(400, 'after must be a cursor from an earlier poll.');
+    const cursor = queryWhole(after, 0, 9);
+    if (cursor === null) return bad(400, 'after must be a cursor from an earlier poll.');
 
     const now = this.state.now();
     const status = this.statusAt(search, now);
@@ -171,13 +166,8 @@ export class LiveSearchEngine {
     const found = this.find(deviceId, id);
     if (!found.ok) return found;
     const search = found.value;
-    const pageNo =
-      page === undefined
-        ? 1
-        : typeof page === 'string' && /^\d{1,6}$/.test(page)
-          ? Number(page)
-          : 0;
-    if (pageNo < 1) return bad(400, 'page must be a number from 1.');
+    const pageNo = queryWhole(page, 1, 6);
+    if (pageNo === null || pageNo < 1) return bad(400, 'page must be a number from 1.');
     if (sort !== undefined && sort !== 'price_asc') return bad(400, 'Unsupported sort.');
     const status = this.statusAt(search, this.state.now());
     if (status === 'failed') return bad(409, 'This search could not be completed.');
@@ -275,4 +265,12 @@ export class LiveSearchEngine {
         return null;
     }
   }
+}
+
+/** A whole-number query value: `absent` when left out, null when it is not up to `digits` digits. */
+function queryWhole(value: unknown, absent: number, digits: number): number | null {
+  if (value === undefined) return absent;
+  return typeof value === 'string' && new RegExp(`^\\d{1,${digits}}$`).test(value)
+    ? Number(value)
+    : null;
 }

@@ -341,20 +341,19 @@ function hotelOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): Bu
       amount: total,
       walletApplied: wallet.applied,
       holdExpiresAt: Math.min(block.expiresAt, state.now() + ROOM_HOLD_MS),
-      issue: () => {
-        const confirmation = referenceCode(8);
-        return {
-          bookingRef: `TL${referenceCode(8)}`,
-          pnr: confirmation,
-          ticketNumber: confirmation,
-        };
-      },
+      issue: supplierConfirmation,
       payload: body,
     },
     'TLH',
   );
   order.reply = { ...baseReply(order), ...(tcs > 0 ? { tcsAmount: tcs } : {}) };
   return { ok: true, order };
+}
+
+/** A hotel's or activity supplier's confirmation: one number serves as PNR and ticket. */
+function supplierConfirmation() {
+  const confirmation = referenceCode(8);
+  return { bookingRef: `TL${referenceCode(8)}`, pnr: confirmation, ticketNumber: confirmation };
 }
 
 function activityOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): Built {
@@ -394,14 +393,7 @@ function activityOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json):
       amount: total,
       walletApplied: wallet.applied,
       holdExpiresAt: state.now() + ROOM_HOLD_MS,
-      issue: () => {
-        const confirmation = referenceCode(8);
-        return {
-          bookingRef: `TL${referenceCode(8)}`,
-          pnr: confirmation,
-          ticketNumber: confirmation,
-        };
-      },
+      issue: supplierConfirmation,
       payload: body,
     },
     'TLA',

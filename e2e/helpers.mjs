@@ -64,3 +64,19 @@ export async function sandbox(path, body) {
   });
   return res.json();
 }
+
+/**
+ * Runs axe on what the page shows now and fails on any "serious" or
+ * "critical" violation, naming each with its first offending node.
+ */
+export async function expectNoSeriousA11yViolations(page, label = '') {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (bad.length > 0) {
+    const lines = bad.map(
+      (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes[0]?.target?.join(' ') ?? ''}`,
+    );
+    throw new Error(`Accessibility violations${label ? ` on ${label}` : ''}:\n${lines.join('\n')}`);
+  }
+}

@@ -3,11 +3,11 @@ import HotelOutlined from '@mui/icons-material/HotelOutlined';
 import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { ButtonBase } from '@mui/material';
-import type { ComponentType, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { ApiClient } from '../../services/api_client';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
-import { TabPlaceholderScreen } from './tab_placeholder_screen';
+import type { TabPageProps } from './tab_page';
 
 export interface MainShellProps {
   api: ApiClient;
@@ -29,6 +29,13 @@ export class _MainShellState extends ScreenState<MainShellProps> {
       this.authVersion += 1;
     });
   };
+
+  private _tabProps?: TabPageProps;
+
+  /** One props object for the run, so switching tabs re-renders no tab page. */
+  get tabProps(): TabPageProps {
+    return (this._tabProps ??= { api: this.props.api, onAuthChanged: this._onAuthChanged });
+  }
 }
 
 interface TabSpec {
@@ -37,19 +44,25 @@ interface TabSpec {
   page: (state: _MainShellState) => ReactNode;
 }
 
+// Each product area is its own chunk, so the first paint carries only the shell.
+const FlightsTab = lazy(() => import('../flights/flights_tab'));
+const HotelsTab = lazy(() => import('../hotels/hotels_tab'));
+const ActivitiesTab = lazy(() => import('../activities/activities_tab'));
+const AccountTab = lazy(() => import('../account/account_tab'));
+
+function tabPage(Page: ComponentType<TabPageProps>, key?: string) {
+  return (s: _MainShellState) => (
+    <Suspense key={key === undefined ? undefined : `${key}-${s.authVersion}`} fallback={null}>
+      <Page {...s.tabProps} />
+    </Suspense>
+  );
+}
+
 export const kShellTabs: readonly TabSpec[] = [
-  { label: 'Flights', Icon: FlightOutlined, page: () => <TabPlaceholderScreen title="Flights" /> },
-  { label: 'Hotels', Icon: HotelOutlined, page: () => <TabPlaceholderScreen title="Hotels" /> },
-  {
-    label: 'Activities',
-    Icon: LocalActivityOutlined,
-    page: () => <TabPlaceholderScreen title="Activities" />,
-  },
-  {
-    label: 'Account',
-    Icon: PersonOutline,
-    page: (s) => <TabPlaceholderScreen key={`account-${s.authVersion}`} title="Account" />,
-  },
+  { label: 'Flights', Icon: FlightOutlined, page: tabPage(FlightsTab) },
+  { label: 'Hotels', Icon: HotelOutlined, page: tabPage(HotelsTab) },
+  { label: 'Activities', Icon: LocalActivityOutlined, page: tabPage(ActivitiesTab) },
+  { label: 'Account', Icon: PersonOutline, page: tabPage(AccountTab, 'account') },
 ];
 
 export function MainShell(props: MainShellProps) {

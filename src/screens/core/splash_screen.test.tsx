@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../../ui/navigator';
@@ -102,7 +102,7 @@ describe('MainShell', () => {
 });
 
 describe('MainShell login and logout', () => {
-  it('re-creates only the Account tab, under the key "account-" and the auth version', () => {
+  it('re-creates only the Account tab, under the key "account-" and the auth version', async () => {
     const capture = vi.spyOn(_MainShellState.prototype, 'initState');
     const nav = new NavigatorController({ history: null });
     nav.setRoot(() => <MainShell api={{} as ApiClient} />);
@@ -110,6 +110,9 @@ describe('MainShell login and logout', () => {
     const shell = capture.mock.contexts[0] as _MainShellState;
     const page = (label: string) =>
       container.querySelector(`[data-tab="${label}"]`)!.firstElementChild;
+    // The tab pages are lazy chunks: wait for them to load.
+    await waitFor(() => expect(page('Account')).not.toBeNull());
+    await waitFor(() => expect(page('Flights')).not.toBeNull());
     const flights = page('Flights');
     const keys: unknown[] = [];
     const accountPages = [page('Account')];

@@ -83,6 +83,8 @@ describe('SplashScreen', () => {
 
 describe('MainShell', () => {
   const api = {} as ApiClient;
+  // The tab pages are lazy chunks, loaded on real timers.
+  beforeEach(() => vi.useRealTimers());
 
   it('opens on Flights; switching tabs keeps every tab page alive', async () => {
     const nav = new NavigatorController({ history: null });
@@ -91,6 +93,7 @@ describe('MainShell', () => {
     const tab = (label: string) => container.querySelector(`[data-tab="${label}"]`) as HTMLElement;
     expect(screen.getByRole('tab', { name: 'Flights' })).toHaveAttribute('aria-selected', 'true');
     expect(tab('Flights')).toBeVisible();
+    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull());
     const hotelsPage = tab('Hotels').firstElementChild;
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     expect(tab('Hotels')).toBeVisible();
@@ -102,6 +105,7 @@ describe('MainShell', () => {
 });
 
 describe('MainShell login and logout', () => {
+  beforeEach(() => vi.useRealTimers());
   it('re-creates only the Account tab, under the key "account-" and the auth version', async () => {
     const capture = vi.spyOn(_MainShellState.prototype, 'initState');
     const nav = new NavigatorController({ history: null });
@@ -110,7 +114,6 @@ describe('MainShell login and logout', () => {
     const shell = capture.mock.contexts[0] as _MainShellState;
     const page = (label: string) =>
       container.querySelector(`[data-tab="${label}"]`)!.firstElementChild;
-    // The tab pages are lazy chunks: wait for them to load.
     await waitFor(() => expect(page('Account')).not.toBeNull());
     await waitFor(() => expect(page('Flights')).not.toBeNull());
     const flights = page('Flights');

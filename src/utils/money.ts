@@ -1,0 +1,58 @@
+import { isJsonDouble, JsonDouble, numberValue, plainNumber, type JsonNumber } from './json';
+import { parseNum, toPaise } from './json_read';
+
+/**
+ * Money that is shown or summed goes through whole paise, so no float tail
+ * (300.29999…) ever reaches the screen, and keeps its kind: a sum that holds
+ * any decimal amount is a decimal (450.00 + 300 prints "750.0").
+ */
+export interface Money {
+  readonly paise: number;
+  readonly decimal: boolean;
+}
+
+export const kZeroMoney: Money = Object.freeze({ paise: 0, decimal: false });
+
+/** A number of either kind, or its text ("450.00"), as money; anything else gives undefined. */
+export function moneyOf(value: unknown): Money | undefined {
+  const n: JsonNumber | undefined =
+    typeof value === 'string'
+      ? parseNum(value)
+      : numberValue(value) === undefined
+        ? undefined
+        : (value as JsonNumber);
+  if (n === undefined) return undefined;
+  const v = numberValue(n)!;
+  if (!Number.isFinite(v)) return undefined;
+  return { paise: toPaise(n), decimal: isJsonDouble(n) };
+}
+
+export function addMoney(a: Money, b: Money): Money {
+  return { paise: a.paise + b.paise, decimal: a.decimal || b.decimal };
+}
+
+export function subtractMoney(a: Money, b: Money): Money {
+  return { paise: a.paise - b.paise, decimal: a.decimal || b.decimal };
+}
+
+export function sumMoney(values: Iterable<Money>): Money {
+  let total = kZeroMoney;
+  for (const v of values) total = addMoney(total, v);
+  return total;
+}
+
+/** Back to a JSON number of the money's kind: whole paise print exactly. */
+export function moneyNumber(m: Money): JsonNumber {
+  const rupees = m.paise / 100 || 0;
+  return m.decimal ? new JsonDouble(rupees) : rupees;
+}
+
+/** The amount in plain form: 75000 paise whole gives "750", decimal gives "750.0". */
+export function moneyText(m: Money): string {
+  return plainNumber(moneyNumber(m));
+}
+
+/** "₹" and the amount in plain form. */
+export function formatMoney(m: Money): string {
+  return `₹${moneyText(m)}`;
+}

@@ -4,6 +4,7 @@ import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
+import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { searchRoutes } from './routes/search.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
@@ -50,6 +51,7 @@ export function createSandbox({
   const app = new Hono<SandboxEnv>().basePath('/api');
   const device = requireDevice(state);
   const engine = new LiveSearchEngine(state, [flightSearchProduct(state)]);
+  engine.register(hotelSearchProduct(state));
 
   app.post('/auth/device-token', async (c) => {
     const body = await jsonBody(c);
@@ -82,6 +84,7 @@ export function createSandbox({
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  hotelRoutes(app, state);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

@@ -24,10 +24,26 @@ export interface SearchProduct<P = unknown> {
   /** Finds the results, in the order the suppliers answer. */
   run(
     params: P,
-    context: { searchId: string; deviceId: string; now: number; many: boolean },
+    context: {
+      searchId: string;
+      deviceId: string;
+      now: number;
+      many: boolean;
+      /** Where the app reached the sandbox, for absolute links in results. */
+      origin: string;
+    },
   ): ResultBatch[];
   /** The amount the final list sorts by. */
   priceOf(record: Json): number;
+  /** How this product's searches end, from its own settings; they run to the end by default. */
+  fate?(): SearchFate;
+}
+
+export interface SearchFate {
+  /** Fails once this many batches have arrived (0: never). */
+  failAfterBatches?: number;
+  /** The final list is refused. */
+  refuseList?: boolean;
 }
 
 export type SearchStatus = 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
@@ -40,6 +56,9 @@ export interface LiveSearch {
   queueMs: number;
   runMs: number;
   fails: boolean;
+  /** Fails once this many batches have arrived (0: never). */
+  failAfterBatches: number;
+  refuseList: boolean;
   queueAhead: number;
   records: Json[];
   /** Cumulative record counts at the end of each batch. */
@@ -53,10 +72,11 @@ export const PER_PAGE = 20;
 const MAX_SEARCHES = 100;
 const MAX_RECORDS = 50_000;
 
-export type Outcome<T> =
-  { ok: true; value: T } | { ok: false; status: 400 | 404 | 409; message: string };
+type Refusal = 400 | 404 | 409 | 503;
 
-const bad = (status: 400 | 404 | 409, message: string): Outcome<never> => ({
+export type Outcome<T> = { ok: true; value: T } | { ok: false; status: Refusal; message: string };
+
+const bad = (status: Refusal, message: string): Outcome<never> => ({
   ok: false,
   status,
   message,
@@ -80,6 +100,7 @@ export class LiveSearchEngine {
     deviceId: string,
     type: unknown,
     params: unknown,
+    origin = '',
   ): Outcome<{ searchId: string; status: SearchStatus }> {
     if (typeof type !== 'string' || !this.products.has(type))
       return bad(400, 'Unsupported search type.');
@@ -93,6 +114,7 @@ export class LiveSearchEngine {
 
     const id = this.state.nextId('srch_');
     const { settings } = this.state;
+    const fate = product.fate?.() ?? {};
     const batches = settings.searchFails
       ? []
       : product.run(parsed.params, {
@@ -100,6 +122,7 @@ export class LiveSearchEngine {
           deviceId,
           now,
           many: settings.searchManyResults,
+          origin,
         });
     const records: Json[] = [];
     const batchEnds: number[] = [];
@@ -115,6 +138,8 @@ export class LiveSearchEngine {
       queueMs: Math.max(0, settings.searchQueueMs),
       runMs: Math.max(0, settings.searchRunMs),
       fails: settings.searchFails,
+      failAfterBatches: Math.max(0, Math.floor(fate.failAfterBatches ?? 0)),
+      refuseList: fate.refuseList ?? false,
       queueAhead: 1 + Math.floor(unitOf('queue', id) * 3),
       records,
       batchEnds,
@@ -173,6 +198,7 @@ export class LiveSearchEngine {
     if (status === 'failed') return bad(409, 'This search could not be completed.');
     if (status === 'cancelled') return bad(409, 'This search was cancelled.');
     if (status !== 'done') return bad(409, 'This search is still running.');
+    if (search.refuseList) return bad(503, 'The results could not be loaded right now.');
 
     if (!search.byPrice) {
       const product = this.products.get(search.type)!;
@@ -224,6 +250,8 @@ export class LiveSearchEngine {
     if (elapsed < search.queueMs) return search.cancelledAt !== null ? 'cancelled' : 'queued';
     const ran = elapsed - search.queueMs;
     if (search.fails && ran >= search.runMs * 0.4) return 'failed';
+    const failAt = this.lateFailureAt(search);
+    if (failAt !== null && ran >= failAt) return 'failed';
     if (ran >= search.runMs && !search.fails) return 'done';
     return search.cancelledAt !== null ? 'cancelled' : 'running';
   }
@@ -231,12 +259,21 @@ export class LiveSearchEngine {
   /** How many records have arrived by a moment: batch i of n arrives at (i + 1) / (n + 1) of the run. */
   releasedAt(search: LiveSearch, now: number): number {
     const at = search.cancelledAt ?? now;
-    const ran = at - search.createdAt - search.queueMs;
+    const failAt = this.lateFailureAt(search);
+    const ran = Math.min(at - search.createdAt - search.queueMs, failAt ?? Infinity);
     if (ran < 0 || search.fails) return 0;
     if (ran >= search.runMs) return search.records.length;
     const n = search.batchEnds.length;
     const arrived = Math.floor((ran / search.runMs) * (n + 1) + 1e-9);
     return arrived <= 0 ? 0 : search.batchEnds[Math.min(arrived, n) - 1]!;
+  }
+
+  /** How long into its run a search that fails after some batches fails: half-way to the next batch. */
+  private lateFailureAt(search: LiveSearch): number | null {
+    const n = search.batchEnds.length;
+    const k = search.failAfterBatches;
+    if (k <= 0 || k >= n) return null;
+    return ((k + 0.5) / (n + 1)) * search.runMs;
   }
 
   private queuePositionAt(search: LiveSearch, now: number): number {

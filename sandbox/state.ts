@@ -22,6 +22,11 @@ export interface SandboxSettings {
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
+  // Hotels: destination suggestions fail; hotel searches fail once this many
+  // supplier batches have arrived (0: never); the final hotel list is refused.
+  hotelCitiesFail: boolean;
+  hotelSearchFailAfterBatches: number;
+  hotelListRefused: boolean;
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -35,6 +40,10 @@ export function defaultSettings(): SandboxSettings {
     orderPriceChange: 0,
     ticketingDelayMs: 5000,
     ticketingOutcome: 'ticketed',
+    // Hotels
+    hotelCitiesFail: false,
+    hotelSearchFailAfterBatches: 0,
+    hotelListRefused: false,
   };
 }
 
@@ -75,6 +84,19 @@ export interface OutboxMessage {
   body: string;
   code: string;
   at: string;
+}
+
+/** Hotels: the hotels one search found, kept for the device that searched. */
+export interface HotelSearchRecord {
+  searchId: string;
+  deviceId: string;
+  createdAt: number;
+  cityId: string;
+  checkIn: string;
+  checkOut: string;
+  roomsData: Json[];
+  /** hotelCode -> the result record as sent */
+  hotels: Map<string, Json>;
 }
 
 export interface OfferSet {
@@ -153,6 +175,8 @@ export class SandboxState {
   readonly paymentViews: Json[] = [];
   readonly hotelBlocks = new Map<string, HotelBlock>();
   readonly activityOffers = new Map<string, ActivityOffer>();
+  // Hotels: searchId -> the search's hotels.
+  readonly hotelSearches = new Map<string, HotelSearchRecord>();
   wallet: WalletHook | null = null;
 
   private counter = 0;

@@ -26,22 +26,34 @@ export interface SearchingOverlayProps {
   onCancel: () => void;
 }
 
-/** The line under the route: queue first, then the waiting lines until something is found. */
+/**
+ * The line under the drawing of every searching overlay: queue first, then the
+ * waiting lines until something is found. The flight overlay's lines and noun
+ * are the defaults.
+ */
 export function searchingStatusLine({
   queuePosition,
   resultCount,
   progressNote,
   lineIndex,
+  waitingLines = kFlightWaitingLines,
+  noun = 'flights',
 }: {
   queuePosition: number;
   resultCount: number;
   progressNote?: string | null;
   lineIndex: number;
+  waitingLines?: readonly string[];
+  /** Plural, whatever the count. */
+  noun?: string;
 }): string {
   if (queuePosition > 0) return `High demand — your search is in line (position ${queuePosition})…`;
-  if (resultCount <= 0) return kFlightWaitingLines[((lineIndex % 5) + 5) % 5]!;
+  if (resultCount <= 0) {
+    const n = waitingLines.length;
+    return n === 0 ? '' : waitingLines[((lineIndex % n) + n) % n]!;
+  }
   if (progressNote) return progressNote;
-  return `Found ${resultCount} flights so far…`;
+  return `Found ${resultCount} ${noun} so far…`;
 }
 
 export interface Point {

@@ -52,5 +52,6 @@ describe('the two-step date dialog', () => {
     expect(screen.getByRole('gridcell', { name: '10' })).toBeDisabled();
     fireEvent.click(screen.getByRole('gridcell', { name: '13' }));
     expect(onDone).toHaveBeenCalledWith({ start: d(2025, 5, 10), end: d(2025, 5, 13) });
-  });
+    // The calendars are slow to render under a full parallel run.
+  }, 30_000);
 });

@@ -8,7 +8,6 @@ import type { NavigatorController } from '../../ui/navigator';
 
 /** Check-ins are offered this many days ahead of today. */
 export const kCheckInDaysAhead = 455;
-export const kMaxNights = 40;
 const kHeadingId = 'hotel-dates-heading';
 
 export interface DateRange {

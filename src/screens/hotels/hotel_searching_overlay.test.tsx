@@ -9,8 +9,14 @@ import {
 } from './hotel_searching_overlay';
 
 describe('hotelStatusLine', () => {
-  const none = { queuePosition: 0, resultCount: 0, progressNote: null, lineIndex: 0 };
-  it.each<[string, Partial<typeof none> & { progressNote?: string | null }, string]>([
+  type Input = {
+    queuePosition: number;
+    resultCount: number;
+    progressNote: string | null;
+    lineIndex: number;
+  };
+  const none: Input = { queuePosition: 0, resultCount: 0, progressNote: null, lineIndex: 0 };
+  it.each<[string, Partial<Input>, string]>([
     [
       'the queue wins',
       { queuePosition: 3, resultCount: 12, progressNote: 'x' },

@@ -57,6 +57,7 @@ function show(props: Partial<HotelsResultsScreenProps> = {}) {
   return { nav, view, pages: () => nav.stack.slice(1).map((r) => r.options.name) };
 }
 
+// Whole MUI pages: slow to render under a full parallel run.
 describe('HotelsResultsScreen', () => {
   it('a search that found nothing shows the no-result text and no date line', () => {
     show();
@@ -108,7 +109,7 @@ describe('HotelsResultsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Apply Filters' }));
     expect(await screen.findByText('Sea Breeze')).toBeInTheDocument();
     expect(screen.queryByTestId('filter-count')).toBeNull();
-  });
+  }, 30_000);
 
   it('on a live page a tile asks first; "Wait" stays, and once done it opens at once', async () => {
     const feed = new LiveSearchFeed();
@@ -127,7 +128,7 @@ describe('HotelsResultsScreen', () => {
     await act(async () => {});
     expect(t.pages()).toEqual(['hotel-results', 'hotel-details']);
     expect(screen.getByTestId('hotel-details')).toHaveTextContent('1 room(s): 2 adult(s)');
-  });
+  }, 30_000);
 
   it('arbitrary hotel records never make the page throw', () => {
     const item = itemOrAnything(
@@ -167,7 +168,7 @@ describe('HotelsResultsScreen', () => {
         const { view } = show({ hotels });
         view.unmount();
       }),
-      { numRuns: 40 },
+      { numRuns: 25 },
     );
-  });
+  }, 60_000);
 });

@@ -19,7 +19,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { BlinkHighlight, type BlinkHighlightState } from '../../components/blink_highlight';
 import { LiveSearchFeed } from '../../components/live_search_feed';
 import { Hotel, HotelCity } from '../../models/hotel';
@@ -43,16 +43,33 @@ import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { showSnackBar } from '../../ui/snack_bar';
 import { brand, brandGradient } from '../../ui/theme';
 import { nightsText } from './hotel_filters';
-import {
-  kMaxNights,
-  showTwoStepDateRangeDialog,
-  type DateRange,
-  type TwoStepDateRangeDialogProps,
-} from './hotel_date_range_dialog';
+import type { DateRange, TwoStepDateRangeDialogProps } from './hotel_date_range_dialog';
 import { HotelSearchingOverlay } from './hotel_searching_overlay';
-import { HotelsResultsScreen, type HotelsResultsScreenProps } from './hotels_results_screen';
+import type { HotelsResultsScreenProps } from './hotels_results_screen';
 
 export const kMaxRooms = 6;
+export const kMaxNights = 40;
+
+// The calendars and the results page load when first needed, so the tab opens quickly.
+const LazyResultsScreen = lazy(() =>
+  import('./hotels_results_screen').then((m) => ({ default: m.HotelsResultsScreen })),
+);
+
+/** The results page, as pushed by the search. */
+export function HotelsResultsPage(props: HotelsResultsScreenProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyResultsScreen {...props} />
+    </Suspense>
+  );
+}
+
+function openDateDialog(
+  nav: NavigatorController,
+  props: TwoStepDateRangeDialogProps,
+): Promise<DateRange | undefined> {
+  return import('./hotel_date_range_dialog').then((m) => m.showTwoStepDateRangeDialog(nav, props));
+}
 export const kCityDebounceMs = 350;
 export const kPickCityText = 'Please pick a destination from the suggestions.';
 export const kChildAgesText = "Please enter every child's age.";
@@ -290,7 +307,7 @@ export class _HotelsSearchScreenState extends ScreenState<StateProps> {
       initialCheckIn: this.checkIn ?? addCalendarDays(firstDate, 1),
       initialCheckOut: this.checkOut,
     };
-    const pick = this.props.pickDates ?? ((p) => showTwoStepDateRangeDialog(this.props.nav, p));
+    const pick = this.props.pickDates ?? ((p) => openDateDialog(this.props.nav, p));
     const range = await pick(dialog);
     if (!this.mounted || !range) return;
     this.setState(() => {
@@ -449,7 +466,7 @@ export class _HotelsSearchScreenState extends ScreenState<StateProps> {
     update();
     const props = this._resultsProps([], this.liveFeed);
     const nav = this.props.nav;
-    void nav.push(() => <HotelsResultsScreen {...props} />, { name: 'hotel-results' });
+    void nav.push(() => <HotelsResultsPage {...props} />, { name: 'hotel-results' });
     this.liveRoute = nav.stack[nav.stack.length - 1]!;
   }
 
@@ -472,7 +489,7 @@ export class _HotelsSearchScreenState extends ScreenState<StateProps> {
     // The live page was left mid-search: the final list opens only over the search page itself.
     if (feed && !this._onSearchPage()) return;
     const props = this._resultsProps(hotels, null);
-    void this.props.nav.push(() => <HotelsResultsScreen {...props} />, { name: 'hotel-results' });
+    void this.props.nav.push(() => <HotelsResultsPage {...props} />, { name: 'hotel-results' });
   }
 
   /** A failure, or the server's own cancel: the live page hears of the end. */

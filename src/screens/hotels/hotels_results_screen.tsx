@@ -648,7 +648,10 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
                 Hotels in {p.cityName}
               </Typography>
               {line && (
-                <Typography noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>
+                <Typography
+                  noWrap
+                  sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)', whiteSpace: 'pre' }}
+                >
                   {line}
                 </Typography>
               )}

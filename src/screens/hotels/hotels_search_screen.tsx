@@ -557,7 +557,10 @@ function Stepper({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 0.75 }}>
-      <Typography sx={{ flex: 1, fontSize: 14.5, color: '#1F2937' }}>{label}</Typography>
+      {/* Blanks as written: "Rooms  (max 6)". */}
+      <Typography sx={{ flex: 1, fontSize: 14.5, color: '#1F2937', whiteSpace: 'pre-wrap' }}>
+        {label}
+      </Typography>
       <CircleBtn label={`Fewer ${what}`} onTap={onMinus}>
         <Remove />
       </CircleBtn>
@@ -717,7 +720,9 @@ function DatesBox({ state }: { state: _HotelsSearchScreenState }) {
         <Typography sx={{ fontSize: 11, color: '#6B7280', fontWeight: 600, letterSpacing: 0.5 }}>
           CHECK-IN — CHECK-OUT
         </Typography>
-        <Typography sx={{ fontSize: 14.5, fontWeight: 600, color: '#111827' }}>
+        <Typography
+          sx={{ fontSize: 14.5, fontWeight: 600, color: '#111827', whiteSpace: 'pre-wrap' }}
+        >
           {state.dateText}
         </Typography>
       </Box>

@@ -1,6 +1,6 @@
 import type { Cashfree, CashfreeMode } from '@cashfreepayments/cashfree-js';
 import { apiBaseUrl, useSandboxCheckout } from '../config';
-import { encodeQueryComponent, siteOriginOf } from '../services/api_client';
+import { encodeQueryComponent, siteOriginOf } from '../utils/urls';
 
 export type GatewayEnvironment = CashfreeMode;
 

@@ -19,6 +19,12 @@ import {
   plainNumber,
   type JsonMap,
 } from '../utils/json';
+import {
+  buildQuery,
+  encodeQueryComponent,
+  resolveServerPath,
+  type QueryValue,
+} from '../utils/urls';
 
 /** The client's own failure. Screens print it as "Exception: " + message. */
 export class ApiException extends Error {
@@ -29,12 +35,6 @@ export class ApiException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
-}
-
-/** The text form of any failure, as screens append it to their own sentences. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
 }
 
 const STORE_LIMIT_MS = 5000;
@@ -76,54 +76,15 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | typeof timedO
   });
 }
 
-/** Percent-encodes a query text: only letters, digits and - . _ ~ stay; a space is "+". */
-export function encodeQueryComponent(text: string): string {
-  const wellFormed = text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-  return encodeURIComponent(wellFormed)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-export type QueryValue = string | number | boolean;
-
-/** A query string from pairs in the order given; numbers in decimal, booleans as words. */
-export function buildQuery(params: ReadonlyArray<readonly [string, QueryValue]>): string {
-  return params
-    .map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(String(v))}`)
-    .join('&');
-}
-
-/** Percent-encodes one path segment (an id or code put into a URL path). */
-export function encodePathSegment(text: string): string {
-  return encodeQueryComponent(text).replace(/\+/g, '%20');
-}
-
-/** The site origin: the base URL without its trailing "/api". */
-export function siteOriginOf(baseUrl: string): string {
-  const trimmed = baseUrl.replace(/\/+$/, '');
-  return trimmed.endsWith('/api') ? trimmed.slice(0, -'/api'.length) : trimmed;
-}
-
-/**
- * Makes a backend link absolute. "http://" and "https://" links pass unchanged;
- * anything else is a path on the site origin and can never name another host.
- */
-export function resolveServerPath(path: string, baseUrl: string): string {
-  if (path.startsWith('http://') || path.startsWith('https://')) return path;
-  const origin = siteOriginOf(baseUrl);
-  if (path === '') return origin;
-  const joined = path.startsWith('/') ? `${origin}${path}` : `${origin}/${path}`;
-  try {
-    const expected = new URL(origin).origin;
-    if (new URL(joined).origin === expected) return joined;
-  } catch {
-    // fall through to the bare origin
-  }
-  return `${origin}/`;
-}
+export {
+  buildQuery,
+  encodePathSegment,
+  encodeQueryComponent,
+  resolveServerPath,
+  siteOriginOf,
+  type QueryValue,
+} from '../utils/urls';
+export { failureText } from '../utils/network_resilience';
 
 /** The one failure test of `_withRetry`: time-outs, socket and HTTP-client failures are retried. */
 export function isRetryableFailure(error: unknown): boolean {

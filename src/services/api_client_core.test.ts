@@ -8,7 +8,7 @@ import {
 } from '../platform/http';
 import { MemoryStore } from '../platform/secure_store';
 import { isTransientNetworkError } from '../utils/network_resilience';
-import { ApiClient, ApiException, buildQuery, failureText, resolveServerPath } from './api_client';
+import { ApiClient, ApiException, buildQuery, failureText } from './api_client';
 
 const BASE = 'https://tavolin.test/api';
 
@@ -438,29 +438,6 @@ describe('headers and query strings', () => {
     const { api, http } = client();
     http.json(503, {});
     expect(await api.heartbeat()).toBeNull();
-  });
-});
-
-describe('resolveServerPath', () => {
-  it.each([
-    ['/images/h1.jpg', 'https://tavolin.test/images/h1.jpg'],
-    ['', 'https://tavolin.test'],
-    ['images/h1.jpg', 'https://tavolin.test/images/h1.jpg'],
-    ['https://cdn.example/x.jpg', 'https://cdn.example/x.jpg'],
-    ['http://cdn.example/x.jpg', 'http://cdn.example/x.jpg'],
-    ['HTTPS://cdn.example/x.jpg', 'https://tavolin.test/HTTPS://cdn.example/x.jpg'],
-    ['@evil.example/x', 'https://tavolin.test/@evil.example/x'],
-    ['.evil.example/x', 'https://tavolin.test/.evil.example/x'],
-    ['//evil.example/x', 'https://tavolin.test//evil.example/x'],
-    ['javascript:alert(1)', 'https://tavolin.test/javascript:alert(1)'],
-  ])('%s → %s', (path, expected) => {
-    const resolved = resolveServerPath(path, BASE);
-    expect(resolved).toBe(expected);
-    if (!/^https?:\/\//.test(path)) expect(new URL(resolved).host).toBe('tavolin.test');
-  });
-
-  it('takes the base URL itself as the origin when it does not end in /api', () => {
-    expect(resolveServerPath('/x', 'https://tavolin.test')).toBe('https://tavolin.test/x');
   });
 });
 

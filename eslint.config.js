@@ -35,7 +35,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -44,7 +47,10 @@ export default tseslint.config(
   },
   // One-way imports: each layer may use the ones below it, never one above.
   ...layerRules([
-    [['platform', 'utils', 'models', 'data'], ['services', 'components', 'screens']],
+    [
+      ['platform', 'utils', 'models', 'data'],
+      ['services', 'components', 'screens'],
+    ],
     [['services'], ['components', 'screens']],
     [['components'], ['screens']],
   ]),

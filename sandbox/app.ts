@@ -23,7 +23,7 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
   const defaults = defaultSettings();
   const change: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (!(key in defaults)) return `Unknown setting ${key}.`;
+    if (!Object.hasOwn(defaults, key)) return `Unknown setting ${key}.`;
     const expected = defaults[key as keyof SandboxSettings];
     const ok =
       key === 'appVersion'

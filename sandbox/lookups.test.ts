@@ -67,3 +67,21 @@ describe('caps per device', () => {
     expect([...sb.state.idempotency.values()].map((r) => r.orderId)).toEqual(['b2', 'b3', 'b4']);
   });
 });
+
+describe('stand-in image services', () => {
+  it.each([
+    ['/_sandbox/images/airlines/22/22/6E.png', 200],
+    ['/_sandbox/images/airlines/22/22/ZZ.png', 404],
+    ['/_sandbox/images/airlines/22/22/constructor', 404],
+    ['/_sandbox/images/airlines/22/22/%3Cscript%3E.png', 404],
+    ['/_sandbox/images/flags/24x18/in.png', 200],
+    ['/_sandbox/images/flags/24x18/india.png', 404],
+  ])('%s answers %i', async (path, status) => {
+    const reply = await makeSandbox().get(path);
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      expect(reply.headers.get('Content-Type')).toBe('image/svg+xml');
+      expect(reply.text).toMatch(/^<svg /);
+    }
+  });
+});

@@ -5,6 +5,7 @@ import {
   expectNoSeriousA11yViolations,
   launchBrowser,
   phonePage,
+  sandbox,
   screenshot,
 } from './helpers.mjs';
 
@@ -178,6 +179,31 @@ describe('hotel search', () => {
     assert.equal(await results.getByText('Finding the best hotels for you').count(), 0);
     await results.getByRole('listitem').first().getByRole('button').click();
     await page.getByTestId('hotel-details').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a search that fails after the live page opened ends it with the sentence', async () => {
+    // Only hotel searches read this setting, and this file's tests run one by one.
+    await sandbox('/_sandbox/settings', { hotelSearchFailAfterBatches: 1 });
+    const { page, errors, context } = await phonePage(browser);
+    try {
+      await openHotels(page);
+      await pickGoa(page);
+      await page.getByRole('button', { name: 'SEARCH HOTELS' }).click();
+      const results = page.locator('[data-route="hotel-results"]');
+      await results.getByRole('listitem').first().waitFor({ timeout: 15000 });
+      const sentence = 'Could not complete this search. Please try again.';
+      await page.getByText(sentence).first().waitFor({ timeout: 15000 });
+      // The page keeps its hotels, shows the finished bar, and no longer asks before opening one.
+      await results.getByText(/found — all done!/).waitFor();
+      assert.equal(await results.getByText('Finding the best hotels for you').count(), 0);
+      await screenshot(page, 'hotels-live-failed');
+      await results.getByRole('listitem').first().getByRole('button').click();
+      await page.getByTestId('hotel-details').waitFor();
+    } finally {
+      await sandbox('/_sandbox/settings', { hotelSearchFailAfterBatches: 0 });
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -211,6 +211,14 @@ describe('hotel live search', () => {
     const first = await poll(searchId, 0);
     expect(first.json.status).toBe('running');
     expect(first.json.items.length).toBeGreaterThan(0);
+    // Later batches never come; the search runs on until it fails at the end.
+    sb.clock.advance(3000);
+    const middle = await poll(searchId, first.json.lastCursor);
+    expect(middle.json).toMatchObject({
+      status: 'running',
+      items: [],
+      resultCount: first.json.resultCount,
+    });
     sb.clock.advance(7000);
     const end = await poll(searchId, first.json.lastCursor);
     expect(end.json).toMatchObject({

@@ -259,21 +259,24 @@ export class LiveSearchEngine {
   /** How many records have arrived by a moment: batch i of n arrives at (i + 1) / (n + 1) of the run. */
   releasedAt(search: LiveSearch, now: number): number {
     const at = search.cancelledAt ?? now;
-    const failAt = this.lateFailureAt(search);
-    const ran = Math.min(at - search.createdAt - search.queueMs, failAt ?? Infinity);
+    const ran = at - search.createdAt - search.queueMs;
     if (ran < 0 || search.fails) return 0;
-    if (ran >= search.runMs) return search.records.length;
     const n = search.batchEnds.length;
+    // A search that fails late stops receiving after its first batches.
+    const last = this.lateFailureAt(search) === null ? n : search.failAfterBatches;
+    if (ran >= search.runMs) return last === 0 ? 0 : search.batchEnds[last - 1]!;
     const arrived = Math.floor((ran / search.runMs) * (n + 1) + 1e-9);
-    return arrived <= 0 ? 0 : search.batchEnds[Math.min(arrived, n) - 1]!;
+    return arrived <= 0 ? 0 : search.batchEnds[Math.min(arrived, last) - 1]!;
   }
 
-  /** How long into its run a search that fails after some batches fails: half-way to the next batch. */
+  /**
+   * When a search that fails after some batches fails: at the end of its run,
+   * so its first batches are seen for a while (the live page opens) before the end.
+   */
   private lateFailureAt(search: LiveSearch): number | null {
-    const n = search.batchEnds.length;
     const k = search.failAfterBatches;
-    if (k <= 0 || k >= n) return null;
-    return ((k + 0.5) / (n + 1)) * search.runMs;
+    if (k <= 0 || k >= search.batchEnds.length) return null;
+    return search.runMs;
   }
 
   private queuePositionAt(search: LiveSearch, now: number): number {

@@ -1,5 +1,5 @@
 import { differenceInCalendarDays } from 'date-fns';
-import type { Hotel } from '../../models/hotel';
+import { Hotel } from '../../models/hotel';
 import { formatHumanDateFromIso, parseIsoDate, parseIsoDateTime } from '../../utils/date_format';
 import { numberValue } from '../../utils/json';
 
@@ -165,4 +165,27 @@ export function inclusionChipText(inclusion: string): string {
 /** "for 2 room(s), 3 night(s)" under a tile's price. */
 export function stayText(rooms: number, nights: number): string {
   return `for ${rooms} room(s), ${nights} night(s)`;
+}
+
+// A record read once stays the same Hotel, so unchanged tiles do not redraw on each poll.
+const kReadHotels = new WeakMap<object, Hotel>();
+
+/** Reads result records one by one: an unreadable record is skipped, never the page. */
+export function hotelsOf(items: readonly unknown[]): Hotel[] {
+  const hotels: Hotel[] = [];
+  for (const item of items) {
+    const known = typeof item === 'object' && item !== null ? kReadHotels.get(item) : undefined;
+    if (known) {
+      hotels.push(known);
+      continue;
+    }
+    try {
+      const hotel = Hotel.fromJson(item);
+      if (typeof item === 'object' && item !== null) kReadHotels.set(item, hotel);
+      hotels.push(hotel);
+    } catch {
+      // not a hotel record
+    }
+  }
+  return hotels;
 }

@@ -13,12 +13,8 @@ import { fieldValue, itemOrAnything, nearItem } from '../../models/test_arbitrar
 import type { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
 import { Navigator, NavigatorController } from '../../ui/navigator';
-import { filterHotels, kMealCategories, mealCategoryFor } from './hotel_filters';
-import {
-  hotelsOf,
-  HotelsResultsScreen,
-  type HotelsResultsScreenProps,
-} from './hotels_results_screen';
+import { filterHotels, hotelsOf, kMealCategories, mealCategoryFor } from './hotel_filters';
+import { HotelsResultsScreen, type HotelsResultsScreenProps } from './hotels_results_screen';
 
 const api = {
   resolveServerPath: (p: string) => (p.startsWith('http') ? p : `https://tavolin.test${p}`),
@@ -171,4 +167,13 @@ describe('HotelsResultsScreen', () => {
       { numRuns: 25 },
     );
   }, 60_000);
+});
+
+describe('hotelsOf', () => {
+  it('skips what is no hotel record and reads each record once', () => {
+    const a = record('A');
+    const first = hotelsOf([a, null, 'x', 7, record('B')]);
+    expect(first.map((h) => h.name)).toEqual(['A', 'B']);
+    expect(hotelsOf([record('C'), a])[1]).toBe(first[0]);
+  });
 });

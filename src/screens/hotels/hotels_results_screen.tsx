@@ -33,7 +33,7 @@ import type { LiveSearchFeed } from '../../components/live_search_feed';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { Hotel } from '../../models/hotel';
+import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
 import { formatMoney, moneyOf } from '../../utils/money';
@@ -55,6 +55,7 @@ import {
   clampRange,
   dateLine,
   filterHotels,
+  hotelsOf,
   inclusionChipText,
   kMealCategories,
   mealCategoryFor,
@@ -85,19 +86,6 @@ export interface HotelsResultsScreenProps {
 interface StateProps extends HotelsResultsScreenProps {
   nav: NavigatorController;
   route: RouteHandle | null;
-}
-
-/** Reads result records one by one: an unreadable record is skipped, never the page. */
-export function hotelsOf(items: readonly unknown[]): Hotel[] {
-  const hotels: Hotel[] = [];
-  for (const item of items) {
-    try {
-      hotels.push(Hotel.fromJson(item));
-    } catch {
-      // not a hotel record
-    }
-  }
-  return hotels;
 }
 
 export interface FilterDraft {

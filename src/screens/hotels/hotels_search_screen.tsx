@@ -42,7 +42,7 @@ import { useNavigator, type NavigatorController, type RouteHandle } from '../../
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { showSnackBar } from '../../ui/snack_bar';
 import { brand, brandGradient } from '../../ui/theme';
-import { nightsText } from './hotel_filters';
+import { hotelsOf, nightsText } from './hotel_filters';
 import type { DateRange, TwoStepDateRangeDialogProps } from './hotel_date_range_dialog';
 import { HotelSearchingOverlay } from './hotel_searching_overlay';
 import type { HotelsResultsScreenProps } from './hotels_results_screen';
@@ -478,14 +478,8 @@ export class _HotelsSearchScreenState extends ScreenState<StateProps> {
       feed.update(items, items.length, { isDone: true });
       return;
     }
-    // A stray record must not lose the rest: a list of hotels with one unreadable entry keeps the others.
-    const hotels = items.flatMap((item) => {
-      try {
-        return [Hotel.fromJson(item)];
-      } catch {
-        return [];
-      }
-    });
+    // A stray record must not lose the rest: one unreadable entry leaves the others.
+    const hotels = hotelsOf(items);
     // The live page was left mid-search: the final list opens only over the search page itself.
     if (feed && !this._onSearchPage()) return;
     const props = this._resultsProps(hotels, null);

@@ -133,7 +133,14 @@ function GalleryPage({
     <Box
       sx={{ ...pageSx, position: 'relative', bgcolor: kLoadingGrey, cursor: 'zoom-in' }}
       onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen();
+        }
+      }}
       role="button"
+      tabIndex={0}
       aria-label={`Open photo ${index + 1}`}
     >
       {load === 'failed' ? (

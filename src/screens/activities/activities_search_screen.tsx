@@ -108,7 +108,10 @@ export class _ActivitiesSearchScreenState extends ScreenState<ActivitiesSearchSc
       product: kActivityLiveSearch,
       timers: props.timers,
       onChange: () => {
-        this._syncBackGuard();
+        // A search that ends with its results hands its back route to the results
+        // page (which follows at once), so the route is dropped a moment later.
+        if (this.searching) this._syncBackGuard();
+        else queueMicrotask(() => this._syncBackGuard());
         this.setState();
       },
       onResults: (items) => this._finishAndOpenResults(items),
@@ -254,14 +257,24 @@ export class _ActivitiesSearchScreenState extends ScreenState<ActivitiesSearchSc
   /** The final list is in: the results open over whatever shows now. */
   _finishAndOpenResults(items: JsonMap[]): void {
     if (!this.mounted || !this.nav) return;
-    openActivityResults(this.nav, {
-      api: this.props.api,
-      destination: this.runningDestination ?? this.searchedDestination ?? '',
-      items,
-      adults: this.adults,
-      children: this.children,
-      activityDate: this.chosenDay ? formatIsoDate(this.chosenDay) : '',
-    });
+    const nav = this.nav;
+    const guard = this.backGuard;
+    const top = nav.stack[nav.stack.length - 1];
+    // The back route on top becomes the results page: one history entry for both.
+    const replace = guard !== null && top?.id === guard.id ? guard.id : undefined;
+    if (replace !== undefined) this.backGuard = null;
+    openActivityResults(
+      nav,
+      {
+        api: this.props.api,
+        destination: this.runningDestination ?? this.searchedDestination ?? '',
+        items,
+        adults: this.adults,
+        children: this.children,
+        activityDate: this.chosenDay ? formatIsoDate(this.chosenDay) : '',
+      },
+      replace,
+    );
   }
 
   _cancelActiveSearch = (): void => {

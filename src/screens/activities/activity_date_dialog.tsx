@@ -1,8 +1,7 @@
-import { Box } from '@mui/material';
+import { Box, Dialog } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { showDialog } from '../../ui/sheets';
 import type { NavigatorController } from '../../ui/navigator';
 
 export interface DateChoice {
@@ -20,25 +19,33 @@ export function showActivityDatePicker(
   nav: NavigatorController,
   choice: DateChoice,
 ): Promise<Date | undefined> {
-  return showDialog<Date>(
-    nav,
-    (close) => (
-      <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <Box data-testid="activity-date-dialog">
-          <DateCalendar
-            autoFocus
-            views={['day']}
-            value={choice.chosen}
-            referenceDate={choice.initial}
-            minDate={choice.first}
-            maxDate={choice.last}
-            onChange={(day: Date | null, selection) => {
-              if (day && selection !== 'partial') close(day);
-            }}
-          />
-        </Box>
-      </LocalizationProvider>
-    ),
-    { name: 'activity-date' },
+  return nav.push<Date>(
+    (route) => {
+      const close = (day: Date) => route.pop(day);
+      return (
+        <Dialog
+          open
+          onClose={() => route.pop()}
+          slotProps={{ paper: { 'aria-label': 'Choose the activity date' } as object }}
+        >
+          <LocalizationProvider dateAdapter={AdapterDateFns}>
+            <Box data-testid="activity-date-dialog">
+              <DateCalendar
+                autoFocus
+                views={['day']}
+                value={choice.chosen}
+                referenceDate={choice.initial}
+                minDate={choice.first}
+                maxDate={choice.last}
+                onChange={(day: Date | null, selection) => {
+                  if (day && selection !== 'partial') close(day);
+                }}
+              />
+            </Box>
+          </LocalizationProvider>
+        </Dialog>
+      );
+    },
+    { kind: 'dialog', name: 'activity-date' },
   );
 }

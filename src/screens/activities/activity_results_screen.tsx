@@ -97,12 +97,19 @@ export class _ActivityResultsScreenState extends ScreenState<ActivityResultsScre
   }
 }
 
-/** Opens the results of a finished search over whatever is shown. */
+/**
+ * Opens the results of a finished search over whatever is shown; in place of
+ * route `replaceId` when given, so no history entry is dropped and added.
+ */
 export function openActivityResults(
   nav: NavigatorController,
   props: ActivityResultsScreenProps,
+  replaceId?: number,
 ): void {
-  void nav.push(() => <ActivityResultsScreen {...props} />, { name: 'activity-results' });
+  const build = () => <ActivityResultsScreen {...props} />;
+  const options = { name: 'activity-results' };
+  if (replaceId === undefined) void nav.push(build, options);
+  else void nav.replaceRoute(replaceId, build, options);
 }
 
 interface CardProps {

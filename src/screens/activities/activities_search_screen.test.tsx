@@ -246,6 +246,28 @@ describe('the activity live search on the screen', () => {
     expect(t.api.count('cancel')).toBe(0);
   });
 
+  it('hands its back entry to the results page: one history entry, none dropped', async () => {
+    const pushes: unknown[] = [];
+    const goes: number[] = [];
+    const history = {
+      pushState: (state: unknown) => void pushes.push(state),
+      go: (n: number) => void goes.push(n),
+    } as unknown as History;
+    const t = setup();
+    const nav = new NavigatorController({ history });
+    nav.setRoot(() => null, { name: 'shell' });
+    t.state.nav = nav;
+    t.api.prepare({ final: [item('a')] });
+    t.fill();
+    await t.state._search();
+    expect(pushes).toHaveLength(1);
+    t.api.setStatus('s1', 'done');
+    await t.timers.advance(2000);
+    expect(nav.stack.map((r) => r.options.name)).toEqual(['shell', 'activity-results']);
+    expect(pushes).toHaveLength(1);
+    expect(goes).toEqual([]);
+  });
+
   it('takes back again when its tab shows once more', async () => {
     const t = setup();
     t.fill();

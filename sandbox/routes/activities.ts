@@ -173,5 +173,4 @@ export function activityRoutes(
     c.header('Cache-Control', 'public, max-age=86400');
     return c.body(activityPicture(hashOf(m[1]!) % 360));
   });
-
 }

@@ -109,16 +109,18 @@ describe('the sandbox country flags', () => {
   });
 
   it.each([
-    ['in.png', 200],
-    ['ae.png', 200],
-    ['IN.png', 404],
-    ['zz.png', 404],
-    ['..%2Fpackage.png', 404],
-    ['in.svg', 404],
-  ])('serves the flag picture %s with %i', async (file, status) => {
-    const reply = await sb.get(`/flags/24x18/${file}`);
+    ['in.png', 200, true],
+    ['ae.png', 200, true],
+    ['..%2Fpackage.png', 404, false],
+    ['in.svg', 404, false],
+  ])('serves the flag picture %s with %i, drawn by flag-icons: %s', async (file, status, drawn) => {
+    const reply = await sb.get(`/_sandbox/images/flags/24x18/${file}`);
     expect(reply.status).toBe(status);
-    if (status === 200) expect(reply.headers.get('Content-Type')).toBe('image/svg+xml');
+    if (drawn) {
+      expect(reply.headers.get('Content-Type')).toBe('image/svg+xml');
+      // A real flag, not the stand-in tile with the code written on it.
+      expect(reply.text).not.toContain('<text');
+    }
   });
 
   it.each([

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Hono } from 'hono';
 import { kCountries } from '../../src/data/countries.ts';
 import { fail, requireDevice, type SandboxEnv } from '../auth.ts';
@@ -124,22 +122,6 @@ export function activitySearchProduct(state: SandboxState): SearchProduct<Activi
   };
 }
 
-const requireFromHere = createRequire(import.meta.url);
-const flagFiles = new Map<string, string>();
-
-/** A flag picture of the flag-icons package, by lower-case code; undefined when it has none. */
-function flagSvg(code: string): string | undefined {
-  if (flagFiles.has(code)) return flagFiles.get(code);
-  try {
-    const path = requireFromHere.resolve(`flag-icons/flags/4x3/${code}.svg`);
-    const svg = readFileSync(path, 'utf8');
-    flagFiles.set(code, svg);
-    return svg;
-  } catch {
-    return undefined;
-  }
-}
-
 export function activityRoutes(
   app: Hono<SandboxEnv>,
   state: SandboxState,
@@ -154,16 +136,6 @@ export function activityRoutes(
       success: true,
       countries: kCountries.map((country) => ({ name: country.name, iso2: country.code })),
     });
-  });
-
-  // The flag-image service of the sandbox build: "24x18/", the code and ".png".
-  app.get('/flags/24x18/:file', (c) => {
-    const m = /^([a-z]{2})\.png$/.exec(c.req.param('file'));
-    const svg = m ? flagSvg(m[1]!) : undefined;
-    if (svg === undefined) return c.body(null, 404);
-    c.header('Content-Type', 'image/svg+xml');
-    c.header('Cache-Control', 'public, max-age=86400');
-    return c.body(svg);
   });
 
   app.get('/activity-images/:file', (c) => {

@@ -98,8 +98,9 @@ export class _ActivitiesSearchScreenState extends ScreenState<ActivitiesSearchSc
   readonly driver: LiveSearchDriver;
   private backGuard: RouteHandle | null = null;
   private stopObserving: (() => void) | null = null;
-  /** The destination of the search now running, kept for its results page. */
+  /** The destination and day of the search now running, kept for its results page. */
   private runningDestination: string | null = null;
+  private runningDay = '';
 
   constructor(props: ActivitiesSearchScreenProps) {
     super(props);
@@ -251,7 +252,8 @@ export class _ActivitiesSearchScreenState extends ScreenState<ActivitiesSearchSc
     this.errorText = null;
     this.runningDestination = destination;
     this.searchedDestination = destination;
-    await this.driver.start({ location: destination, dateFrom: formatIsoDate(day) });
+    this.runningDay = formatIsoDate(day);
+    await this.driver.start({ location: destination, dateFrom: this.runningDay });
   }
 
   /** The final list is in: the results open over whatever shows now. */
@@ -271,7 +273,7 @@ export class _ActivitiesSearchScreenState extends ScreenState<ActivitiesSearchSc
         items,
         adults: this.adults,
         children: this.children,
-        activityDate: this.chosenDay ? formatIsoDate(this.chosenDay) : '',
+        activityDate: this.runningDay,
       },
       replace,
     );

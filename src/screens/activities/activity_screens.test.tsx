@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchingStatusLine } from '../../components/searching_overlay';
 import { Activity } from '../../models/activity';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { decodeJson, type JsonMap } from '../../utils/json';
+import { ActivitiesSearchScreen } from './activities_search_screen';
 import type { ActivityApi } from './activity_api';
 import { ActivityDetailsScreen } from './activity_details_screen';
 import { ActivityResultsScreen, _ActivityCard } from './activity_results_screen';
@@ -310,5 +312,28 @@ describe('the activity details page', () => {
     const shown = screen.getByTestId('activity-booking');
     expect(within(shown).getByText('Jeep Safari Tour')).toBeInTheDocument();
     expect(within(shown).getByText('2025-03-12')).toBeInTheDocument();
+  });
+});
+
+describe('the destination suggestions', () => {
+  it('shows a flag for a two-letter code and the globe for anything else', async () => {
+    const flags = new Map([
+      ['india', 'IN'],
+      ['indonesia', '../../evil'],
+    ]);
+    const withFlags: ActivityApi = { ...api, fetchCountryFlags: async () => flags };
+    inNavigator(() => (
+      <ActivitiesSearchScreen api={withFlags} lifecycle={new FakeAppLifecycle()} />
+    ));
+    await act(async () => {});
+    fireEvent.change(screen.getByRole('combobox', { name: 'Destination' }), {
+      target: { value: 'ind' },
+    });
+    const india = await screen.findByRole('option', { name: 'India' });
+    expect(india.querySelector('img')?.getAttribute('src')).toMatch(/24x18\/in\.png$/);
+    const indonesia = screen.getByRole('option', { name: 'Indonesia' });
+    expect(indonesia.querySelector('img')).toBeNull();
+    fireEvent.click(india);
+    expect(screen.getByRole('combobox', { name: 'Destination' })).toHaveValue('India');
   });
 });

@@ -28,6 +28,35 @@ const offer = (
 });
 const names = (groups: Activity[][]) => groups.map((g) => g.map((a) => a.name));
 
+/** The grouping as plainly written: every pair, the model's own key and similarity. */
+function plainGrouping(items: readonly unknown[]): Activity[][] {
+  const all: Activity[] = [];
+  for (const item of items) {
+    try {
+      all.push(Activity.fromJson(item));
+    } catch {
+      // left out
+    }
+  }
+  const parent = all.map((_, i) => i);
+  const root = (i: number): number => (parent[i] === i ? i : root(parent[i]!));
+  for (let i = 0; i < all.length; i++)
+    for (let j = i + 1; j < all.length; j++) {
+      const a = all[i]!;
+      const b = all[j]!;
+      if (a.location.toLowerCase() !== b.location.toLowerCase()) continue;
+      if (a.groupKey !== b.groupKey && a.coreSimilarityTo(b) < 0.6) continue;
+      const ri = root(i);
+      const rj = root(j);
+      if (ri !== rj) parent[ri] = rj;
+    }
+  const groups = new Map<number, Activity[]>();
+  all.forEach((a, i) => groups.set(root(i), [...(groups.get(root(i)) ?? []), a]));
+  const price = (a: Activity) => numberValue(a.adultPrice)!;
+  const list = [...groups.values()].map((g) => g.sort((x, y) => price(x) - price(y)));
+  return list.sort((x, y) => price(x[0]!) - price(y[0]!));
+}
+
 describe('grouping near-duplicate activities', () => {
   it.each([
     [
@@ -129,7 +158,10 @@ describe('grouping near-duplicate activities', () => {
       'duration',
       'startTime',
     ];
-    const names = fc.constantFrom(
+    const name = fc.constantFrom(
+      'Dudhsagar Falls Jeep Safari',
+      'Dudhsagar Waterfall Jeep Safari Tour',
+      'Falls Jeep Safari Dudhsagar Trek',
       'Jeep Safari',
       'Jeep Safari (Shared)',
       'Jeep Safari Ticket',
@@ -139,7 +171,7 @@ describe('grouping near-duplicate activities', () => {
       'Cruise',
     );
     const item = fc.record({
-      name: names,
+      name,
       location: fc.constantFrom('Goa', 'goa', 'Mumbai', ''),
       adultPrice: fc.oneof(
         fc.integer({ min: 0, max: 5000 }),
@@ -150,6 +182,7 @@ describe('grouping near-duplicate activities', () => {
     fc.assert(
       fc.property(fc.array(anyItem, { maxLength: 30 }), (items) => {
         const groups = buildActivityGroups(items);
+        expect(names(groups)).toEqual(names(plainGrouping(items)));
         const accepted = items.filter((i) => {
           try {
             Activity.fromJson(i);

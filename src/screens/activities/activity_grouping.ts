@@ -29,7 +29,31 @@ export function buildActivityGroups(items: readonly unknown[]): Activity[][] {
   // Worked out once, not once per pair.
   const keys = all.map((a) => a.groupKey);
   const places = all.map((a) => a.location.toLowerCase());
-  for (const a of all) void a.coreTokens;
+  // Each name's core words as sorted word numbers: a pair's share is one merge.
+  const words = new Map<string, number>();
+  const tokens = all.map((a) => {
+    const ids = [...a.coreTokens].map((t) => {
+      let id = words.get(t);
+      if (id === undefined) words.set(t, (id = words.size));
+      return id;
+    });
+    return Int32Array.from(ids).sort();
+  });
+  const similar = (i: number, j: number): boolean => {
+    const a = tokens[i]!;
+    const b = tokens[j]!;
+    if (a.length === 0 || b.length === 0) return false;
+    let common = 0;
+    for (let x = 0, y = 0; x < a.length && y < b.length;) {
+      if (a[x] === b[y]) {
+        common++;
+        x++;
+        y++;
+      } else if (a[x]! < b[y]!) x++;
+      else y++;
+    }
+    return common / (a.length + b.length - common) >= kSimilarGroupShare;
+  };
 
   const parent = Array.from({ length: n }, (_, i) => i);
   const root = (i: number): number => {
@@ -52,7 +76,7 @@ export function buildActivityGroups(items: readonly unknown[]): Activity[][] {
       const i = members[x]!;
       for (let y = x + 1; y < members.length; y++) {
         const j = members[y]!;
-        if (keys[i] !== keys[j] && all[i]!.coreSimilarityTo(all[j]!) < kSimilarGroupShare) continue;
+        if (keys[i] !== keys[j] && !similar(i, j)) continue;
         const ri = root(i);
         const rj = root(j);
         if (ri !== rj) parent[ri] = rj;

@@ -145,6 +145,14 @@ describe('the Activities tab', () => {
     assert.ok(await booking.getByText('Dudhsagar Falls Jeep Safari', { exact: true }).isVisible());
     assert.ok(await booking.getByText('act-goa-dudh-1').isVisible());
     await screenshot(page, 'activities-booking-stand-in');
+
+    // The system back walks down the pages to the kept form and stays in the app.
+    for (const route of ['activity-booking', 'activity-details', 'activity-results']) {
+      await page.goBack();
+      await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+    }
+    assert.equal(await field.inputValue(), 'Goa');
+    assert.ok(page.url().startsWith(baseUrl()));
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -157,7 +165,6 @@ describe('the Activities tab', () => {
     await pickDayByKeyboard(page, tab);
     await tab.getByRole('button', { name: 'Search activities' }).click();
     await tab.getByTestId('searching-overlay').waitFor();
-    await page.waitForFunction(() => true);
     while (!calls.includes('results')) await page.waitForTimeout(100);
     await tab.getByRole('button', { name: 'Cancel search' }).click();
     await tab.getByTestId('searching-overlay').waitFor({ state: 'detached' });
@@ -165,6 +172,18 @@ describe('the Activities tab', () => {
     await page.waitForTimeout(5000);
     assert.equal(calls.filter((c) => c === 'results').length, polls, 'no poll after the cancel');
     assert.ok(calls.includes('cancel'));
+
+    // Back while searching cancels too, and leaves the user on the tab.
+    await tab.getByRole('button', { name: 'Search activities' }).click();
+    await tab.getByTestId('searching-overlay').waitFor();
+    await page.goBack();
+    await tab.getByTestId('searching-overlay').waitFor({ state: 'detached' });
+    // Sent at once, or when a start still on its way answers.
+    const cancels = () => calls.filter((c) => c === 'cancel').length;
+    for (let i = 0; i < 50 && cancels() < 2; i++) await page.waitForTimeout(100);
+    assert.equal(cancels(), 2);
+    assert.equal(await tab.getByRole('combobox', { name: 'Destination' }).inputValue(), 'Jaipur');
+    assert.ok(page.url().startsWith(baseUrl()));
 
     await tab.getByRole('combobox', { name: 'Destination' }).fill('Atlantis');
     await tab.getByRole('button', { name: 'Search activities' }).click();

@@ -73,9 +73,10 @@ describe('the Activities tab', () => {
     await screenshot(page, 'activities-form-suggestions');
     await expectNoSeriousA11yViolations(page, 'the suggestions');
 
-    // Keyboard: down to the first suggestion and back out; then type the place.
+    // By keyboard: down to the first suggestion and take it; then type the place.
     await field.press('ArrowDown');
-    await field.press('Escape');
+    await field.press('Enter');
+    assert.equal(await field.inputValue(), 'India');
     await field.fill('Goa');
     await field.press('Escape');
     await pickDayByKeyboard(page, tab);
@@ -97,6 +98,7 @@ describe('the Activities tab', () => {
     await page.waitForTimeout(400);
     const dudh = results.getByRole('button', { name: /^Dudhsagar Falls Jeep Safari, from/ });
     await dudh.waitFor();
+    await dudh.scrollIntoViewIfNeeded();
     assert.ok(await dudh.getByText('3 options').isVisible());
     await screenshot(page, 'activities-results');
     await expectNoSeriousA11yViolations(page, 'the results');

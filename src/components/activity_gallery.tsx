@@ -259,7 +259,8 @@ export function ActivityGallery({
               px: 1,
               py: 0.25,
               borderRadius: 2,
-              bgcolor: 'rgba(0,0,0,0.45)',
+              // Dark enough for white text over any picture.
+              bgcolor: 'rgba(0,0,0,0.6)',
               color: '#FFFFFF',
               fontSize: 12,
               fontWeight: 600,

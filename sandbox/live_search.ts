@@ -35,15 +35,12 @@ export interface SearchProduct<P = unknown> {
   ): ResultBatch[];
   /** The amount the final list sorts by. */
   priceOf(record: Json): number;
-  /** How this product's searches end, from its own settings; they run to the end by default. */
-  fate?(): SearchFate;
-}
-
-export interface SearchFate {
-  /** Fails once this many batches have arrived (0: never). */
-  failAfterBatches?: number;
-  /** The final list is refused. */
-  refuseList?: boolean;
+  /** The search ends "failed" (nothing for these parameters). */
+  fails?(params: P): boolean;
+  /** Pages of the final list are refused (a setting of the product). */
+  listFails?(): boolean;
+  /** Only this many supplier batches arrive, then the search ends "failed" (0: never). */
+  failAfterBatches?(): number;
 }
 
 export type SearchStatus = 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
@@ -56,9 +53,8 @@ export interface LiveSearch {
   queueMs: number;
   runMs: number;
   fails: boolean;
-  /** Fails once this many batches have arrived (0: never). */
+  /** Only this many batches arrive, then it fails (0: never). */
   failAfterBatches: number;
-  refuseList: boolean;
   queueAhead: number;
   records: Json[];
   /** Cumulative record counts at the end of each batch. */
@@ -72,11 +68,10 @@ export const PER_PAGE = 20;
 const MAX_SEARCHES = 100;
 const MAX_RECORDS = 50_000;
 
-type Refusal = 400 | 404 | 409 | 503;
+export type Outcome<T> =
+  { ok: true; value: T } | { ok: false; status: 400 | 404 | 409 | 503; message: string };
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; status: Refusal; message: string };
-
-const bad = (status: Refusal, message: string): Outcome<never> => ({
+const bad = (status: 400 | 404 | 409 | 503, message: string): Outcome<never> => ({
   ok: false,
   status,
   message,
@@ -114,8 +109,9 @@ export class LiveSearchEngine {
 
     const id = this.state.nextId('srch_');
     const { settings } = this.state;
-    const fate = product.fate?.() ?? {};
-    const batches = settings.searchFails
+    const failAfterBatches = Math.max(0, Math.floor(product.failAfterBatches?.() ?? 0));
+    const fails = settings.searchFails || (product.fails?.(parsed.params) ?? false);
+    const batches = fails
       ? []
       : product.run(parsed.params, {
           searchId: id,
@@ -137,9 +133,8 @@ export class LiveSearchEngine {
       createdAt: now,
       queueMs: Math.max(0, settings.searchQueueMs),
       runMs: Math.max(0, settings.searchRunMs),
-      fails: settings.searchFails,
-      failAfterBatches: Math.max(0, Math.floor(fate.failAfterBatches ?? 0)),
-      refuseList: fate.refuseList ?? false,
+      fails,
+      failAfterBatches,
       queueAhead: 1 + Math.floor(unitOf('queue', id) * 3),
       records,
       batchEnds,
@@ -198,7 +193,8 @@ export class LiveSearchEngine {
     if (status === 'failed') return bad(409, 'This search could not be completed.');
     if (status === 'cancelled') return bad(409, 'This search was cancelled.');
     if (status !== 'done') return bad(409, 'This search is still running.');
-    if (search.refuseList) return bad(503, 'The results could not be loaded right now.');
+    if (this.products.get(search.type)!.listFails?.())
+      return bad(503, 'Results are not available right now.');
 
     if (!search.byPrice) {
       const product = this.products.get(search.type)!;

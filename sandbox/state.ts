@@ -22,6 +22,11 @@ export interface SandboxSettings {
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
+  // Activities.
+  /** GET /countries/flags answers 503. */
+  activityFlagsFail: boolean;
+  /** Pages of a finished activity search's list answer 503. */
+  activityListFails: boolean;
   // Hotels: destination suggestions fail; hotel searches fail once this many
   // supplier batches have arrived (0: never); the final hotel list is refused.
   hotelCitiesFail: boolean;
@@ -40,6 +45,9 @@ export function defaultSettings(): SandboxSettings {
     orderPriceChange: 0,
     ticketingDelayMs: 5000,
     ticketingOutcome: 'ticketed',
+    // Activities.
+    activityFlagsFail: false,
+    activityListFails: false,
     // Hotels
     hotelCitiesFail: false,
     hotelSearchFailAfterBatches: 0,

@@ -219,10 +219,8 @@ export function hotelSearchProduct(state: SandboxState): SearchProduct<HotelQuer
       return batches;
     },
     priceOf: hotelPriceOf,
-    fate: () => ({
-      failAfterBatches: state.settings.hotelSearchFailAfterBatches,
-      refuseList: state.settings.hotelListRefused,
-    }),
+    failAfterBatches: () => state.settings.hotelSearchFailAfterBatches,
+    listFails: () => state.settings.hotelListRefused,
   };
 }
 

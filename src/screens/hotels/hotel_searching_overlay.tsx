@@ -32,7 +32,7 @@ export function hotelStatusLine(props: {
   progressNote?: string | null;
   lineIndex: number;
 }): string {
-  return searchingStatusLine({ ...props, waitingLines: kHotelWaitingLines, noun: 'hotels' });
+  return searchingStatusLine({ ...props, lines: kHotelWaitingLines, noun: 'hotels' });
 }
 
 const frac = (x: number) => x - Math.floor(x);

@@ -43,11 +43,11 @@ const hotel = (code: string, totalPrice: number): JsonMap => ({
 });
 const many = (n: number) => Array.from({ length: n }, (_, i) => hotel(`h${i + 1}`, 1000 + i));
 
-function setup() {
+function setup({ history = null }: { history?: History | null } = {}) {
   const api = new FakeHotelApi();
   const timers = new ManualTimers();
   const lifecycle = new FakeAppLifecycle();
-  const nav = new NavigatorController({ history: null });
+  const nav = new NavigatorController({ history });
   nav.setRoot(() => null);
   const dialogs: TwoStepDateRangeDialogProps[] = [];
   let dialogAnswer: DateRange | undefined;
@@ -243,6 +243,18 @@ describe('the live hotel search', () => {
     expect(props.liveFeed).toBeNull();
     expect(props.hotels.map((h) => h.hotelCode)).toEqual(['h1', 'h2', 'h3']);
     expect(t.state.searching).toBe(false);
+  });
+
+  it("the final page takes the search's own history entry: nothing is walked back or left ahead", async () => {
+    const h = setup({ history: window.history });
+    const go = vi.spyOn(window.history, 'go');
+    const before = window.history.length;
+    h.api.prepare({ startStatus: 'done', final: many(1) });
+    h.ready();
+    await h.state._search();
+    expect(h.pages()).toEqual(['hotel-results']);
+    expect(go).not.toHaveBeenCalled();
+    expect(window.history.length).toBe(before + 1);
   });
 
   it('the first poll with hotels opens the live page in price order; later polls only refresh it', async () => {

@@ -472,18 +472,30 @@ export class _HotelsSearchScreenState extends ScreenState<StateProps> {
 
   _finishAndOpenResults(items: JsonMap[]): void {
     if (!this.mounted) return;
-    this._releaseBack();
     const feed = this.liveFeed;
     if (feed && this._isOpen(this.liveRoute)) {
+      this._releaseBack();
       feed.update(items, items.length, { isDone: true });
       return;
     }
-    // A stray record must not lose the rest: one unreadable entry leaves the others.
-    const hotels = hotelsOf(items);
     // The live page was left mid-search: the final list opens only over the search page itself.
-    if (feed && !this._onSearchPage()) return;
-    const props = this._resultsProps(hotels, null);
-    void this.props.nav.push(() => <HotelsResultsPage {...props} />, { name: 'hotel-results' });
+    if (feed && !this._onSearchPage()) {
+      this._releaseBack();
+      return;
+    }
+    // A stray record must not lose the rest: one unreadable entry leaves the others.
+    const props = this._resultsProps(hotelsOf(items), null);
+    const build = () => <HotelsResultsPage {...props} />;
+    const nav = this.props.nav;
+    const guard = this.backGuard;
+    if (guard && nav.stack[nav.stack.length - 1]?.id === guard.id) {
+      // The results take the guard's place and its history entry: back then leaves them.
+      this.backGuard = null;
+      void nav.replaceRoute(guard.id, build, { name: 'hotel-results' });
+    } else {
+      this._releaseBack();
+      void nav.push(build, { name: 'hotel-results' });
+    }
   }
 
   /** A failure, or the server's own cancel: the live page hears of the end. */

@@ -106,6 +106,10 @@ describe('the flight search road', () => {
     await sheet.getByRole('button', { name: 'Done' }).click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'TRAVELERS: 2 Adults, 1 Child' }).waitFor();
+    assert.match(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+      /^TRAVELERS:/,
+    );
 
     await page.getByRole('button', { name: 'SEARCH FLIGHTS' }).click();
     const overlay = page.getByTestId('searching-overlay');
@@ -147,6 +151,7 @@ describe('the flight search road', () => {
     await page.getByRole('button', { name: 'OKAY, GOT IT' }).click();
     await notice.waitFor({ state: 'detached' });
     await screenshot(page, 'flight-search-round-trip-student');
+    await expectNoSeriousA11yViolations(page, 'the round-trip form');
 
     await page.getByRole('button', { name: 'SEARCH FLIGHTS' }).click();
     await route(page, 'flight-results').waitFor({ timeout: kSearchMs });

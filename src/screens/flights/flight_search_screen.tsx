@@ -19,7 +19,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { addDays, startOfDay } from 'date-fns';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { LiveSearchFeed } from '../../components/live_search_feed';
 import { SearchingOverlay } from '../../components/searching_overlay';
 import { Airport } from '../../data/airports';
@@ -38,7 +38,6 @@ import {
 } from '../../services/live_search_driver';
 import { formatHumanDate, formatIsoDate } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/json';
-import { showDatePicker } from '../../ui/date_picker_dialog';
 import { useNavigator, type NavigatorController, type RouteHandle } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { showModalBottomSheet } from '../../ui/sheets';
@@ -332,6 +331,9 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
 
   async _pickDate(isReturn: boolean): Promise<void> {
     const bounds = datePickerBounds(isReturn, this._now(), this.departDate, this.returnDate);
+    // The calendar is its own chunk: the form paints without it.
+    const { showDatePicker } = await import('../../ui/date_picker_dialog');
+    if (!this.mounted) return;
     const chosen = await showDatePicker(this.nav, {
       ...bounds,
       title: isReturn ? 'Return date' : 'Departure date',
@@ -884,6 +886,127 @@ function infoCard(icon: ReactNode, label: string, value: string, onTap: () => vo
 
 const kSectionHeading = { ...kLabel, mt: 2.5, mb: 1 } as const;
 
+/** The form's own fields: its pieces redraw only when one of them changes, not on every poll. */
+function formFieldsOf(s: _FlightSearchScreenState) {
+  return {
+    state: s,
+    origin: s.origin,
+    destination: s.destination,
+    departDate: s.departDate,
+    returnDate: s.returnDate,
+    adults: s.adults,
+    children: s.children,
+    infants: s.infants,
+    cabinClass: s.cabinClass,
+    tripType: s.tripType,
+    specialFare: s.specialFare,
+    nonStopOnly: s.nonStopOnly,
+  };
+}
+
+const FormHeader = memo(function FormHeader({
+  state,
+}: {
+  state: _FlightSearchScreenState;
+  origin: Airport;
+  destination: Airport;
+}) {
+  return _heroHeader(state);
+});
+
+const FormFields = memo(function FormFields({ state: s }: ReturnType<typeof formFieldsOf>) {
+  return (
+    <>
+      <Box
+        role="tablist"
+        aria-label="Trip type"
+        sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#F3F4F6', borderRadius: 2.5 }}
+      >
+        {_tripTab(s, 'ONE WAY', _TripType.oneWay)}
+        {_tripTab(s, 'ROUND TRIP', _TripType.roundTrip)}
+      </Box>
+
+      <Box sx={{ position: 'relative', mt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {_locationCard(s.origin, <FlightTakeoff />, 'FROM', () => void s._pickOrigin())}
+        {_locationCard(s.destination, <FlightLand />, 'TO', () => void s._pickDestination())}
+        <IconButton
+          aria-label="Swap origin and destination"
+          onClick={() => s._swap()}
+          sx={{
+            position: 'absolute',
+            right: 12,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            bgcolor: brand.accentBlue,
+            color: '#FFFFFF',
+            boxShadow: 2,
+            '&:hover': { bgcolor: brand.deepBlue },
+          }}
+        >
+          <SwapVert />
+        </IconButton>
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        {_dateCard('DEPARTURE', () => void s._pickDate(false), formatHumanDate(s.departDate))}
+        {s.tripType === _TripType.roundTrip ? (
+          _dateCard(
+            'RETURN',
+            () => void s._pickDate(true),
+            s.returnDate ? formatHumanDate(s.returnDate) : 'Select date',
+          )
+        ) : (
+          <ButtonBase
+            onClick={() => void s._addReturnDate()}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              borderRadius: 2,
+              border: `1px dashed ${brand.accentBlue}`,
+              bgcolor: alpha(brand.accentBlue, 0.06),
+              flexDirection: 'column',
+              p: 1.5,
+            }}
+          >
+            <Typography sx={{ fontWeight: 800, fontSize: 13, color: brand.accentBlue }}>
+              + ADD RETURN DATE
+            </Typography>
+            <Typography sx={{ fontSize: 11, color: '#4B5563' }}>
+              Save more on round trips!
+            </Typography>
+          </ButtonBase>
+        )}
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        {infoCard(<Person />, 'TRAVELERS', s.travellerText, () => void s._pickTravelers())}
+        {infoCard(
+          <AirlineSeatReclineNormal />,
+          'CLASS',
+          s.cabinClass,
+          () => void s._pickCabinClass(),
+        )}
+      </Box>
+
+      <Typography component="h2" sx={kSectionHeading}>
+        SPECIAL FARE (OPTIONAL)
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {kSpecialFares.map((f) =>
+          _chip(f.chip, s.specialFare === f.value, () => s._tapSpecialFare(f.value)),
+        )}
+      </Box>
+
+      <Typography component="h2" sx={kSectionHeading}>
+        CHOOSE FILTERS (OPTIONAL)
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {_chip('NON-STOP', s.nonStopOnly, () => s._toggleNonStop())}
+      </Box>
+    </>
+  );
+});
+
 export function FlightSearchForm({ state: s }: { state: _FlightSearchScreenState }) {
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
@@ -892,7 +1015,7 @@ export function FlightSearchForm({ state: s }: { state: _FlightSearchScreenState
         aria-hidden={s.searching || undefined}
         sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}
       >
-        {_heroHeader(s)}
+        <FormHeader state={s} origin={s.origin} destination={s.destination} />
         <Box
           sx={{
             mx: 2,
@@ -904,94 +1027,7 @@ export function FlightSearchForm({ state: s }: { state: _FlightSearchScreenState
             boxShadow: '0 6px 20px rgba(11,30,61,0.12)',
           }}
         >
-          <Box
-            role="tablist"
-            aria-label="Trip type"
-            sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#F3F4F6', borderRadius: 2.5 }}
-          >
-            {_tripTab(s, 'ONE WAY', _TripType.oneWay)}
-            {_tripTab(s, 'ROUND TRIP', _TripType.roundTrip)}
-          </Box>
-
-          <Box
-            sx={{ position: 'relative', mt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
-          >
-            {_locationCard(s.origin, <FlightTakeoff />, 'FROM', () => void s._pickOrigin())}
-            {_locationCard(s.destination, <FlightLand />, 'TO', () => void s._pickDestination())}
-            <IconButton
-              aria-label="Swap origin and destination"
-              onClick={() => s._swap()}
-              sx={{
-                position: 'absolute',
-                right: 12,
-                top: '50%',
-                transform: 'translateY(-50%)',
-                bgcolor: brand.accentBlue,
-                color: '#FFFFFF',
-                boxShadow: 2,
-                '&:hover': { bgcolor: brand.deepBlue },
-              }}
-            >
-              <SwapVert />
-            </IconButton>
-          </Box>
-
-          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-            {_dateCard('DEPARTURE', () => void s._pickDate(false), formatHumanDate(s.departDate))}
-            {s.tripType === _TripType.roundTrip ? (
-              _dateCard(
-                'RETURN',
-                () => void s._pickDate(true),
-                s.returnDate ? formatHumanDate(s.returnDate) : 'Select date',
-              )
-            ) : (
-              <ButtonBase
-                onClick={() => void s._addReturnDate()}
-                sx={{
-                  flex: '1 1 0',
-                  minWidth: 0,
-                  borderRadius: 2,
-                  border: `1px dashed ${brand.accentBlue}`,
-                  bgcolor: alpha(brand.accentBlue, 0.06),
-                  flexDirection: 'column',
-                  p: 1.5,
-                }}
-              >
-                <Typography sx={{ fontWeight: 800, fontSize: 13, color: brand.accentBlue }}>
-                  + ADD RETURN DATE
-                </Typography>
-                <Typography sx={{ fontSize: 11, color: '#4B5563' }}>
-                  Save more on round trips!
-                </Typography>
-              </ButtonBase>
-            )}
-          </Box>
-
-          <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-            {infoCard(<Person />, 'TRAVELERS', s.travellerText, () => void s._pickTravelers())}
-            {infoCard(
-              <AirlineSeatReclineNormal />,
-              'CLASS',
-              s.cabinClass,
-              () => void s._pickCabinClass(),
-            )}
-          </Box>
-
-          <Typography component="h2" sx={kSectionHeading}>
-            SPECIAL FARE (OPTIONAL)
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {kSpecialFares.map((f) =>
-              _chip(f.chip, s.specialFare === f.value, () => s._tapSpecialFare(f.value)),
-            )}
-          </Box>
-
-          <Typography component="h2" sx={kSectionHeading}>
-            CHOOSE FILTERS (OPTIONAL)
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            {_chip('NON-STOP', s.nonStopOnly, () => s._toggleNonStop())}
-          </Box>
+          <FormFields {...formFieldsOf(s)} />
 
           <Button
             fullWidth

@@ -143,7 +143,7 @@ describe('the flight search road', () => {
 
   it('opens the round-trip page in place of the live page for a domestic round trip', async () => {
     const { page, errors, context } = await openForm();
-    await page.getByRole('tab', { name: 'ROUND TRIP' }).click();
+    await page.getByRole('radio', { name: 'ROUND TRIP' }).click();
     await pickDateByKeyboard(page, 'RETURN', 2);
     await page.getByRole('button', { name: 'STUDENT' }).click();
     const notice = page.getByRole('dialog', { name: 'Student Fare' });

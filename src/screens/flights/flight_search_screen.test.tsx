@@ -536,7 +536,7 @@ describe('the form on screen', () => {
     ));
     render(<Navigator controller={nav} />);
     expect(screen.getByTestId('route-line').textContent).toBe('DEL → BOM');
-    expect(screen.getByRole('tab', { name: 'ONE WAY' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'ONE WAY' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.getByRole('button', { name: 'DEPARTURE: 3 March 2025' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'TRAVELERS: 1 Adult' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'CLASS: Economy' })).toBeTruthy();

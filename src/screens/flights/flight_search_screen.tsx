@@ -758,8 +758,8 @@ function _tripTab(s: _FlightSearchScreenState, label: string, type: _TripType) {
   const selected = s.tripType === type;
   return (
     <ButtonBase
-      role="tab"
-      aria-selected={selected}
+      role="radio"
+      aria-checked={selected}
       onClick={() => s._setTripType(type)}
       sx={{
         flex: 1,
@@ -918,7 +918,7 @@ const FormFields = memo(function FormFields({ state: s }: ReturnType<typeof form
   return (
     <>
       <Box
-        role="tablist"
+        role="radiogroup"
         aria-label="Trip type"
         sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#F3F4F6', borderRadius: 2.5 }}
       >

@@ -38,8 +38,24 @@ function pageProbe() {
   const w = window as unknown as Record<string, unknown> & { fetch: typeof fetch };
   const overlayFrames: number[] = [];
   const pollFrames: number[] = [];
-  w.__overlayFrames = overlayFrames;
-  w.__pollFrames = pollFrames;
+  const overlayCommits: number[] = [];
+  const overlayFrameIndex: number[] = [];
+  const pollCommits: number[] = [];
+  Object.assign(w, {
+    __overlayFrames: overlayFrames,
+    __pollFrames: pollFrames,
+    __overlayCommits: overlayCommits,
+    __overlayFrameIndex: overlayFrameIndex,
+    __pollCommits: pollCommits,
+  });
+  // Every frame's start, to tell which frame after the press first held the overlay.
+  const frameStarts: number[] = [];
+  const tick = (t: number) => {
+    frameStarts.push(t);
+    if (frameStarts.length > 600) frameStarts.splice(0, 300);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
   let pressAt: number | null = null;
   let arrivedAt: number | null = null;
   document.addEventListener(
@@ -61,13 +77,18 @@ function pageProbe() {
     if (pressAt !== null && document.querySelector('[data-testid="searching-overlay"]')) {
       const from = pressAt;
       pressAt = null;
-      requestAnimationFrame(() => overlayFrames.push(performance.now() - from));
+      overlayCommits.push(performance.now() - from);
+      requestAnimationFrame((t) => {
+        overlayFrames.push(performance.now() - from);
+        overlayFrameIndex.push(frameStarts.filter((f) => f > from && f <= t).length || 1);
+      });
     }
     if (arrivedAt === null) return;
     const live = document.querySelector('[data-route="flight-results"]');
     if (!live || !records.some((m) => live.contains(m.target))) return;
     const from = arrivedAt;
     arrivedAt = null;
+    pollCommits.push(performance.now() - from);
     requestAnimationFrame(() => pollFrames.push(performance.now() - from));
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
@@ -127,6 +148,8 @@ export async function run(): Promise<void> {
     await page.getByTestId('searching-overlay').waitFor({ state: 'detached' });
   }
   const overlay = (await page.evaluate('window.__overlayFrames')) as number[];
+  const overlayCommits = (await page.evaluate('window.__overlayCommits')) as number[];
+  const overlayIndex = (await page.evaluate('window.__overlayFrameIndex')) as number[];
 
   mode = 'live';
   await page.getByRole('button', { name: 'SEARCH FLIGHTS' }).click();
@@ -134,9 +157,16 @@ export async function run(): Promise<void> {
   // The first reply brings the 2,000; each later one five more, every 2 seconds.
   await page.waitForFunction('window.__pollFrames.length >= 13', undefined, { timeout: 60_000 });
   const pollFrames = ((await page.evaluate('window.__pollFrames')) as number[]).slice(1);
+  const pollCommits = ((await page.evaluate('window.__pollCommits')) as number[]).slice(1);
 
+  line('SEARCH FLIGHTS press to the overlay in the page', overlayCommits, 16.7);
   line('SEARCH FLIGHTS press to the overlay’s first frame', overlay, 16.7);
-  line('poll reply to its fares on the live page, 2,000 shown', pollFrames, 16);
+  console.log(
+    `  frame after the press that first shows the overlay: median ${median(overlayIndex)} ` +
+      `(${overlayIndex.join(', ')}; 1 = the very next frame)`,
+  );
+  line('poll reply to its fares in the live page, 2,000 shown', pollCommits, 16);
+  line('poll reply to the first frame with its fares, 2,000 shown', pollFrames, 16);
   await browser.close();
   await server.close();
 }

@@ -1,6 +1,5 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import AirlineSeatReclineNormal from '@mui/icons-material/AirlineSeatReclineNormal';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import FlightLand from '@mui/icons-material/FlightLand';
 import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import Person from '@mui/icons-material/Person';
@@ -826,10 +825,10 @@ function _dateCard(label: string, onTap: () => void, valueText: string) {
         gap: 1,
       }}
     >
-      <CalendarMonth sx={{ color: brand.accentBlue }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={kLabel}>{label}</Typography>
-        <Typography noWrap sx={{ fontWeight: 700, color: brand.navy }}>
+        {/* Long month names take a second line rather than an ellipsis. */}
+        <Typography sx={{ fontWeight: 700, color: brand.navy, fontSize: 15, lineHeight: 1.35 }}>
           {valueText}
         </Typography>
       </Box>
@@ -849,10 +848,17 @@ function _chip(label: string, selected: boolean, onTap: () => void) {
       sx={{
         fontWeight: 700,
         fontSize: 12,
-        bgcolor: selected ? brand.navy : '#FFFFFF',
-        color: selected ? '#FFFFFF' : '#374151',
-        '&:hover': { bgcolor: selected ? brand.deepBlue : undefined },
-        '&&:focus-visible': { outline: `2px solid ${brand.accentBlue}` },
+        // Selected or not must read the same under hover and keyboard focus.
+        '&&': {
+          bgcolor: selected ? brand.navy : '#FFFFFF',
+          color: selected ? '#FFFFFF' : '#374151',
+        },
+        '&&:hover': { bgcolor: selected ? brand.deepBlue : '#F3F4F6' },
+        '&&.Mui-focusVisible': {
+          bgcolor: selected ? brand.deepBlue : '#F3F4F6',
+          outline: `2px solid ${brand.accentBlue}`,
+          outlineOffset: 1,
+        },
       }}
     />
   );

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Airport, AirportCache } from '../../data/airports';
@@ -524,7 +524,7 @@ describe('the form on screen', () => {
     document.body.innerHTML = '';
   });
 
-  it('starts on DEL → BOM, one way, two days ahead, 1 Adult, Economy, REGULAR', () => {
+  function showForm() {
     const nav = new NavigatorController({ history: null });
     const server = new FakeSearchServer();
     nav.setRoot(() => (
@@ -535,17 +535,88 @@ describe('the form on screen', () => {
       />
     ));
     render(<Navigator controller={nav} />);
+    const names = () => nav.stack.map((r) => r.options.name);
+    return { nav, server, names };
+  }
+  const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+  it('starts on DEL → BOM, one way, two days ahead, 1 Adult, Economy, REGULAR', () => {
+    showForm();
     expect(screen.getByTestId('route-line').textContent).toBe('DEL → BOM');
-    expect(screen.getByRole('radio', { name: 'ONE WAY' }).getAttribute('aria-checked')).toBe('true');
-    expect(screen.getByRole('button', { name: 'DEPARTURE: 3 March 2025' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'TRAVELERS: 1 Adult' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'CLASS: Economy' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'REGULAR' }).getAttribute('aria-pressed')).toBe(
+    expect(screen.getByRole('radio', { name: 'ONE WAY' }).getAttribute('aria-checked')).toBe(
       'true',
     );
-    expect(screen.getByRole('button', { name: 'NON-STOP' }).getAttribute('aria-pressed')).toBe(
-      'false',
-    );
+    expect(button('DEPARTURE: 3 March 2025')).toBeTruthy();
+    expect(button('TRAVELERS: 1 Adult')).toBeTruthy();
+    expect(button('CLASS: Economy')).toBeTruthy();
+    expect(button('REGULAR').getAttribute('aria-pressed')).toBe('true');
+    expect(button('NON-STOP').getAttribute('aria-pressed')).toBe('false');
     expect(within(document.body).getByText('+ ADD RETURN DATE')).toBeTruthy();
+  });
+
+  it('swaps the airports and back, the route line following', () => {
+    showForm();
+    fireEvent.click(button('Swap origin and destination'));
+    expect(screen.getByTestId('route-line').textContent).toBe('BOM → DEL');
+    expect(button(/^FROM: Mumbai/)).toBeTruthy();
+    fireEvent.click(button('Swap origin and destination'));
+    expect(screen.getByTestId('route-line').textContent).toBe('DEL → BOM');
+  });
+
+  it('keeps the counts when the traveller sheet closes without Done, and takes them on Done', async () => {
+    const { nav } = showForm();
+    fireEvent.click(button('TRAVELERS: 1 Adult'));
+    expect(button('Fewer adults')).toHaveProperty('disabled', true);
+    fireEvent.click(button('More adults'));
+    act(() => nav.pop());
+    await flushAsync();
+    expect(button('TRAVELERS: 1 Adult')).toBeTruthy();
+
+    fireEvent.click(button('TRAVELERS: 1 Adult'));
+    fireEvent.click(button('More adults'));
+    fireEvent.click(button('More infants'));
+    fireEvent.click(button('Done'));
+    await flushAsync();
+    expect(button('TRAVELERS: 2 Adults, 1 Infant')).toBeTruthy();
+  });
+
+  it('opens a special fare notice on every tap of its chip, and none for REGULAR', async () => {
+    const { nav, names } = showForm();
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(button('STUDENT'));
+      expect(screen.getByText('Student Fare')).toBeTruthy();
+      fireEvent.click(button('OKAY, GOT IT'));
+      await flushAsync();
+      expect(names()).toEqual([undefined]);
+    }
+    expect(button('STUDENT').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(button('REGULAR'));
+    expect(nav.stack).toHaveLength(1);
+    expect(button('REGULAR').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('stays on ROUND TRIP when the return picker opened by ADD RETURN DATE is closed', async () => {
+    const { names } = showForm();
+    fireEvent.click(button(/ADD RETURN DATE/));
+    await waitFor(() => expect(names()).toContain('date-picker'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await flushAsync();
+    expect(screen.getByRole('radio', { name: 'ROUND TRIP' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(button('RETURN: Select date')).toBeTruthy();
+  });
+
+  it('locks the form under the overlay while searching', async () => {
+    const { names } = showForm();
+    fireEvent.click(button('SEARCH FLIGHTS'));
+    await flushAsync();
+    expect(screen.getByTestId('searching-overlay')).toBeTruthy();
+    expect(screen.getByTestId('route-line').closest('[inert]')).not.toBeNull();
+    expect(names()).toEqual([undefined, 'search-back-guard']);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel search' }));
+    await flushAsync();
+    expect(screen.queryByTestId('searching-overlay')).toBeNull();
+    expect(names()).toEqual([undefined]);
   });
 });

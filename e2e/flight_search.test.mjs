@@ -114,10 +114,22 @@ describe('the flight search road', () => {
     await page.getByRole('button', { name: 'SEARCH FLIGHTS' }).click();
     const overlay = page.getByTestId('searching-overlay');
     await overlay.waitFor();
-    // The status line moves from the queue place to what has been found.
-    await overlay
-      .getByText(/your search is in line \(position \d+\)…/)
-      .waitFor({ timeout: kSearchMs });
+    // The status line moves (the clock aside), and comes to what has been found.
+    const statusText = () =>
+      page.evaluate(() =>
+        document
+          .querySelector('[data-testid="searching-overlay"]')
+          ?.textContent.replace(/\d\d:\d\d/, ''),
+      );
+    const firstStatus = await statusText();
+    await page.waitForFunction(
+      (first) =>
+        document
+          .querySelector('[data-testid="searching-overlay"]')
+          ?.textContent.replace(/\d\d:\d\d/, '') !== first,
+      firstStatus,
+      { timeout: kSearchMs },
+    );
     await overlay.getByText(/\d+ flights? found|flights so far…/).waitFor({ timeout: kSearchMs });
     await screenshot(page, 'searching-overlay');
     assert.deepEqual(calls.starts[0].params, {

@@ -22,6 +22,11 @@ export interface SandboxSettings {
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
+  // Activities.
+  /** GET /countries/flags answers 503. */
+  activityFlagsFail: boolean;
+  /** Pages of a finished activity search's list answer 503. */
+  activityListFails: boolean;
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -35,6 +40,9 @@ export function defaultSettings(): SandboxSettings {
     orderPriceChange: 0,
     ticketingDelayMs: 5000,
     ticketingOutcome: 'ticketed',
+    // Activities.
+    activityFlagsFail: false,
+    activityListFails: false,
   };
 }
 

@@ -132,6 +132,7 @@ describe('the flight search road', () => {
     );
     await overlay.getByText(/\d+ flights? found|flights so far…/).waitFor({ timeout: kSearchMs });
     await screenshot(page, 'searching-overlay');
+    await expectNoSeriousA11yViolations(page, 'the searching overlay');
     assert.deepEqual(calls.starts[0].params, {
       from: 'DEL',
       to: 'BOM',
@@ -160,6 +161,7 @@ describe('the flight search road', () => {
     await page.getByRole('button', { name: 'STUDENT' }).click();
     const notice = page.getByRole('dialog', { name: 'Student Fare' });
     await notice.waitFor();
+    await expectNoSeriousA11yViolations(page, 'the special fare notice');
     await page.getByRole('button', { name: 'OKAY, GOT IT' }).click();
     await notice.waitFor({ state: 'detached' });
     await screenshot(page, 'flight-search-round-trip-student');
@@ -183,6 +185,9 @@ describe('the flight search road', () => {
     await page.getByRole('button', { name: /ADD RETURN DATE/ }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('grid').waitFor();
+    await page.waitForTimeout(400); // the dialog's fade-in, for the picture only
+    await screenshot(page, 'return-date-picker');
+    await expectNoSeriousA11yViolations(page, 'the date picker');
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -210,7 +215,8 @@ describe('the flight search road', () => {
     await overlay.waitFor();
     // Wait for the polling to be under way.
     const polled = calls.polls;
-    while (calls.polls === polled) await page.waitForTimeout(100);
+    for (let i = 0; i < 100 && calls.polls === polled; i++) await page.waitForTimeout(100);
+    assert.ok(calls.polls > polled, 'the search polls');
     await overlay.getByRole('button', { name: 'Cancel search' }).click();
     await overlay.waitFor({ state: 'detached' });
     const atCancel = calls.polls;

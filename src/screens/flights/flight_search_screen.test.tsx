@@ -598,14 +598,16 @@ describe('the form on screen', () => {
   it('stays on ROUND TRIP when the return picker opened by ADD RETURN DATE is closed', async () => {
     const { names } = showForm();
     fireEvent.click(button(/ADD RETURN DATE/));
-    await waitFor(() => expect(names()).toContain('date-picker'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    // The calendar's module loads on first use, slowly under a full parallel run.
+    const loading = { timeout: 10_000 };
+    await waitFor(() => expect(names()).toContain('date-picker'), loading);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }, loading));
     await flushAsync();
     expect(screen.getByRole('radio', { name: 'ROUND TRIP' }).getAttribute('aria-checked')).toBe(
       'true',
     );
     expect(button('RETURN: Select date')).toBeTruthy();
-  });
+  }, 20_000);
 
   it('locks the form under the overlay while searching', async () => {
     const { names } = showForm();

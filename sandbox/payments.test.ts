@@ -419,12 +419,24 @@ describe('payment status and the stand-in checkout', () => {
           Object.defineProperty(window, 'parent', { value: { postMessage } });
         },
       });
+      // The page tells that it has shown as soon as it runs.
+      expect(postMessage.mock.calls).toEqual([
+        [
+          {
+            source: 'tavolin-sandbox-checkout',
+            sessionId: order.paymentSessionId,
+            outcome: 'shown',
+          },
+          'http://sandbox.test',
+        ],
+      ]);
       dom.window.document.getElementById(action).click();
-      await vi.waitFor(() => expect(postMessage).toHaveBeenCalled());
-      expect(postMessage).toHaveBeenCalledWith(
+      await vi.waitFor(() => expect(postMessage).toHaveBeenCalledTimes(2));
+      expect(postMessage).toHaveBeenLastCalledWith(
         {
           source: 'tavolin-sandbox-checkout',
           sessionId: order.paymentSessionId,
+          orderId: order.orderId,
           outcome,
           message: expect.any(String),
         },

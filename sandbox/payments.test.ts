@@ -229,10 +229,10 @@ describe('flight payment orders', () => {
     ['no flight details', { flightDetails: 'x' }, 400, 'flightDetails is required.'],
     ['an extra without a price', { extrasItems: [{ id: 'x' }] }, 400, 'Every extra needs a price.'],
     [
-      'wallet money with no wallet',
+      'wallet money without a wallet code',
       { useWalletAmount: 500 },
       400,
-      'The TL Wallet cannot be used for this payment.',
+      'Please verify the wallet code first.',
     ],
   ])('refuses %s', async (_name, change, code, message) => {
     const { searchId, flight } = await plainFare();

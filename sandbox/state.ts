@@ -18,7 +18,7 @@ export interface SandboxSettings {
   farequotePriceChange: number;
   /** Rupees a flight payment order adds to the fare the traveller saw, to show the fare-change road. */
   orderPriceChange: number;
-  /** How long after payment the ticket (or voucher) is issued. */
+  /** How long after payment the ticket (or voucher) is issued at the latest, however few the status checks. */
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
@@ -47,7 +47,7 @@ export function defaultSettings(): SandboxSettings {
     searchFails: false,
     farequotePriceChange: 0,
     orderPriceChange: 0,
-    ticketingDelayMs: 5000,
+    ticketingDelayMs: 10 * 60_000,
     ticketingOutcome: 'ticketed',
     // --- review and pay
     fareHoldMs: 14 * 60_000,

@@ -79,6 +79,13 @@ export function walletRoutes(
     if (auth) debit(state, auth.accountId, order);
   };
 
+  // Sandbox-only: what the device that made an order has done (orders, captures, wallet debits).
+  app.get('/_sandbox/payments', (c) => {
+    const order = state.orders.get(c.req.query('orderId') ?? '');
+    if (!order) return fail(c, 404, 'No such order.');
+    return c.json({ success: true, ...countsOf(state, order.deviceId) });
+  });
+
   app.get('/wallet/balance', (c) => {
     const account = walletOwner(state, c);
     if (!account) return fail(c, 401, 'Please log in first.');

@@ -12,7 +12,7 @@ import { subtractMoney, wholeRupeesText, type Money } from '../utils/money';
 import { brand } from '../ui/theme';
 
 const kGreen = '#16A34A';
-const kRed = '#DC2626';
+const kRed = '#B91C1C';
 const kAmber = '#B45309';
 const kIntroMs = 650;
 
@@ -279,7 +279,7 @@ export function ConfirmationFrame({
             borderRadius: 3,
             fontWeight: 700,
             bgcolor: soldOut ? kRed : brand.accentBlue,
-            '&:hover': { bgcolor: soldOut ? '#B91C1C' : '#1D4ED8' },
+            '&:hover': { bgcolor: soldOut ? '#991B1B' : '#1D4ED8' },
           }}
         >
           {texts.footLabel}

@@ -49,8 +49,8 @@ export {
   type BookingReviewPaymentScreenProps,
 } from './booking_review_payment_state';
 
-const kRed = '#DC2626';
-const kGreen = '#16A34A';
+const kRed = '#B91C1C';
+const kGreen = '#15803D';
 
 function CardBox({
   icon,
@@ -217,7 +217,7 @@ function FareChangedDialog({
         <Box sx={{ bgcolor: increased ? '#FEE2E2' : '#DCFCE7', borderRadius: 2, p: 1.5, my: 1.5 }}>
           <Box sx={{ display: 'flex' }}>
             <Typography sx={{ flex: 1, fontSize: 14 }}>Previous total</Typography>
-            <Typography sx={{ fontSize: 14, color: '#64748B', textDecoration: 'line-through' }}>
+            <Typography sx={{ fontSize: 14, color: '#475569', textDecoration: 'line-through' }}>
               {formatMoney(previous)}
             </Typography>
           </Box>

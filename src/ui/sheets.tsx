@@ -10,7 +10,7 @@ export interface SheetOptions {
   /** Radius of a sheet's top corners. */
   topRadius?: number;
   name?: string;
-  /** What a screen reader calls the sheet or dialog. */
+  /** The name a screen reader gives the sheet or dialog. */
   label?: string;
 }
 

@@ -2,6 +2,7 @@ import type { Json, Pax, FlightOffer } from './flight_inventory.ts';
 import type { LiveSearch } from './live_search.ts';
 import type { PaymentOrder } from './payments.ts';
 import { secretToken } from './random.ts';
+import type { DocumentLookup } from './routes/documents.ts';
 
 /** The sandbox's in-memory world. Everything is lost when the process ends. */
 export interface SandboxSettings {
@@ -154,6 +155,11 @@ export class SandboxState {
   readonly hotelBlocks = new Map<string, HotelBlock>();
   readonly activityOffers = new Map<string, ActivityOffer>();
   wallet: WalletHook | null = null;
+
+  // --- bookings and documents ---
+  /** The content of a booking's document page; without it, pages name only the id. */
+  documentLookup: DocumentLookup | null = null;
+  // --- end bookings and documents ---
 
   private counter = 0;
   private travellerIds = 0;

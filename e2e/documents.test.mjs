@@ -7,6 +7,7 @@ import {
   nextDownload,
   pdfFirstPageText,
   phonePage,
+  sandbox,
   screenshot,
 } from './helpers.mjs';
 
@@ -18,36 +19,39 @@ after(async () => {
   await browser?.close();
 });
 
-const site = (path) => `${baseUrl()}/api/site/${path}`;
+/** The document links of a seeded booking. */
+async function links(bookingId) {
+  return (await sandbox(`/_sandbox/bookings/${bookingId}/links`)).links;
+}
 
 describe('document viewer', () => {
   it('downloads an e-ticket automatically as a PDF a parser reads', async () => {
     const { page, errors, context } = await phonePage(browser);
-    const url = encodeURIComponent(site('eticket?id=4821'));
+    const url = encodeURIComponent((await links(5001)).eticket);
     const file = await nextDownload(page, () =>
       page.goto(`${baseUrl()}/?dev=document&auto=1&title=E-Ticket&url=${url}`),
     );
     assert.equal(file.name, 'ETicket.pdf');
     assert.equal(file.bytes.subarray(0, 5).toString('latin1'), '%PDF-');
-    assert.match(await pdfFirstPageText(file.bytes), /#4821/);
+    assert.match(await pdfFirstPageText(file.bytes), /TLDB4821/);
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   it('shows a page of the site with its title, and saves the invoice from its own button', async () => {
     const { page, errors, context } = await phonePage(browser);
-    const url = encodeURIComponent(site('invoice?id=77'));
+    const url = encodeURIComponent((await links(5002)).invoice);
     await page.goto(`${baseUrl()}/?dev=document&title=Download%20Invoice&url=${url}`);
     await page.getByRole('heading', { name: 'Download Invoice' }).waitFor();
     const frame = page.frameLocator('iframe[title="Download Invoice"]');
-    await frame.getByText('Reference #77').waitFor();
+    await frame.getByText('Reference TLIN7730').waitFor();
     await screenshot(page, 'document-viewer');
     await expectNoSeriousA11yViolations(page, 'document viewer');
     const file = await nextDownload(page, () =>
       frame.getByRole('button', { name: 'Download PDF' }).click(),
     );
     assert.equal(file.name, 'Invoice.pdf');
-    assert.match(await pdfFirstPageText(file.bytes), /Tax Invoice/);
+    assert.match(await pdfFirstPageText(file.bytes), /Tax invoice/);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -70,10 +74,13 @@ describe('push taps and app links', () => {
     await page.waitForFunction(() => window.tavolinTestHost?.pushListening === true);
     await page.evaluate(
       (url) => window.tavolinTestHost.tapPush({ url, type: 'flight_schedule_change' }),
-      site('flight_schedule_change?id=31'),
+      (await links(5002)).flight_schedule_change,
     );
     await page.getByRole('heading', { name: 'Flight Update' }).waitFor();
-    await page.frameLocator('iframe[title="Flight Update"]').getByText('Reference #31').waitFor();
+    await page
+      .frameLocator('iframe[title="Flight Update"]')
+      .getByText('Reference TLIN7730')
+      .waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Flight Update' }).waitFor({ state: 'detached' });
 

@@ -3,6 +3,7 @@ import { fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
 import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
+import { bookingRoutes } from './routes/bookings.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
@@ -84,6 +85,7 @@ export function createSandbox({
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
   documentRoutes(app, state);
+  bookingRoutes(app, state, log);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

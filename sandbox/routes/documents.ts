@@ -191,7 +191,18 @@ function genericContent(kind: DocumentKind, id: number): DocumentContent {
   };
 }
 
+const kPictures: ReadonlyMap<string, { label: string; from: string; to: string }> = new Map([
+  ['hotel-jaipur.svg', { label: 'Jaipur', from: '#F59E0B', to: '#B45309' }],
+  ['activity-udaipur.svg', { label: 'Udaipur', from: '#38BDF8', to: '#1D3A8A' }],
+]);
+
 export function documentRoutes(app: Hono<SandboxEnv>, state: SandboxState) {
+  app.get('/site/images/:name', (c) => {
+    const picture = kPictures.get(c.req.param('name'));
+    if (!picture) return c.text('Not found', 404);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="780" height="300" viewBox="0 0 780 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${picture.from}"/><stop offset="1" stop-color="${picture.to}"/></linearGradient></defs><rect width="780" height="300" fill="url(#g)"/><path d="M0 240 L160 150 L300 220 L460 120 L620 200 L780 140 L780 300 L0 300 Z" fill="rgba(255,255,255,0.25)"/><text x="40" y="80" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">${escapeHtml(picture.label)}</text></svg>`;
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+  });
   app.get('/site/:kind', async (c) => {
     const kind = c.req.param('kind');
     const known = KINDS.get(kind);

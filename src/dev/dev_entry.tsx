@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { theme } from '../ui/theme';
 import { AppWithTestHost } from './app_with_test_host';
+import { BookingsDevPage } from './bookings_dev';
 import { DocumentViewerScreen } from '../screens/core/document_viewer_screen';
 import {
   DisclaimerScreen,
@@ -20,6 +21,7 @@ import { DevGalleryPage, devGalleryOptions } from './gallery';
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'app') return <AppWithTestHost />;
+  if (page === 'bookings') return <PageApp page={() => <BookingsDevPage />} />;
   if (page === 'document') return <PageApp page={() => <DocumentPage search={search} />} />;
   if (page === 'legal') return <PageApp page={() => <LegalPage search={search} />} />;
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;

@@ -243,3 +243,79 @@ describe('my bookings', () => {
     await context.close();
   });
 });
+
+/** Books and pays a one-way flight through the page's client, as the flight road does. */
+async function payFlight(page, email) {
+  await page.waitForFunction(() => window.tavolinDevApi !== undefined);
+  const order = await page.evaluate(async (contactEmail) => {
+    const api = window.tavolinDevApi;
+    const day = new Date(Date.now() + 10 * 86_400_000);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const search = await api.searchFlights({
+      adults: 1,
+      children: 0,
+      infants: 0,
+      cabinClass: 'Economy',
+      date,
+      from: 'DEL',
+      to: 'BOM',
+      isDomestic: true,
+    });
+    const flight = search.flights.find((f) => f.isOfferFare === false);
+    const reply = await api.createPaymentOrder({
+      payload: {
+        searchId: search.search_id,
+        flightId: flight.id,
+        from: 'DEL',
+        to: 'BOM',
+        date,
+        isDomestic: true,
+        pax: [{ title: 'Mr', firstName: 'KABIR', lastName: 'SEN', type: 'adult', gender: 'Male' }],
+        contact: { email: contactEmail, phone: '9876543210' },
+        flightDetails: {
+          outbound: {
+            airline: '6E',
+            airlineName: 'IndiGo',
+            flightNo: '6E 201',
+            depTime: '07:10',
+            arrTime: '09:20',
+            stops: '0',
+          },
+        },
+      },
+    });
+    return { session: reply.paymentSessionId, orderId: reply.orderId };
+  }, email);
+  const paid = await sandbox('/_sandbox/checkout/pay', { session: order.session });
+  assert.equal(paid.success, true);
+  return order;
+}
+
+describe('bookings of a device and of a guest checkout', () => {
+  it("logged out, a flight paid on the flight road shows by device; a guest token never sees the owner's bookings from elsewhere", async () => {
+    const email = `guest.${Date.now()}@example.com`;
+    const a = await phonePage(browser);
+    await a.page.goto(`${baseUrl()}/?dev=bookings`);
+    await a.page.getByText('No trips yet').waitFor();
+    await payFlight(a.page, email);
+    await refresh(a.page);
+    await a.page.getByText('1 trip with Tavolin').waitFor();
+    await cards(a.page).filter({ hasText: 'DEL → BOM' }).waitFor();
+    // The checkout signed the device in with the guest account's token.
+    assert.equal(await a.page.evaluate(() => window.tavolinDevApi.loggedInEmail()), email);
+
+    // The same address books on another phone without proving it.
+    const b = await phonePage(browser);
+    await b.page.goto(`${baseUrl()}/?dev=bookings`);
+    await payFlight(b.page, email);
+    const [theirs] = await b.page.evaluate(() => window.tavolinDevApi.fetchMyBookings());
+    assert.ok(Number.isInteger(theirs.bookingId));
+
+    await refresh(a.page);
+    await a.page.getByText('1 trip with Tavolin').waitFor();
+    await a.page.goto(`${baseUrl()}/eticket?id=${theirs.bookingId}`);
+    await a.page.getByText('Could not load this booking.').waitFor();
+    await a.context.close();
+    await b.context.close();
+  });
+});

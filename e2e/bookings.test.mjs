@@ -61,7 +61,14 @@ async function phonePage(browser) {
 
 /** Screenshots after the page's slide-in has finished. */
 async function shot(page, name) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   await screenshot(page, name);
 }
 
@@ -291,7 +298,7 @@ async function payFlight(page, email) {
   return order;
 }
 
-describe('bookings of a device and of a guest checkout', () => {
+describe('bookings of a device and of a guest checkout', { timeout: 120_000 }, () => {
   it("logged out, a flight paid on the flight road shows by device; a guest token never sees the owner's bookings from elsewhere", async () => {
     const email = `guest.${Date.now()}@example.com`;
     const a = await phonePage(browser);

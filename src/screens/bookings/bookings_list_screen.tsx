@@ -405,7 +405,7 @@ const BookingCard = memo(function BookingCard({
       sx={{
         position: 'relative',
         bgcolor: '#FFFFFF',
-        borderRadius: 3,
+        borderRadius: '14px',
         overflow: 'hidden',
         boxShadow: '0 2px 10px rgba(11, 30, 61, 0.08)',
         cursor: opens ? 'pointer' : 'default',

@@ -5,9 +5,12 @@ import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bookingRoutes } from './routes/bookings.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
+import { imageRoutes } from './routes/images.ts';
 import { searchRoutes } from './routes/search.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
 export interface SandboxOptions {
@@ -25,7 +28,7 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
   const defaults = defaultSettings();
   const change: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (!(key in defaults)) return `Unknown setting ${key}.`;
+    if (!Object.hasOwn(defaults, key)) return `Unknown setting ${key}.`;
     const expected = defaults[key as keyof SandboxSettings];
     const ok =
       key === 'appVersion'
@@ -86,6 +89,9 @@ export function createSandbox({
   paymentRoutes(app, state, log);
   documentRoutes(app, state);
   bookingRoutes(app, state, log);
+  walletRoutes(app, state, log);
+  imageRoutes(app);
+  activityRoutes(app, state, engine);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>
@@ -95,6 +101,7 @@ export function createSandbox({
       accounts: state.accounts.size,
       searches: state.searches.size,
       orders: state.orders.size,
+      payments: Object.fromEntries(state.paymentCounts),
       settings: state.settings,
     }),
   );

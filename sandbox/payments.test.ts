@@ -229,10 +229,10 @@ describe('flight payment orders', () => {
     ['no flight details', { flightDetails: 'x' }, 400, 'flightDetails is required.'],
     ['an extra without a price', { extrasItems: [{ id: 'x' }] }, 400, 'Every extra needs a price.'],
     [
-      'wallet money with no wallet',
+      'wallet money without a wallet code',
       { useWalletAmount: 500 },
       400,
-      'The TL Wallet cannot be used for this payment.',
+      'Please verify the wallet code first.',
     ],
   ])('refuses %s', async (_name, change, code, message) => {
     const { searchId, flight } = await plainFare();
@@ -419,12 +419,24 @@ describe('payment status and the stand-in checkout', () => {
           Object.defineProperty(window, 'parent', { value: { postMessage } });
         },
       });
+      // The page tells that it has shown as soon as it runs.
+      expect(postMessage.mock.calls).toEqual([
+        [
+          {
+            source: 'tavolin-sandbox-checkout',
+            sessionId: order.paymentSessionId,
+            outcome: 'shown',
+          },
+          'http://sandbox.test',
+        ],
+      ]);
       dom.window.document.getElementById(action).click();
-      await vi.waitFor(() => expect(postMessage).toHaveBeenCalled());
-      expect(postMessage).toHaveBeenCalledWith(
+      await vi.waitFor(() => expect(postMessage).toHaveBeenCalledTimes(2));
+      expect(postMessage).toHaveBeenLastCalledWith(
         {
           source: 'tavolin-sandbox-checkout',
           sessionId: order.paymentSessionId,
+          orderId: order.orderId,
           outcome,
           message: expect.any(String),
         },
@@ -434,6 +446,31 @@ describe('payment status and the stand-in checkout', () => {
       dom.window.close();
     },
   );
+
+  it('reports the order as paid when "Fail" is pressed on a page whose order was paid meanwhile', async () => {
+    const order = await pendingOrder();
+    const page = await sb.get(`/_sandbox/checkout?session=${order.paymentSessionId}`);
+    expect(
+      (await sb.post('/_sandbox/checkout/pay', { session: order.paymentSessionId })).status,
+    ).toBe(200);
+    const postMessage = vi.fn();
+    const { JSDOM } = await import('jsdom' as string);
+    const dom = new JSDOM(page.text, {
+      url: `http://sandbox.test/api/_sandbox/checkout?session=${order.paymentSessionId}`,
+      runScripts: 'dangerously',
+      beforeParse(window: Record<string, unknown>) {
+        window.fetch = async (url: string, init: RequestInit) =>
+          sb.app.fetch(new Request(url, init));
+        Object.defineProperty(window, 'parent', { value: { postMessage } });
+      },
+    });
+    dom.window.document.getElementById('fail').click();
+    // The first message tells that the page has shown; the second the outcome.
+    await vi.waitFor(() => expect(postMessage).toHaveBeenCalledTimes(2));
+    expect(postMessage.mock.calls[1]![0]).toMatchObject({ outcome: 'paid' });
+    expect((await status(order.orderId)).json.status).toBe('paid');
+    dom.window.close();
+  });
 });
 
 describe('hotel orders and payment views', () => {

@@ -20,7 +20,7 @@ export interface SandboxSettings {
   farequotePriceChange: number;
   /** Rupees a flight payment order adds to the fare the traveller saw, to show the fare-change road. */
   orderPriceChange: number;
-  /** How long after payment the ticket (or voucher) is issued. */
+  /** How long after payment the ticket (or voucher) is issued at the latest, however few the status checks. */
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
@@ -33,6 +33,25 @@ export interface SandboxSettings {
   bookingsSlowCalls: number;
   bookingsSlowMs: number;
   // --- end bookings ---
+  // --- review and pay: fare hold, ticketing over status checks, fault injection
+  /** How long a flight order holds its fare. */
+  fareHoldMs: number;
+  /** Status checks after payment until the ticket is issued (the invoice link comes one before). */
+  ticketingChecks: number;
+  /** The next N payment orders are refused as a server fault. */
+  orderFailNext: number;
+  /** The next N payment-status checks fail as a server fault. */
+  statusFailNext: number;
+  /** The next N payment-status checks answer only after `statusStallMs`, past the client's time-out. */
+  statusStallNext: number;
+  statusStallMs: number;
+  /** The stand-in checkout reports a verify for another order id than its own. */
+  checkoutReportsOtherOrder: boolean;
+  // Activities.
+  /** GET /countries/flags answers 503. */
+  activityFlagsFail: boolean;
+  /** Pages of a finished activity search's list answer 503. */
+  activityListFails: boolean;
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -44,7 +63,7 @@ export function defaultSettings(): SandboxSettings {
     searchFails: false,
     farequotePriceChange: 0,
     orderPriceChange: 0,
-    ticketingDelayMs: 5000,
+    ticketingDelayMs: 10 * 60_000,
     ticketingOutcome: 'ticketed',
     // --- bookings ---
     bookingsFailCalls: 0,
@@ -53,6 +72,17 @@ export function defaultSettings(): SandboxSettings {
     bookingsSlowCalls: 0,
     bookingsSlowMs: 0,
     // --- end bookings ---
+    // --- review and pay
+    fareHoldMs: 14 * 60_000,
+    ticketingChecks: 3,
+    orderFailNext: 0,
+    statusFailNext: 0,
+    statusStallNext: 0,
+    statusStallMs: 45_000,
+    checkoutReportsOtherOrder: false,
+    // Activities.
+    activityFlagsFail: false,
+    activityListFails: false,
   };
 }
 
@@ -85,6 +115,14 @@ export interface LoginCode {
   expiresAt: number;
   attemptsLeft: number;
   sentAt: number;
+}
+
+/** Limits on asking for login codes, kept per address and apart from any code. */
+export interface LoginLimit {
+  /** When each code of the last hour went out. */
+  sentAt: number[];
+  /** No new code before this time (after five wrong tries). */
+  lockedUntil: number;
 }
 
 export interface OutboxMessage {
@@ -147,6 +185,8 @@ export class SandboxState {
   readonly accountsByEmail = new Map<string, string>();
   readonly accountTokens = new Map<string, AccountToken>();
   readonly loginCodes = new Map<string, LoginCode>();
+  // Login limits: per address, kept when a code is used up or locked out.
+  readonly loginLimits = new Map<string, LoginLimit>();
   readonly outbox: OutboxMessage[] = [];
   /**
    * Account tokens a device has shown or been given (push registration,
@@ -172,6 +212,20 @@ export class SandboxState {
   readonly hotelBlocks = new Map<string, HotelBlock>();
   readonly activityOffers = new Map<string, ActivityOffer>();
   wallet: WalletHook | null = null;
+  // --- review and pay: wallets, wallet codes, and what each device's payments did
+  /** account id -> balance in whole paise */
+  readonly wallets = new Map<string, number>();
+  readonly walletCodes = new Map<string, LoginCode>();
+  readonly walletAuthTokens = new Map<string, { accountId: string; expiresAt: number }>();
+  readonly walletLedger: Array<{ accountId: string; orderId: string; paise: number; at: number }> =
+    [];
+  /** device id -> counts of orders made, gateway captures and wallet debits */
+  readonly paymentCounts = new Map<
+    string,
+    { orders: number; captures: number; walletDebits: number }
+  >();
+  /** Called once when an order is paid (at the checkout, or at once when wholly by wallet). */
+  onOrderPaid: ((order: PaymentOrder) => void) | null = null;
 
   // --- bookings and documents ---
   /** The content of a booking's document page; without it, pages name only the id. */
@@ -211,6 +265,31 @@ export class SandboxState {
   nextSequence(): number {
     this.sequence += 1;
     return this.sequence;
+  }
+
+  /**
+   * Keeps at most `limit` entries of one device in a map whose values carry
+   * `createdAt` and `deviceId`, dropping that device's oldest: one device can
+   * never push out another's. Returns what was dropped.
+   */
+  static prunePerDevice<V extends { createdAt: number; deviceId: string }>(
+    map: Map<string, V>,
+    deviceId: string,
+    limit: number,
+    weight: (value: V) => number = () => 1,
+  ): V[] {
+    const own = [...map.entries()].filter(([, v]) => v.deviceId === deviceId);
+    let total = own.reduce((sum, [, v]) => sum + weight(v), 0);
+    own.sort((a, b) => a[1].createdAt - b[1].createdAt);
+    const dropped: V[] = [];
+    // The newest entry always stays, even when it alone is over the limit.
+    for (const [key, value] of own.slice(0, -1)) {
+      if (total <= limit) break;
+      map.delete(key);
+      dropped.push(value);
+      total -= weight(value);
+    }
+    return dropped;
   }
 
   /** Keeps at most `limit` entries of a map whose values carry `createdAt`, dropping the oldest. */

@@ -21,6 +21,7 @@ import {
   wholeNumberOf,
   type SiteRules,
 } from './utils/urls';
+import { webAddressOf } from './utils/urls';
 
 export const kDefaultUpdateMessage = 'A new version of Tavolin is available.';
 const HEARTBEAT_PERIOD_MS = 60_000;
@@ -58,10 +59,12 @@ export function readUpdateAdvice(reply: JsonMap | null): UpdateAdvice | null {
   const hasMin = advice.min !== undefined && advice.min !== null;
   const min = hasMin ? integerPart(advice.min) : undefined;
   if (hasMin && min === undefined) return null;
-  const updateUrl = asText(advice.update_url);
+  const urlText = asText(advice.update_url);
   const message = asText(advice.message) ?? kDefaultUpdateMessage;
-  if (latest === undefined || updateUrl === undefined) return null;
-  if (!/^https?:\/\//i.test(updateUrl)) return null;
+  if (latest === undefined || urlText === undefined) return null;
+  // "https://" alone or a host-less address would give a button that opens nothing.
+  const updateUrl = webAddressOf(urlText);
+  if (updateUrl === null) return null;
   return { latest, min: min ?? null, updateUrl, message };
 }
 

@@ -16,8 +16,9 @@ import {
 import { BadgesGallery } from './badges_gallery';
 import { CheckoutDemo } from './checkout_demo';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
+import { ReviewPaymentDemo, reviewDemoOptions } from './review_payment_demo';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout" or "?dev=app". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout" "?dev=review[&email=…&addons=1]", "?dev=app", "?dev=bookings", "?dev=document&url=…" or "?dev=legal&doc=…". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'app') return <AppWithTestHost />;
@@ -26,6 +27,8 @@ export function DevEntry({ search }: { search: string }) {
   if (page === 'legal') return <PageApp page={() => <LegalPage search={search} />} />;
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
+  if (page === 'review')
+    return <PageApp page={() => <ReviewPaymentDemo {...reviewDemoOptions(search)} />} />;
   return <PageApp page={() => <DevGalleryPage {...devGalleryOptions(search)} />} />;
 }
 

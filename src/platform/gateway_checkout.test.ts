@@ -14,6 +14,7 @@ const session: GatewaySession = {
 
 function callbacks() {
   return {
+    onShown: vi.fn<() => void>(),
     onVerify: vi.fn<(orderId: string) => void>(),
     onError: vi.fn<(message: string) => void>(),
   };
@@ -58,6 +59,21 @@ describe('the gateway SDK checkout', () => {
       ...cb.onError.mock.calls.map(([m]) => ['error', m]),
     ];
     expect(reported).toEqual(expected ? [expected] : []);
+  });
+
+  it('tells when its pop-up shows, before the outcome', async () => {
+    const order: string[] = [];
+    const gateway = new SdkGatewayCheckout(async () => ({
+      checkout: async () => {
+        await Promise.resolve();
+        order.push('outcome');
+        return { paymentDetails: {} } as never;
+      },
+    }));
+    const cb = callbacks();
+    cb.onShown.mockImplementation(() => void order.push('shown'));
+    await gateway.open(session, cb);
+    expect(order).toEqual(['shown', 'outcome']);
   });
 
   it('cannot start where the SDK gives no gateway', async () => {
@@ -108,6 +124,7 @@ describe('the sandbox stand-in checkout', () => {
 
   it.each([
     ['paid', message(), ['verify', 'ORD-1']],
+    ['paid for the order it names', message({ orderId: 'ORD-9' }), ['verify', 'ORD-9']],
     [
       'failed with a message',
       message({ outcome: 'failed', message: 'Bank declined' }),
@@ -143,6 +160,15 @@ describe('the sandbox stand-in checkout', () => {
     expect(cb.onError).not.toHaveBeenCalled();
   });
 
+  it('tells when its page has shown, and stays open', () => {
+    const { cb, frame } = open();
+    post(message({ outcome: 'shown' }), SITE, frame.contentWindow);
+    expect(cb.onShown).toHaveBeenCalledTimes(1);
+    expect(overlays()).toHaveLength(1);
+    post(message({ outcome: 'shown', sessionId: 'other' }), SITE, frame.contentWindow);
+    expect(cb.onShown).toHaveBeenCalledTimes(1);
+  });
+
   it('its close control cancels the payment and stops listening', () => {
     const { cb, frame } = open();
     const close = document.querySelector<HTMLButtonElement>('button[aria-label="Close checkout"]')!;
@@ -152,6 +178,46 @@ describe('the sandbox stand-in checkout', () => {
     expect(cb.onError).toHaveBeenCalledWith('Payment cancelled.');
     post(message(), SITE, contentWindow);
     expect(cb.onVerify).not.toHaveBeenCalled();
+  });
+
+  describe('keyboard', () => {
+    function withApp() {
+      const app = document.createElement('div');
+      const opener = document.createElement('button');
+      opener.textContent = 'Pay';
+      app.append(opener);
+      document.body.append(app);
+      opener.focus();
+      return { app, opener };
+    }
+    const closeControl = () =>
+      document.querySelector<HTMLButtonElement>('button[aria-label="Close checkout"]')!;
+
+    it('takes focus, shuts the app behind it off, and keeps Tab inside at both ends', () => {
+      const { app } = withApp();
+      const { frame } = open();
+      expect(document.activeElement).toBe(closeControl());
+      expect(app.hasAttribute('inert')).toBe(true);
+      const guards = overlays()[0]!.querySelectorAll<HTMLElement>('[data-focus-guard]');
+      guards[guards.length - 1]!.focus();
+      expect(document.activeElement).toBe(closeControl());
+      guards[0]!.focus();
+      expect(document.activeElement).toBe(frame);
+    });
+
+    it.each([
+      ['Escape', (_frame: HTMLIFrameElement) => document],
+      ['Escape inside the page', (frame: HTMLIFrameElement) => frame.contentDocument!],
+    ])('%s closes it as its close control does and gives focus back', (_n, target) => {
+      const { app, opener } = withApp();
+      const { cb, frame } = open();
+      frame.dispatchEvent(new Event('load'));
+      target(frame).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(overlays()).toHaveLength(0);
+      expect(cb.onError).toHaveBeenCalledWith('Payment cancelled.');
+      expect(app.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    });
   });
 
   it('a new checkout replaces the one still open', () => {

@@ -1,6 +1,6 @@
 import type { Cashfree, CashfreeMode } from '@cashfreepayments/cashfree-js';
 import { apiBaseUrl, useSandboxCheckout } from '../config';
-import { encodeQueryComponent, siteOriginOf } from '../services/api_client';
+import { encodeQueryComponent, siteOriginOf } from '../utils/urls';
 
 export type GatewayEnvironment = CashfreeMode;
 
@@ -12,7 +12,9 @@ export interface GatewaySession {
 }
 
 export interface GatewayCallbacks {
-  /** The checkout finished on the gateway's side: the order is to be verified. */
+  /** The checkout is on the screen: from here the user may take as long as they like. */
+  onShown?(): void;
+  /** The checkout finished on the gateway's side for the order it names: that order is to be verified. */
   onVerify(orderId: string): void;
   onError(message: string): void;
 }
@@ -48,10 +50,13 @@ export class SdkGatewayCheckout implements GatewayCheckout {
   async open(session: GatewaySession, callbacks: GatewayCallbacks): Promise<void> {
     const gateway = await this.loadSdk(session.environment);
     if (gateway === null) throw new Error('The payment gateway is not available here.');
-    const result = await gateway.checkout({
+    const checkingOut = gateway.checkout({
       paymentSessionId: session.paymentSessionId,
       redirectTarget: '_modal',
     });
+    // The pop-up opens as the checkout is called.
+    callbacks.onShown?.();
+    const result = await checkingOut;
     if (result.error) callbacks.onError(gatewayErrorText(result.error.message));
     else if (result.paymentDetails) callbacks.onVerify(session.orderId);
     // A redirect leaves the page; the pay screen reads the payment status when it is back.
@@ -124,33 +129,77 @@ export class SandboxGatewayCheckout implements GatewayCheckout {
       cursor: 'pointer',
     });
 
+    // Focus stays inside while it is open: guards at both ends send it round,
+    // and the app behind is inert.
+    const guard = (onFocus: () => void) => {
+      const el = doc.createElement('div');
+      el.tabIndex = 0;
+      el.dataset.focusGuard = '';
+      el.addEventListener('focus', onFocus);
+      return el;
+    };
+    const startGuard = guard(() => frame.focus());
+    const endGuard = guard(() => closeButton.focus());
+    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const shutOff = [...doc.body.children].filter(
+      (el) => el !== overlay && !el.hasAttribute('inert'),
+    );
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      cancel();
+    };
+    // The page is on the site's origin: its own key presses are heard too.
+    let pageDoc: Document | null = null;
+    const onFrameLoad = () => {
+      pageDoc?.removeEventListener('keydown', onKeyDown);
+      try {
+        pageDoc = frame.contentDocument;
+      } catch {
+        pageDoc = null;
+      }
+      pageDoc?.addEventListener('keydown', onKeyDown);
+    };
+    frame.addEventListener('load', onFrameLoad);
+
     const finish = () => {
       this.win.removeEventListener('message', onMessage);
+      doc.removeEventListener('keydown', onKeyDown);
+      pageDoc?.removeEventListener('keydown', onKeyDown);
+      for (const el of shutOff) el.removeAttribute('inert');
       overlay.remove();
       if (this.closeCurrent === finish) this.closeCurrent = undefined;
+      if (opener?.isConnected) opener.focus();
+    };
+    const cancel = () => {
+      finish();
+      callbacks.onError('Payment cancelled.');
     };
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== expectedOrigin || event.source !== frame.contentWindow) return;
       const data: unknown = event.data;
       if (!isRecord(data) || data.source !== SANDBOX_CHECKOUT_SOURCE) return;
       if (data.sessionId !== session.paymentSessionId) return;
-      if (data.outcome === 'paid') {
+      if (data.outcome === 'shown') {
+        callbacks.onShown?.();
+      } else if (data.outcome === 'paid') {
         finish();
-        callbacks.onVerify(session.orderId);
+        callbacks.onVerify(typeof data.orderId === 'string' ? data.orderId : session.orderId);
       } else if (data.outcome === 'failed') {
         finish();
         callbacks.onError(gatewayErrorText(data.message));
       }
     };
-    closeButton.addEventListener('click', () => {
-      finish();
-      callbacks.onError('Payment cancelled.');
-    });
+    closeButton.addEventListener('click', cancel);
 
-    overlay.append(frame, closeButton);
+    overlay.append(startGuard, closeButton, frame, endGuard);
     this.win.addEventListener('message', onMessage);
+    doc.addEventListener('keydown', onKeyDown);
     doc.body.append(overlay);
+    for (const el of shutOff) el.setAttribute('inert', '');
     this.closeCurrent = finish;
+    closeButton.focus();
   }
 }
 

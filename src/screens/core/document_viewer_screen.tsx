@@ -46,7 +46,7 @@ export interface DocumentViewerServices {
 export interface DocumentViewerScreenProps {
   url: string;
   title: string;
-  autoDownload: boolean;
+  autoDownload?: boolean;
   /** Platform services; the browser's by default. */
   services?: Partial<DocumentViewerServices>;
   /** The route the viewer is shown in; its own route by default. */
@@ -121,7 +121,7 @@ export class _DocumentViewerScreenState extends ScreenState<DocumentViewerScreen
   }
 
   get pageHidden(): boolean {
-    return this.props.autoDownload && !this.autoDownloadFailed;
+    return this.props.autoDownload === true && !this.autoDownloadFailed;
   }
 
   override initState(): void {
@@ -226,7 +226,7 @@ export function DocumentViewerScreen(props: DocumentViewerScreenProps) {
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {state.target !== 'viewer' ? (
-          <OutsidePanel target={state.target} onOpen={() => state._openOutside()} />
+          <OutsidePanel target={state.target} url={props.url} onOpen={() => state._openOutside()} />
         ) : (
           <>
             {controller instanceof IframeWebViewController && (
@@ -276,7 +276,15 @@ export function DocumentViewerScreen(props: DocumentViewerScreenProps) {
   );
 }
 
-function OutsidePanel({ target, onOpen }: { target: LinkTarget; onOpen: () => void }) {
+function OutsidePanel({
+  target,
+  url,
+  onOpen,
+}: {
+  target: LinkTarget;
+  url: string;
+  onOpen: () => void;
+}) {
   return (
     <Box
       sx={{
@@ -294,6 +302,12 @@ function OutsidePanel({ target, onOpen }: { target: LinkTarget; onOpen: () => vo
         {target === 'external'
           ? 'This page is not part of Tavolin, so it opens in your browser.'
           : 'This link cannot be opened.'}
+      </Typography>
+      <Typography
+        data-testid="document-url"
+        sx={{ fontSize: 12.5, color: '#475569', wordBreak: 'break-all' }}
+      >
+        {url}
       </Typography>
       {target === 'external' && (
         <Button variant="contained" onClick={onOpen}>

@@ -3,6 +3,8 @@ import { fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
 import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
+import { bookingRoutes } from './routes/bookings.ts';
+import { documentRoutes } from './routes/documents.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
@@ -87,6 +89,8 @@ export function createSandbox({
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  documentRoutes(app, state);
+  bookingRoutes(app, state, log);
   walletRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);

@@ -2,6 +2,8 @@ import type { Json, Pax, FlightOffer } from './flight_inventory.ts';
 import type { LiveSearch } from './live_search.ts';
 import type { PaymentOrder } from './payments.ts';
 import { secretToken } from './random.ts';
+import type { StoredBooking } from './routes/bookings.ts';
+import type { DocumentLookup } from './routes/documents.ts';
 
 /** The sandbox's in-memory world. Everything is lost when the process ends. */
 export interface SandboxSettings {
@@ -22,6 +24,15 @@ export interface SandboxSettings {
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
+  // --- bookings ---
+  /** The next N calls of the bookings lists, the booking detail or the review answer 500. */
+  bookingsFailCalls: number;
+  bookingDetailFailCalls: number;
+  reviewFailCalls: number;
+  /** The next N calls of the bookings lists and detail wait `bookingsSlowMs` first. */
+  bookingsSlowCalls: number;
+  bookingsSlowMs: number;
+  // --- end bookings ---
   // --- review and pay: fare hold, ticketing over status checks, fault injection
   /** How long a flight order holds its fare. */
   fareHoldMs: number;
@@ -59,6 +70,13 @@ export function defaultSettings(): SandboxSettings {
     orderPriceChange: 0,
     ticketingDelayMs: 10 * 60_000,
     ticketingOutcome: 'ticketed',
+    // --- bookings ---
+    bookingsFailCalls: 0,
+    bookingDetailFailCalls: 0,
+    reviewFailCalls: 0,
+    bookingsSlowCalls: 0,
+    bookingsSlowMs: 0,
+    // --- end bookings ---
     // --- review and pay
     fareHoldMs: 14 * 60_000,
     ticketingChecks: 3,
@@ -232,6 +250,17 @@ export class SandboxState {
   >();
   /** Called once when an order is paid (at the checkout, or at once when wholly by wallet). */
   onOrderPaid: ((order: PaymentOrder) => void) | null = null;
+
+  // --- bookings and documents ---
+  /** The content of a booking's document page; without it, pages name only the id. */
+  documentLookup: DocumentLookup | null = null;
+  readonly bookingStore: {
+    seeded: boolean;
+    bookings: Map<number, StoredBooking>;
+    /** order id -> booking id */
+    byOrder: Map<string, number>;
+  } = { seeded: false, bookings: new Map(), byOrder: new Map() };
+  // --- end bookings and documents ---
 
   private counter = 0;
   private travellerIds = 0;

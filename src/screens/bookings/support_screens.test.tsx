@@ -1,0 +1,463 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import type { ApiClient, CreateSupportTicketOptions } from '../../services/api_client';
+import { Navigator, NavigatorController } from '../../ui/navigator';
+import type { JsonMap } from '../../utils/json';
+import { _NotificationsScreenState } from './notifications_screen';
+import {
+  _NewTicketSheetState,
+  _SupportTicketsListScreenState,
+  kFillBothText,
+  kSubmitFailedText,
+  SupportTicketsListScreen,
+} from './support_tickets_list_screen';
+import {
+  _SupportTicketThreadScreenState,
+  SupportTicketThreadScreen,
+} from './support_ticket_thread_screen';
+import { deferred } from './testing_fakes';
+
+type Answer<T> = T | Error | Promise<T>;
+
+/** A small stateful stand-in for the support and inbox calls, fed by queues. */
+class FakeSupportApi {
+  tickets: Array<Answer<JsonMap[]>> = [];
+  bookings: Array<Answer<JsonMap[]>> = [];
+  created: Array<Answer<JsonMap | null>> = [];
+  threads: Array<Answer<JsonMap | null>> = [];
+  replies: Array<Answer<boolean>> = [];
+  closes: Array<Answer<boolean>> = [];
+  inboxes: Array<Answer<JsonMap>> = [];
+  sent: Array<[string, unknown]> = [];
+
+  private next<T>(queue: Array<Answer<T>>, name: string): Promise<T> {
+    const a = queue.shift();
+    if (a === undefined) return Promise.reject(new Error(`unexpected ${name}`));
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  }
+  fetchSupportTickets() {
+    this.sent.push(['tickets', null]);
+    return this.next(this.tickets, 'fetchSupportTickets');
+  }
+  fetchMyBookings() {
+    return this.next(this.bookings, 'fetchMyBookings');
+  }
+  createSupportTicket(o: CreateSupportTicketOptions) {
+    this.sent.push(['create', o]);
+    return this.next(this.created, 'createSupportTicket');
+  }
+  fetchSupportTicket(id: number) {
+    this.sent.push(['thread', id]);
+    return this.next(this.threads, 'fetchSupportTicket');
+  }
+  replySupportTicket(id: number, message: string) {
+    this.sent.push(['reply', { id, message }]);
+    return this.next(this.replies, 'replySupportTicket');
+  }
+  closeSupportTicket(id: number) {
+    this.sent.push(['close', id]);
+    return this.next(this.closes, 'closeSupportTicket');
+  }
+  fetchNotificationsInbox() {
+    this.sent.push(['inbox', null]);
+    return this.next(this.inboxes, 'fetchNotificationsInbox');
+  }
+  markNotificationRead(o: { id?: number | null } = {}) {
+    this.sent.push(['mark', o]);
+    return Promise.resolve();
+  }
+  get api(): ApiClient {
+    return this as unknown as ApiClient;
+  }
+  calls(name: string) {
+    return this.sent.filter(([n]) => n === name).map(([, v]) => v);
+  }
+}
+
+const flush = () => act(async () => {});
+
+function mountPage(element: () => React.ReactNode, strict = false) {
+  const nav = new NavigatorController({ history: null });
+  nav.setRoot(element);
+  render(
+    strict ? (
+      <StrictMode>
+        <Navigator controller={nav} />
+      </StrictMode>
+    ) : (
+      <Navigator controller={nav} />
+    ),
+  );
+  return nav;
+}
+
+describe('support tickets list', () => {
+  it.each([
+    ['cancel', false, 1],
+    ['change', true, 1],
+    [null, false, 0],
+  ])('initialType %s (double mount %s) opens the sheet %i times', async (type, strict, sheets) => {
+    vi.useFakeTimers();
+    try {
+      const fake = new FakeSupportApi();
+      fake.tickets.push([], []);
+      fake.bookings.push([], []);
+      const nav = mountPage(
+        () => <SupportTicketsListScreen api={fake.api} initialType={type} bookingId={9} />,
+        strict,
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
+      expect(nav.stack.filter((r) => r.options.name === 'new-ticket-sheet')).toHaveLength(sheets);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows pills and chips by status and type; a card without a whole id opens nothing', async () => {
+    const fake = new FakeSupportApi();
+    fake.tickets.push([
+      { id: 1, subject: 'Refund', updatedAt: '2025-03-05T10:00:00' },
+      { id: 2, subject: 'Date', type: 'change', waitingOn: 'customer', lastMessage: 'Pay please' },
+      { id: '3', subject: 'Old', type: 'cancel', status: 'closed', waitingOn: 'customer' },
+    ]);
+    const nav = mountPage(() => <SupportTicketsListScreen api={fake.api} />);
+    await flush();
+    const cards = screen.getAllByTestId('ticket-card');
+    expect(cards.map((c) => c.textContent)).toEqual([
+      'RefundGeneralWaiting for Tavolin05/03/2025',
+      'DateChange RequestPay pleaseWaiting for your reply',
+      'OldCancellationCLOSED',
+    ]);
+    fireEvent.click(cards[2]!);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('reloads after a created ticket and after the thread, not after a dismissal', async () => {
+    const fake = new FakeSupportApi();
+    fake.tickets.push([{ id: 5, subject: 'A' }], [], [{ id: 5, subject: 'A' }]);
+    const nav = new NavigatorController({ history: null });
+    const state = new _SupportTicketsListScreenState({ api: fake.api });
+    state.mounted = true;
+    state.nav = nav;
+    nav.setRoot(() => null);
+    await state._refresh();
+    const ticket = state.tickets![0]!;
+    const dismissed = state._openNewTicketSheet();
+    nav.pop();
+    await dismissed;
+    expect(fake.calls('tickets')).toHaveLength(1);
+    const created = state._openNewTicketSheet();
+    nav.pop(true);
+    await created;
+    expect(fake.calls('tickets')).toHaveLength(2);
+    fake.threads.push({ ticket: { id: 5 } });
+    const thread = state._openThread(ticket);
+    nav.pop();
+    await thread;
+    expect(fake.calls('tickets')).toHaveLength(3);
+  });
+
+  it("shows only the latest load's answer", async () => {
+    const fake = new FakeSupportApi();
+    const slow = deferred<JsonMap[]>();
+    fake.tickets.push(slow.promise, [{ id: 2, subject: 'new' }]);
+    const state = new _SupportTicketsListScreenState({ api: fake.api });
+    state.mounted = true;
+    const first = state._refresh();
+    await state._refresh();
+    slow.resolve([{ id: 1, subject: 'old' }]);
+    await first;
+    expect(state.tickets?.map((t) => t.subject)).toEqual(['new']);
+  });
+});
+
+function sheetState(fake: FakeSupportApi, initialType: string | null, bookingId: number | null) {
+  const close = vi.fn();
+  const state = new _NewTicketSheetState({ api: fake.api, initialType, bookingId, close });
+  state.mounted = true;
+  return { state, close };
+}
+
+describe('new-ticket sheet', () => {
+  it.each([
+    [null, 'general', ''],
+    ['general', 'general', 'Special request for my booking'],
+    ['refund', 'general', 'Special request for my booking'],
+    ['cancel', 'cancel', 'Request to cancel booking'],
+    ['change', 'change', 'Request to change travel date(s)'],
+  ])('opened with %s: type %s, subject %j', (initial, type, subject) => {
+    const { state } = sheetState(new FakeSupportApi(), initial, null);
+    expect([state._type, state.subject]).toEqual([type, subject]);
+  });
+
+  it('bookings failing: no picker, the preset still sent in key order', async () => {
+    const fake = new FakeSupportApi();
+    fake.bookings.push(new Error('offline'));
+    fake.created.push({ id: 1 });
+    const { state, close } = sheetState(fake, 'cancel', 42);
+    state.initState();
+    await vi.waitFor(() => expect(state.loadingBookings).toBe(false));
+    expect(state.bookings).toEqual([]);
+    state.setMessage('  Please cancel  ');
+    await state._submit();
+    expect(fake.calls('create')).toEqual([
+      {
+        bookingId: 42,
+        message: 'Please cancel',
+        subject: 'Request to cancel booking',
+        type: 'cancel',
+      },
+    ]);
+    expect(close).toHaveBeenCalledWith(true);
+  });
+
+  it('a preset missing from the list shows as its own item; None unlinks', async () => {
+    const fake = new FakeSupportApi();
+    fake.bookings.push([{ bookingId: 3, from: 'DEL', to: 'BOM', bookingRef: 'TL3' }]);
+    const { state } = sheetState(fake, 'change', 77);
+    state.initState();
+    await vi.waitFor(() => expect(state.loadingBookings).toBe(false));
+    expect(state.pickItems.map((i) => i.label)).toEqual([
+      'None',
+      'DEL → BOM  ·  TL3',
+      'Booking #77',
+    ]);
+    state.setBooking('');
+    expect(state._bookingId).toBeNull();
+    expect(state.pickItems.map((i) => i.label)).toEqual(['None', 'DEL → BOM  ·  TL3']);
+  });
+
+  it.each([
+    ['  ', 'text'],
+    ['Subject', ' \n '],
+  ])('validation: subject %j and message %j send nothing', async (subject, message) => {
+    const fake = new FakeSupportApi();
+    const { state } = sheetState(fake, null, null);
+    state.setSubject(subject);
+    state.setMessage(message);
+    await state._submit();
+    expect(state.errorText).toBe(kFillBothText);
+    expect(fake.calls('create')).toEqual([]);
+  });
+
+  it.each([
+    ['no ticket', null],
+    ['a throw', new Error('offline')],
+  ])('one creation while busy; %s keeps the texts', async (_label, outcome) => {
+    const fake = new FakeSupportApi();
+    const pending = deferred<JsonMap | null>();
+    fake.created.push(pending.promise);
+    const { state, close } = sheetState(fake, null, null);
+    state.setSubject('Help');
+    state.setMessage('Where is my refund?');
+    const first = state._submit();
+    void state._submit();
+    expect(state.busy).toBe(true);
+    if (outcome instanceof Error) pending.reject(outcome);
+    else pending.resolve(outcome);
+    await first;
+    expect(fake.calls('create')).toHaveLength(1);
+    expect([state.busy, state.errorText, state.subject, state.message]).toEqual([
+      false,
+      kSubmitFailedText,
+      'Help',
+      'Where is my refund?',
+    ]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('a sheet gone before the reply drops it', async () => {
+    const fake = new FakeSupportApi();
+    const pending = deferred<JsonMap | null>();
+    fake.created.push(pending.promise);
+    const { state, close } = sheetState(fake, 'general', null);
+    state.setMessage('hi');
+    const run = state._submit();
+    state.mounted = false;
+    pending.resolve({ id: 1 });
+    await run;
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+const openTicket = (extra: JsonMap = {}) => ({
+  ticket: { id: 7, subject: 'Date change', type: 'change', ...extra },
+});
+
+describe('ticket thread page', () => {
+  it.each([
+    [{}, 'Waiting for Tavolin to reply', true],
+    [{ waitingOn: 'customer' }, 'Waiting for your reply', true],
+    [{ status: 'closed', waitingOn: 'customer' }, 'This ticket is closed.', false],
+  ])('ticket %j shows %s', async (extra, text, open) => {
+    const fake = new FakeSupportApi();
+    fake.threads.push({
+      ...openTicket(extra),
+      messages: [{ sender: 'customer', message: 'hi' }, { message: 'hello' }],
+    });
+    mountPage(() => <SupportTicketThreadScreen api={fake.api} ticketId={7} />);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Close Ticket' }) !== null).toBe(open);
+    expect(screen.queryByRole('textbox', { name: 'Type your reply' }) !== null).toBe(open);
+    expect(within(screen.getByTestId('bubble-own')).getByText('hi')).toBeTruthy();
+    expect(within(screen.getByTestId('bubble-staff')).getByText('hello')).toBeTruthy();
+  });
+
+  it.each([
+    [{ status: 'pending', amount: 1499.5, payUrl: '/pay/1' }, '₹1500Tap to pay', true],
+    [{ status: 'pending', amount: 10 }, '₹10Tap to pay', false],
+    [{ status: 'queued', payUrl: '/pay/1' }, '₹0Tap to pay', false],
+    [{ status: 'paid', amount: 2350, reason: 'Fee', payUrl: '/pay/1' }, '₹2350Fee✓ Paid', false],
+    [{ status: 'failed', amount: 5, payUrl: '/pay/1' }, '₹5Payment failed', false],
+    [{ status: 'pending', amount: 5, payUrl: 'https://evil.example/pay' }, '₹5Tap to pay', false],
+  ])('charge %j reads %s; tappable %s', async (charge, text, tappable) => {
+    const fake = new FakeSupportApi();
+    fake.threads.push({ ...openTicket(), messages: [{ message: 'Pay', charge }] });
+    mountPage(() => (
+      <SupportTicketThreadScreen api={fake.api} ticketId={7} baseUrl="https://tavolin.in/api" />
+    ));
+    await flush();
+    const chip = screen.getByTestId('charge-chip');
+    expect(chip.textContent).toBe(text);
+    expect(chip.tagName === 'BUTTON').toBe(tappable);
+  });
+
+  it('the payment page opens once for a double tap, then the thread reloads', async () => {
+    const fake = new FakeSupportApi();
+    const thread = { ...openTicket(), messages: [{ charge: { amount: 10, payUrl: '/pay/1' } }] };
+    fake.threads.push(thread, thread);
+    const nav = mountPage(() => (
+      <SupportTicketThreadScreen api={fake.api} ticketId={7} baseUrl="https://tavolin.in/api" />
+    ));
+    await flush();
+    const chip = screen.getByTestId('charge-chip');
+    fireEvent.click(chip);
+    fireEvent.click(chip);
+    await flush();
+    expect(nav.stack.filter((r) => r.options.name === 'payment-page')).toHaveLength(1);
+    expect(fake.calls('thread')).toHaveLength(1);
+    act(() => nav.pop());
+    await flush();
+    expect(fake.calls('thread')).toHaveLength(2);
+  });
+
+  function threadState(fake: FakeSupportApi) {
+    const state = new _SupportTicketThreadScreenState({ api: fake.api, ticketId: 7 });
+    state.mounted = true;
+    return state;
+  }
+
+  it.each([
+    ['success', true, ''],
+    ['false', false, '  See you '],
+    ['a throw', new Error('offline'), '  See you '],
+  ])('a reply ending in %s: text %j, a reload', async (_l, outcome, left) => {
+    const fake = new FakeSupportApi();
+    fake.replies.push(outcome);
+    fake.threads.push(openTicket());
+    const state = threadState(fake);
+    state.setReply('  See you ');
+    await state._send();
+    expect(fake.calls('reply')).toEqual([{ id: 7, message: 'See you' }]);
+    expect([state.replyText, state.sending]).toEqual([left, false]);
+    expect(fake.calls('thread')).toHaveLength(1);
+  });
+
+  it('blanks send nothing', async () => {
+    const fake = new FakeSupportApi();
+    const state = threadState(fake);
+    state.setReply(' \n ');
+    await state._send();
+    expect(fake.sent).toEqual([]);
+  });
+
+  it.each([
+    ['Cancel', false, [], 0],
+    ['refused', true, [false], 1],
+    ['a throw', true, [new Error('offline')], 0],
+  ])('close: %s', async (_l, confirm, answers, reloads) => {
+    const fake = new FakeSupportApi();
+    fake.closes.push(...(answers as Array<Answer<boolean>>));
+    fake.threads.push(openTicket());
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => null);
+    const state = threadState(fake);
+    state.nav = nav;
+    const run = state._confirmClose();
+    expect(nav.stack.at(-1)?.options.name).toBe('close-ticket');
+    nav.pop(confirm);
+    await run;
+    await Promise.resolve();
+    expect(fake.calls('close')).toHaveLength(confirm ? 1 : 0);
+    expect(fake.calls('thread')).toHaveLength(reloads);
+  });
+});
+
+describe('notifications inbox', () => {
+  function inbox(fake: FakeSupportApi) {
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => null);
+    const state = new _NotificationsScreenState({ api: fake.api });
+    state.mounted = true;
+    state.nav = nav;
+    return { state, nav };
+  }
+
+  it.each([
+    [
+      'unread with an id',
+      { id: 3, data: { type: 'flight_schedule_change', url: 'https://tavolin.in/n/3' } },
+      [{ id: 3 }],
+      'Flight Update',
+    ],
+    [
+      'read',
+      { id: 4, read: true, data: { type: 'supplier_voucher', url: 'https://tavolin.in/v' } },
+      [],
+      'Supplier Voucher',
+    ],
+    ['without data', { id: 5 }, [{ id: 5 }], null],
+    ['with an empty url', { id: 6, data: { type: 'ticketed', url: '' } }, [{ id: 6 }], null],
+    [
+      'without an id',
+      { data: { type: 'activity_policy', url: 'https://tavolin.in/p' } },
+      [],
+      'Cancellation Policy',
+    ],
+  ])('a tap on one %s', async (_l, raw, marks, viewer) => {
+    const fake = new FakeSupportApi();
+    fake.inboxes.push({ notifications: [raw] }, { notifications: [] });
+    const { state, nav } = inbox(fake);
+    await state._refresh();
+    await state._open(state.items![0]!);
+    expect(fake.calls('mark')).toEqual(marks);
+    expect(fake.calls('inbox')).toHaveLength(marks.length > 0 ? 2 : 1);
+    const top = nav.stack.at(-1);
+    expect(top?.options.name === 'document-viewer').toBe(viewer !== null);
+  });
+
+  it('"Mark all read" sends the empty body and reloads', async () => {
+    const fake = new FakeSupportApi();
+    fake.inboxes.push({ notifications: [] });
+    const { state } = inbox(fake);
+    await state._markAllRead();
+    expect(fake.calls('mark')).toEqual([{}]);
+    expect(fake.calls('inbox')).toHaveLength(1);
+  });
+
+  it("shows only the latest load's answer", async () => {
+    const fake = new FakeSupportApi();
+    const slow = deferred<JsonMap>();
+    fake.inboxes.push(slow.promise, { notifications: [{ title: 'new' }] });
+    const { state } = inbox(fake);
+    const first = state._refresh();
+    await state._refresh();
+    slow.resolve({ notifications: [{ title: 'old' }] });
+    await first;
+    expect(state.items?.map((n) => n.title)).toEqual(['new']);
+  });
+});

@@ -4,6 +4,7 @@ import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { bookingRoutes } from './routes/bookings.ts';
+import { supportRoutes } from './routes/support.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
@@ -91,6 +92,7 @@ export function createSandbox({
   paymentRoutes(app, state, log);
   documentRoutes(app, state);
   bookingRoutes(app, state, log);
+  supportRoutes(app, state, log);
   walletRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);

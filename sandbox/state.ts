@@ -3,6 +3,7 @@ import type { LiveSearch } from './live_search.ts';
 import type { PaymentOrder } from './payments.ts';
 import { secretToken } from './random.ts';
 import type { StoredBooking } from './routes/bookings.ts';
+import { newSupportStore, type SupportStore } from './data/support.ts';
 import type { DocumentLookup } from './routes/documents.ts';
 
 /** The sandbox's in-memory world. Everything is lost when the process ends. */
@@ -33,6 +34,18 @@ export interface SandboxSettings {
   bookingsSlowCalls: number;
   bookingsSlowMs: number;
   // --- end bookings ---
+  // --- support and notifications ---
+  /** How long after a ticket or a customer reply the staff answer arrives. */
+  supportStaffReplyMs: number;
+  /** The route ("list", "create", "thread", "reply", "close", "inbox", "mark-read") whose next calls fail or slow. */
+  supportFailRoute: string;
+  supportFailCalls: number;
+  supportSlowRoute: string;
+  supportSlowCalls: number;
+  supportSlowMs: number;
+  /** The next N status checks of a charge's payment page stall `supportSlowMs` first. */
+  chargeStatusStallCalls: number;
+  // --- end support and notifications ---
   // --- review and pay: fare hold, ticketing over status checks, fault injection
   /** How long a flight order holds its fare. */
   fareHoldMs: number;
@@ -77,6 +90,15 @@ export function defaultSettings(): SandboxSettings {
     bookingsSlowCalls: 0,
     bookingsSlowMs: 0,
     // --- end bookings ---
+    // --- support and notifications ---
+    supportStaffReplyMs: 3000,
+    supportFailRoute: '',
+    supportFailCalls: 0,
+    supportSlowRoute: '',
+    supportSlowCalls: 0,
+    supportSlowMs: 0,
+    chargeStatusStallCalls: 0,
+    // --- end support and notifications ---
     // --- review and pay
     fareHoldMs: 14 * 60_000,
     ticketingChecks: 3,
@@ -261,6 +283,9 @@ export class SandboxState {
     byOrder: Map<string, number>;
   } = { seeded: false, bookings: new Map(), byOrder: new Map() };
   // --- end bookings and documents ---
+  // --- support and notifications ---
+  readonly supportStore: SupportStore = newSupportStore();
+  // --- end support and notifications ---
 
   private counter = 0;
   private travellerIds = 0;

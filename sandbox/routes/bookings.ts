@@ -31,7 +31,7 @@ export interface StoredBooking {
   createdAt: number;
 }
 
-type Viewer =
+export type Viewer =
   | { kind: 'device'; deviceId: string }
   | { kind: 'account'; accountId: string; verified: true }
   | { kind: 'guest'; accountId: string; token: string };
@@ -284,7 +284,7 @@ function listItemOf(record: Json): Json {
   return item;
 }
 
-function viewerOf(state: SandboxState, c: Context, allowDevice: boolean): Viewer | null {
+export function viewerOf(state: SandboxState, c: Context, allowDevice: boolean): Viewer | null {
   const token = bearerOf(c);
   if (token === null) return null;
   const entry = state.accountTokens.get(token);
@@ -298,7 +298,7 @@ function viewerOf(state: SandboxState, c: Context, allowDevice: boolean): Viewer
   return deviceId ? { kind: 'device', deviceId } : null;
 }
 
-function owns(state: SandboxState, viewer: Viewer, b: StoredBooking): boolean {
+export function owns(state: SandboxState, viewer: Viewer, b: StoredBooking): boolean {
   if (viewer.kind === 'device') return b.deviceId === viewer.deviceId;
   if (b.accountId !== viewer.accountId) return false;
   if (viewer.kind === 'account') return true;
@@ -309,7 +309,7 @@ function owns(state: SandboxState, viewer: Viewer, b: StoredBooking): boolean {
   return state.deviceAccounts.get(b.deviceId)?.has(viewer.token) === true;
 }
 
-function visible(state: SandboxState, viewer: Viewer): StoredBooking[] {
+export function visible(state: SandboxState, viewer: Viewer): StoredBooking[] {
   syncOrders(state);
   return [...state.bookingStore.bookings.values()]
     .filter((b) => owns(state, viewer, b))

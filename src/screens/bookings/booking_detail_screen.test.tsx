@@ -464,14 +464,20 @@ describe('booking detail page', () => {
   });
 
   it.each([
-    [/^Cancellation/, 'cancel'],
-    [/^Change travel date/, 'change'],
-    [/^Raise a special request/, 'general'],
+    [/^Cancellation/, 'Request Cancellation'],
+    [/^Change travel date/, 'Request Change'],
+    [/^Raise a special request/, 'General Question'],
   ])('the tile %s opens support with its type and the booking', async (name, type) => {
-    await show(rec({ bookingId: 5001 }));
+    const { fake } = await show(rec({ bookingId: 5001 }));
+    fake.supportTickets.push([]);
+    fake.listAnswers.push([{ bookingId: 9, from: 'DEL', to: 'BOM', bookingRef: 'TL9' }]);
     fireEvent.click(screen.getByRole('button', { name }));
-    expect(screen.getByTestId('support-initial-type').textContent).toBe(`Request type: ${type}`);
-    expect(screen.getByTestId('support-booking-id').textContent).toBe('Booking: 5001');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    const sheet = document.querySelector<HTMLElement>('[data-route="new-ticket-sheet"]')!;
+    expect(within(sheet).getByText(type)).toBeTruthy();
+    expect(within(sheet).getByText('Booking #5001')).toBeTruthy();
   });
 
   it('a calendar export without a date says so', async () => {

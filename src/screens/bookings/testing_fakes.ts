@@ -22,6 +22,7 @@ export class FakeBookingsApi {
   readonly details = new Map<number, JsonMap | Error | Promise<JsonMap | null>>();
   readonly reviewAnswers: Array<string | null | Promise<string | null>> = [];
   readonly reviewsSent: SubmitReviewOptions[] = [];
+  readonly supportTickets: JsonMap[][] = [];
   listCalls = 0;
   detailCalls: number[] = [];
 
@@ -30,6 +31,12 @@ export class FakeBookingsApi {
     const next = this.listAnswers.shift();
     if (next === undefined) throw new Error('unexpected fetchMyBookings');
     if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async fetchSupportTickets(): Promise<JsonMap[]> {
+    const next = this.supportTickets.shift();
+    if (next === undefined) throw new Error('unexpected fetchSupportTickets');
     return next;
   }
 

@@ -20,11 +20,30 @@ after(async () => {
   await browser?.close();
 });
 
-/** Logs the page's client in by its own login calls, reading the code from the sandbox outbox. */
+/**
+ * Logs the page's client in by its own login calls, reading the code from the
+ * sandbox outbox. The sandbox sends one code per address each 30 seconds and
+ * five an hour, so the file logs in once and later pages store that login.
+ */
+let signedIn = null;
 async function logIn(page) {
   await page.waitForFunction(() => window.tavolinDevApi !== undefined);
-  const status = await page.evaluate((email) => window.tavolinDevApi.requestLoginOtp(email), EMAIL);
-  assert.ok(status === 'sent' || status === 'cooldown', status);
+  if (signedIn !== null) {
+    await page.evaluate(async ([token, email]) => {
+      await window.tavolinDevApi._storageWriteSafe('account_token', token);
+      await window.tavolinDevApi._storageWriteSafe('account_email', email);
+    }, signedIn);
+    return;
+  }
+  for (let i = 0; ; i++) {
+    const status = await page.evaluate(
+      (email) => window.tavolinDevApi.requestLoginOtp(email),
+      EMAIL,
+    );
+    if (status === 'sent' || status === 'cooldown') break;
+    assert.ok(i < 25 && /wait a few seconds/.test(status), status);
+    await new Promise((r) => setTimeout(r, 3000));
+  }
   const { messages } = await sandbox(`/_sandbox/outbox?to=${encodeURIComponent(EMAIL)}`);
   const code = messages.at(-1).code;
   const error = await page.evaluate(
@@ -32,6 +51,9 @@ async function logIn(page) {
     [EMAIL, code],
   );
   assert.equal(error, null);
+  const token = await page.evaluate(() => window.tavolinDevApi._storageReadSafe('account_token'));
+  assert.ok(token);
+  signedIn = [token, EMAIL];
 }
 
 async function refresh(page) {
@@ -150,8 +172,21 @@ describe('my bookings', () => {
     assert.match(text, /\r\nDESCRIPTION:Booking ID TLDB4821 — Tavolin\r\n/);
 
     await page.getByRole('button', { name: /Change travel date/ }).click();
-    await page.getByTestId('support-initial-type').getByText('Request type: change').waitFor();
-    assert.equal(await page.getByTestId('support-booking-id').textContent(), 'Booking: 5001');
+    const sheet = page.locator('[data-route="new-ticket-sheet"]');
+    await sheet.getByRole('textbox', { name: 'Subject' }).waitFor();
+    assert.equal(
+      await sheet.getByRole('textbox', { name: 'Subject' }).inputValue(),
+      'Request to change travel date(s)',
+    );
+    await sheet
+      .getByRole('combobox', { name: 'Request type' })
+      .getByText('Request Change')
+      .waitFor();
+    await sheet
+      .getByRole('combobox', { name: 'Link a booking (optional)' })
+      .getByText(/TLDB4821/)
+      .waitFor();
+    await shot(page, 'support-sheet-preset');
     assert.deepEqual(errors, []);
     await context.close();
   });

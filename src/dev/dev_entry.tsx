@@ -6,6 +6,7 @@ import { Navigator, NavigatorController } from '../ui/navigator';
 import { theme } from '../ui/theme';
 import { AppWithTestHost } from './app_with_test_host';
 import { BookingsDevPage } from './bookings_dev';
+import { SupportDevPage } from './support_dev';
 import { DocumentViewerScreen } from '../screens/core/document_viewer_screen';
 import {
   DisclaimerScreen,
@@ -18,11 +19,13 @@ import { CheckoutDemo } from './checkout_demo';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
 import { ReviewPaymentDemo, reviewDemoOptions } from './review_payment_demo';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout" "?dev=review[&email=…&addons=1]", "?dev=app", "?dev=bookings", "?dev=document&url=…" or "?dev=legal&doc=…". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout" "?dev=review[&email=…&addons=1]", "?dev=app", "?dev=bookings", "?dev=support", "?dev=notifications", "?dev=document&url=…" or "?dev=legal&doc=…". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'app') return <AppWithTestHost />;
   if (page === 'bookings') return <PageApp page={() => <BookingsDevPage />} />;
+  if (page === 'support' || page === 'notifications')
+    return <PageApp page={() => <SupportDevPage inbox={page === 'notifications'} />} />;
   if (page === 'document') return <PageApp page={() => <DocumentPage search={search} />} />;
   if (page === 'legal') return <PageApp page={() => <LegalPage search={search} />} />;
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;

@@ -434,6 +434,8 @@ export function NewTicketSheet(props: NewTicketSheetProps) {
           onChange={(e) => state.setBooking(e.target.value)}
           sx={fieldSx}
           slotProps={{
+            inputLabel: { shrink: true },
+
             select: {
               displayEmpty: true,
               renderValue: (v) => state.pickItems.find((i) => i.value === v)?.label ?? 'None',

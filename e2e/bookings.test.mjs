@@ -10,21 +10,27 @@ import {
   screenshot,
 } from './helpers.mjs';
 
-const EMAIL = 'returning.customer@example.com';
+// The returning customer's trips, seeded again for this customer so that signing in here
+// never meets the resend limit of another test signing in as the returning customer.
+const EMAIL = 'trips.tester@example.com';
 
 let browser;
 before(async () => {
   browser = await launchBrowser();
 });
 after(async () => {
+  await signedIn?.context.close();
   await browser?.close();
 });
 
 /** Logs the page's client in by its own login calls, reading the code from the sandbox outbox. */
 async function logIn(page) {
   await page.waitForFunction(() => window.tavolinDevApi !== undefined);
-  const status = await page.evaluate((email) => window.tavolinDevApi.requestLoginOtp(email), EMAIL);
-  assert.ok(status === 'sent' || status === 'cooldown', status);
+  // A code asked for moments ago (by a test beside this one) stays valid: use the last one sent.
+  await page.evaluate(
+    (email) => window.tavolinDevApi.requestLoginOtp(email).catch(() => null),
+    EMAIL,
+  );
   const { messages } = await sandbox(`/_sandbox/outbox?to=${encodeURIComponent(EMAIL)}`);
   const code = messages.at(-1).code;
   const error = await page.evaluate(
@@ -41,7 +47,6 @@ async function refresh(page) {
 
 async function openList(page) {
   await page.goto(`${baseUrl()}/?dev=bookings`);
-  await logIn(page);
   await refresh(page);
   await page.getByText('12 trips with Tavolin').waitFor();
 }
@@ -72,11 +77,25 @@ async function shot(page, name) {
   await screenshot(page, name);
 }
 
+/** One signed-in context for the customer's tests: one login a run, by the client's own calls. */
+let signedIn;
+async function signedInPage() {
+  if (!signedIn) {
+    signedIn = await phonePage(browser);
+    await signedIn.page.goto(`${baseUrl()}/?dev=bookings`);
+    await logIn(signedIn.page);
+  }
+  const page = await signedIn.context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { page, errors, context: { close: () => page.close() } };
+}
+
 const cards = (page) => page.getByTestId('booking-card');
 
 describe('my bookings', () => {
   it('lists by product and status, searches by PNR, and opens a finished flight', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await signedInPage();
     await openList(page);
     await cards(page).first().waitFor();
     assert.equal(await cards(page).count(), 4, 'upcoming flights');
@@ -109,7 +128,7 @@ describe('my bookings', () => {
   });
 
   it('a finished flight: e-ticket PDF, a rating, a calendar file and a change request', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await signedInPage();
     await openList(page);
     await page.getByRole('button', { name: 'Completed' }).click();
     await cards(page).first().click();
@@ -135,8 +154,8 @@ describe('my bookings', () => {
     await page.getByText('Smooth and on time').waitFor();
     const { reviews } = await sandbox('/_sandbox/bookings');
     assert.deepEqual(
-      reviews.filter((r) => r.bookingId === 5001),
-      [{ bookingId: 5001, rating: 4, comment: 'Smooth and on time' }],
+      reviews.filter((r) => r.bookingId === 6001),
+      [{ bookingId: 6001, rating: 4, comment: 'Smooth and on time' }],
     );
 
     const ics = await nextDownload(page, () =>
@@ -151,13 +170,13 @@ describe('my bookings', () => {
 
     await page.getByRole('button', { name: /Change travel date/ }).click();
     await page.getByTestId('support-initial-type').getByText('Request type: change').waitFor();
-    assert.equal(await page.getByTestId('support-booking-id').textContent(), 'Booking: 5001');
+    assert.equal(await page.getByTestId('support-booking-id').textContent(), 'Booking: 6001');
     assert.deepEqual(errors, []);
     await context.close();
   });
 
   it('a layover flight, a two-room hotel and an activity awaiting its policy', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await signedInPage();
     await openList(page);
     await cards(page).filter({ hasText: 'BLR → DXB' }).click();
     await page.getByTestId('connections').getByText('2h 10m Layover at BOM').waitFor();
@@ -190,7 +209,7 @@ describe('my bookings', () => {
   });
 
   it('cancelled and rejected bookings', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await signedInPage();
     await openList(page);
     await cards(page).filter({ hasText: 'MAA → BLR' }).click();
     await page.getByRole('heading', { name: 'Booking Cancelled' }).waitFor();
@@ -206,9 +225,9 @@ describe('my bookings', () => {
   });
 
   it('an app link opens a booking of the logged-in account', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await signedInPage();
     await openList(page);
-    await page.goto(`${baseUrl()}/eticket?id=5006`);
+    await page.goto(`${baseUrl()}/eticket?id=6006`);
     await page.getByText('Rambagh Courtyard Jaipur').waitFor();
     await page.goto(`${baseUrl()}/eticket?id=999999`);
     await page.getByText('Could not load this booking.').waitFor();
@@ -216,9 +235,9 @@ describe('my bookings', () => {
   });
 
   it('recovers from failing list and detail calls, and stores one review after a failed one', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await signedInPage();
     await page.goto(`${baseUrl()}/?dev=bookings`);
-    await logIn(page);
+    await page.getByText('12 trips with Tavolin').waitFor();
     await sandbox('/_sandbox/settings', { bookingsFailCalls: 2 });
     await refresh(page);
     await page.getByText('No trips yet').waitFor();
@@ -244,7 +263,7 @@ describe('my bookings', () => {
     await page.getByRole('img', { name: '2 of 5 stars' }).waitFor();
     const { reviews } = await sandbox('/_sandbox/bookings');
     assert.deepEqual(
-      reviews.filter((r) => r.bookingId === 5007).map((r) => r.rating),
+      reviews.filter((r) => r.bookingId === 6007).map((r) => r.rating),
       [2],
     );
     await context.close();

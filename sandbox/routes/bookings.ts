@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, bearerOf, deviceOf, fail, jsonBody, type SandboxEnv } from '../auth.ts';
-import { kSeedBookings, kReturningCustomerEmail } from '../data/bookings.ts';
+import { kSeedBookings, kSeedOwners } from '../data/bookings.ts';
 import { dayNumber, formatIsoDate, fromDayNumber, indiaDateAt, parseIsoDate } from '../dates.ts';
 import type { Json } from '../flight_inventory.ts';
 import { orderStatus, ticketStatus, type PaymentOrder } from '../payments.ts';
@@ -47,43 +47,46 @@ export function seedBookings(state: SandboxState): void {
   const store = state.bookingStore;
   if (store.seeded) return;
   store.seeded = true;
-  const { account } = accountFor(state, kReturningCustomerEmail, true);
-  for (const seed of kSeedBookings) {
-    const travelDate = isoDay(state, seed.travel);
-    const returnDate = seed.returnTravel === undefined ? '' : isoDay(state, seed.returnTravel);
-    const record: Json = structuredClone(seed.record);
-    record.travelDate = travelDate;
-    if (returnDate) record.returnTravelDate = returnDate;
-    if (record.bookingType === 'hotel') {
-      record.checkInDate = travelDate;
-      record.checkOutDate = isoDay(state, seed.checkOut ?? seed.travel + 1);
+  for (const owner of kSeedOwners) {
+    const { account } = accountFor(state, owner.email, true);
+    for (const seed of kSeedBookings) {
+      const bookingId = seed.bookingId + owner.idOffset;
+      const travelDate = isoDay(state, seed.travel);
+      const returnDate = seed.returnTravel === undefined ? '' : isoDay(state, seed.returnTravel);
+      const record: Json = structuredClone(seed.record);
+      record.travelDate = travelDate;
+      if (returnDate) record.returnTravelDate = returnDate;
+      if (record.bookingType === 'hotel') {
+        record.checkInDate = travelDate;
+        record.checkOutDate = isoDay(state, seed.checkOut ?? seed.travel + 1);
+      }
+      const legs = seed.segments?.(travelDate, returnDate);
+      for (const key of ['outbound', 'return'] as const) {
+        const segments = legs?.[key];
+        if (segments && isObject(record[key])) (record[key] as Json).segments = segments;
+      }
+      record.contact = { email: owner.email, phone: '9876543210' };
+      record.leadPassenger = leadOf(record.pax);
+      record.paxCount = Array.isArray(record.pax) ? record.pax.length : 1;
+      const createdAt = state.now() - (60 - (seed.bookingId % 50)) * 86_400_000;
+      record.createdAt = new Date(createdAt).toISOString();
+      if (record.paymentStatus === 'paid')
+        record.paymentConfirmedAt = new Date(createdAt + 120_000).toISOString();
+      const review = isObject(record.review)
+        ? { rating: Number(record.review.rating), comment: String(record.review.comment ?? '') }
+        : null;
+      delete record.review;
+      store.bookings.set(bookingId, {
+        bookingId,
+        accountId: account.id,
+        deviceId: null,
+        orderId: null,
+        seed: record,
+        documentKey: secretToken(''),
+        review,
+        createdAt,
+      });
     }
-    const legs = seed.segments?.(travelDate, returnDate);
-    for (const key of ['outbound', 'return'] as const) {
-      const segments = legs?.[key];
-      if (segments && isObject(record[key])) (record[key] as Json).segments = segments;
-    }
-    record.contact = { email: kReturningCustomerEmail, phone: '9876543210' };
-    record.leadPassenger = leadOf(record.pax);
-    record.paxCount = Array.isArray(record.pax) ? record.pax.length : 1;
-    const createdAt = state.now() - (60 - (seed.bookingId % 50)) * 86_400_000;
-    record.createdAt = new Date(createdAt).toISOString();
-    if (record.paymentStatus === 'paid')
-      record.paymentConfirmedAt = new Date(createdAt + 120_000).toISOString();
-    const review = isObject(record.review)
-      ? { rating: Number(record.review.rating), comment: String(record.review.comment ?? '') }
-      : null;
-    delete record.review;
-    store.bookings.set(seed.bookingId, {
-      bookingId: seed.bookingId,
-      accountId: account.id,
-      deviceId: null,
-      orderId: null,
-      seed: record,
-      documentKey: secretToken(''),
-      review,
-      createdAt,
-    });
   }
 }
 

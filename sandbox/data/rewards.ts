@@ -60,6 +60,9 @@ export function seededWalletHistory(now: number): Json[] {
 /** The returning customer's TL Cash, in whole paise; 412.40 rupees. */
 export const SEEDED_TL_CASH_PAISE = 41_240;
 
+/** A second member with TL Cash only, for trying exchanges that fail. */
+export const TL_CASH_MEMBER = { email: 'tl.cash.member@example.com', paise: 10_000 };
+
 export function seededTlCashSummary(now: number): Omit<Json, 'balance'> {
   return {
     pendingEntries: [
@@ -67,7 +70,7 @@ export function seededTlCashSummary(now: number): Omit<Json, 'balance'> {
       { amount: '45.5', bookingRef: 'TVL7110', settlesAt: '', segment: 'activity' },
     ],
     activeLots: [
-      { amount: 150.4, expiresAt: new Date(now + 5 * DAY).toISOString(), segment: 'domestic' },
+      { amount: 150.4, expiresAt: new Date(now + 5 * DAY + HOUR).toISOString(), segment: 'domestic' },
       { amount: '200', expiresAt: new Date(now + 40 * DAY).toISOString(), segment: 'hotel' },
       { amount: 62, segment: 'admin' },
     ],

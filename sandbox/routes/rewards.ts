@@ -5,6 +5,7 @@ import {
   SEEDED_TL_CASH_PAISE,
   seededLedgerBookings,
   seededTlCashSummary,
+  TL_CASH_MEMBER,
 } from '../data/rewards.ts';
 import type { Json } from '../flight_inventory.ts';
 import type { Account, SandboxState } from '../state.ts';
@@ -44,6 +45,8 @@ export function rewardRoutes(app: Hono<SandboxEnv>, state: SandboxState, log: (l
   const seedTime = state.now();
   const { account: returning } = accountFor(state, RETURNING_EMAIL, true);
   if (!state.tlCash.has(returning.id)) state.tlCash.set(returning.id, SEEDED_TL_CASH_PAISE);
+  const { account: member } = accountFor(state, TL_CASH_MEMBER.email, true);
+  if (!state.tlCash.has(member.id)) state.tlCash.set(member.id, TL_CASH_MEMBER.paise);
   const bookings = new Map<string, Json[]>([[returning.id, seededLedgerBookings(seedTime)]]);
 
   app.get('/tl-cash/summary', (c) => {

@@ -198,7 +198,7 @@ function askEmailDialog(nav: NavigatorController) {
 }
 
 const kChips = new Map([
-  ['rewarded', { text: 'Rewarded', colour: '#16A34A', bg: '#E8F7EE' }],
+  ['rewarded', { text: 'Rewarded', colour: '#15803D', bg: '#E8F7EE' }],
   ['no_reward', { text: 'No Reward', colour: '#616161', bg: '#EEEEEE' }],
 ]);
 const kPendingChip = { text: 'Pending First Booking', colour: '#B45309', bg: '#FEF3C7' };

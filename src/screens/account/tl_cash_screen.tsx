@@ -233,9 +233,9 @@ const kIcons: Record<TypeIcon, ReactNode> = {
   piggy: <Savings fontSize="small" />,
 };
 
-const green = '#16A34A';
-const red = '#DC2626';
-const amber = '#D97706';
+const green = '#15803D';
+const red = '#B91C1C';
+const amber = '#B45309';
 
 function Tile({ icon, iconColour, title, line, lineColour = '#757575', amount, amountColour }: {
   icon: ReactNode; iconColour: string; title: string; line: string; lineColour?: string; amount: string; amountColour: string;

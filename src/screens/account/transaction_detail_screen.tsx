@@ -34,7 +34,8 @@ export interface TransactionDetailScreenProps {
 
 const navy = brand.navy;
 const blue = '#1D4ED8';
-export const kGreen = '#16A34A';
+// The brand green darkened to read on white (4.5:1).
+export const kGreen = '#15803D';
 
 /** "orderId", else "—". */
 export function orderText(b: JsonMap): string {

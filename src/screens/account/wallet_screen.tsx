@@ -445,7 +445,7 @@ function TransactionsList({ state, nav }: { state: WalletScreenState; nav: Navig
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {state.transactions.map((t, i) => {
         const credit = isCreditRecord(t);
-        const colour = credit ? '#16A34A' : '#DC2626';
+        const colour = credit ? '#15803D' : '#DC2626';
         const hasBooking = valueAt(t, 'booking_id') !== undefined && valueAt(t, 'booking_id') !== null;
         return (
           <li key={i}>

@@ -117,7 +117,7 @@ export function seededLedgerBookings(now: number): Json[] {
     },
     {
       bookingId: 7106, bookingRef: 'TVL7106', orderId: 'ord_7106', bookingType: 'activity',
-      paymentStatus: 'paid', ticketStatus: 'ticketed', paymentAmount: '1899',
+      paymentStatus: 'paid', ticketStatus: 'ticketed', paymentAmount: 1899,
       paymentConfirmedAt: iso(now - 33 * DAY), activityName: 'Old Delhi Food Walk', activityLocation: 'Delhi',
     },
     {

@@ -41,12 +41,12 @@ class FakeWalletApi implements WalletApi {
 
 function platform(over: Partial<AccountPlatform> = {}) {
   return {
-    clipboard: new FakeClipboard(),
     share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     tempDir: new MemoryTemporaryDirectory(),
     launcher: new FakeUrlLauncher(),
     ...over,
-  };
+  } as AccountPlatform & { share: FakeShareSheet };
 }
 
 function mounted(api: FakeWalletApi, p = platform()) {

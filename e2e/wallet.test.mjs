@@ -105,7 +105,7 @@ describe('TL Wallet', () => {
     ]);
     assert.equal(download.suggestedFilename(), 'Tavolin-Wallet-Statement.csv');
     const csv = await new Response((await download.createReadStream())).text();
-    const parsed = Papa.parse(csv.trimEnd(), { header: true });
+    const parsed = Papa.parse(csv.trimEnd(), { delimiter: ',', header: true });
     assert.deepEqual(parsed.errors, []);
     const rows = parsed.data;
     const refund = rows.find((r) => r.Reason === 'Refund; booking 7104');

@@ -191,10 +191,10 @@ export class TlCashScreenState extends ScreenState<TlCashScreenProps> {
     if (!this.mounted) return;
     this.setState(() => (this.busy = false));
     if (error === null) {
-      showSnackBar(kExchanged);
+      showSnackBar(kExchanged, { tone: 'success' });
       void this._load();
     } else {
-      showSnackBar(error);
+      showSnackBar(error, { tone: 'error' });
     }
   }
 }

@@ -148,7 +148,7 @@ export function ReceiptDetailRow({
             onClick={() => {
               (clipboard ?? webAccountPlatform().clipboard)
                 .setText(value)
-                .then(() => showSnackBar('Copied'))
+                .then(() => showSnackBar('Copied', { durationMs: 1000 }))
                 .catch(() => showSnackBar('Could not copy.'));
             }}
           >

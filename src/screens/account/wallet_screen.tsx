@@ -215,7 +215,7 @@ export class WalletScreenState extends ScreenState<WalletScreenProps> {
   async copy(label: string, value: string): Promise<void> {
     try {
       await this.platform.clipboard.setText(value);
-      showSnackBar(`${label} copied`);
+      showSnackBar(`${label} copied`, { durationMs: 1000 });
     } catch {
       showSnackBar('Could not copy.');
     }
@@ -488,8 +488,16 @@ export function WalletScreen(props: WalletScreenProps) {
   const upiRef = useRef<HTMLDivElement>(null);
   const topUpRef = useRef<HTMLDivElement>(null);
 
+  const scroller = useRef<HTMLDivElement>(null);
+
+  // The card's top comes to rest 5 % down the visible page.
   const scrollTo = (ref: React.RefObject<HTMLDivElement | null>) => {
-    ref.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    const card = ref.current;
+    const page = scroller.current;
+    if (!card || !page) return;
+    const top =
+      card.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
+    page.scrollTo({ top: Math.max(0, top - page.clientHeight * 0.05), behavior: 'smooth' });
   };
 
   let body: ReactNode;
@@ -518,7 +526,7 @@ export function WalletScreen(props: WalletScreenProps) {
       </ButtonBase>
     );
     body = (
-      <RefreshableList onRefresh={() => state._load()}>
+      <RefreshableList onRefresh={() => state._load()} scrollRef={scroller}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ borderRadius: 4, p: 2.5, color: '#FFFFFF', background: `linear-gradient(135deg, ${navy} 0%, #1D3A8A 100%)` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../../utils/json';
 import { buildWalletStatement, kStatementHeader, statementTextCell } from './wallet_statement';
 
-const parse = (csv: string) => Papa.parse<string[]>(csv, { header: false, skipEmptyLines: false });
+const parse = (csv: string) => Papa.parse<string[]>(csv, { delimiter: ',', header: false, skipEmptyLines: false });
 
 describe('wallet statement', () => {
   it('writes the header and a credit line as the page shows it', () => {

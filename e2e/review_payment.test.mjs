@@ -289,6 +289,8 @@ describe('review and pay under faults', () => {
     const timer = page.getByRole('timer');
     await timer.getByText(/^Fare held for 1m \d\ds$/).waitFor();
     assert.equal(await timer.getAttribute('data-urgent'), 'true');
+    await timer.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
     await screenshot(page, 'review-red-banner');
 
     await page.route('**/api/_sandbox/checkout?session=*', async (route) => {

@@ -3,8 +3,10 @@ import { fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
 import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
+import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
+import { imageRoutes } from './routes/images.ts';
 import { searchRoutes } from './routes/search.ts';
 import { rewardRoutes } from './routes/rewards.ts';
 import { walletRoutes } from './routes/wallet.ts';
@@ -25,7 +27,7 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
   const defaults = defaultSettings();
   const change: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (!(key in defaults)) return `Unknown setting ${key}.`;
+    if (!Object.hasOwn(defaults, key)) return `Unknown setting ${key}.`;
     const expected = defaults[key as keyof SandboxSettings];
     const ok =
       key === 'appVersion'
@@ -88,6 +90,8 @@ export function createSandbox({
   paymentRoutes(app, state, log);
   walletRoutes(app, state, log);
   rewardRoutes(app, state, log);
+  imageRoutes(app);
+  activityRoutes(app, state, engine);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

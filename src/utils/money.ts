@@ -104,3 +104,8 @@ export function parseTypedAmount(text: string): Money | undefined {
   const paise = whole * 100 + Number((fraction ?? '').padEnd(2, '0') || '0');
   return moneyFromPaise(paise, fraction !== undefined);
 }
+
+/** `count` of the same amount, kind kept: 33.1 × 3 is 99.3, never 99.30000000000001. */
+export function timesMoney(m: Money, count: number): Money {
+  return { paise: m.paise * Math.trunc(count), decimal: m.decimal };
+}

@@ -116,7 +116,17 @@ function TicketCard({
       variant="outlined"
       startIcon={icon}
       onClick={() => openDocument(url, label)}
-      sx={{ flex: 1, borderRadius: 2, color: brand.accentBlue, borderColor: brand.accentBlue }}
+      sx={{
+        flex: 1,
+        minHeight: 44,
+        px: 1,
+        borderRadius: 2,
+        fontSize: 13,
+        lineHeight: 1.25,
+        color: brand.accentBlue,
+        borderColor: brand.accentBlue,
+        '& .MuiButton-startIcon': { mr: 0.75 },
+      }}
     >
       {label}
     </Button>

@@ -645,6 +645,19 @@ describe('RETRY never charges twice', () => {
     expect(ui.fareChanges).toEqual([]);
     expect(ui.calls).toEqual([]);
   });
+
+  it('an earlier request that fails late changes nothing', async () => {
+    const { api, state, open } = setup();
+    let failFirst!: (e: Error) => void;
+    api.orderReplies.push(() => new Promise((_r, reject) => (failFirst = reject)));
+    await open();
+    state._onWalletApplied(moneyOf(1000)!, 'w');
+    await flush();
+    failFirst(new ApiException('Could not start payment: late'));
+    await flush();
+    expect(state.stage).toBe('ready');
+    expect(state.errorText).toBeUndefined();
+  });
 });
 
 describe('wholly by wallet', () => {

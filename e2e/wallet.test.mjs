@@ -7,7 +7,6 @@ import {
   baseUrl,
   expectNoSeriousA11yViolations,
   launchBrowser,
-  phonePage,
   sandbox,
   screenshot,
 } from './helpers.mjs';
@@ -24,28 +23,55 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(async () => {
+  for (const context of contexts.values()) await (await context).close();
   await browser?.close();
 });
 
-async function loginCode(to) {
+async function loginMessages(to) {
   const { messages } = await sandbox(`/_sandbox/outbox?to=${encodeURIComponent(to)}`);
-  const found = messages.filter((m) => m.subject.toLowerCase().includes('login code')).at(-1);
-  assert.ok(found, `a login code for ${to}`);
-  return found.code;
+  return messages.filter((m) => m.subject.toLowerCase().includes('login code'));
 }
 
-/** A fresh phone page logged in as `email` on the dev page. */
-async function loggedIn(email) {
-  const { page, errors, context } = await phonePage(browser);
+// A login code may be asked for once per 30 seconds per address, and other
+// browser tests log the returning customer in too: each account logs in once
+// per run, in one browser context that every test of it shares.
+const contexts = new Map();
+
+async function logIn(email) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  const page = await context.newPage();
   await page.goto(`${baseUrl()}/?dev=wallet`);
   await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  await page.getByText(/^Code: /).waitFor();
-  await page.getByLabel('Login code').fill(await loginCode(email));
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByText('Logged in').waitFor();
-  return { page, errors, context };
+  for (let attempt = 0; ; attempt++) {
+    const last = (await loginMessages(email)).at(-1);
+    const wait = last ? Date.parse(last.at) + 31_000 - Date.now() : 0;
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const before = (await loginMessages(email)).length;
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await page.getByText(/^Code: /).waitFor();
+    const after = await loginMessages(email);
+    if (after.length > before) {
+      await page.getByLabel('Login code').fill(after.at(-1).code);
+      await page.getByRole('button', { name: 'Verify' }).click();
+      await page.getByText('Logged in').waitFor();
+      break;
+    }
+    assert.ok(attempt < 3, `a login code for ${email}`);
+  }
+  await page.close();
+  return context;
+}
+
+/** A fresh phone page of `email`'s logged-in context, on the dev page. */
+async function loggedIn(email) {
+  if (!contexts.has(email)) contexts.set(email, logIn(email));
+  const context = await contexts.get(email);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.goto(`${baseUrl()}/?dev=wallet`);
+  return { page, errors, context: { close: () => page.close() } };
 }
 
 async function open(page, entry, title) {
@@ -199,9 +225,9 @@ describe('TL Cash and referral', () => {
     const link = await clipboardText(page);
     assert.match(link, new RegExp(`^${baseUrl().replace(/[.]/g, '\\.')}/r/TVL[0-9A-Z]{6}$`));
 
-    await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'chat', contentType: 'text/plain' }));
+    await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat', contentType: 'text/plain' }));
     const [chat] = await Promise.all([
-      context.waitForEvent('page'),
+      page.context().waitForEvent('page'),
       page.getByRole('button', { name: 'WhatsApp' }).click(),
     ]);
     await chat.waitForLoadState();

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, bearerOf, deviceOf, fail, jsonBody, type SandboxEnv } from '../auth.ts';
-import { kSeedBookings, kSeedOwners } from '../data/bookings.ts';
+import { kSeedBookings, kSeedOwners, kReturningCustomerEmail } from '../data/bookings.ts';
+import { seededLedgerBookings } from '../data/rewards.ts';
 import { dayNumber, formatIsoDate, fromDayNumber, indiaDateAt, parseIsoDate } from '../dates.ts';
 import type { Json } from '../flight_inventory.ts';
 import { orderStatus, ticketStatus, type PaymentOrder } from '../payments.ts';
@@ -36,7 +37,7 @@ type Viewer =
   | { kind: 'account'; accountId: string; verified: true }
   | { kind: 'guest'; accountId: string; token: string };
 
-const ORDER_BOOKING_START = 7001;
+const ORDER_BOOKING_START = 9001;
 const kReviewCommentMax = 1000;
 
 function isoDay(state: SandboxState, offsetDays: number): string {
@@ -87,6 +88,23 @@ export function seedBookings(state: SandboxState): void {
         createdAt,
       });
     }
+  }
+  // The payments the transactions ledger is built from are the returning customer's bookings too.
+  const { account: returning } = accountFor(state, kReturningCustomerEmail, true);
+  for (const record of seededLedgerBookings(state.now())) {
+    const bookingId = record.bookingId;
+    if (typeof bookingId !== 'number' || store.bookings.has(bookingId)) continue;
+    const created = Date.parse(String(record.createdAt ?? record.paymentConfirmedAt ?? ''));
+    store.bookings.set(bookingId, {
+      bookingId,
+      accountId: returning.id,
+      deviceId: null,
+      orderId: null,
+      seed: structuredClone(record),
+      documentKey: secretToken(''),
+      review: null,
+      createdAt: Number.isNaN(created) ? state.now() - 90 * 86_400_000 : created,
+    });
   }
 }
 

@@ -6,7 +6,7 @@ import { useRoute } from '../../ui/navigator';
 import { brand } from '../../ui/theme';
 
 export interface SupportTicketsListScreenProps {
-  api: ApiClient;
+  api: ApiClient | Partial<ApiClient>;
   initialType?: string | null;
   bookingId?: number | null;
 }

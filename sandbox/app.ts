@@ -6,6 +6,7 @@ import { accountRoutes } from './routes/account.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { searchRoutes } from './routes/search.ts';
+import { travellerRoutes } from './routes/travellers.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
 export interface SandboxOptions {
@@ -82,6 +83,7 @@ export function createSandbox({
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  travellerRoutes(app, state, log);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

@@ -22,6 +22,12 @@ export interface SandboxSettings {
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
+  // ---- traveller details
+  /** About one fare in five comes back dearer or cheaper on re-check (off: every fare as listed). */
+  farequoteSeededChanges: boolean;
+  /** Every fare re-check is refused with the backend's error text. */
+  farequoteFails: boolean;
+  // ---- end of traveller details
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -35,6 +41,10 @@ export function defaultSettings(): SandboxSettings {
     orderPriceChange: 0,
     ticketingDelayMs: 5000,
     ticketingOutcome: 'ticketed',
+    // ---- traveller details
+    farequoteSeededChanges: true,
+    farequoteFails: false,
+    // ---- end of traveller details
   };
 }
 
@@ -154,6 +164,11 @@ export class SandboxState {
   readonly hotelBlocks = new Map<string, HotelBlock>();
   readonly activityOffers = new Map<string, ActivityOffer>();
   wallet: WalletHook | null = null;
+
+  // ---- traveller details
+  /** Re-check outcomes set for single fares ("searchId|flightId"): a change in rupees, or a refusal. */
+  readonly farequoteOverrides = new Map<string, { change: number } | { fail: string }>();
+  // ---- end of traveller details
 
   private counter = 0;
   private travellerIds = 0;

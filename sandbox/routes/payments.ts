@@ -19,6 +19,7 @@ import type { SandboxState } from '../state.ts';
 import { amountOf, isObject, isPan, normalizeEmail, normalizeIndianMobile } from '../validate.ts';
 import { accountFor, issueAccountToken, linkDevice } from './account.ts';
 import { offerOf } from './flights.ts';
+import { farequoteChangeOf } from './travellers.ts';
 
 const FARE_HOLD_MS = 14 * 60_000;
 const ROOM_HOLD_MS = 14 * 60_000;
@@ -205,9 +206,8 @@ function flightOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): B
   }
 
   // The fare the traveller saw: the re-check's total, or the listed price of an offer fare.
-  const change = state.settings.farequotePriceChange;
   const fareOf = (o: FlightOffer) =>
-    ceilRupees(priceOf(o.fares, travellers.pax).totalPaise + (o.isOfferFare ? 0 : change * 100));
+    ceilRupees(priceOf(o.fares, travellers.pax).totalPaise + farequoteChangeOf(state, o) * 100);
   const baseFare =
     fareOf(outbound) + (inbound ? fareOf(inbound) : 0) + state.settings.orderPriceChange;
   const tcsAmount = international && details.tcsDeclaration === 'B' ? tcsOf(baseFare) : 0;

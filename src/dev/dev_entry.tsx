@@ -7,12 +7,14 @@ import { theme } from '../ui/theme';
 import { BadgesGallery } from './badges_gallery';
 import { CheckoutDemo } from './checkout_demo';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
+import { TravellerDemo } from './traveller_demo';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges" or "?dev=checkout". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout" or "?dev=travellers[&trip=…]". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
+  if (page === 'travellers') return <PageApp page={() => <TravellerDemo search={search} />} />;
   return <PageApp page={() => <DevGalleryPage {...devGalleryOptions(search)} />} />;
 }
 

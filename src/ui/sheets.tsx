@@ -10,6 +10,8 @@ export interface SheetOptions {
   /** Radius of a sheet's top corners. */
   topRadius?: number;
   name?: string;
+  /** What a screen reader calls the sheet or dialog. */
+  label?: string;
 }
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown' | string;
@@ -22,7 +24,13 @@ function closes(reason: CloseReason | undefined, dismissible: boolean, barrier: 
 export function showModalBottomSheet<T>(
   nav: NavigatorController,
   build: (close: (value?: T) => void, route: RouteHandle) => ReactNode,
-  { dismissible = true, barrierDismissible = dismissible, topRadius = 20, name }: SheetOptions = {},
+  {
+    dismissible = true,
+    barrierDismissible = dismissible,
+    topRadius = 20,
+    name,
+    label,
+  }: SheetOptions = {},
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
@@ -44,6 +52,7 @@ export function showModalBottomSheet<T>(
               maxHeight: '92vh',
             },
             'data-route': name,
+            ...(label ? { 'aria-label': label } : {}),
           } as object,
         }}
       >
@@ -58,7 +67,7 @@ export function showModalBottomSheet<T>(
 export function showDialog<T>(
   nav: NavigatorController,
   build: (close: (value?: T) => void, route: RouteHandle) => ReactNode,
-  { dismissible = true, barrierDismissible = dismissible, name }: SheetOptions = {},
+  { dismissible = true, barrierDismissible = dismissible, name, label }: SheetOptions = {},
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
@@ -67,7 +76,9 @@ export function showDialog<T>(
         onClose={(_e, reason) => {
           if (closes(reason, dismissible, barrierDismissible)) route.pop();
         }}
-        slotProps={{ paper: { 'data-route': name } as object }}
+        slotProps={{
+          paper: { 'data-route': name, ...(label ? { 'aria-label': label } : {}) } as object,
+        }}
       >
         {build((value) => route.pop(value), route)}
       </Dialog>

@@ -44,6 +44,11 @@ async function openFare(page, change) {
   await page.getByRole('heading', { name: 'Traveller Details' }).waitFor();
 }
 
+/** Lets an opening sheet or dialog finish its entrance before a screenshot. */
+async function settle(page) {
+  await page.waitForTimeout(450);
+}
+
 /** Picks a day in the open date picker: year, month, then day. */
 async function pickDate(page, { year, month, day }) {
   const dialog = page.getByRole('dialog');
@@ -112,6 +117,7 @@ describe('traveller details', () => {
 
     await card2.getByRole('button', { name: /Date of birth/ }).click();
     await page.getByRole('dialog').waitFor();
+    await settle(page);
     await screenshot(page, 'travellers-dob-picker');
     await expectNoSeriousA11yViolations(page, 'the date-of-birth picker');
     await pickDate(page, { year: 1988, month: 'Jan', day: 15 });
@@ -120,6 +126,7 @@ describe('traveller details', () => {
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     const sheet = page.getByRole('dialog', { name: 'Review Details' });
     await sheet.waitFor();
+    await settle(page);
     assert.match(await sheet.innerText(), /ADULT 2[\s\S]*AMIT[\s\S]*15 JANUARY 1988/);
     await screenshot(page, 'travellers-review-sheet');
     await expectNoSeriousA11yViolations(page, 'the review sheet');
@@ -164,6 +171,8 @@ describe('traveller details', () => {
     await pickDate(page, { year: 2020, month: 'Feb', day: 3 });
     await card.getByRole('button', { name: /Expiry date/ }).click();
     await pickDate(page, { year: 2034, month: 'Feb', day: 2 });
+    await card.getByText('Passport Details').scrollIntoViewIfNeeded();
+    await screenshot(page, 'travellers-international-passport');
     const pan = page.getByTestId('pan-tcs-card');
     await pan.getByLabel('PAN number').fill('abcde1234f');
     await pan.getByLabel('Name on PAN card').fill('Neha   Kapoor');
@@ -178,6 +187,7 @@ describe('traveller details', () => {
     await page.getByRole('button', { name: 'Fare summary' }).click();
     const summary = page.getByRole('dialog', { name: 'Fare Summary' });
     await summary.waitFor();
+    await settle(page);
     const summaryText = await summary.innerText();
     assert.match(summaryText, /Onward \+ Return \(combined fare\)/);
     assert.match(summaryText, /TCS \(2% under LRS\)/);
@@ -196,6 +206,7 @@ describe('traveller details', () => {
     await page.clock.runFor(2 * 60_000);
     const dialog = page.getByRole('dialog').filter({ hasText: 'Session Expired' });
     await dialog.waitFor();
+    await settle(page);
     await screenshot(page, 'travellers-expired');
     await expectNoSeriousA11yViolations(page, 'the expiry dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();

@@ -131,6 +131,10 @@ describe('traveller details', () => {
     await screenshot(page, 'travellers-review-sheet');
     await expectNoSeriousA11yViolations(page, 'the review sheet');
     await sheet.getByRole('button', { name: 'CONTINUE' }).click();
+    // A fare with seats and meals opens their page first; back goes on without them.
+    const addOns = page.getByRole('heading', { name: 'Seat Map, Meals & Baggage' });
+    await addOns.or(page.getByTestId('review-payload')).waitFor();
+    if (await addOns.count()) await page.getByRole('button', { name: 'Back' }).click();
 
     const payloadText = await page.getByTestId('review-payload').innerText();
     const payload = JSON.parse(payloadText);

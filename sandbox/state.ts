@@ -27,6 +27,8 @@ export interface SandboxSettings {
   farequoteSeededChanges: boolean;
   /** Every fare re-check is refused with the backend's error text. */
   farequoteFails: boolean;
+  /** GET /flights/ssr fails, so bookings go on without add-ons. */
+  ssrFetchFails: boolean;
   // ---- end of traveller details
 }
 
@@ -44,6 +46,7 @@ export function defaultSettings(): SandboxSettings {
     // ---- traveller details
     farequoteSeededChanges: true,
     farequoteFails: false,
+    ssrFetchFails: false,
     // ---- end of traveller details
   };
 }
@@ -168,6 +171,11 @@ export class SandboxState {
   // ---- traveller details
   /** Re-check outcomes set for single fares ("searchId|flightId"): a change in rupees, or a refusal. */
   readonly farequoteOverrides = new Map<string, { change: number } | { fail: string }>();
+  /** The special-service answer prepared for each device, with the fare ids it is for. */
+  readonly ssrPrepared = new Map<
+    string,
+    { flightId: string; returnFlightId: string | null; answer: Json }
+  >();
   // ---- end of traveller details
 
   private counter = 0;

@@ -19,7 +19,7 @@ import type { SandboxState } from '../state.ts';
 import { amountOf, isObject, isPan, normalizeEmail, normalizeIndianMobile } from '../validate.ts';
 import { accountFor, issueAccountToken, linkDevice } from './account.ts';
 import { offerOf } from './flights.ts';
-import { farequoteChangeOf } from './travellers.ts';
+import { extrasTotalOf, farequoteChangeOf } from './travellers.ts';
 
 const FARE_HOLD_MS = 14 * 60_000;
 const ROOM_HOLD_MS = 14 * 60_000;
@@ -194,15 +194,9 @@ function flightOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): B
   }
   let extrasTotal = 0;
   if (body.extrasItems !== undefined) {
-    if (!Array.isArray(body.extrasItems) || body.extrasItems.length > 100)
-      return refuse(400, 'extrasItems must be a list.');
-    for (const item of body.extrasItems) {
-      const price = isObject(item) ? amountOf(item.price) : null;
-      if (price === null || price < 0 || price > 100_000)
-        return refuse(400, 'Every extra needs a price.');
-      extrasTotal += price;
-    }
-    extrasTotal = Math.round(extrasTotal * 100) / 100;
+    const extras = extrasTotalOf(outbound, inbound, body.extrasItems);
+    if ('error' in extras) return refuse(400, extras.error);
+    extrasTotal = extras.total;
   }
 
   // The fare the traveller saw: the re-check's total, or the listed price of an offer fare.

@@ -3,6 +3,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useState } from 'react';
 import { Navigator, NavigatorController } from '../ui/navigator';
+import { SnackBarHost } from '../ui/snack_bar';
 import { theme } from '../ui/theme';
 import { BadgesGallery } from './badges_gallery';
 import { CheckoutDemo } from './checkout_demo';
@@ -30,6 +31,7 @@ function PageApp({ page }: { page: () => React.ReactNode }) {
       <div className="tavolin-frame">
         <Navigator controller={nav} />
       </div>
+      <SnackBarHost />
     </ThemeProvider>
   );
 }

@@ -99,7 +99,7 @@ export function TravellerDemo({ search }: { search: string }) {
         const reply = await api.searchFlights(base);
         const searchId = asText(reply.search_id) ?? '';
         const all = (Array.isArray(reply.flights) ? reply.flights : []).map((r) => Flight.fromJson(r, searchId));
-        for (const f of all.slice(0, 12)) {
+        for (const f of all.slice(0, 30)) {
           found.push({
             label: `${f.airline} ${f.flightNo} ${f.departureTime} ${f.fareType}${f.isOfferFare ? ' (offer)' : ''} ₹${f.price}`,
             searchId,
@@ -112,8 +112,9 @@ export function TravellerDemo({ search }: { search: string }) {
         if (trip === 'roundtrip') {
           const outs = items.filter((r) => r.leg === 'outbound').map((r) => Flight.fromJson(r, searchId));
           const backs = items.filter((r) => r.leg === 'inbound').map((r) => Flight.fromJson(r, searchId));
-          for (const [i, f] of outs.filter((o) => !o.isOfferFare).slice(0, 8).entries()) {
-            const r = backs.filter((b) => !b.isOfferFare)[i % Math.max(1, backs.length)];
+          const plainBacks = backs.filter((b) => !b.isOfferFare);
+          for (const [i, f] of outs.filter((o) => !o.isOfferFare).slice(0, 40).entries()) {
+            const r = plainBacks[i % Math.max(1, plainBacks.length)];
             if (!r) break;
             found.push({
               label: `${f.airline} ${f.flightNo} + ${r.airline} ${r.flightNo} ₹${f.price + r.price}`,
@@ -195,6 +196,9 @@ export function TravellerDemo({ search }: { search: string }) {
             data-flight-id={c.flightId}
             data-return-flight-id={c.returnFlightId}
             data-offer={c.config.outFlight.isOfferFare ? 'true' : 'false'}
+            data-carrier={c.config.outFlight.airline}
+            data-stops={c.config.outFlight.stops}
+            data-return-carrier={c.config.returnFlight?.airline}
             onClick={() => void nav.push(() => <PassengerDetailsScreen api={api} {...c.config} />, { name: 'passenger-details' })}
             sx={{ justifyContent: 'flex-start', textAlign: 'left' }}
           >

@@ -80,7 +80,11 @@ export function TravellerTextField({
     const el = inputRef.current;
     const wanted = caret.current;
     if (el && wanted && document.activeElement === el) {
-      el.setSelectionRange(wanted[0], wanted[1]);
+      try {
+        el.setSelectionRange(wanted[0], wanted[1]);
+      } catch {
+        // E-mail inputs have no selection to restore.
+      }
     }
     caret.current = null;
   });

@@ -179,7 +179,7 @@ export function PassengerDetailsScreen(props: PassengerDetailsScreenProps) {
         <Box
           ref={state.scrollCtrl.attach}
           data-testid="traveller-list"
-          sx={{ flex: 1, overflowY: 'auto', px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          sx={{ flex: 1, overflowY: 'auto', px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}
         >
           <PageBody state={state} />
           <Box sx={{ minHeight: 96 }} />

@@ -5,6 +5,7 @@ import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
+import { imageRoutes } from './routes/images.ts';
 import { searchRoutes } from './routes/search.ts';
 import { travellerRoutes } from './routes/travellers.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
@@ -24,7 +25,7 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
   const defaults = defaultSettings();
   const change: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (!(key in defaults)) return `Unknown setting ${key}.`;
+    if (!Object.hasOwn(defaults, key)) return `Unknown setting ${key}.`;
     const expected = defaults[key as keyof SandboxSettings];
     const ok =
       key === 'appVersion'
@@ -83,6 +84,7 @@ export function createSandbox({
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  imageRoutes(app);
   travellerRoutes(app, state, log);
 
   // Sandbox-only controls for the demo and the browser tests.

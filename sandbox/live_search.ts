@@ -123,14 +123,14 @@ export class LiveSearchEngine {
       byPrice: null,
     };
     this.state.searches.set(id, search);
-    SandboxState.prune(this.state.searches, MAX_SEARCHES);
-    let total = 0;
-    for (const s of this.state.searches.values()) total += s.records.length;
-    for (const [key, s] of this.state.searches) {
-      if (total <= MAX_RECORDS || key === id) break;
-      this.state.searches.delete(key);
-      total -= s.records.length;
-    }
+    // Caps hold per device, so one device's searches never push out another's.
+    SandboxState.prunePerDevice(this.state.searches, deviceId, MAX_SEARCHES);
+    SandboxState.prunePerDevice(
+      this.state.searches,
+      deviceId,
+      MAX_RECORDS,
+      (s) => s.records.length,
+    );
     return { ok: true, value: { searchId: id, status: this.statusAt(search, now) } };
   }
 

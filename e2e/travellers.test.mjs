@@ -39,7 +39,8 @@ async function openFare(page, change) {
   const flightId = await fare.getAttribute('data-flight-id');
   await sandbox('/_sandbox/farequote/override', { searchId, flightId, change });
   const returnId = await fare.getAttribute('data-return-flight-id');
-  if (returnId) await sandbox('/_sandbox/farequote/override', { searchId, flightId: returnId, change: 0 });
+  if (returnId)
+    await sandbox('/_sandbox/farequote/override', { searchId, flightId: returnId, change: 0 });
   await fare.click();
   await page.getByRole('heading', { name: 'Traveller Details' }).waitFor();
 }
@@ -103,7 +104,10 @@ describe('traveller details', () => {
 
     // CONTINUE without a date of birth: the one fault, scrolled to and blinking.
     await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await page.getByRole('alert').filter({ hasText: 'Please select a date of birth for passenger 2.' }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Please select a date of birth for passenger 2.' })
+      .waitFor();
     const dobRow = page.locator('[data-blink-key="dob-1"]');
     await page.waitForFunction(() => {
       const el = document.querySelector('[data-blink-key="dob-1"] [data-blink-highlight]');
@@ -139,7 +143,15 @@ describe('traveller details', () => {
     const payloadText = await page.getByTestId('review-payload').innerText();
     const payload = JSON.parse(payloadText);
     assert.deepEqual(Object.keys(payload), [
-      'searchId', 'flightId', 'from', 'to', 'date', 'isDomestic', 'pax', 'contact', 'flightDetails',
+      'searchId',
+      'flightId',
+      'from',
+      'to',
+      'date',
+      'isDomestic',
+      'pax',
+      'contact',
+      'flightDetails',
     ]);
     assert.deepEqual(payload.contact, { email: kCustomer, phone: '9876543210' });
     assert.deepEqual(
@@ -163,7 +175,10 @@ describe('traveller details', () => {
     await notice.waitFor();
     assert.match(await notice.innerText(), /increased the price by ₹420/);
     assert.equal(await page.getByTestId('flight-card').count(), 2);
-    assert.match(await page.getByTestId('flight-card').nth(1).innerText(), /Combined with onward fare/);
+    assert.match(
+      await page.getByTestId('flight-card').nth(1).innerText(),
+      /Combined with onward fare/,
+    );
 
     const card = page.getByTestId('passenger-card-1');
     await card.getByLabel('First name').fill('neha');

@@ -38,7 +38,10 @@ async function openFare(page, selector) {
   const fare = page.locator(selector).first();
   await fare.waitFor({ timeout: 30_000 });
   const searchId = await fare.getAttribute('data-search-id');
-  for (const id of [await fare.getAttribute('data-flight-id'), await fare.getAttribute('data-return-flight-id')]) {
+  for (const id of [
+    await fare.getAttribute('data-flight-id'),
+    await fare.getAttribute('data-return-flight-id'),
+  ]) {
     if (id) await sandbox('/_sandbox/farequote/override', { searchId, flightId: id, change: 0 });
   }
   await fare.click();
@@ -98,13 +101,27 @@ describe('seats, meals and baggage', () => {
       const locked = seatMap(page).locator(`[data-seat="${code}"]`);
       assert.equal(await locked.getAttribute('data-state'), 'co-traveller');
       assert.equal(await locked.innerText(), 'P1');
-      await freeSeat(page).click();
+      // By keyboard: the seat's tooltip shows on focus, Enter takes it.
+      const next = freeSeat(page);
+      const nextCode = await next.getAttribute('data-seat');
+      await page.mouse.move(0, 0);
+      await next.focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Shift+Tab');
+      await page.getByRole('tooltip').filter({ hasText: /^(₹\d+|Free)$/ }).waitFor();
+      await page.keyboard.press('Enter');
+      assert.equal(
+        await seatMap(page).locator(`[data-seat="${nextCode}"]`).getAttribute('data-state'),
+        'selected',
+      );
       if (s === 0) {
         await screenshot(page, 'addons-seat-map');
         await expectNoSeriousA11yViolations(page, 'the seat map');
       }
     }
-    const states = await seatMap(page).locator('[data-state]').evaluateAll((els) => new Set(els.map((e) => e.dataset.state)).size);
+    const states = await seatMap(page)
+      .locator('[data-state]')
+      .evaluateAll((els) => new Set(els.map((e) => e.dataset.state)).size);
     assert.equal(states, 4, 'available, selected, co-traveller and taken seats all show');
 
     // One meal for both passengers, baggage for one.
@@ -143,7 +160,10 @@ describe('seats, meals and baggage', () => {
     }
     await page.getByTestId('review-payload').waitFor();
     assert.equal(await page.getByTestId('review-item').count(), 8);
-    const extra = (await page.getByTestId('review-extraTotal').innerText()).replace('extraTotal: ', '');
+    const extra = (await page.getByTestId('review-extraTotal').innerText()).replace(
+      'extraTotal: ',
+      '',
+    );
     assert.equal(`₹${extra} added · 8 add-on(s)`, total);
     const payload = JSON.parse(await page.getByTestId('review-payload').innerText());
     const meals = payload.flightDetails.ssrSelected.filter((id) => id.startsWith('Meals|'));

@@ -41,7 +41,9 @@ describe('special services', () => {
     expect(answer.hasSsr).toBe(true);
     const options = _optionsFrom(answer.outbound as JsonMap);
     const segments = (fare.onewayFlights as Item[]).length;
-    expect(new Set(options.filter((o) => o.category === 'Seats').map((o) => o.segmentIndex)).size).toBe(segments);
+    expect(
+      new Set(options.filter((o) => o.category === 'Seats').map((o) => o.segmentIndex)).size,
+    ).toBe(segments);
     const seats = options.filter((o) => o.category === 'Seats');
     expect(seats.length).toBe(180 * segments);
     expect(seats.some((o) => !o.available)).toBe(true);
@@ -64,33 +66,62 @@ describe('special services', () => {
       '/search/start',
       {
         type: 'flight',
-        params: { from: 'DEL', to: 'BOM', date: '2025-03-09', returnDate: '2025-03-12', adults: 1, children: 0, infants: 0, isDomestic: true, cabinClass: 'Economy' },
+        params: {
+          from: 'DEL',
+          to: 'BOM',
+          date: '2025-03-09',
+          returnDate: '2025-03-12',
+          adults: 1,
+          children: 0,
+          infants: 0,
+          isDomestic: true,
+          cabinClass: 'Economy',
+        },
       },
       { token: device },
     );
     const id = started.json.searchId as string;
     sb.clock.advance(60_000);
-    const list = await sb.get(`/search/list?${query({ id, page: 1, sort: 'price_asc' })}`, { token: device });
+    const list = await sb.get(`/search/list?${query({ id, page: 1, sort: 'price_asc' })}`, {
+      token: device,
+    });
     const items = list.json.items as Item[];
     const plain = (leg: string) =>
-      items.find((f) => f.leg === leg && !f.isOfferFare && carrierOf(f as Item) !== 'QP' && ((f as Item).onewayFlights ?? (f as Item).returnFlights))!;
+      items.find(
+        (f) =>
+          f.leg === leg &&
+          !f.isOfferFare &&
+          carrierOf(f as Item) !== 'QP' &&
+          ((f as Item).onewayFlights ?? (f as Item).returnFlights),
+      )!;
     const out = plain('outbound');
-    const back = items.find((f) => f.leg === 'inbound' && !f.isOfferFare && ((f.returnFlights as Item[])[0] as Item).airline !== 'QP')!;
-    const { answer } = await ssrOf(`flightId=${out.id as string}&returnFlightId=${back.id as string}`);
+    const back = items.find(
+      (f) =>
+        f.leg === 'inbound' &&
+        !f.isOfferFare &&
+        ((f.returnFlights as Item[])[0] as Item).airline !== 'QP',
+    )!;
+    const { answer } = await ssrOf(
+      `flightId=${out.id as string}&returnFlightId=${back.id as string}`,
+    );
     expect(answer.hasSsr).toBe(true);
     expect(_optionsFrom(answer.inbound as JsonMap).length).toBeGreaterThan(0);
   });
 
   it('merges baggage across the segments of a one-stop flight at the paise sum, numbers and texts alike', async () => {
     const { flights } = await fares({ from: 'IXZ', to: 'BOM' });
-    const oneStop = flights.find((f) => (f.onewayFlights as Item[]).length === 2 && !f.isOfferFare && carrierOf(f) !== 'QP');
+    const oneStop = flights.find(
+      (f) => (f.onewayFlights as Item[]).length === 2 && !f.isOfferFare && carrierOf(f) !== 'QP',
+    );
     expect(oneStop).toBeDefined();
     const { answer } = await ssrOf(`flightId=${oneStop!.id as string}`);
     const part = answer.outbound as JsonMap;
     const body = (part.Response ?? part) as JsonMap;
     const entries = (body.Baggage as Item[][]).map((segment) => segment[0]!);
     const merged = _optionsFrom(part).find((o) => o.category === 'Baggage')!;
-    expect(moneyOf(merged.price)!.paise).toBe(sumMoney(entries.map((e) => moneyOf(e.Price)!)).paise);
+    expect(moneyOf(merged.price)!.paise).toBe(
+      sumMoney(entries.map((e) => moneyOf(e.Price)!)).paise,
+    );
   });
 
   it.each([
@@ -100,7 +131,11 @@ describe('special services', () => {
     const { searchId, flights } = await fares();
     const fare = flights.find(pick);
     expect(fare).toBeDefined();
-    const prepared = await sb.post('/flights/ssr', { searchId, flightId: fare!.id, isDomestic: true }, { token: device });
+    const prepared = await sb.post(
+      '/flights/ssr',
+      { searchId, flightId: fare!.id, isDomestic: true },
+      { token: device },
+    );
     expect(prepared.json.hasSsr).toBe(false);
   });
 
@@ -135,6 +170,54 @@ describe('fare re-check variations', () => {
     expect(moved).toBeLessThan(plain.length / 2);
   });
 
+  it('prices the payment order at the fare the re-check gave', async () => {
+    sb.state.settings.farequoteSeededChanges = true;
+    const { searchId, flights } = await fares();
+    for (const f of flights.filter((x) => !x.isOfferFare)) {
+      const reply = await sb.get(
+        `/flights/search?${query({ fbs_action: 'farequote', searchId, id: f.id as string, isDomestic: true, adults: 1, children: 0, infants: 0 })}`,
+        { token: device },
+      );
+      const total = Number(reply.json.Response.TripDetails.TotalPrice);
+      if (Math.abs(total - (f.price as number)) < 0.001) continue;
+      const order = await sb.post(
+        '/flights/payment/create',
+        {
+          searchId,
+          flightId: f.id,
+          from: 'DEL',
+          to: 'BOM',
+          date: '2025-03-09',
+          isDomestic: true,
+          pax: [
+            {
+              title: 'Mr',
+              firstName: 'ARJUN',
+              lastName: 'RAO',
+              type: 'adult',
+              gender: 'Male',
+              dob: '1988-01-05',
+              nationality: 'India',
+            },
+          ],
+          contact: { email: 'arjun@example.com', phone: '9876543210' },
+          flightDetails: { outbound: {} },
+        },
+        {
+          token: device,
+          headers: {
+            'X-App-Version': '1.0.0+1',
+            'X-Client-Platform': 'app',
+            'Idempotency-Key': 'k-1',
+          },
+        },
+      );
+      expect(order.json.baseFare).toBe(Math.ceil(total));
+      return;
+    }
+    throw new Error('no fare moved');
+  });
+
   it.each([
     ['a change for one fare', { change: 250 }, 200],
     ['a refusal for one fare', { fail: true }, 502],
@@ -147,19 +230,25 @@ describe('fare re-check variations', () => {
       { token: device },
     );
     expect(reply.status).toBe(status);
-    if (status === 200) expect(reply.json.Response.TripDetails.TotalPrice).toBe((fare.price as number) + 250);
+    if (status === 200)
+      expect(reply.json.Response.TripDetails.TotalPrice).toBe((fare.price as number) + 250);
     else expect(reply.json.error).toBe('Unable to confirm this fare with the airline right now.');
   });
 });
 
 describe('customer look-up', () => {
   it('answers the seeded customer only to a linked device', async () => {
-    const ask = () => sb.post('/customer/identify', { email: 'priya.sharma@example.in' }, { token: device });
+    const ask = () =>
+      sb.post('/customer/identify', { email: 'priya.sharma@example.in' }, { token: device });
     expect((await ask()).json.travellers).toEqual([]);
     await sb.post('/_sandbox/customer/link', {}, { token: device });
     const names = ((await ask()).json.travellers as Item[]).map((t) => t.firstName);
     expect(names).toEqual(['PRIYA', 'ROHAN', 'ANAYA']);
-    const byPhone = await sb.post('/customer/identify', { phone: '+919876543210' }, { token: device });
+    const byPhone = await sb.post(
+      '/customer/identify',
+      { phone: '+919876543210' },
+      { token: device },
+    );
     expect(byPhone.json.travellers).toHaveLength(3);
   });
 });

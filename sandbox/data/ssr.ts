@@ -51,7 +51,12 @@ function legPart(legs: readonly FlownLeg[], seed: string): Json {
     })),
   );
   const MealDynamic = legs.map((leg) =>
-    kMeals.map((m) => ({ Code: m.code, AirlineDescription: m.text, Price: m.price, ...segmentPart(leg) })),
+    kMeals.map((m) => ({
+      Code: m.code,
+      AirlineDescription: m.text,
+      Price: m.price,
+      ...segmentPart(leg),
+    })),
   );
   const SeatDynamic = [
     {
@@ -76,7 +81,13 @@ function legPart(legs: readonly FlownLeg[], seed: string): Json {
   const SpecialServices = [
     {
       SegmentSpecialService: legs.map((leg) => ({
-        SSRService: kServices.map((s) => ({ Code: s.code, Text: s.text, Price: s.price, Origin: leg.from, Destination: leg.to })),
+        SSRService: kServices.map((s) => ({
+          Code: s.code,
+          Text: s.text,
+          Price: s.price,
+          Origin: leg.from,
+          Destination: leg.to,
+        })),
       })),
     },
   ];
@@ -96,7 +107,8 @@ export function ssrAnswerFor(outbound: FlightOffer, inbound: FlightOffer | null)
   const offers = inbound ? [outbound, inbound] : [outbound];
   if (offers.some((o) => o.isOfferFare || kNoSsrCarriers.has(o.carrier))) return { hasSsr: false };
   const answer: SsrAnswer = { hasSsr: true, outbound: legPart(outbound.legs, outbound.id) };
-  if (outbound.kind === 'combined') answer.inbound = legPart(outbound.returnLegs, `${outbound.id}|back`);
+  if (outbound.kind === 'combined')
+    answer.inbound = legPart(outbound.returnLegs, `${outbound.id}|back`);
   else if (inbound) answer.inbound = legPart(inbound.legs, inbound.id);
   return answer;
 }
@@ -114,7 +126,11 @@ export function optionPrices(part: Json | undefined): Map<string, number> {
     }
   }
   (body.MealDynamic as Json[][]).forEach((segment, i) => {
-    for (const m of segment) prices.set(`Meals|${String(m.Code)}|${String(m.Origin)}|${String(m.Destination)}|seg${i}`, paise(m.Price));
+    for (const m of segment)
+      prices.set(
+        `Meals|${String(m.Code)}|${String(m.Origin)}|${String(m.Destination)}|seg${i}`,
+        paise(m.Price),
+      );
   });
   for (const group of body.SeatDynamic as Json[]) {
     (group.SegmentSeat as Json[]).forEach((segment, i) => {
@@ -129,7 +145,10 @@ export function optionPrices(part: Json | undefined): Map<string, number> {
   for (const group of body.SpecialServices as Json[]) {
     (group.SegmentSpecialService as Json[]).forEach((segment, i) => {
       for (const s of segment.SSRService as Json[]) {
-        prices.set(`Services|${String(s.Code)}|${String(s.Origin)}|${String(s.Destination)}|seg${i}`, paise(s.Price));
+        prices.set(
+          `Services|${String(s.Code)}|${String(s.Origin)}|${String(s.Destination)}|seg${i}`,
+          paise(s.Price),
+        );
       }
     });
   }

@@ -144,14 +144,16 @@ export function ssrRoutes(app: Hono<SandboxEnv>, state: SandboxState) {
     const body = await jsonBody(c);
     if (!body || typeof body.searchId !== 'string' || typeof body.flightId !== 'string')
       return fail(c, 400, 'searchId and flightId are required.');
-    if (typeof body.isDomestic !== 'boolean') return fail(c, 400, 'isDomestic must be true or false.');
+    if (typeof body.isDomestic !== 'boolean')
+      return fail(c, 400, 'isDomestic must be true or false.');
     const deviceId = c.get('deviceId');
     const out = offerOf(state, deviceId, body.searchId, body.flightId);
     if (!out) return fail(c, 404, 'This fare is no longer available. Please search again.');
     let back: FlightOffer | null = null;
     if (body.returnFlightId !== undefined) {
       const found = offerOf(state, deviceId, body.returnSearchId, body.returnFlightId);
-      if (!found) return fail(c, 404, 'The return fare is no longer available. Please search again.');
+      if (!found)
+        return fail(c, 404, 'The return fare is no longer available. Please search again.');
       back = found.offer;
     }
     const answer = ssrAnswerFor(out.offer, back) as unknown as Json;

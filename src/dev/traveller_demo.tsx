@@ -44,7 +44,10 @@ function returnHalf(record: JsonMap, searchId: string): Flight {
   );
 }
 
-async function liveSearch(api: ApiClient, params: JsonMap): Promise<{ searchId: string; items: JsonMap[] }> {
+async function liveSearch(
+  api: ApiClient,
+  params: JsonMap,
+): Promise<{ searchId: string; items: JsonMap[] }> {
   const start = await api.startSearch(params, 'flight');
   const searchId = asText(start.searchId) ?? '';
   let after = 0;
@@ -98,22 +101,41 @@ export function TravellerDemo({ search }: { search: string }) {
       if (trip === 'oneway') {
         const reply = await api.searchFlights(base);
         const searchId = asText(reply.search_id) ?? '';
-        const all = (Array.isArray(reply.flights) ? reply.flights : []).map((r) => Flight.fromJson(r, searchId));
+        const all = (Array.isArray(reply.flights) ? reply.flights : []).map((r) =>
+          Flight.fromJson(r, searchId),
+        );
         for (const f of all.slice(0, 30)) {
           found.push({
             label: `${f.airline} ${f.flightNo} ${f.departureTime} ${f.fareType}${f.isOfferFare ? ' (offer)' : ''} ₹${f.price}`,
             searchId,
             flightId: f.id,
-            config: { outFlight: f, isDomestic, travelDate: date, fareOptions: groupOf(all, f), isCombined: false, adults, children, infants, specialFare },
+            config: {
+              outFlight: f,
+              isDomestic,
+              travelDate: date,
+              fareOptions: groupOf(all, f),
+              isCombined: false,
+              adults,
+              children,
+              infants,
+              specialFare,
+            },
           });
         }
       } else {
         const { searchId, items } = await liveSearch(api, { ...base, returnDate });
         if (trip === 'roundtrip') {
-          const outs = items.filter((r) => r.leg === 'outbound').map((r) => Flight.fromJson(r, searchId));
-          const backs = items.filter((r) => r.leg === 'inbound').map((r) => Flight.fromJson(r, searchId));
+          const outs = items
+            .filter((r) => r.leg === 'outbound')
+            .map((r) => Flight.fromJson(r, searchId));
+          const backs = items
+            .filter((r) => r.leg === 'inbound')
+            .map((r) => Flight.fromJson(r, searchId));
           const plainBacks = backs.filter((b) => !b.isOfferFare);
-          for (const [i, f] of outs.filter((o) => !o.isOfferFare).slice(0, 40).entries()) {
+          for (const [i, f] of outs
+            .filter((o) => !o.isOfferFare)
+            .slice(0, 40)
+            .entries()) {
             const r = plainBacks[i % Math.max(1, plainBacks.length)];
             if (!r) break;
             found.push({
@@ -122,8 +144,18 @@ export function TravellerDemo({ search }: { search: string }) {
               flightId: f.id,
               returnFlightId: r.id,
               config: {
-                outFlight: f, isDomestic, travelDate: date, fareOptions: groupOf(outs, f), returnFlight: r,
-                returnFareOptions: groupOf(backs, r), returnDate, isCombined: false, adults, children, infants, specialFare,
+                outFlight: f,
+                isDomestic,
+                travelDate: date,
+                fareOptions: groupOf(outs, f),
+                returnFlight: r,
+                returnFareOptions: groupOf(backs, r),
+                returnDate,
+                isCombined: false,
+                adults,
+                children,
+                infants,
+                specialFare,
               },
             });
           }
@@ -137,9 +169,18 @@ export function TravellerDemo({ search }: { search: string }) {
               searchId,
               flightId: f.id,
               config: {
-                outFlight: f, isDomestic: false, travelDate: date, fareOptions: groupOf(outs, f),
-                returnFlight: backs[i]!, returnFareOptions: groupOf(outs, f).map((o) => backs[outs.indexOf(o)]!),
-                returnDate, isCombined: true, adults, children, infants, specialFare,
+                outFlight: f,
+                isDomestic: false,
+                travelDate: date,
+                fareOptions: groupOf(outs, f),
+                returnFlight: backs[i]!,
+                returnFareOptions: groupOf(outs, f).map((o) => backs[outs.indexOf(o)]!),
+                returnDate,
+                isCombined: true,
+                adults,
+                children,
+                infants,
+                specialFare,
               },
             });
           }
@@ -155,7 +196,11 @@ export function TravellerDemo({ search }: { search: string }) {
   const link = async () => {
     try {
       const headers = { ...(await api._deviceAuth()), 'Content-Type': 'application/json' };
-      const res = await fetch(`${api.baseUrl}/_sandbox/customer/link`, { method: 'POST', headers, body: '{}' });
+      const res = await fetch(`${api.baseUrl}/_sandbox/customer/link`, {
+        method: 'POST',
+        headers,
+        body: '{}',
+      });
       say(res.ok ? 'Linked' : `Link failed ${res.status}`);
     } catch (e) {
       say(failureText(e));
@@ -167,12 +212,33 @@ export function TravellerDemo({ search }: { search: string }) {
       <BrandAppBar title="Fares" />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <TextField size="small" label="Login e-mail" value={email} onChange={(e) => setEmail(e.target.value)} />
-          <Button onClick={() => void api.requestLoginOtp(email).then(say, (e) => say(failureText(e)))}>Send code</Button>
+          <TextField
+            size="small"
+            label="Login e-mail"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+          <Button
+            onClick={() => void api.requestLoginOtp(email).then(say, (e) => say(failureText(e)))}
+          >
+            Send code
+          </Button>
         </Box>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <TextField size="small" label="Login code" value={code} onChange={(e) => setCode(e.target.value)} />
-          <Button onClick={() => void api.verifyLoginOtp(email, code).then((err) => say(err ?? 'Logged in'), (e) => say(failureText(e)))}>
+          <TextField
+            size="small"
+            label="Login code"
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+          />
+          <Button
+            onClick={() =>
+              void api.verifyLoginOtp(email, code).then(
+                (err) => say(err ?? 'Logged in'),
+                (e) => say(failureText(e)),
+              )
+            }
+          >
             Log in
           </Button>
         </Box>
@@ -199,7 +265,11 @@ export function TravellerDemo({ search }: { search: string }) {
             data-carrier={c.config.outFlight.airline}
             data-stops={c.config.outFlight.stops}
             data-return-carrier={c.config.returnFlight?.airline}
-            onClick={() => void nav.push(() => <PassengerDetailsScreen api={api} {...c.config} />, { name: 'passenger-details' })}
+            onClick={() =>
+              void nav.push(() => <PassengerDetailsScreen api={api} {...c.config} />, {
+                name: 'passenger-details',
+              })
+            }
             sx={{ justifyContent: 'flex-start', textAlign: 'left' }}
           >
             {c.label}

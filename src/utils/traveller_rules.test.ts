@@ -28,7 +28,12 @@ describe('dobRangeFor', () => {
     ['adult', '2028-02-29', '2028-02-29', 'Regular', '1928-03-25', '2016-02-29'],
     ['adult', '2024-02-29', '2024-02-29', 'Senior Citizen', '1924-03-25', '1964-02-29'],
   ])('%s leaving %s, last day %s (%s): %s to %s', (type, dep, fin, special, first, last) => {
-    const range = dobRangeFor(type, { departure: day(dep), final: day(fin), specialFare: special, now });
+    const range = dobRangeFor(type, {
+      departure: day(dep),
+      final: day(fin),
+      specialFare: special,
+      now,
+    });
     expect([iso(range.first), iso(range.last)]).toEqual([first, last]);
   });
 
@@ -62,7 +67,11 @@ describe('isPassportValidFor (six months after the final travel day)', () => {
 });
 
 describe('panNameMatchesAdult', () => {
-  const pax = (type: string, firstName: string, lastName: string) => ({ type, firstName, lastName });
+  const pax = (type: string, firstName: string, lastName: string) => ({
+    type,
+    firstName,
+    lastName,
+  });
   it.each([
     ['ravi  kumar sharma', [pax('adult', 'RAVI KUMAR', 'SHARMA')], true],
     ['  Ravi Kumar\tSharma ', [pax('adult', ' RAVI KUMAR ', ' SHARMA ')], true],

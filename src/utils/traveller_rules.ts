@@ -78,7 +78,10 @@ export interface DobRangeInput {
  * fare), children and infants from the final travel date. No range ends
  * after today, so an infant born after today cannot be entered.
  */
-export function dobRangeFor(type: string, { departure, final, specialFare, now }: DobRangeInput): DateRange {
+export function dobRangeFor(
+  type: string,
+  { departure, final, specialFare, now }: DobRangeInput,
+): DateRange {
   let first: Date;
   let last: Date;
   if (type === 'adult') {

@@ -87,7 +87,11 @@ function PickerBody({
         }}
         onAccept={(d) => close(d instanceof Date ? dayOf(d) : value)}
         onClose={() => close()}
-        localeText={{ toolbarTitle: options.helpText, okButtonLabel: 'OK', cancelButtonLabel: 'Cancel' }}
+        localeText={{
+          toolbarTitle: options.helpText,
+          okButtonLabel: 'OK',
+          cancelButtonLabel: 'Cancel',
+        }}
         slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
       />
     </LocalizationProvider>

@@ -51,7 +51,8 @@ export class ScrollController {
   offsetFor(target: HTMLElement): number {
     const list = this.element;
     if (!list) return 0;
-    const wanted = list.scrollTop + target.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const wanted =
+      list.scrollTop + target.getBoundingClientRect().top - list.getBoundingClientRect().top;
     const max = Math.max(0, list.scrollHeight - list.clientHeight);
     return Math.max(0, Math.min(max, wanted));
   }

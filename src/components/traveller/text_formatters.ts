@@ -27,7 +27,9 @@ export function digitsOnlyFormatter(max: number): TextInputFormatter {
       if (text === newValue.text) return newValue;
       const removed = newValue.text.length - text.length;
       const caret = Math.max(0, Math.min(text.length, newValue.selectionEnd - removed));
-      return text === oldValue.text ? oldValue : { text, selectionStart: caret, selectionEnd: caret };
+      return text === oldValue.text
+        ? oldValue
+        : { text, selectionStart: caret, selectionEnd: caret };
     },
   };
 }

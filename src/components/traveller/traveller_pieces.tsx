@@ -74,7 +74,11 @@ export function CountryDropdown({
       sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
     >
       {kWorldCountries.map((name) => (
-        <MenuItem key={name} value={name} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <MenuItem
+          key={name}
+          value={name}
+          sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {name}
         </MenuItem>
       ))}
@@ -110,4 +114,3 @@ export function TermsFooter({ onOpen }: { onOpen: (doc: LegalDocument) => void }
     </Box>
   );
 }
-

@@ -36,7 +36,9 @@ function DetailsPage({
   independentLegFares: boolean;
   close: (value?: boolean) => void;
 }) {
-  const [chosen, setChosen] = useState(() => legs.map((l) => l.initialFareId ?? l.fares[0]?.id ?? ''));
+  const [chosen, setChosen] = useState(() =>
+    legs.map((l) => l.initialFareId ?? l.fares[0]?.id ?? ''),
+  );
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#F4F6FB' }}>
       <BrandAppBar title="Flight Details" onBack={() => close(false)} />

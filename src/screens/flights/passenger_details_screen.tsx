@@ -32,7 +32,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AirlineLogo } from '../../components/airline_logo';
 import { OfferFareDisclaimerBox, SpecialFareBadge } from '../../components/fare_badges';
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
@@ -174,12 +174,28 @@ export function PassengerDetailsScreen(props: PassengerDetailsScreenProps) {
   }, [onTop, state]);
   return (
     <SecureScreen>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: brand.pageBackground,
+        }}
+      >
         <PageAppBar state={state} onBack={() => route?.pop()} />
         <Box
           ref={state.scrollCtrl.attach}
           data-testid="traveller-list"
-          sx={{ flex: 1, overflowY: 'auto', px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            px: 1.5,
+            pt: 1.5,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            '& > *': { flexShrink: 0 },
+          }}
         >
           <PageBody state={state} />
           <Box sx={{ minHeight: 96 }} />
@@ -196,7 +212,6 @@ function PageAppBar({ state, onBack }: { state: S; onBack: () => void }) {
   const route = ret
     ? `${out.from} → ${out.to} → ${out.from} · ${state.props.travelDate}`
     : `${out.from} → ${out.to} · ${state.props.travelDate}`;
-  const red = state.countdownRed;
   return (
     <AppBar sx={{ backgroundImage: brandGradient, color: '#FFFFFF' }}>
       <Toolbar sx={{ minHeight: 60, gap: 1 }}>
@@ -211,29 +226,41 @@ function PageAppBar({ state, onBack }: { state: S; onBack: () => void }) {
             {route}
           </Typography>
         </Box>
-        <Box
-          role="timer"
-          aria-label={`Time left ${state._remainingLabel}`}
-          data-testid="countdown-chip"
-          data-red={red || undefined}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.5,
-            borderRadius: '14px',
-            bgcolor: red ? 'rgba(220,38,38,0.35)' : 'rgba(255,255,255,0.18)',
-            color: red ? '#FECACA' : '#FFFFFF',
-            fontWeight: 700,
-            fontSize: 13,
-          }}
-        >
-          <Timer sx={{ fontSize: 16 }} aria-hidden />
-          {state._remainingLabel}
-        </Box>
+        <CountdownChip state={state} />
       </Toolbar>
     </AppBar>
+  );
+}
+
+function CountdownChip({ state }: { state: S }) {
+  useSyncExternalStore(
+    state.countdown.subscribe,
+    state.countdown.snapshot,
+    state.countdown.snapshot,
+  );
+  const red = state.countdownRed;
+  return (
+    <Box
+      role="timer"
+      aria-label={`Time left ${state._remainingLabel}`}
+      data-testid="countdown-chip"
+      data-red={red || undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.5,
+        borderRadius: '14px',
+        bgcolor: red ? 'rgba(220,38,38,0.35)' : 'rgba(255,255,255,0.18)',
+        color: red ? '#FECACA' : '#FFFFFF',
+        fontWeight: 700,
+        fontSize: 13,
+      }}
+    >
+      <Timer sx={{ fontSize: 16 }} aria-hidden />
+      {state._remainingLabel}
+    </Box>
   );
 }
 
@@ -262,7 +289,14 @@ function FlightCard({
       {(legLabel || !regular) && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75 }}>
           {legLabel && (
-            <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1, color: 'rgba(255,255,255,0.85)' }}>
+            <Typography
+              sx={{
+                fontSize: 11,
+                fontWeight: 800,
+                letterSpacing: 1,
+                color: 'rgba(255,255,255,0.85)',
+              }}
+            >
               {legLabel}
             </Typography>
           )}
@@ -277,11 +311,17 @@ function FlightCard({
           {`${flight.from} - ${flight.to}`}
         </Typography>
         {loading ? (
-          <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-label="Checking the live fare" />
+          <CircularProgress
+            size={18}
+            sx={{ color: '#FFFFFF' }}
+            aria-label="Checking the live fare"
+          />
         ) : price !== null ? (
           <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{`₹${price}`}</Typography>
         ) : combinedNote ? (
-          <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.85)' }}>{combinedNote}</Typography>
+          <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.85)' }}>
+            {combinedNote}
+          </Typography>
         ) : null}
       </Box>
       <Typography sx={{ fontSize: 13, mt: 0.5 }}>
@@ -317,20 +357,22 @@ function NoteRow({ title, text }: { title: string; text: string }) {
   );
 }
 
-const kSpecialNotes: Record<string, [string, string]> = {
-  'Armed Forces': [
-    'Armed Forces fare',
-    "You will need to show a valid original Armed Forces ID card at the airport. If it cannot be produced, the airline may charge the current full fare for the seat or deny boarding — Tavolin is not responsible for this; it is entirely at the airline's discretion.",
-  ],
-  Student: [
-    'Student fare',
-    "You will need to show a valid original recognised institution ID card at the airport. If it cannot be produced, the airline may charge the current full fare for the seat or deny boarding — Tavolin is not responsible for this; it is entirely at the airline's discretion.",
-  ],
-  'Senior Citizen': [
-    'Senior Citizen fare (60+)',
-    "Valid only if you are 60 years or older on the date of your first flight. You will need to show valid original age/ID proof at the airport. If it cannot be produced, the airline may charge the current full fare for the seat or deny boarding — Tavolin is not responsible for this; it is entirely at the airline's discretion.",
-  ],
-};
+const kSpecialNotes = new Map<string, [string, string]>(
+  Object.entries({
+    'Armed Forces': [
+      'Armed Forces fare',
+      "You will need to show a valid original Armed Forces ID card at the airport. If it cannot be produced, the airline may charge the current full fare for the seat or deny boarding — Tavolin is not responsible for this; it is entirely at the airline's discretion.",
+    ],
+    Student: [
+      'Student fare',
+      "You will need to show a valid original recognised institution ID card at the airport. If it cannot be produced, the airline may charge the current full fare for the seat or deny boarding — Tavolin is not responsible for this; it is entirely at the airline's discretion.",
+    ],
+    'Senior Citizen': [
+      'Senior Citizen fare (60+)',
+      "Valid only if you are 60 years or older on the date of your first flight. You will need to show valid original age/ID proof at the airport. If it cannot be produced, the airline may charge the current full fare for the seat or deny boarding — Tavolin is not responsible for this; it is entirely at the airline's discretion.",
+    ],
+  }) as Array<[string, [string, string]]>,
+);
 
 function FareChangeNotice({ state }: { state: S }) {
   const diff = state.fareDifference;
@@ -372,7 +414,7 @@ function PageBody({ state }: { state: S }) {
       : [];
   const cabin = (f: Flight) => (f.cabinBaggage === '' ? '7 Kgs' : f.cabinBaggage);
   const checkIn = (f: Flight) => (f.baggage === '' ? '15 Kgs' : f.baggage);
-  const special = kSpecialNotes[specialFare];
+  const special = kSpecialNotes.get(specialFare);
   return (
     <>
       <FlightCard
@@ -402,13 +444,29 @@ function PageBody({ state }: { state: S }) {
       </Button>
       <FareChangeNotice state={state} />
       <SectionCard title="Baggage Policy">
-        <PolicyRow icon={<WorkOutline fontSize="small" />} label={ret ? 'Cabin bag (onward)' : 'Cabin bag'} value={cabin(out)} />
-        <PolicyRow icon={<Luggage fontSize="small" />} label={ret ? 'Check-In (onward)' : 'Check-In'} value={checkIn(out)} />
+        <PolicyRow
+          icon={<WorkOutline fontSize="small" />}
+          label={ret ? 'Cabin bag (onward)' : 'Cabin bag'}
+          value={cabin(out)}
+        />
+        <PolicyRow
+          icon={<Luggage fontSize="small" />}
+          label={ret ? 'Check-In (onward)' : 'Check-In'}
+          value={checkIn(out)}
+        />
         {ret && (
           <>
             <Divider sx={{ my: 0.5 }} />
-            <PolicyRow icon={<WorkOutline fontSize="small" />} label="Cabin bag (return)" value={cabin(ret)} />
-            <PolicyRow icon={<Luggage fontSize="small" />} label="Check-In (return)" value={checkIn(ret)} />
+            <PolicyRow
+              icon={<WorkOutline fontSize="small" />}
+              label="Cabin bag (return)"
+              value={cabin(ret)}
+            />
+            <PolicyRow
+              icon={<Luggage fontSize="small" />}
+              label="Check-In (return)"
+              value={checkIn(ret)}
+            />
           </>
         )}
       </SectionCard>
@@ -446,7 +504,10 @@ function PageBody({ state }: { state: S }) {
           text="If any discrepancy is found in your documents at any stage, the airline may cancel your ticket subject to its applicable cancellation policy, along with our service charges. Tavolin is not responsible for such cancellations."
         />
       </SectionCard>
-      <SavedTravellerChips travellers={state.savedTravellers} onTap={(t) => state._applySavedTraveller(t)} />
+      <SavedTravellerChips
+        travellers={state.savedTravellers}
+        onTap={(t) => state._applySavedTraveller(t)}
+      />
       {state._passengers.map((form, i) => (
         <PassengerCard key={i} state={state} index={i} form={form} />
       ))}
@@ -454,7 +515,11 @@ function PageBody({ state }: { state: S }) {
       <SectionCard
         title="Contact Information"
         subtitle="Your ticket and flight updates will be sent here."
-        trailing={state.lookingUp ? <CircularProgress size={14} aria-label="Looking up saved travellers" /> : undefined}
+        trailing={
+          state.lookingUp ? (
+            <CircularProgress size={14} aria-label="Looking up saved travellers" />
+          ) : undefined
+        }
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           <KeyedBlink blinkKey={state.emailKey}>
@@ -473,7 +538,11 @@ function PageBody({ state }: { state: S }) {
         </Box>
       </SectionCard>
       {state.errorText && (
-        <Typography role="alert" data-testid="traveller-error" sx={{ color: '#C62828', fontSize: 13, fontWeight: 600 }}>
+        <Typography
+          role="alert"
+          data-testid="traveller-error"
+          sx={{ color: '#C62828', fontSize: 13, fontWeight: 600 }}
+        >
           {state.errorText}
         </Typography>
       )}
@@ -574,10 +643,22 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
         <KeyedBlink blinkKey={state._dobKeys[index]!}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box sx={{ flex: 1 }}>
-              <DateBox label="Date of birth" date={form.dob} onTap={() => void state._pickDob(form)} />
+              <DateBox
+                label="Date of birth"
+                date={form.dob}
+                onTap={() => void state._pickDob(form)}
+              />
             </Box>
             <Box
-              sx={{ px: 1.25, py: 0.5, borderRadius: '14px', bgcolor: '#EEF2FF', color: '#1E3A8A', fontSize: 12, fontWeight: 700 }}
+              sx={{
+                px: 1.25,
+                py: 0.5,
+                borderRadius: '14px',
+                bgcolor: '#EEF2FF',
+                color: '#1E3A8A',
+                fontSize: 12,
+                fontWeight: 700,
+              }}
             >
               {form.gender}
             </Box>
@@ -602,8 +683,16 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
                   onChanged={(name) => state.setState(() => (form.passportCountry = name))}
                 />
                 <Box sx={{ display: 'flex', gap: 1 }}>
-                  <DateBox label="Issue date" date={form.issueDate} onTap={() => void state._pickPassportDate(form, true)} />
-                  <DateBox label="Expiry date" date={form.expiryDate} onTap={() => void state._pickPassportDate(form, false)} />
+                  <DateBox
+                    label="Issue date"
+                    date={form.issueDate}
+                    onTap={() => void state._pickPassportDate(form, true)}
+                  />
+                  <DateBox
+                    label="Expiry date"
+                    date={form.expiryDate}
+                    onTap={() => void state._pickPassportDate(form, false)}
+                  />
                 </Box>
               </Box>
             </KeyedBlink>
@@ -671,10 +760,16 @@ function PanTcsCard({ state }: { state: S }) {
           <TravellerTextField controller={state.panNameCtrl} label="Name on PAN card" />
         </Box>
       </KeyedBlink>
-      <Typography sx={{ fontSize: 11, fontWeight: 700, color: '#4B5563', letterSpacing: 0.3, my: 1.25 }}>
+      <Typography
+        sx={{ fontSize: 11, fontWeight: 700, color: '#4B5563', letterSpacing: 0.3, my: 1.25 }}
+      >
         TCS DECLARATION — AGGREGATE FOREIGN REMITTANCES THIS FINANCIAL YEAR (UNDER LRS)
       </Typography>
-      <Box role="radiogroup" aria-label="TCS declaration" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box
+        role="radiogroup"
+        aria-label="TCS declaration"
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
         <TcsOption
           heading="Declaration A"
           text="My total foreign remittances this financial year (including this booking) do not exceed ₹10,00,000. No TCS applies."
@@ -689,7 +784,8 @@ function PanTcsCard({ state }: { state: S }) {
         />
       </Box>
       <Typography sx={{ fontSize: 11.5, color: kGreyText, mt: 1.25 }}>
-        TCS is a government-mandated tax collected at source, not a fee charged by Tavolin — it is adjustable against your income tax liability when filing your return.
+        TCS is a government-mandated tax collected at source, not a fee charged by Tavolin — it is
+        adjustable against your income tax liability when filing your return.
       </Typography>
     </SectionCard>
   );
@@ -713,14 +809,21 @@ function BottomBar({ state }: { state: S }) {
       }}
     >
       <Box sx={{ flex: 1 }}>
-        <Typography data-testid="grand-total" sx={{ fontSize: 22, fontWeight: 800, lineHeight: 1.1 }}>
+        <Typography
+          data-testid="grand-total"
+          sx={{ fontSize: 22, fontWeight: 800, lineHeight: 1.1 }}
+        >
           {`₹${state._grandTotal}`}
         </Typography>
         <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.85)' }}>
           {`FOR ${count} TRAVELLER${count > 1 ? 'S' : ''}`}
         </Typography>
       </Box>
-      <IconButton aria-label="Fare summary" onClick={() => state._showFareSummary()} sx={{ color: '#FFFFFF' }}>
+      <IconButton
+        aria-label="Fare summary"
+        onClick={() => state._showFareSummary()}
+        sx={{ color: '#FFFFFF' }}
+      >
         <InfoOutlined />
       </IconButton>
       <Button
@@ -737,7 +840,11 @@ function BottomBar({ state }: { state: S }) {
           '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.4)', color: '#1F2937' },
         }}
       >
-        {state.busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Working" /> : 'CONTINUE'}
+        {state.busy ? (
+          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Working" />
+        ) : (
+          'CONTINUE'
+        )}
       </Button>
     </Box>
   );
@@ -769,9 +876,7 @@ function ReviewSheet({ state, close }: { state: S; close: (value?: boolean) => v
     })),
   );
   return (
-    <Box
-      sx={{ maxHeight: '85vh', display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}
-    >
+    <Box sx={{ maxHeight: '85vh', display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, flex: 1 }}>
           Review Details
@@ -780,15 +885,32 @@ function ReviewSheet({ state, close }: { state: S; close: (value?: boolean) => v
           <Close />
         </IconButton>
       </Box>
-      <Typography sx={{ fontSize: 12.5, color: '#92400E', bgcolor: '#FFFBEB', p: 1.25, borderRadius: '10px' }}>
-        Please ensure that the spelling of your name and other details match with your passport, as these cannot be changed later. Errors might lead to cancellation penalties.
+      <Typography
+        sx={{ fontSize: 12.5, color: '#92400E', bgcolor: '#FFFBEB', p: 1.25, borderRadius: '10px' }}
+      >
+        Please ensure that the spelling of your name and other details match with your passport, as
+        these cannot be changed later. Errors might lead to cancellation penalties.
       </Typography>
       <Box sx={{ overflowY: 'auto', flex: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {cards.map((card, i) => (
-          <Box key={i} data-testid="review-card" sx={{ border: '1px solid #E3E8F0', borderRadius: '12px', p: 1.5 }}>
+          <Box
+            key={i}
+            data-testid="review-card"
+            sx={{ border: '1px solid #E3E8F0', borderRadius: '12px', p: 1.5 }}
+          >
             <Box
               component="span"
-              sx={{ display: 'inline-block', bgcolor: '#DBEAFE', color: '#1E3A8A', fontSize: 11, fontWeight: 800, px: 1, py: 0.25, borderRadius: '10px', mb: 0.5 }}
+              sx={{
+                display: 'inline-block',
+                bgcolor: '#DBEAFE',
+                color: '#1E3A8A',
+                fontSize: 11,
+                fontWeight: 800,
+                px: 1,
+                py: 0.25,
+                borderRadius: '10px',
+                mb: 0.5,
+              }}
             >
               {card.label}
             </Box>
@@ -813,11 +935,26 @@ function ReviewSheet({ state, close }: { state: S; close: (value?: boolean) => v
   );
 }
 
-function SummaryRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+function SummaryRow({
+  label,
+  value,
+  bold = false,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+}) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }} data-testid="summary-row">
-      <Typography sx={{ fontSize: bold ? 15 : 13, fontWeight: bold ? 800 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontSize: bold ? 15 : 13, fontWeight: bold ? 800 : 600 }}>{value}</Typography>
+    <Box
+      sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}
+      data-testid="summary-row"
+    >
+      <Typography sx={{ fontSize: bold ? 15 : 13, fontWeight: bold ? 800 : 400 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: bold ? 15 : 13, fontWeight: bold ? 800 : 600 }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -830,20 +967,35 @@ function FareSummarySheet({ state, close }: { state: S; close: () => void }) {
     const out = state._outFlight;
     const ret = state.returnFlight;
     const outPrice = state.liveOut ?? out.price;
-    const blocks: Array<{ heading: string | null; rows: Array<{ label: string; value: string }> }> = [];
+    const blocks: Array<{ heading: string | null; rows: Array<{ label: string; value: string }> }> =
+      [];
     if (isCombined) {
-      blocks.push({ heading: null, rows: [{ label: 'Onward + Return (combined fare)', value: `₹${outPrice}` }] });
+      blocks.push({
+        heading: null,
+        rows: [{ label: 'Onward + Return (combined fare)', value: `₹${outPrice}` }],
+      });
     } else if (!ret) {
-      blocks.push({ heading: null, rows: fareBreakdownRows(outPrice, state.outTripDetails ?? undefined, pax) });
+      blocks.push({
+        heading: null,
+        rows: fareBreakdownRows(outPrice, state.outTripDetails ?? undefined, pax),
+      });
     } else {
-      blocks.push({ heading: 'Outward', rows: fareBreakdownRows(outPrice, state.outTripDetails ?? undefined, pax) });
+      blocks.push({
+        heading: 'Outward',
+        rows: fareBreakdownRows(outPrice, state.outTripDetails ?? undefined, pax),
+      });
       blocks.push({
         heading: 'Return',
         rows: fareBreakdownRows(state.liveIn ?? ret.price, state.inTripDetails ?? undefined, pax),
       });
     }
     const tcs = state._tcsAmount;
-    return { blocks, tcs, total: state._liveTotal + tcs, segment: isDomestic ? 'domestic' : 'international' };
+    return {
+      blocks,
+      tcs,
+      total: state._liveTotal + tcs,
+      segment: isDomestic ? 'domestic' : 'international',
+    };
   });
   return (
     <Box sx={{ p: 2 }}>
@@ -877,12 +1029,17 @@ function FareSummarySheet({ state, close }: { state: S; close: () => void }) {
       <Divider sx={{ my: 1 }} />
       <SummaryRow label="Total Amount" value={`₹${snap.total}`} bold />
       <Box sx={{ my: 1 }}>
-        <TlCashEarnBadge api={state.props.api} segment={snap.segment} amount={snap.total} compact={false} />
+        <TlCashEarnBadge
+          api={state.props.api}
+          segment={snap.segment}
+          amount={snap.total}
+          compact={false}
+        />
       </Box>
       <Typography sx={{ fontSize: 11.5, color: kGreyText }}>
-        Prices are re-checked with the airline right before you confirm, so this may differ slightly from the fare shown in search results.
+        Prices are re-checked with the airline right before you confirm, so this may differ slightly
+        from the fare shown in search results.
       </Typography>
     </Box>
   );
 }
-

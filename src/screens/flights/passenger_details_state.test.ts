@@ -207,7 +207,9 @@ function fillValid(state: _PassengerDetailsScreenState) {
   state._passengers.forEach((f, i) => {
     f.firstNameCtrl.text = ['ASHA', 'RAVI', 'MIRA'][i] ?? `P${i}`;
     f.lastNameCtrl.text = 'NAIR';
-    f.dob = parseIsoDate(f.type === 'adult' ? '1990-05-14' : f.type === 'child' ? '2018-02-01' : '2024-06-01');
+    f.dob = parseIsoDate(
+      f.type === 'adult' ? '1990-05-14' : f.type === 'child' ? '2018-02-01' : '2024-06-01',
+    );
     f.passportCtrl.text = `k12345${i}7`;
     f.issueDate = parseIsoDate('2020-01-01');
     f.expiryDate = parseIsoDate('2032-01-01');
@@ -302,7 +304,9 @@ describe('live fare re-check', () => {
     api.quoteFor('F1').resolve(quote(4800));
     abroad.setTcsAbove(true);
     await flushAsync();
-    expect([abroad.fareDifference, abroad._tcsAmount, abroad._grandTotal]).toEqual([-200, 96, 4896]);
+    expect([abroad.fareDifference, abroad._tcsAmount, abroad._grandTotal]).toEqual([
+      -200, 96, 4896,
+    ]);
   });
 
   it('checks a combined trip once, by its onward fare, and counts its price once', async () => {
@@ -313,7 +317,9 @@ describe('live fare re-check', () => {
     await flushAsync();
     expect(api.named('farequote')).toHaveLength(1);
     expect([state._liveTotal, state._originalTotal]).toEqual([30_500, 30_000]);
-    expect(api.named('prefetchSsr')).toEqual([{ flightId: 'C1', searchId: 'S1', isDomestic: false }]);
+    expect(api.named('prefetchSsr')).toEqual([
+      { flightId: 'C1', searchId: 'S1', isDomestic: false },
+    ]);
   });
 
   it('checks both fares of a domestic round trip at once and adds them', async () => {
@@ -326,25 +332,30 @@ describe('live fare re-check', () => {
     expect(state._liveTotal).toBe(9100);
   });
 
-  it.each(['answers', 'fails'])('drops the return re-check that %s when the onward one fails, with no unhandled rejection', async (returnOutcome) => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      const back = flight({ id: 'R1', from: 'BOM', to: 'DEL', price: 4000 });
-      const state = open({ returnFlight: back });
-      if (returnOutcome === 'answers') api.quoteFor('R1').resolve(quote(3000));
-      else api.quoteFor('R1').reject(new ApiException('Fare re-check failed: timeout'));
-      api.quoteFor('F1').reject(new ApiException('Fare re-check failed: sold out'));
-      await flushAsync();
-      vi.useRealTimers();
-      await new Promise((r) => setImmediate(r));
-      expect(state.errorText).toBe('Could not re-check the live price: Exception: Fare re-check failed: sold out');
-      expect([state.liveIn, state._liveTotal, state.fareLoading]).toEqual([null, 9000, false]);
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
-  });
+  it.each(['answers', 'fails'])(
+    'drops the return re-check that %s when the onward one fails, with no unhandled rejection',
+    async (returnOutcome) => {
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        const back = flight({ id: 'R1', from: 'BOM', to: 'DEL', price: 4000 });
+        const state = open({ returnFlight: back });
+        if (returnOutcome === 'answers') api.quoteFor('R1').resolve(quote(3000));
+        else api.quoteFor('R1').reject(new ApiException('Fare re-check failed: timeout'));
+        api.quoteFor('F1').reject(new ApiException('Fare re-check failed: sold out'));
+        await flushAsync();
+        vi.useRealTimers();
+        await new Promise((r) => setImmediate(r));
+        expect(state.errorText).toBe(
+          'Could not re-check the live price: Exception: Fare re-check failed: sold out',
+        );
+        expect([state.liveIn, state._liveTotal, state.fareLoading]).toEqual([null, 9000, false]);
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    },
+  );
 
   it('lets only the latest re-check count when the fare is changed while one runs', async () => {
     const cheap = flight({ id: 'F2', fareType: 'Flexi', price: 6000 });
@@ -427,14 +438,24 @@ describe('validation', () => {
 
   type Case = [string, (s: _PassengerDetailsScreenState) => void, string, string];
   const oneAdultAbroad: Case[] = [
-    ['an empty first name', (s) => (s._passengers[0]!.firstNameCtrl.text = ''), 'Please fill in the name for passenger 1.', 'first-name-0'],
+    [
+      'an empty first name',
+      (s) => (s._passengers[0]!.firstNameCtrl.text = ''),
+      'Please fill in the name for passenger 1.',
+      'first-name-0',
+    ],
     [
       'only the last name empty',
       (s) => (s._passengers[0]!.lastNameCtrl.text = ''),
       'Please fill in the name for passenger 1.',
       'last-name-0',
     ],
-    ['no issue date', (s) => (s._passengers[0]!.issueDate = null), 'Please complete passport details for passenger 1.', 'passport-0'],
+    [
+      'no issue date',
+      (s) => (s._passengers[0]!.issueDate = null),
+      'Please complete passport details for passenger 1.',
+      'passport-0',
+    ],
     [
       'a three-letter Indian passport',
       (s) => (s._passengers[0]!.passportCtrl.text = 'ABC1234'),
@@ -447,11 +468,36 @@ describe('validation', () => {
       'Your passport must be valid for at least 6 months beyond the final travel date, in line with standard international travel regulations. Please renew the passport before booking this trip.',
       'passport-0',
     ],
-    ['an e-mail without a domain', (s) => (s.emailCtrl.text = 'asha@'), 'Please enter a valid email address.', 'email'],
-    ['a mobile beginning 5', (s) => (s.phoneCtrl.text = '5876543210'), 'Please enter a valid 10-digit mobile number.', 'phone'],
-    ['no name on the PAN card', (s) => (s.panNameCtrl.text = ' '), 'Please complete the PAN declaration.', 'pan'],
-    ['a malformed PAN', (s) => (s.panNumberCtrl.text = 'ABCD1234F'), 'Please enter a valid PAN number (e.g. ABCDE1234F).', 'pan'],
-    ['a PAN name of no adult', (s) => (s.panNameCtrl.text = 'ravi nair'), 'Please enter correct PAN and passenger details.', 'pan'],
+    [
+      'an e-mail without a domain',
+      (s) => (s.emailCtrl.text = 'asha@'),
+      'Please enter a valid email address.',
+      'email',
+    ],
+    [
+      'a mobile beginning 5',
+      (s) => (s.phoneCtrl.text = '5876543210'),
+      'Please enter a valid 10-digit mobile number.',
+      'phone',
+    ],
+    [
+      'no name on the PAN card',
+      (s) => (s.panNameCtrl.text = ' '),
+      'Please complete the PAN declaration.',
+      'pan',
+    ],
+    [
+      'a malformed PAN',
+      (s) => (s.panNumberCtrl.text = 'ABCD1234F'),
+      'Please enter a valid PAN number (e.g. ABCDE1234F).',
+      'pan',
+    ],
+    [
+      'a PAN name of no adult',
+      (s) => (s.panNameCtrl.text = 'ravi nair'),
+      'Please enter correct PAN and passenger details.',
+      'pan',
+    ],
   ];
   it.each(oneAdultAbroad)('abroad, %s: %s', async (_what, spoil, message, keyName) => {
     const state = open({ isDomestic: false, travelDate: '2025-08-20', returnDate: '2025-08-31' });
@@ -467,7 +513,12 @@ describe('validation', () => {
     ['passes on the limit day', '2026-03-03', true],
     ['names the second passenger', '2026-03-02', false],
   ])('abroad with two adults, an expiry that %s', async (_what, expiry, ok) => {
-    const state = open({ isDomestic: false, adults: 2, travelDate: '2025-08-20', returnDate: '2025-08-31' });
+    const state = open({
+      isDomestic: false,
+      adults: 2,
+      travelDate: '2025-08-20',
+      returnDate: '2025-08-31',
+    });
     fillValid(state);
     state._passengers[1]!.expiryDate = parseIsoDate(expiry);
     expect(await validate(state)).toBe(ok);
@@ -515,7 +566,13 @@ describe('name suggestions', () => {
     expect(api.named('fetchSavedTravellers')).toEqual(['ASHA']);
     api.pendingSuggest[0]!.resolve(Array.from({ length: 8 }, (_, i) => traveller(`ASHA${i}`)));
     await flushAsync();
-    expect(form.suggestions.map((s) => s.firstName)).toEqual(['ASHA0', 'ASHA1', 'ASHA2', 'ASHA3', 'ASHA4']);
+    expect(form.suggestions.map((s) => s.firstName)).toEqual([
+      'ASHA0',
+      'ASHA1',
+      'ASHA2',
+      'ASHA3',
+      'ASHA4',
+    ]);
     form.firstNameCtrl.text = 'AS';
     state._onFirstNameChanged(form, ' AS ');
     expect(form.suggestions).toEqual([]);
@@ -578,7 +635,10 @@ describe('contact look-up and account defaults', () => {
     state.emailCtrl.text = 'asha@example.co.in';
     state._onContactChanged();
     await vi.advanceTimersByTimeAsync(700);
-    expect(api.named('identifyCustomer')[1]).toEqual({ email: 'asha@example.co.in', phone: '+919876543210' });
+    expect(api.named('identifyCustomer')[1]).toEqual({
+      email: 'asha@example.co.in',
+      phone: '+919876543210',
+    });
   });
 
   it('locks the account e-mail and takes the profile phone as ten digits, without a look-up', async () => {
@@ -613,7 +673,11 @@ describe('contact look-up and account defaults', () => {
       'ASHA',
       'NAIR',
     ]);
-    expect([adult.passportCtrl.text, adult.expiryDate, adult.nationality]).toEqual(['k1234567', null, 'Sri Lanka']);
+    expect([adult.passportCtrl.text, adult.expiryDate, adult.nationality]).toEqual([
+      'k1234567',
+      null,
+      'Sri Lanka',
+    ]);
     const child = state._passengers[1]!;
     child.firstNameCtrl.text = 'KEEP';
     state._applySavedTravellerTo(child, { title: 'Mrs', lastName: 'NAIR' });
@@ -652,7 +716,12 @@ describe('continue', () => {
     expect(api.named('fetchCachedSsr')).toEqual([['F1', null]]);
     expect(pages.ssrConfigs).toEqual([]);
     const review = pages.reviews[0]!;
-    expect([review.ssrItems, review.extraTotal, review.liveTotal, review.mobile]).toEqual([[], 0, 5000, '9876543210']);
+    expect([review.ssrItems, review.extraTotal, review.liveTotal, review.mobile]).toEqual([
+      [],
+      0,
+      5000,
+      '9876543210',
+    ]);
     expect((review.payload.flightDetails as JsonMap).ssrSelected).toBeUndefined();
     expect(review.passengers[1]).toEqual({
       title: 'Master',
@@ -667,7 +736,12 @@ describe('continue', () => {
   it('opens the add-ons page for non-infants and hands its items on', async () => {
     api.loggedIn = 'asha@company.co.in';
     const back = flight({ id: 'R1', searchId: 'S2', from: 'BOM', to: 'DEL' });
-    const state = await ready({ adults: 2, infants: 1, returnFlight: back, returnDate: '2025-03-20' });
+    const state = await ready({
+      adults: 2,
+      infants: 1,
+      returnFlight: back,
+      returnDate: '2025-03-20',
+    });
     api.ssr = { hasSsr: true, outbound: { Baggage: [] }, inbound: 'nope' };
     const meal = { id: 'Meals|VGML|DEL|BOM|seg0', category: 'Meals', label: 'Veg', price: 250 };
     pages.ssrResult = { items: [meal, meal, 'junk'], extraTotal: 500 };
@@ -757,12 +831,12 @@ describe('continue', () => {
       'returnFlightId',
       'returnDate',
     ]);
-    expect([payload.to, payload.returnSearchId, payload.returnFlightId, payload.returnDate]).toEqual([
-      'BOM',
-      'S2',
-      'R1',
-      '2025-03-20',
-    ]);
+    expect([
+      payload.to,
+      payload.returnSearchId,
+      payload.returnFlightId,
+      payload.returnDate,
+    ]).toEqual(['BOM', 'S2', 'R1', '2025-03-20']);
     expect(Object.keys(payload.flightDetails as JsonMap)).toEqual(['outbound', 'return']);
     expect(pages.reviews[0]!.liveTotal).toBe(9000);
   });
@@ -770,58 +844,68 @@ describe('continue', () => {
   it.each([
     ['A', false, 0],
     ['B', true, 600],
-  ])('builds a combined international payload with Declaration %s', async (declaration, above, tcs) => {
-    const out = flight({ id: 'C1', to: 'DXB', price: 30_000 });
-    const back = flight({ id: 'C1', from: 'DXB', to: 'DEL', price: 30_000 });
-    const state = await ready({
-      outFlight: out,
-      returnFlight: back,
-      isCombined: true,
-      isDomestic: false,
-      returnDate: '2025-03-20',
-    });
-    state.setTcsAbove(above);
-    await state._continue();
-    const review = pages.reviews[0]!;
-    const payload = review.payload;
-    expect(Object.keys(payload)).toEqual([
-      'searchId',
-      'flightId',
-      'from',
-      'to',
-      'date',
-      'isDomestic',
-      'pax',
-      'contact',
-      'flightDetails',
-      'returnDate',
-    ]);
-    expect(payload.pax).toEqual([
-      {
-        title: 'Mr',
-        firstName: 'ASHA',
-        lastName: 'NAIR',
-        type: 'adult',
-        gender: 'Male',
-        dob: '1990-05-14',
-        nationality: 'India',
-        passportNumber: 'k1234507',
-        passportCountry: 'India',
-        passportIssueDate: '2020-01-01',
-        passportExpiryDate: '2032-01-01',
-      },
-    ]);
-    const details = payload.flightDetails as JsonMap;
-    expect(Object.keys(details)).toEqual(['outbound', 'return', 'panNumber', 'panName', 'tcsDeclaration', 'tcsAmount']);
-    expect([details.panNumber, details.panName, details.tcsDeclaration, details.tcsAmount]).toEqual([
-      'ABCDE1234F',
-      'asha  nair',
-      declaration,
-      tcs,
-    ]);
-    expect([review.liveTotal, review.tcsAmount]).toEqual([30_000, tcs]);
-    expect(api.named('fetchCachedSsr')).toEqual([['C1', null]]);
-  });
+  ])(
+    'builds a combined international payload with Declaration %s',
+    async (declaration, above, tcs) => {
+      const out = flight({ id: 'C1', to: 'DXB', price: 30_000 });
+      const back = flight({ id: 'C1', from: 'DXB', to: 'DEL', price: 30_000 });
+      const state = await ready({
+        outFlight: out,
+        returnFlight: back,
+        isCombined: true,
+        isDomestic: false,
+        returnDate: '2025-03-20',
+      });
+      state.setTcsAbove(above);
+      await state._continue();
+      const review = pages.reviews[0]!;
+      const payload = review.payload;
+      expect(Object.keys(payload)).toEqual([
+        'searchId',
+        'flightId',
+        'from',
+        'to',
+        'date',
+        'isDomestic',
+        'pax',
+        'contact',
+        'flightDetails',
+        'returnDate',
+      ]);
+      expect(payload.pax).toEqual([
+        {
+          title: 'Mr',
+          firstName: 'ASHA',
+          lastName: 'NAIR',
+          type: 'adult',
+          gender: 'Male',
+          dob: '1990-05-14',
+          nationality: 'India',
+          passportNumber: 'k1234507',
+          passportCountry: 'India',
+          passportIssueDate: '2020-01-01',
+          passportExpiryDate: '2032-01-01',
+        },
+      ]);
+      const details = payload.flightDetails as JsonMap;
+      expect(Object.keys(details)).toEqual([
+        'outbound',
+        'return',
+        'panNumber',
+        'panName',
+        'tcsDeclaration',
+        'tcsAmount',
+      ]);
+      expect([
+        details.panNumber,
+        details.panName,
+        details.tcsDeclaration,
+        details.tcsAmount,
+      ]).toEqual(['ABCDE1234F', 'asha  nair', declaration, tcs]);
+      expect([review.liveTotal, review.tcsAmount]).toEqual([30_000, tcs]);
+      expect(api.named('fetchCachedSsr')).toEqual([['C1', null]]);
+    },
+  );
 });
 
 describe('flight details link', () => {
@@ -839,8 +923,13 @@ describe('flight details link', () => {
   });
 
   it('sets both legs from one pick on a combined trip, with the return fares at 0', async () => {
-    const outs = [flight({ id: 'C1', price: 30_000 }), flight({ id: 'C2', fareType: 'Flexi', price: 34_000 })];
-    const backs = outs.map((o) => flight({ id: o.id, from: 'DXB', to: 'DEL', price: o.price, fareType: o.fareType }));
+    const outs = [
+      flight({ id: 'C1', price: 30_000 }),
+      flight({ id: 'C2', fareType: 'Flexi', price: 34_000 }),
+    ];
+    const backs = outs.map((o) =>
+      flight({ id: o.id, from: 'DXB', to: 'DEL', price: o.price, fareType: o.fareType }),
+    );
     const state = open({
       outFlight: outs[0],
       fareOptions: outs,
@@ -864,7 +953,10 @@ describe('flight details link', () => {
     expect([state.fareLoading, state._grandTotal]).toEqual([true, 34_000]);
     api.quoteFor('C2').resolve(quote(34_000));
     await done;
-    expect(api.named('farequote').map((q) => (q as { flightId: string }).flightId)).toEqual(['C1', 'C2']);
+    expect(api.named('farequote').map((q) => (q as { flightId: string }).flightId)).toEqual([
+      'C1',
+      'C2',
+    ]);
   });
 
   it('leaves everything as it was when the page is closed', async () => {

@@ -1,7 +1,4 @@
-import {
-  ContactLookup,
-  loadAccountDefaults,
-} from '../../components/traveller/contact_lookup';
+import { ContactLookup, loadAccountDefaults } from '../../components/traveller/contact_lookup';
 import type { DatePickOptions } from '../../components/traveller/date_fields';
 import { BlinkKey, flagField, ScrollController } from '../../components/traveller/field_flag';
 import type { LegalDocument } from '../../components/traveller/traveller_pieces';
@@ -113,6 +110,21 @@ export class _PaxForm {
   }
 }
 
+/** A version number the countdown chip listens to. */
+export class TickSignal {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  snapshot = (): number => this.version;
+  notify(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+}
+
 function dateText(d: Date | null): string | null {
   return d ? formatIsoDate(d) : null;
 }
@@ -127,8 +139,12 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
   returnFlight: Flight | null = null;
   private __passengers: _PaxForm[] | null = null;
   readonly scrollCtrl = new ScrollController();
-  private __keys: { name: BlinkKey[]; last: BlinkKey[]; dob: BlinkKey[]; passport: BlinkKey[] } | null =
-    null;
+  private __keys: {
+    name: BlinkKey[];
+    last: BlinkKey[];
+    dob: BlinkKey[];
+    passport: BlinkKey[];
+  } | null = null;
   readonly emailKey = new BlinkKey('email');
   readonly phoneKey = new BlinkKey('phone');
   readonly panKey = new BlinkKey('pan');
@@ -148,6 +164,8 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
   loggedIn = false;
 
   pages: PassengerPages | null = null;
+  /** Tells the countdown chip that a second went by. */
+  readonly countdown = new TickSignal();
   /** Which fare re-check is the latest; an older one's answer changes nothing. */
   private fareRun = 0;
   /** Review (or the confirmation that replaced it) was pushed and may still stand above. */
@@ -214,7 +232,8 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
     this.__originalPriceOut = v;
   }
   get _originalPriceIn(): number | null {
-    if (this.__originalPriceIn === undefined) this.__originalPriceIn = this.props.returnFlight?.price ?? null;
+    if (this.__originalPriceIn === undefined)
+      this.__originalPriceIn = this.props.returnFlight?.price ?? null;
     return this.__originalPriceIn;
   }
   set _originalPriceIn(v: number | null) {
@@ -279,9 +298,9 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
     if (!this.mounted) return;
     const next = this.remaining - 1;
     if (next > 0) {
-      this.setState(() => {
-        this.remaining = next;
-      });
+      // Only the countdown chip redraws each second, not the whole form.
+      this.remaining = next;
+      this.countdown.notify();
       return;
     }
     if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
@@ -840,7 +859,10 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
     }
     const answer = await this.page.showFlightDetails(legs, this._passengers.length, !isCombined);
     if (answer !== true || !this.mounted) return;
-    if (chosenOut.id === this._outFlight.id && (chosenRet?.id ?? null) === (this.returnFlight?.id ?? null)) {
+    if (
+      chosenOut.id === this._outFlight.id &&
+      (chosenRet?.id ?? null) === (this.returnFlight?.id ?? null)
+    ) {
       return;
     }
     const nextOut = chosenOut;

@@ -45,42 +45,70 @@ describe('readRecheck', () => {
       fc.constant(null),
       fc.jsonValue(),
     );
-    const shaped = fc.record({ Response: fc.record({ TripDetails: fc.record({ TotalPrice: total }) }) });
+    const shaped = fc.record({
+      Response: fc.record({ TripDetails: fc.record({ TotalPrice: total }) }),
+    });
     fc.assert(
-      fc.property(fc.oneof(shaped, fc.jsonValue()), fc.integer({ min: 0, max: 10 ** 7 }), (json, listed) => {
-        if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
-        let reading;
-        try {
-          reading = readRecheck(json, listed);
-        } catch (e) {
-          expect(String(e)).toMatch(/not an object/);
-          return;
-        }
-        const { price } = reading;
-        if (price === undefined || price === listed) return;
-        const raw = (json as { Response: { TripDetails: { TotalPrice: unknown } } }).Response.TripDetails
-          .TotalPrice;
-        expect(Number.isInteger(price)).toBe(true);
-        const value = Number(numberValue(raw) ?? raw);
-        expect(price).toBeGreaterThanOrEqual(value);
-        expect(price - 1).toBeLessThan(value);
-      }),
+      fc.property(
+        fc.oneof(shaped, fc.jsonValue()),
+        fc.integer({ min: 0, max: 10 ** 7 }),
+        (json, listed) => {
+          if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+          let reading;
+          try {
+            reading = readRecheck(json, listed);
+          } catch (e) {
+            expect(String(e)).toMatch(/not an object/);
+            return;
+          }
+          const { price } = reading;
+          if (price === undefined || price === listed) return;
+          const raw = (json as { Response: { TripDetails: { TotalPrice: unknown } } }).Response
+            .TripDetails.TotalPrice;
+          expect(Number.isInteger(price)).toBe(true);
+          const value = Number(numberValue(raw) ?? raw);
+          expect(price).toBeGreaterThanOrEqual(value);
+          expect(price - 1).toBeLessThan(value);
+        },
+      ),
     );
   });
 });
 
 describe('fareBreakdownRows', () => {
-  const rows = (price: number, details: string | null, adults: number, children: number, infants: number) =>
-    fareBreakdownRows(price, details === null ? undefined : answer(details), { adults, children, infants }).map(
-      (r) => `${r.label} = ${r.value}`,
-    );
+  const rows = (
+    price: number,
+    details: string | null,
+    adults: number,
+    children: number,
+    infants: number,
+  ) =>
+    fareBreakdownRows(price, details === null ? undefined : answer(details), {
+      adults,
+      children,
+      infants,
+    }).map((r) => `${r.label} = ${r.value}`);
 
   it.each([
     // Halves round away from zero, so the rows need not add up to the fare.
     [9001, null, 1, 1, 0, ['Adult Fare × 1 = ₹4501', 'Child Fare × 1 = ₹4501']],
     [9001, null, 1, 1, 1, ['Base Fare = ₹9001']],
-    [9000, '{"BaseFare":8000,"Tax":1001}', 2, 0, 0, ['Adult Fare × 2 = ₹8000', 'Taxes & Fees = ₹1001']],
-    [9000, '{"BasePrice":"8000.50","TotalTax":"999.50"}', 1, 0, 1, ['Base Fare = ₹8000.5', 'Taxes & Fees = ₹999.5']],
+    [
+      9000,
+      '{"BaseFare":8000,"Tax":1001}',
+      2,
+      0,
+      0,
+      ['Adult Fare × 2 = ₹8000', 'Taxes & Fees = ₹1001'],
+    ],
+    [
+      9000,
+      '{"BasePrice":"8000.50","TotalTax":"999.50"}',
+      1,
+      0,
+      1,
+      ['Base Fare = ₹8000.5', 'Taxes & Fees = ₹999.5'],
+    ],
     [9000, '{"BaseFare":"x","Tax":"y"}', 2, 0, 0, ['Adult Fare × 2 = ₹9000']],
     [
       9000,
@@ -105,12 +133,26 @@ describe('fareBreakdownRows', () => {
 
   it('never throws on any trip details', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), fc.integer({ min: 0, max: 10 ** 7 }), fc.nat(9), fc.nat(9), fc.nat(9), (json, price, a, c, i) => {
-        const details = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as JsonMap) : undefined;
-        for (const row of fareBreakdownRows(price, details, { adults: a, children: c, infants: i })) {
-          expect(row.value.startsWith('₹')).toBe(true);
-        }
-      }),
+      fc.property(
+        fc.jsonValue(),
+        fc.integer({ min: 0, max: 10 ** 7 }),
+        fc.nat(9),
+        fc.nat(9),
+        fc.nat(9),
+        (json, price, a, c, i) => {
+          const details =
+            typeof json === 'object' && json !== null && !Array.isArray(json)
+              ? (json as JsonMap)
+              : undefined;
+          for (const row of fareBreakdownRows(price, details, {
+            adults: a,
+            children: c,
+            infants: i,
+          })) {
+            expect(row.value.startsWith('₹')).toBe(true);
+          }
+        },
+      ),
     );
   });
 });

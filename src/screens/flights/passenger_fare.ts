@@ -31,7 +31,9 @@ function objectOrAbsent(map: JsonMap, key: string, what: string): JsonMap | unde
 export function readRecheck(answer: unknown, listed: number): RecheckReading {
   if (!isJsonMap(answer)) throw new JsonKindError('The fare re-check answer is not an object');
   const response = objectOrAbsent(answer, 'Response', '"Response"');
-  const tripDetails = response ? objectOrAbsent(response, 'TripDetails', '"TripDetails"') : undefined;
+  const tripDetails = response
+    ? objectOrAbsent(response, 'TripDetails', '"TripDetails"')
+    : undefined;
   const total = tripDetails ? valueAt(tripDetails, 'TotalPrice') : undefined;
   if (total === undefined || total === null) return { price: listed, tripDetails };
   const text = asText(total);

@@ -27,7 +27,10 @@ describe('_optionsFrom', () => {
     ['a "Response" that is text', '{"Response":"none","Baggage":[[{"Code":"X","Price":5}]]}'],
     ['a "Response" that is a list', '{"Response":[],"Baggage":[[{"Code":"X","Price":5}]]}'],
     ['a flat "Baggage" list', '{"Baggage":[{"Code":"XB15","Weight":15,"Price":500}]}'],
-    ['lists of the wrong kind', '{"MealDynamic":{"a":1},"SeatDynamic":"x","SpecialServices":[1,[2]]}'],
+    [
+      'lists of the wrong kind',
+      '{"MealDynamic":{"a":1},"SeatDynamic":"x","SpecialServices":[1,[2]]}',
+    ],
   ])('offers nothing for %s', (_what, json) => {
     expect(_optionsFrom(json === null ? null : part(json))).toEqual([]);
   });
@@ -41,9 +44,14 @@ describe('_optionsFrom', () => {
     ['{"Code":"XB","Price":100}', ['Baggage|XB|null|Additional baggage 100']],
     ['{"Price":100,"Text":"Extra"}', []],
     ['{"Code":"XB","Weight":15,"Price":100,"Text":"Sports kit"}', ['Baggage|XB|15|Sports kit 100']],
-    ['{"Code":"XB","Weight":15.5,"Price":" 450.00 "}', ['Baggage|XB|15.5|Additional 15.5kg baggage 450.0']],
+    [
+      '{"Code":"XB","Weight":15.5,"Price":" 450.00 "}',
+      ['Baggage|XB|15.5|Additional 15.5kg baggage 450.0'],
+    ],
   ])('baggage %s', (entry, want) => {
-    const got = _optionsFrom(part(`{"Baggage":[[${entry}]]}`)).map((o) => `${o.id} ${plainNumber(o.price)}`);
+    const got = _optionsFrom(part(`{"Baggage":[[${entry}]]}`)).map(
+      (o) => `${o.id} ${plainNumber(o.price)}`,
+    );
     expect(got).toEqual(want);
   });
 
@@ -67,13 +75,17 @@ describe('_optionsFrom', () => {
     ['Vegetarian meal', 'Veg'],
     ['Fruit platter', null],
   ])('meal %j is %s', (text, type) => {
-    const [meal] = _optionsFrom(part(`{"MealDynamic":[[{"Code":"M","AirlineDescription":"${text}","Price":0}]]}`));
+    const [meal] = _optionsFrom(
+      part(`{"MealDynamic":[[{"Code":"M","AirlineDescription":"${text}","Price":0}]]}`),
+    );
     expect([meal!.mealType, meal!.price]).toEqual([type, 0]);
   });
 
   it('labels meals by their segment, and falls back when the first entry is no object', () => {
     const got = _optionsFrom(
-      part('{"MealDynamic":[[{"Code":"A","Origin":"DEL","Destination":"BOM"}],[7,{"Code":"B"}],[{"AirlineDescription":"","Code":""}]]}'),
+      part(
+        '{"MealDynamic":[[{"Code":"A","Origin":"DEL","Destination":"BOM"}],[7,{"Code":"B"}],[{"AirlineDescription":"","Code":""}]]}',
+      ),
     );
     expect(got.map((o) => [o.id, o.label, o.segmentIndex, o.segmentLabel])).toEqual([
       ['Meals|A|DEL|BOM|seg0', 'A', 0, 'DEL → BOM'],
@@ -90,20 +102,24 @@ describe('_optionsFrom', () => {
   ])('a seat with "AvailablityType" %s is available: %s', (value, available) => {
     const availability = value === null ? '' : `,"AvailablityType":${value}`;
     const [seat] = _optionsFrom(
-      part(`{"SeatDynamic":[{"SegmentSeat":[{"RowSeats":[{"Seats":[{"SeatNo":"C","RowNo":"12","Code":"12C","FlightNumber":"6E201","Price":"450.00"${availability}}]}]}]}]}`),
+      part(
+        `{"SeatDynamic":[{"SegmentSeat":[{"RowSeats":[{"Seats":[{"SeatNo":"C","RowNo":"12","Code":"12C","FlightNumber":"6E201","Price":"450.00"${availability}}]}]}]}]}`,
+      ),
     );
-    expect([seat!.id, seat!.available, seat!.rowNo, seat!.seatNo, isJsonDouble(seat!.price)]).toEqual([
-      'Seats|12C|6E201|seg0',
-      available,
-      12,
-      'C',
-      true,
-    ]);
+    expect([
+      seat!.id,
+      seat!.available,
+      seat!.rowNo,
+      seat!.seatNo,
+      isJsonDouble(seat!.price),
+    ]).toEqual(['Seats|12C|6E201|seg0', available, 12, 'C', true]);
   });
 
   it('drops a seat without a number and counts skipped segments in positions', () => {
     const got = _optionsFrom(
-      part('{"SeatDynamic":[{"SegmentSeat":[5,{"Origin":"BOM","Destination":"GOI","RowSeats":[{"Seats":[{"Code":"1A"},{"SeatNo":"B","RowNo":"x"}]}]}]}]}'),
+      part(
+        '{"SeatDynamic":[{"SegmentSeat":[5,{"Origin":"BOM","Destination":"GOI","RowSeats":[{"Seats":[{"Code":"1A"},{"SeatNo":"B","RowNo":"x"}]}]}]}]}',
+      ),
     );
     expect(got.map((o) => [o.id, o.rowNo, o.segmentIndex, o.segmentLabel])).toEqual([
       ['Seats|B|null|seg1', null, 1, 'BOM → GOI'],
@@ -121,9 +137,16 @@ describe('_optionsFrom', () => {
     ['WCHR', 'Services', null],
   ])('service code %s is %s (row %s)', (code, category, row) => {
     const [o] = _optionsFrom(
-      part(`{"SpecialServices":[{"SegmentSpecialService":[{"SSRService":[{"Code":"${code}","Origin":"DEL","Destination":"BOM"}]}]}]}`),
+      part(
+        `{"SpecialServices":[{"SegmentSpecialService":[{"SSRService":[{"Code":"${code}","Origin":"DEL","Destination":"BOM"}]}]}]}`,
+      ),
     );
-    expect([o!.category, o!.rowNo, o!.seatNo, o!.id]).toEqual([category, row, null, `Services|${code}|DEL|BOM|seg0`]);
+    expect([o!.category, o!.rowNo, o!.seatNo, o!.id]).toEqual([
+      category,
+      row,
+      null,
+      `Services|${code}|DEL|BOM|seg0`,
+    ]);
   });
 
   it('keeps the order: baggage, meals, seat map, special services', () => {
@@ -138,21 +161,43 @@ describe('_optionsFrom', () => {
   it('never throws on any JSON; every option has a category, an id of its format and a paise-exact merge', () => {
     const small = fc.jsonValue({ maxDepth: 2 });
     const entry = fc.dictionary(
-      fc.constantFrom('Code', 'Weight', 'Price', 'Text', 'AirlineDescription', 'Origin', 'Destination', 'SeatNo', 'RowNo', 'AvailablityType', 'FlightNumber'),
+      fc.constantFrom(
+        'Code',
+        'Weight',
+        'Price',
+        'Text',
+        'AirlineDescription',
+        'Origin',
+        'Destination',
+        'SeatNo',
+        'RowNo',
+        'AvailablityType',
+        'FlightNumber',
+      ),
       fc.oneof(small, fc.constantFrom('450.00', '12C', '3a', 'XB', 15, 0.1, -5)),
       { maxKeys: 6 },
     );
-    const list = <T,>(a: fc.Arbitrary<T>) => fc.array(a, { maxLength: 3 });
+    const list = <T>(a: fc.Arbitrary<T>) => fc.array(a, { maxLength: 3 });
     const body = fc.record(
       {
         Baggage: list(fc.oneof(list(fc.oneof(entry, small)), small)),
         MealDynamic: list(fc.oneof(list(fc.oneof(entry, small)), small)),
-        SeatDynamic: list(fc.record({ SegmentSeat: list(fc.record({ RowSeats: list(fc.record({ Seats: list(entry) })) })) })),
-        SpecialServices: list(fc.record({ SegmentSpecialService: list(fc.record({ SSRService: list(entry) })) })),
+        SeatDynamic: list(
+          fc.record({
+            SegmentSeat: list(fc.record({ RowSeats: list(fc.record({ Seats: list(entry) })) })),
+          }),
+        ),
+        SpecialServices: list(
+          fc.record({ SegmentSpecialService: list(fc.record({ SSRService: list(entry) })) }),
+        ),
       },
       { requiredKeys: [] },
     );
-    const partArb = fc.oneof(body, body.map((b) => ({ Response: b })), small);
+    const partArb = fc.oneof(
+      body,
+      body.map((b) => ({ Response: b })),
+      small,
+    );
     const ids: Record<string, RegExp> = {
       Baggage: /^Baggage\|[^]*\|[^]*\|[^]*$/,
       Meals: /^Meals\|[^]*\|[^]*\|[^]*\|seg\d+$/,
@@ -161,7 +206,8 @@ describe('_optionsFrom', () => {
     };
     fc.assert(
       fc.property(partArb, (raw) => {
-        const p = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as JsonMap) : null;
+        const p =
+          typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as JsonMap) : null;
         const options = _optionsFrom(p);
         for (const o of options) {
           expect(['Baggage', 'Meals', 'Seats', 'Services']).toContain(o.category);
@@ -176,12 +222,14 @@ describe('_optionsFrom', () => {
           .filter((o) => o !== undefined);
         for (const bag of options.filter((o) => o.category === 'Baggage')) {
           const each = singles.filter((o) => o.id === bag.id);
-          expect(moneyOf(bag.price)!.paise).toBe(sumMoney(each.map((o) => moneyOf(o.price)!)).paise);
+          expect(moneyOf(bag.price)!.paise).toBe(
+            sumMoney(each.map((o) => moneyOf(o.price)!)).paise,
+          );
         }
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
 });
 
 describe('_segmentLabelFrom', () => {

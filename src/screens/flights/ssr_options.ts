@@ -63,7 +63,8 @@ export function _segmentLabelFrom(segment: JsonMap | null | undefined, index: nu
 
 function mealTypeOf(label: string): 'Veg' | 'Non-veg' | null {
   const lower = label.toLowerCase();
-  if (lower.includes('non veg') || lower.includes('non-veg') || lower.includes('nonveg')) return 'Non-veg';
+  if (lower.includes('non veg') || lower.includes('non-veg') || lower.includes('nonveg'))
+    return 'Non-veg';
   if (lower.includes('veg')) return 'Veg';
   return null;
 }
@@ -97,7 +98,12 @@ export function _optionsFrom(part: JsonMap | null | undefined): _SsrOption[] {
       if (!(Number(price) > 0)) continue;
       const text = textAt(entry, 'Text') ?? '';
       const weightText = hasWeight ? (asText(weight) ?? 'null') : 'null';
-      const label = text !== '' ? text : hasWeight ? `Additional ${weightText}kg baggage` : 'Additional baggage';
+      const label =
+        text !== ''
+          ? text
+          : hasWeight
+            ? `Additional ${weightText}kg baggage`
+            : 'Additional baggage';
       const key = `${code}|${weightText}|${label}`;
       const money = moneyOf(price) ?? kZeroMoney;
       const known = baggage.get(key);

@@ -19,7 +19,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useSwipeable } from 'react-swipeable';
-import { useNavigator, useRoute, type NavigatorController, type RouteHandle } from '../../ui/navigator';
+import {
+  useNavigator,
+  useRoute,
+  type NavigatorController,
+  type RouteHandle,
+} from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { showDialog } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -84,7 +89,14 @@ export function SsrSelectionScreen(props: SsrSelectionScreenProps) {
   });
   const sector = state._activeSector;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: brand.pageBackground,
+      }}
+    >
       <AppBar sx={{ backgroundImage: brandGradient, color: '#FFFFFF' }}>
         <Toolbar sx={{ minHeight: 56, gap: 1 }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route?.pop()}>
@@ -94,7 +106,11 @@ export function SsrSelectionScreen(props: SsrSelectionScreenProps) {
             <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
               Seat Map, Meals &amp; Baggage
             </Typography>
-            {sector && <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.85)' }}>{sector}</Typography>}
+            {sector && (
+              <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.85)' }}>
+                {sector}
+              </Typography>
+            )}
           </Box>
         </Toolbar>
         <Tabs
@@ -106,7 +122,13 @@ export function SsrSelectionScreen(props: SsrSelectionScreenProps) {
           aria-label="Add-on kinds"
         >
           {kTabs.map((t, i) => (
-            <Tab key={t} label={t} id={`ssr-tab-${i}`} aria-controls={`ssr-panel-${i}`} sx={{ fontWeight: 700 }} />
+            <Tab
+              key={t}
+              label={t}
+              id={`ssr-tab-${i}`}
+              aria-controls={`ssr-panel-${i}`}
+              sx={{ fontWeight: 700 }}
+            />
           ))}
         </Tabs>
       </AppBar>
@@ -116,7 +138,15 @@ export function SsrSelectionScreen(props: SsrSelectionScreenProps) {
         role="tabpanel"
         id={`ssr-panel-${state.tabIndex}`}
         aria-labelledby={`ssr-tab-${state.tabIndex}`}
-        sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, '& > *': { flexShrink: 0 } }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.25,
+          '& > *': { flexShrink: 0 },
+        }}
       >
         {state.tabIndex === 0 && <FirstTab state={state} />}
         {state.tabIndex === 1 && (
@@ -146,7 +176,15 @@ export function SsrSelectionScreen(props: SsrSelectionScreenProps) {
         )}
       </Box>
       <Box
-        sx={{ background: brandGradient, color: '#FFFFFF', px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1 }}
+        sx={{
+          background: brandGradient,
+          color: '#FFFFFF',
+          px: 2,
+          py: 1.25,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+        }}
       >
         <Typography data-testid="ssr-total" sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
           {state.prices.size === 0
@@ -156,7 +194,12 @@ export function SsrSelectionScreen(props: SsrSelectionScreenProps) {
         <Button
           variant="contained"
           onClick={() => void state._onContinuePressed()}
-          sx={{ bgcolor: kGold, color: '#1F2937', fontWeight: 800, '&:hover': { bgcolor: '#C9A227' } }}
+          sx={{
+            bgcolor: kGold,
+            color: '#1F2937',
+            fontWeight: 800,
+            '&:hover': { bgcolor: '#C9A227' },
+          }}
         >
           CONTINUE
         </Button>
@@ -187,7 +230,9 @@ function LegToggle({ state }: { state: S }) {
               '&:focus-visible': { outline: '2px solid #2563EB' },
             }}
           >
-            <Typography sx={{ fontSize: 13, fontWeight: 800 }}>{leg === 'out' ? 'ONWARD' : 'RETURN'}</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 800 }}>
+              {leg === 'out' ? 'ONWARD' : 'RETURN'}
+            </Typography>
             {sector && <Typography sx={{ fontSize: 11 }}>{sector}</Typography>}
           </ButtonBase>
         );
@@ -199,7 +244,11 @@ function LegToggle({ state }: { state: S }) {
 function PassengerChips({ state }: { state: S }) {
   if (state.props.paxCount <= 1) return null;
   return (
-    <Box role="group" aria-label="Passenger" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+    <Box
+      role="group"
+      aria-label="Passenger"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
+    >
       {Array.from({ length: state.props.paxCount }, (_, i) => {
         const active = state.activePax === i;
         const seated = state.paxHasSeat(i);
@@ -231,7 +280,13 @@ function PassengerChips({ state }: { state: S }) {
   );
 }
 
-function SegmentSelector({ state, segments }: { state: S; segments: Array<{ index: number; label: string }> }) {
+function SegmentSelector({
+  state,
+  segments,
+}: {
+  state: S;
+  segments: Array<{ index: number; label: string }>;
+}) {
   if (segments.length < 2) return null;
   return (
     <Box role="group" aria-label="Segment" sx={{ display: 'flex', gap: 1 }}>
@@ -255,7 +310,10 @@ function SegmentSelector({ state, segments }: { state: S; segments: Array<{ inde
               '&:focus-visible': { outline: '2px solid #2563EB' },
             }}
           >
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Box
+              component="span"
+              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
               {s.label}
             </Box>
           </ButtonBase>
@@ -277,7 +335,11 @@ function FirstTab({ state }: { state: S }) {
   return (
     <>
       <SegmentSelector state={state} segments={state._segmentsFor('Services')} />
-      <OptionList state={state} options={state._byCategory('Services')} emptyText="Seat selection is not available for this flight." />
+      <OptionList
+        state={state}
+        options={state._byCategory('Services')}
+        emptyText="Seat selection is not available for this flight."
+      />
     </>
   );
 }
@@ -285,7 +347,15 @@ function FirstTab({ state }: { state: S }) {
 function LegendDot({ fill, border, word }: { fill: string; border: string; word: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <Box sx={{ width: 14, height: 14, borderRadius: '4px', bgcolor: fill, border: `1.5px solid ${border}` }} />
+      <Box
+        sx={{
+          width: 14,
+          height: 14,
+          borderRadius: '4px',
+          bgcolor: fill,
+          border: `1.5px solid ${border}`,
+        }}
+      />
       <Typography sx={{ fontSize: 11.5 }}>{word}</Typography>
     </Box>
   );
@@ -310,7 +380,8 @@ function SeatChip({ state, option }: { state: S; option: _SsrOption }) {
   const tip = state.seatTooltip(option);
   const style = kSeatLook[look];
   const tappable = look === 'selected' || look === 'available';
-  const price = Number(option.price) > 0 ? formatMoney(moneyOf(option.price) ?? kZeroMoney) : 'free';
+  const price =
+    Number(option.price) > 0 ? formatMoney(moneyOf(option.price) ?? kZeroMoney) : 'free';
   return (
     <Tooltip title={tip} enterTouchDelay={400} leaveTouchDelay={2500} arrow>
       <ButtonBase
@@ -361,25 +432,57 @@ function SeatMap({ state, seats }: { state: S; seats: _SsrOption[] }) {
       <Box
         role="grid"
         aria-label="Seat map"
-        sx={{ bgcolor: '#FFFFFF', borderRadius: '16px', border: '1px solid #E3E8F0', p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.75, alignItems: 'center' }}
+        sx={{
+          bgcolor: '#FFFFFF',
+          borderRadius: '16px',
+          border: '1px solid #E3E8F0',
+          p: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 0.75,
+          alignItems: 'center',
+        }}
       >
         <Box role="row" sx={{ display: 'flex', gap: 0.75, alignItems: 'center' }}>
           <Box role="columnheader" sx={{ width: 22 }} aria-label="Row" />
           {grid.left.map((l) => (
-            <Box role="columnheader" key={l} sx={{ width: kSeatSize, textAlign: 'center', fontSize: 12, fontWeight: 700, color: '#6B7280' }}>
+            <Box
+              role="columnheader"
+              key={l}
+              sx={{
+                width: kSeatSize,
+                textAlign: 'center',
+                fontSize: 12,
+                fontWeight: 700,
+                color: '#6B7280',
+              }}
+            >
               {l}
             </Box>
           ))}
           <Box sx={{ width: 18 }} aria-hidden />
           {grid.right.map((l) => (
-            <Box role="columnheader" key={l} sx={{ width: kSeatSize, textAlign: 'center', fontSize: 12, fontWeight: 700, color: '#6B7280' }}>
+            <Box
+              role="columnheader"
+              key={l}
+              sx={{
+                width: kSeatSize,
+                textAlign: 'center',
+                fontSize: 12,
+                fontWeight: 700,
+                color: '#6B7280',
+              }}
+            >
               {l}
             </Box>
           ))}
         </Box>
         {grid.rows.map((row) => (
           <Box role="row" key={row.row} sx={{ display: 'flex', gap: 0.75, alignItems: 'center' }}>
-            <Box role="rowheader" sx={{ width: 22, fontSize: 12, color: '#6B7280', textAlign: 'right' }}>
+            <Box
+              role="rowheader"
+              sx={{ width: 22, fontSize: 12, color: '#6B7280', textAlign: 'right' }}
+            >
               {row.row === -1 ? '' : row.row}
             </Box>
             {grid.left.map((l) => (
@@ -400,7 +503,10 @@ function SeatMap({ state, seats }: { state: S; seats: _SsrOption[] }) {
   );
 }
 
-const kIcons: Partial<Record<SsrCategory, typeof Restaurant>> = { Meals: Restaurant, Services: RoomService };
+const kIcons: Partial<Record<SsrCategory, typeof Restaurant>> = {
+  Meals: Restaurant,
+  Services: RoomService,
+};
 
 function OptionList({
   state,
@@ -416,11 +522,16 @@ function OptionList({
   onToggle?: (o: _SsrOption) => void;
 }) {
   if (options.length === 0) {
-    return <Typography sx={{ textAlign: 'center', color: '#6B7280', py: 4 }}>{emptyText}</Typography>;
+    return (
+      <Typography sx={{ textAlign: 'center', color: '#6B7280', py: 4 }}>{emptyText}</Typography>
+    );
   }
   const Icon = kIcons[options[0]!.category] ?? Luggage;
   return (
-    <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box
+      component="ul"
+      sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
       {options.map((o) => {
         const selected = isSelected ? isSelected(o) : state.isSimpleSelected(o);
         return (
@@ -428,7 +539,15 @@ function OptionList({
             component="li"
             key={o.id}
             data-testid="ssr-option"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.25, bgcolor: '#FFFFFF', border: '1px solid #E3E8F0', borderRadius: '12px', p: 1.25 }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.25,
+              bgcolor: '#FFFFFF',
+              border: '1px solid #E3E8F0',
+              borderRadius: '12px',
+              p: 1.25,
+            }}
           >
             <Icon sx={{ color: brand.deepBlue }} aria-hidden />
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -452,7 +571,9 @@ function OptionList({
                 )}
               </Box>
               {Number(o.price) > 0 && (
-                <Typography sx={{ fontSize: 12.5, color: '#374151' }}>{formatMoney(moneyOf(o.price) ?? kZeroMoney)}</Typography>
+                <Typography sx={{ fontSize: 12.5, color: '#374151' }}>
+                  {formatMoney(moneyOf(o.price) ?? kZeroMoney)}
+                </Typography>
               )}
             </Box>
             <Button
@@ -464,9 +585,15 @@ function OptionList({
               sx={{
                 fontWeight: 800,
                 minWidth: 76,
-                borderColor: selected ? kGold : undefined,
-                bgcolor: selected ? '#FFF8E1' : undefined,
-                color: selected ? '#8A5A00' : undefined,
+                ...(selected
+                  ? {
+                      '--variant-outlinedBorder': kGold,
+                      '--variant-textColor': '#7A4F00',
+                      borderColor: kGold,
+                      bgcolor: '#FFF8E1',
+                      color: '#7A4F00',
+                    }
+                  : {}),
               }}
             >
               {selected ? 'ADDED' : 'ADD'}

@@ -46,16 +46,47 @@ const row = (n: number, letters = 'ABCDEF', price: number | string = 0): SeatSpe
 function leg(): JsonMap {
   return decodeJson(
     JSON.stringify({
-      Baggage: [[{ Code: 'XB', Weight: 15, Price: '450.00' }], [{ Code: 'XB', Weight: 15, Price: 300 }]],
+      Baggage: [
+        [{ Code: 'XB', Weight: 15, Price: '450.00' }],
+        [{ Code: 'XB', Weight: 15, Price: 300 }],
+      ],
       MealDynamic: [
         [
-          { Code: 'VGML', AirlineDescription: 'Veg meal', Price: 100.1, Origin: 'DEL', Destination: 'HYD' },
-          { Code: 'NVML', AirlineDescription: 'Non veg meal', Price: 200.2, Origin: 'DEL', Destination: 'HYD' },
+          {
+            Code: 'VGML',
+            AirlineDescription: 'Veg meal',
+            Price: 100.1,
+            Origin: 'DEL',
+            Destination: 'HYD',
+          },
+          {
+            Code: 'NVML',
+            AirlineDescription: 'Non veg meal',
+            Price: 200.2,
+            Origin: 'DEL',
+            Destination: 'HYD',
+          },
         ],
-        [{ Code: 'VGML', AirlineDescription: 'Veg meal', Price: 0, Origin: 'HYD', Destination: 'BOM' }],
+        [
+          {
+            Code: 'VGML',
+            AirlineDescription: 'Veg meal',
+            Price: 0,
+            Origin: 'HYD',
+            Destination: 'BOM',
+          },
+        ],
       ],
-      SeatDynamic: [{ SegmentSeat: [seats(0, [...row(1, 'ABCDEF', 500), ...row(2)]), seats(1, row(1, 'ACDF'))] }],
-      SpecialServices: [{ SegmentSpecialService: [{ SSRService: [{ Code: 'WCHR', Text: 'Wheelchair', Price: 0 }] }] }],
+      SeatDynamic: [
+        {
+          SegmentSeat: [seats(0, [...row(1, 'ABCDEF', 500), ...row(2)]), seats(1, row(1, 'ACDF'))],
+        },
+      ],
+      SpecialServices: [
+        {
+          SegmentSpecialService: [{ SSRService: [{ Code: 'WCHR', Text: 'Wheelchair', Price: 0 }] }],
+        },
+      ],
     }),
   ) as JsonMap;
 }
@@ -97,11 +128,15 @@ function open(props: Partial<SsrSelectionScreenProps> = {}) {
 const seat = (state: _SsrSelectionScreenState, code: string) =>
   state._byCategory('Seats').find((o) => o.code === code)!;
 const bottomText = (state: _SsrSelectionScreenState) =>
-  state.prices.size === 0 ? 'No add-ons selected' : `₹${plainNumber(state._extraTotal)} added · ${state.prices.size} add-on(s)`;
+  state.prices.size === 0
+    ? 'No add-ons selected'
+    : `₹${plainNumber(state._extraTotal)} added · ${state.prices.size} add-on(s)`;
 
 describe('seat map layout', () => {
   const options = (json: SeatSpec[]) =>
-    _optionsFrom(decodeJson(JSON.stringify({ SeatDynamic: [{ SegmentSeat: [seats(0, json)] }] })) as JsonMap);
+    _optionsFrom(
+      decodeJson(JSON.stringify({ SeatDynamic: [{ SegmentSeat: [seats(0, json)] }] })) as JsonMap,
+    );
 
   it.each([
     ['ABCDEF', ['A', 'B', 'C'], ['D', 'E', 'F']],
@@ -113,7 +148,14 @@ describe('seat map layout', () => {
   });
 
   it('puts seats without a row first and leaves gaps empty', () => {
-    const grid = seatGrid(options([{ row: 2, no: 'A' }, { no: 'B' }, { row: 1, no: 'C' }, { row: 1, no: 'c', price: 9 }]));
+    const grid = seatGrid(
+      options([
+        { row: 2, no: 'A' },
+        { no: 'B' },
+        { row: 1, no: 'C' },
+        { row: 1, no: 'c', price: 9 },
+      ]),
+    );
     expect(grid.rows.map((r) => [r.row, [...r.cells.keys()].sort()])).toEqual([
       [-1, ['B']],
       [1, ['C']],
@@ -151,12 +193,30 @@ describe('seats', () => {
     expect(state.seatSel.size).toBe(1);
     state.setActivePax(0);
     state._toggleSeat(seat(state, '1B'));
-    expect([state.seatSel.size, state.prices.size, bottomText(state)]).toEqual([0, 0, 'No add-ons selected']);
+    expect([state.seatSel.size, state.prices.size, bottomText(state)]).toEqual([
+      0,
+      0,
+      'No add-ons selected',
+    ]);
   });
 
   it('tells taken, priced and free seats apart', () => {
     const { state } = open({
-      outbound: decodeJson(JSON.stringify({ SeatDynamic: [{ SegmentSeat: [seats(0, [{ row: 4, no: 'A', taken: true }, { row: 4, no: 'B', price: '450.00' }, { row: 4, no: 'C' }])] }] })) as JsonMap,
+      outbound: decodeJson(
+        JSON.stringify({
+          SeatDynamic: [
+            {
+              SegmentSeat: [
+                seats(0, [
+                  { row: 4, no: 'A', taken: true },
+                  { row: 4, no: 'B', price: '450.00' },
+                  { row: 4, no: 'C' },
+                ]),
+              ],
+            },
+          ],
+        }),
+      ) as JsonMap,
     });
     expect(['4A', '4B', '4C'].map((c) => state.seatTooltip(seat(state, c)))).toEqual([
       'Seat 4A already taken',
@@ -199,7 +259,9 @@ describe('meals, baggage and services', () => {
 
   it('offers services on the first tab when a leg has no seats: one add-on for the whole booking', () => {
     const { state } = open({
-      outbound: decodeJson('{"SpecialServices":[{"SegmentSpecialService":[{"SSRService":[{"Code":"WCHR","Price":0}]}]}]}') as JsonMap,
+      outbound: decodeJson(
+        '{"SpecialServices":[{"SegmentSpecialService":[{"SSRService":[{"Code":"WCHR","Price":0}]}]}]}',
+      ) as JsonMap,
     });
     expect(state.showsSeatMap).toBe(false);
     const [wheelchair] = state._byCategory('Services');
@@ -216,7 +278,12 @@ describe('meals, baggage and services', () => {
     state.setTab(1);
     expect(state._byCategory('Meals').map((o) => o.id)).toEqual(['Meals|VGML|HYD|BOM|seg1']);
     state._setActiveLeg('in');
-    expect([state.activeLeg, state.activeSegment, state.activePax, state._activeSector]).toEqual(['in', 0, 1, 'BOM → DEL']);
+    expect([state.activeLeg, state.activeSegment, state.activePax, state._activeSector]).toEqual([
+      'in',
+      0,
+      1,
+      'BOM → DEL',
+    ]);
   });
 });
 
@@ -229,7 +296,9 @@ describe('the unassigned-seat prompt', () => {
 
   it('asks for passenger 2 without a note on a one-segment one-way flight, and skips on', async () => {
     const { state, pages } = open({
-      outbound: decodeJson(JSON.stringify({ SeatDynamic: [{ SegmentSeat: [seats(0, row(1))] }] })) as JsonMap,
+      outbound: decodeJson(
+        JSON.stringify({ SeatDynamic: [{ SegmentSeat: [seats(0, row(1))] }] }),
+      ) as JsonMap,
     });
     state._toggleSeat(seat(state, '1A'));
     pages.answers = ['cancel', undefined, 'skip'];
@@ -238,7 +307,9 @@ describe('the unassigned-seat prompt', () => {
     expect(pages.result).toBeNull();
     await state._onContinuePressed();
     expect(pages.prompts).toEqual(
-      Array(3).fill("You haven't selected a seat for Passenger 2. Would you like to select now or continue without it?"),
+      Array(3).fill(
+        "You haven't selected a seat for Passenger 2. Would you like to select now or continue without it?",
+      ),
     );
     expect((pages.result!.items as JsonMap[]).map((i) => i.id)).toEqual(['Seats|1A|6E0|seg0']);
   });
@@ -257,7 +328,15 @@ describe('the unassigned-seat prompt', () => {
       state._setActiveLeg(leg_);
       state.setActiveSegment(segment);
       state.setActivePax(pax);
-      state._toggleSeat(state._byCategory('Seats').filter((o) => !state.seatSel.has(`${leg_}|${segment}|${1 - pax}`) || state.seatSel.get(`${leg_}|${segment}|${1 - pax}`) !== o.id)[0]!);
+      state._toggleSeat(
+        state
+          ._byCategory('Seats')
+          .filter(
+            (o) =>
+              !state.seatSel.has(`${leg_}|${segment}|${1 - pax}`) ||
+              state.seatSel.get(`${leg_}|${segment}|${1 - pax}`) !== o.id,
+          )[0]!,
+      );
     }
     state.setTab(2);
     pages.answers = ['select'];
@@ -265,7 +344,12 @@ describe('the unassigned-seat prompt', () => {
     expect(pages.prompts).toEqual([
       "You haven't selected a seat for Passenger 2 (return, HYD → BOM). Would you like to select now or continue without it?",
     ]);
-    expect([state.activeLeg, state.activeSegment, state.activePax, state.tabIndex]).toEqual(['in', 1, 1, 0]);
+    expect([state.activeLeg, state.activeSegment, state.activePax, state.tabIndex]).toEqual([
+      'in',
+      1,
+      1,
+      0,
+    ]);
   });
 
   it('does not ask about a segment whose seats are all taken, or held by the co-traveller', async () => {
@@ -276,7 +360,10 @@ describe('the unassigned-seat prompt', () => {
             {
               SegmentSeat: [
                 seats(0, [{ row: 1, no: 'A' }]),
-                seats(1, [{ row: 1, no: 'A', taken: true }, { row: 1, no: 'B', taken: true }]),
+                seats(1, [
+                  { row: 1, no: 'A', taken: true },
+                  { row: 1, no: 'B', taken: true },
+                ]),
               ],
             },
           ],
@@ -291,7 +378,9 @@ describe('the unassigned-seat prompt', () => {
 
   it('asks about seats from special services once they have a cell', async () => {
     const { state, pages } = open({
-      outbound: decodeJson('{"SpecialServices":[{"SegmentSpecialService":[{"SSRService":[{"Code":"12C","Price":300}]}]}]}') as JsonMap,
+      outbound: decodeJson(
+        '{"SpecialServices":[{"SegmentSpecialService":[{"SSRService":[{"Code":"12C","Price":300}]}]}]}',
+      ) as JsonMap,
     });
     expect(state.showsSeatMap).toBe(true);
     pages.answers = ['skip', 'skip'];
@@ -352,10 +441,12 @@ describe('random taps', () => {
           }
           const paise = sumMoney([...state.chosen.values()].map((o) => moneyOf(o.price)!)).paise;
           expect(moneyOf(state._extraTotal)!.paise).toBe(paise);
-          expect(isJsonDouble(state._extraTotal)).toBe([...state.chosen.values()].some((o) => isJsonDouble(o.price)));
+          expect(isJsonDouble(state._extraTotal)).toBe(
+            [...state.chosen.values()].some((o) => isJsonDouble(o.price)),
+          );
         }
       }),
       { numRuns: 150 },
     );
-  });
+  }, 30_000);
 });

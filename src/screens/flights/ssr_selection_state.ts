@@ -122,7 +122,9 @@ export class _SsrSelectionScreenState extends ScreenState<SsrSelectionScreenProp
     return this.optionsOf(this.activeLeg);
   }
   get _hasInbound(): boolean {
-    return this.props.inbound !== null && this.props.inbound !== undefined && this._inOptions.length > 0;
+    return (
+      this.props.inbound !== null && this.props.inbound !== undefined && this._inOptions.length > 0
+    );
   }
   sectorOf(leg: Leg): string | null {
     const [o, d] =
@@ -142,16 +144,21 @@ export class _SsrSelectionScreenState extends ScreenState<SsrSelectionScreenProp
 
   _byCategory(category: SsrCategory): _SsrOption[] {
     return this._activeOptions.filter(
-      (o) => o.category === category && (category === 'Baggage' || o.segmentIndex === this.activeSegment),
+      (o) =>
+        o.category === category &&
+        (category === 'Baggage' || o.segmentIndex === this.activeSegment),
     );
   }
 
   _segmentsFor(category: SsrCategory): Array<{ index: number; label: string }> {
     const labels = new Map<number, string>();
     for (const o of this._activeOptions) {
-      if (o.category === category) labels.set(o.segmentIndex, o.segmentLabel ?? `Flight ${o.segmentIndex + 1}`);
+      if (o.category === category)
+        labels.set(o.segmentIndex, o.segmentLabel ?? `Flight ${o.segmentIndex + 1}`);
     }
-    return [...labels.entries()].sort((a, b) => a[0] - b[0]).map(([index, label]) => ({ index, label }));
+    return [...labels.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([index, label]) => ({ index, label }));
   }
 
   get showsSeatMap(): boolean {
@@ -178,7 +185,8 @@ export class _SsrSelectionScreenState extends ScreenState<SsrSelectionScreenProp
     if (!option.available) return { state: 'taken', holder: null };
     const mine = this.seatKey();
     const other = this.holderOf(this.activeLeg, this.activeSegment, option.id, mine);
-    if (other !== null) return { state: 'co-traveller', holder: Number(other.split('|').pop()) + 1 };
+    if (other !== null)
+      return { state: 'co-traveller', holder: Number(other.split('|').pop()) + 1 };
     return { state: this.seatSel.get(mine) === option.id ? 'selected' : 'available', holder: null };
   }
 
@@ -229,7 +237,12 @@ export class _SsrSelectionScreenState extends ScreenState<SsrSelectionScreenProp
     return null;
   }
 
-  _togglePerPassenger(option: _SsrOption, selection: Map<string, string>, key: string, suffix: string): void {
+  _togglePerPassenger(
+    option: _SsrOption,
+    selection: Map<string, string>,
+    key: string,
+    suffix: string,
+  ): void {
     this.setState(() => {
       if (selection.get(key) === option.id) {
         selection.delete(key);
@@ -285,7 +298,9 @@ export class _SsrSelectionScreenState extends ScreenState<SsrSelectionScreenProp
 
   /** The seats of one leg and segment that a passenger could still take on the map. */
   private hasChoosableSeat(leg: Leg, segment: number, pax: number): boolean {
-    const seats = this.optionsOf(leg).filter((o) => o.category === 'Seats' && o.segmentIndex === segment);
+    const seats = this.optionsOf(leg).filter(
+      (o) => o.category === 'Seats' && o.segmentIndex === segment,
+    );
     const key = this.seatKey(leg, segment, pax);
     for (const { cells } of seatGrid(seats).rows) {
       for (const o of cells.values()) {
@@ -362,4 +377,3 @@ export class _SsrSelectionScreenState extends ScreenState<SsrSelectionScreenProp
     }
   }
 }
-

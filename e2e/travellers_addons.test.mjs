@@ -101,6 +101,12 @@ describe('seats, meals and baggage', () => {
       const locked = seatMap(page).locator(`[data-seat="${code}"]`);
       assert.equal(await locked.getAttribute('data-state'), 'co-traveller');
       assert.equal(await locked.innerText(), 'P1');
+      // Neither a co-traveller's seat nor a taken one reacts to a tap.
+      const before = await page.getByTestId('ssr-total').innerText();
+      await locked.click({ force: true });
+      await seatMap(page).locator('[data-state="taken"]').first().click({ force: true });
+      assert.equal(await locked.getAttribute('data-state'), 'co-traveller');
+      assert.equal(await page.getByTestId('ssr-total').innerText(), before);
       // By keyboard: the seat's tooltip shows on focus, Enter takes it.
       const next = freeSeat(page);
       const nextCode = await next.getAttribute('data-seat');
@@ -108,7 +114,10 @@ describe('seats, meals and baggage', () => {
       await next.focus();
       await page.keyboard.press('Tab');
       await page.keyboard.press('Shift+Tab');
-      await page.getByRole('tooltip').filter({ hasText: /^(₹\d+|Free)$/ }).waitFor();
+      await page
+        .getByRole('tooltip')
+        .filter({ hasText: /^(₹\d+|Free)$/ })
+        .waitFor();
       await page.keyboard.press('Enter');
       assert.equal(
         await seatMap(page).locator(`[data-seat="${nextCode}"]`).getAttribute('data-state'),

@@ -3,6 +3,7 @@ import { fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
 import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
+import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -85,6 +86,7 @@ export function createSandbox({
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
   imageRoutes(app);
+  activityRoutes(app, state, engine);
   travellerRoutes(app, state, log);
 
   // Sandbox-only controls for the demo and the browser tests.

@@ -30,6 +30,11 @@ export interface SandboxSettings {
   /** GET /flights/ssr fails, so bookings go on without add-ons. */
   ssrFetchFails: boolean;
   // ---- end of traveller details
+  // Activities.
+  /** GET /countries/flags answers 503. */
+  activityFlagsFail: boolean;
+  /** Pages of a finished activity search's list answer 503. */
+  activityListFails: boolean;
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -48,6 +53,9 @@ export function defaultSettings(): SandboxSettings {
     farequoteFails: false,
     ssrFetchFails: false,
     // ---- end of traveller details
+    // Activities.
+    activityFlagsFail: false,
+    activityListFails: false,
   };
 }
 

@@ -10,7 +10,7 @@ export interface SheetOptions {
   /** Radius of a sheet's top corners. */
   topRadius?: number;
   name?: string;
-  /** What a screen reader calls the sheet or dialog. */
+  /** The name a screen reader gives the sheet or dialog. */
   label?: string;
 }
 
@@ -52,7 +52,7 @@ export function showModalBottomSheet<T>(
               maxHeight: '92vh',
             },
             'data-route': name,
-            ...(label ? { 'aria-label': label } : {}),
+            'aria-label': label,
           } as object,
         }}
       >
@@ -76,9 +76,7 @@ export function showDialog<T>(
         onClose={(_e, reason) => {
           if (closes(reason, dismissible, barrierDismissible)) route.pop();
         }}
-        slotProps={{
-          paper: { 'data-route': name, ...(label ? { 'aria-label': label } : {}) } as object,
-        }}
+        slotProps={{ paper: { 'data-route': name, 'aria-label': label } as object }}
       >
         {build((value) => route.pop(value), route)}
       </Dialog>

@@ -5,6 +5,7 @@ import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
+import { resultsRoutes } from './routes/results.ts';
 import { searchRoutes } from './routes/search.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
@@ -82,6 +83,7 @@ export function createSandbox({
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  resultsRoutes(app);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

@@ -7,6 +7,8 @@ import { ScreenState, useScreenState } from '../ui/screen_state';
 import { brand } from '../ui/theme';
 
 const kDarkGold = '#B8860B';
+// Gold text on the pale gold ground: dark enough to read at 10.5 px.
+const kGoldText = '#7A5A00';
 const kDarkSlate = '#0F172A';
 
 export const kTlCashTooltip =
@@ -109,7 +111,7 @@ function Chip({ rupees }: { rupees: number }) {
         <Savings sx={{ fontSize: 13, color: kDarkGold }} />
         <Typography
           component="span"
-          sx={{ fontSize: 10.5, fontWeight: 800, color: kDarkGold, lineHeight: 1.3 }}
+          sx={{ fontSize: 10.5, fontWeight: 800, color: kGoldText, lineHeight: 1.3 }}
         >
           {`Earn ₹${rupees} TL Cash`}
         </Typography>
@@ -155,7 +157,7 @@ function Banner({ rupees }: { rupees: number }) {
           sx={{ flex: 1, fontSize: 12.5, fontWeight: 600, color: kDarkSlate, lineHeight: 1.35 }}
         >
           {"You'll earn "}
-          <Box component="span" sx={{ fontWeight: 900, color: kDarkGold }}>
+          <Box component="span" sx={{ fontWeight: 900, color: kGoldText }}>
             {`₹${rupees} TL Cash`}
           </Box>
           {' on this booking'}

@@ -6,13 +6,15 @@ import { Navigator, NavigatorController } from '../ui/navigator';
 import { theme } from '../ui/theme';
 import { BadgesGallery } from './badges_gallery';
 import { CheckoutDemo } from './checkout_demo';
+import { FlightResultsDemo } from './flight_results_demo';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges" or "?dev=checkout". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout" or "?dev=results". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
+  if (page === 'results') return <PageApp page={() => <FlightResultsDemo />} />;
   return <PageApp page={() => <DevGalleryPage {...devGalleryOptions(search)} />} />;
 }
 

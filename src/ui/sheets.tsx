@@ -10,6 +10,8 @@ export interface SheetOptions {
   /** Radius of a sheet's top corners. */
   topRadius?: number;
   name?: string;
+  /** Id of the element that names the sheet: the drawer is a dialog and needs a name. */
+  labelledBy?: string;
 }
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown' | string;
@@ -22,7 +24,13 @@ function closes(reason: CloseReason | undefined, dismissible: boolean, barrier: 
 export function showModalBottomSheet<T>(
   nav: NavigatorController,
   build: (close: (value?: T) => void, route: RouteHandle) => ReactNode,
-  { dismissible = true, barrierDismissible = dismissible, topRadius = 20, name }: SheetOptions = {},
+  {
+    dismissible = true,
+    barrierDismissible = dismissible,
+    topRadius = 20,
+    name,
+    labelledBy,
+  }: SheetOptions = {},
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
@@ -44,6 +52,7 @@ export function showModalBottomSheet<T>(
               maxHeight: '92vh',
             },
             'data-route': name,
+            ...(labelledBy ? { 'aria-labelledby': labelledBy } : {}),
           } as object,
         }}
       >

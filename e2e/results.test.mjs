@@ -30,8 +30,22 @@ async function scrollToCard(page, text) {
     await page.getByTestId('results-list').evaluate((el) => el.scrollBy(0, 500));
     await page.waitForTimeout(60);
   }
-  await card.scrollIntoViewIfNeeded();
-  return card;
+  // Pinned by its flight, not by its text: rows above may settle their heights and shift the list.
+  const label = await card.getByRole('button').first().getAttribute('aria-label');
+  const pinned = page
+    .getByTestId('flight-card')
+    .filter({ has: page.getByRole('button', { name: label.split(',')[0] }) });
+  await pinned.scrollIntoViewIfNeeded();
+  return pinned;
+}
+
+/**
+ * Unfolds a card by its head. Rows settle their heights as they are measured, so
+ * the click goes to the element rather than to a point that may have moved.
+ */
+async function unfold(card) {
+  await card.getByRole('button', { expanded: false }).first().dispatchEvent('click');
+  await card.getByTestId('fare-block').first().waitFor();
 }
 
 /** Focus sits inside the sheet that just opened. */
@@ -97,9 +111,11 @@ describe('one-way results', () => {
     // Back to every fare, then unfold an offer fare's card.
     await page.getByRole('checkbox', { name: /^Non-stop \(\d+\)$/ }).click();
     const offer = await scrollToCard(page, 'SPECIAL FARE');
-    await offer.getByRole('button', { expanded: false }).first().click();
+    await unfold(offer);
     await page.getByTestId('offer-fare-disclaimer').first().waitFor();
     await page.waitForTimeout(400);
+    await offer.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(200);
     await screenshot(page, 'results-one-way-unfolded');
 
     // The edit sheet.
@@ -113,8 +129,7 @@ describe('one-way results', () => {
 
     // A flight to the nearby airport: details page, another fare family, the airport check.
     const nearby = await scrollToCard(page, 'Lands at NMI');
-    const wanted = await nearby.getByRole('button', { expanded: false }).first();
-    await wanted.click();
+    await unfold(nearby);
     const blocks = nearby.getByTestId('fare-block');
     await blocks.first().waitFor();
     const blockCount = await blocks.count();
@@ -175,7 +190,7 @@ describe('one-way results', () => {
     const logo = page.locator('img[alt$=" logo"]').first();
     await logo.waitFor();
     assert.ok(await logo.evaluate((img) => img.complete && img.naturalWidth > 0));
-    await cards.first().getByRole('button', { expanded: false }).first().click();
+    await unfold(cards.first());
     await cards
       .first()
       .getByRole('button', { name: /^Book now/ })

@@ -7,14 +7,19 @@ import { theme } from '../ui/theme';
 import { BadgesGallery } from './badges_gallery';
 import { CheckoutDemo } from './checkout_demo';
 import { FlightResultsDemo } from './flight_results_demo';
+import { ResultsBench } from './results_bench';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout" or "?dev=results". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=results" or "?dev=results-bench[&list=every-row]". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
   if (page === 'results') return <PageApp page={() => <FlightResultsDemo />} />;
+  if (page === 'results-bench') {
+    const list = new URLSearchParams(search).get('list') === 'every-row' ? 'every-row' : 'virtual';
+    return <PageApp page={() => <ResultsBench listKind={list} />} />;
+  }
   return <PageApp page={() => <DevGalleryPage {...devGalleryOptions(search)} />} />;
 }
 

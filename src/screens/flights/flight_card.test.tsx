@@ -1,19 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { _FareBlock, _FlightCard, CancellationFeeNote, dashCount, stopsLabel } from './flight_card';
+import { _FareBlock, _FlightCard, CancellationFeeNote, stopsLabel } from './flight_card';
 import { fare, stubApi } from './results_test_support';
 
 describe('small pieces', () => {
-  it.each([
-    [0, 1],
-    [11, 1],
-    [12, 2],
-    [900, 100],
-    [5000, 100],
-  ])('a dotted line %i points wide draws %i dashes', (width, n) =>
-    expect(dashCount(width)).toBe(n),
-  );
-
   it.each([
     [0, 'Non-stop'],
     [1, '1 stop(s)'],

@@ -1,16 +1,12 @@
 import BusinessCenter from '@mui/icons-material/BusinessCenter';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
-import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import Luggage from '@mui/icons-material/Luggage';
 import Star from '@mui/icons-material/Star';
 import Verified from '@mui/icons-material/Verified';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Box, ButtonBase, Collapse, Typography, type SvgIconProps } from '@mui/material';
-import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, type ComponentType, type ReactNode } from 'react';
 import { AirlineLogo } from '../../components/airline_logo';
 import {
   nearbyAirportBadges,
@@ -20,6 +16,8 @@ import {
 import { TlCashEarnBadge, type TlCashEstimator } from '../../components/tl_cash_earn_badge';
 import type { Flight } from '../../models/flight';
 import { brand } from '../../ui/theme';
+import { groupKeyOf } from './flight_results_logic';
+import css from './flight_card.module.css';
 
 // The result cards and fare blocks of every flight results page.
 
@@ -47,31 +45,26 @@ export function fareOptionsLabel(count: number): string {
   return count === 1 ? 'View fare details' : `${count} fare options`;
 }
 
-/** Dashes a dotted line of that width draws: one per 6 points, from 1 to 100. */
-export function dashCount(width: number): number {
-  return Math.min(100, Math.max(1, Math.floor(width / 6)));
-}
-
-/** The flight path on a card: light grey dashes sharing the width it is given. */
+/**
+ * The flight path on a card: light grey dashes sharing the width it is given,
+ * one per 6 points with a point of space either side. Drawn by the browser
+ * (whole tiles only, spaced evenly), so a card measures nothing.
+ */
 export function DottedLine() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => setWidth(entries[0]!.contentRect.width));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const n = dashCount(width);
   return (
-    <Box ref={ref} aria-hidden sx={{ flex: 1, display: 'flex', minWidth: 0, height: '1px' }}>
-      {Array.from({ length: n }, (_, i) => (
-        <Box key={i} sx={{ flex: 1, mx: '1px', height: '1px', bgcolor: '#CBD2DC' }} />
-      ))}
-    </Box>
+    <div
+      aria-hidden
+      data-testid="dotted-line"
+      style={{
+        flex: 1,
+        minWidth: 6,
+        height: 1,
+        backgroundImage:
+          'linear-gradient(to right, transparent 1px, #CBD2DC 1px, #CBD2DC 5px, transparent 5px)',
+        backgroundSize: '6px 1px',
+        backgroundRepeat: 'space no-repeat',
+      }}
+    />
   );
 }
 
@@ -113,8 +106,8 @@ export function _OfferFareBadge() {
   );
 }
 
-/** Heads the one-way list. */
-export function _NoHiddenFeesBanner() {
+/** Heads the one-way list; built once, as a constant. */
+export const _NoHiddenFeesBanner = memo(function NoHiddenFeesBanner() {
   return (
     <Box
       sx={{
@@ -139,7 +132,7 @@ export function _NoHiddenFeesBanner() {
       </Box>
     </Box>
   );
-}
+});
 
 /** One detail row: icon, a one-line label 78 points wide, the value right-aligned. */
 export function _detailRow(
@@ -362,6 +355,13 @@ export function _FareBlock({
   );
 }
 
+const kPlanePath =
+  'M2.5 19h19v2h-19zm19.57-9.36c-.21-.8-1.04-1.28-1.84-1.06L14.92 10l-6.9-6.43-1.93.51 4.14 7.17-4.97 1.33-1.97-1.54-1.45.39 1.82 3.16.77 1.33 1.6-.43 5.31-1.42 4.35-1.16L21 11.49c.81-.23 1.28-1.05 1.07-1.85z';
+const kArrowDownPath = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z';
+const kArrowUpPath = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
+const kCheckCirclePath =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+
 /** Departure over its code, duration and stops over the path, arrival over its code. */
 export function TimesRow({
   departureTime,
@@ -382,36 +382,31 @@ export function TimesRow({
   dotted?: boolean;
   big?: boolean;
 }) {
-  const time = { fontWeight: 800, fontSize: big ? 19 : 16, color: kNearBlack, lineHeight: 1.2 };
-  const code = { fontSize: 12, color: kGreyText, fontWeight: 600 };
+  const time = big ? css.time : `${css.time} ${css.timeSmall}`;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ minWidth: 56 }}>
-        <Typography sx={time}>{departureTime}</Typography>
-        <Typography sx={code}>{from}</Typography>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-        <Typography sx={{ fontSize: 11.5, color: kGreyText }}>{duration}</Typography>
-        {dotted ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, my: 0.25 }}>
-            <DottedLine />
-            <FlightTakeoff sx={{ fontSize: 15, color: brand.deepBlue }} aria-hidden />
-            <DottedLine />
-          </Box>
-        ) : (
-          <Box sx={{ height: '1px', bgcolor: kBorderGrey, my: 0.6 }} aria-hidden />
-        )}
-        <Typography
-          sx={{ fontSize: 11.5, color: stops === 0 ? kGreen : '#B45309', fontWeight: 600 }}
-        >
+    <div className={css.times}>
+      <div className={css.end}>
+        <p className={time}>{departureTime}</p>
+        <p className={css.code}>{from}</p>
+      </div>
+      <div className={css.middle}>
+        <p className={css.duration}>{duration}</p>
+        <div className={css.path} aria-hidden>
+          {dotted && <DottedLine />}
+          <svg className={css.plane} viewBox="0 0 24 24">
+            <path d={kPlanePath} />
+          </svg>
+          {dotted && <DottedLine />}
+        </div>
+        <p className={stops === 0 ? `${css.stops} ${css.nonStop}` : css.stops}>
           {stopsLabel(stops)}
-        </Typography>
-      </Box>
-      <Box sx={{ minWidth: 56, textAlign: 'right' }}>
-        <Typography sx={time}>{arrivalTime}</Typography>
-        <Typography sx={code}>{to}</Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+      <div className={css.endRight}>
+        <p className={time}>{arrivalTime}</p>
+        <p className={css.code}>{to}</p>
+      </div>
+    </div>
   );
 }
 
@@ -430,62 +425,36 @@ export function NearbyBadgeRow(props: {
   );
   if (badges.length === 0) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: '4px' }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 4 }}>
       {badges}
-    </Box>
+    </div>
   );
 }
 
-export function FootToggle({ label, expanded }: { label: string; expanded: boolean }) {
+export function FootToggle({ label, expanded }: { label: string | null; expanded: boolean }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 0.25,
-        color: brand.accentBlue,
-        fontWeight: 700,
-        fontSize: 12.5,
-        mt: 1,
-      }}
-    >
+    <div className={css.foot}>
       {label}
-      {expanded ? (
-        <KeyboardArrowUp sx={{ fontSize: 18 }} aria-hidden />
-      ) : (
-        <KeyboardArrowDown sx={{ fontSize: 18 }} aria-hidden />
-      )}
-    </Box>
+      <svg className={css.arrow} viewBox="0 0 24 24" aria-hidden>
+        <path d={expanded ? kArrowUpPath : kArrowDownPath} />
+      </svg>
+    </div>
   );
 }
 
 export function CheapestChip() {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: 0.2,
-        borderRadius: '6px',
-        bgcolor: '#DCFCE7',
-        color: '#14532D',
-        fontSize: 10,
-        fontWeight: 800,
-        letterSpacing: 0.4,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      CHEAPEST
-    </Box>
-  );
+  return <span className={css.cheapest}>CHEAPEST</span>;
 }
 
 export function ChosenMark() {
-  return <CheckCircle sx={{ color: brand.gold, fontSize: 22 }} aria-label="Chosen" />;
+  return (
+    <svg className={css.chosen} viewBox="0 0 24 24" role="img" aria-label="Chosen">
+      <path d={kCheckCirclePath} />
+    </svg>
+  );
 }
 
-/** The white card frame: its head unfolds a panel below it. */
+/** The white card frame: its head (a button) unfolds a panel below it. */
 export function CardFrame({
   highlighted,
   expanded,
@@ -506,31 +475,33 @@ export function CardFrame({
   testId: string;
 }) {
   return (
-    <Box
+    <div
+      className={css.card}
       data-testid={testId}
       data-expanded={expanded}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: `${radius}px`,
-        border: highlighted ? `1.6px solid ${brand.gold}` : `1.4px solid ${kBorderGrey}`,
-        boxShadow: expanded ? '0 8px 22px rgba(11,30,61,0.16)' : '0 1px 4px rgba(11,30,61,0.06)',
-        overflow: 'hidden',
-      }}
+      data-highlighted={highlighted}
+      data-radius={radius}
     >
-      <ButtonBase
-        component="div"
+      <div
         role="button"
+        tabIndex={0}
         aria-expanded={expanded}
         aria-label={headLabel}
+        className={css.head}
         onClick={onToggle}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', px: 1.75, pt: 1.5, pb: 1.25 }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onToggle();
+          }
+        }}
       >
         {head}
-      </ButtonBase>
+      </div>
       <Collapse in={expanded} timeout={kExpandMs} easing="ease-in-out" unmountOnExit>
-        <Box sx={{ bgcolor: '#F7F9FC', borderTop: `1px solid ${kBorderGrey}` }}>{children}</Box>
+        <div className={css.panel}>{children}</div>
       </Collapse>
-    </Box>
+    </div>
   );
 }
 
@@ -569,20 +540,18 @@ function FlightCardView(props: _FlightCardProps) {
   const first = group[0]!;
   const head = (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25 }}>
+      <div className={css.top}>
         <AirlineLogo airlineCode={first.airline} size={26} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 14, color: kNearBlack, lineHeight: 1.3 }}>
-            {`${first.airlineName} · ${first.flightNo}`}
-          </Typography>
+        <div className={css.titleCol}>
+          <p className={css.name}>{`${first.airlineName} · ${first.flightNo}`}</p>
           {first.isOfferFare ? (
-            <Box sx={{ mt: 0.4 }}>
+            <div className={css.badgeLine}>
               <_OfferFareBadge />
-            </Box>
+            </div>
           ) : specialFare !== 'Regular' ? (
-            <Box sx={{ mt: 0.4 }}>
+            <div className={css.badgeLine}>
               <SpecialFareBadge specialFare={specialFare} />
-            </Box>
+            </div>
           ) : null}
           <NearbyBadgeRow
             flyFrom={first.from}
@@ -590,29 +559,25 @@ function FlightCardView(props: _FlightCardProps) {
             searchedFrom={props.searchedFrom}
             searchedTo={props.searchedTo}
           />
-        </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 900, fontSize: 18, color: brand.navy }}>
-            {rupeeText(first.price)}
-          </Typography>
+        </div>
+        <div className={css.priceCol}>
+          <p className={css.price}>{rupeeText(first.price)}</p>
           <TlCashEarnBadge
             api={api}
             segment={isDomestic ? 'domestic' : 'international'}
             amount={first.price}
             compact
           />
-        </Box>
-      </Box>
-      <Box sx={{ mt: 1.25 }}>
-        <TimesRow
-          departureTime={first.departureTime}
-          from={first.from}
-          duration={first.duration}
-          stops={first.stops}
-          arrivalTime={first.arrivalTime}
-          to={first.to}
-        />
-      </Box>
+        </div>
+      </div>
+      <TimesRow
+        departureTime={first.departureTime}
+        from={first.from}
+        duration={first.duration}
+        stops={first.stops}
+        arrivalTime={first.arrivalTime}
+        to={first.to}
+      />
       <FootToggle label={fareOptionsLabel(group.length)} expanded={expanded} />
     </>
   );
@@ -624,7 +589,7 @@ function FlightCardView(props: _FlightCardProps) {
       radius={16}
       head={head}
       headLabel={`${first.airlineName} ${first.flightNo}, ${first.departureTime} to ${first.arrivalTime}, from ${rupeeText(first.price)}, ${fareOptionsLabel(group.length)}`}
-      onToggle={() => props.onToggleExpanded(first.groupKey)}
+      onToggle={() => props.onToggleExpanded(groupKeyOf(first))}
     >
       <BlockList>
         {group.map((fare) => (

@@ -41,11 +41,23 @@ export function _durationMinutes(text: string): number {
   return (h ? Number(h[1]) : 0) * 60 + (m ? Number(m[1]) : 0);
 }
 
+const kGroupKeys = new WeakMap<Flight, string>();
+
+/** `Flight.groupKey`, built once per fare: lists of thousands ask for it on every rebuild. */
+export function groupKeyOf(fare: Flight): string {
+  let key = kGroupKeys.get(fare);
+  if (key === undefined) {
+    key = fare.groupKey;
+    kGroupKeys.set(fare, key);
+  }
+  return key;
+}
+
 /** The groups of fares of one physical flight each, created in the order of their first fare, each by ascending price. */
 export function groupFares(fares: Iterable<Flight>): Flight[][] {
   const groups = new Map<string, Flight[]>();
   for (const fare of fares) {
-    const key = fare.groupKey;
+    const key = groupKeyOf(fare);
     const group = groups.get(key);
     if (group) group.push(fare);
     else groups.set(key, [fare]);

@@ -3,7 +3,7 @@ import FlightIcon from '@mui/icons-material/Flight';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useContext, useEffect } from 'react';
+import { memo, useContext, useEffect } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
@@ -39,6 +39,7 @@ import {
   firstItemSearchId,
   flightsFromItems,
   flightsOfSearchReply,
+  groupKeyOf,
   isDomesticPair,
   travelerSummaryOf,
 } from './flight_results_logic';
@@ -81,6 +82,14 @@ export interface FlightResultsScreenProps {
 interface StateProps extends FlightResultsScreenProps {
   nav: NavigatorController;
   route: RouteHandle | null;
+}
+
+export interface ChipData {
+  key: string;
+  label: string;
+  selected: boolean;
+  stop?: number;
+  airline?: string;
 }
 
 type Row = { kind: 'banner' } | { kind: 'group'; key: string; group: readonly Flight[] };
@@ -246,23 +255,23 @@ export class _FlightResultsScreenState
     return this.shareIdsMemo.ids;
   }
 
-  toggleStopBucket(bucket: number): void {
+  toggleStopBucket = (bucket: number): void => {
     this.setState(() => {
       const next = new Set(this.stopBuckets);
       if (next.has(bucket)) next.delete(bucket);
       else next.add(bucket);
       this.stopBuckets = next;
     });
-  }
+  };
 
-  toggleAirline(code: string): void {
+  toggleAirline = (code: string): void => {
     this.setState(() => {
       const next = new Set(this.airlines);
       if (next.has(code)) next.delete(code);
       else next.add(code);
       this.airlines = next;
     });
-  }
+  };
 
   applySortAndFilters(
     sortBy: _SortBy,
@@ -459,6 +468,52 @@ export class _FlightResultsScreenState
     }
   }
 
+  private chipsMemo: {
+    counts: unknown;
+    stops: ReadonlySet<number>;
+    airlines: ReadonlySet<string>;
+    chips: ChipData[];
+  } | null = null;
+
+  /** The chip bar: non-stop, then the six airlines with the most fares. */
+  get chips(): ChipData[] {
+    const counts = this.counts;
+    const m = this.chipsMemo;
+    if (m && m.counts === counts && m.stops === this.stopBuckets && m.airlines === this.airlines)
+      return m.chips;
+    const chips: ChipData[] = [
+      {
+        key: 'stops:0',
+        label: `Non-stop (${counts.nonStop})`,
+        selected: this.stopBuckets.has(0),
+        stop: 0,
+      },
+      ...counts.airlines.slice(0, 6).map(([code, count]) => ({
+        key: code,
+        label: `${this._airlineName(code)} (${count})`,
+        selected: this.airlines.has(code),
+        airline: code,
+      })),
+    ];
+    this.chipsMemo = { counts, stops: this.stopBuckets, airlines: this.airlines, chips };
+    return chips;
+  }
+
+  onChip = (chip: ChipData): void => {
+    if (chip.airline !== undefined) this.toggleAirline(chip.airline);
+    else this.toggleStopBucket(chip.stop ?? 0);
+  };
+
+  goBack = (): void => {
+    const { nav, route } = this.props;
+    if (route) nav.popRoute(route.id);
+    else nav.pop();
+  };
+
+  openEdit = (): void => void this._openEditSearch();
+
+  openSortFilter = (): void => void openSortFilterSheet(this.props.nav, this);
+
   onTimeout = (): void => {
     this.setState(() => (this.timedOut = true));
   };
@@ -471,7 +526,7 @@ export class _FlightResultsScreenState
   }
 }
 
-function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
+const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
   const snap = useLiveSearchFeed(feed);
   return (
     <Box sx={{ flexShrink: 0, bgcolor: '#FFFFFF' }}>
@@ -485,7 +540,7 @@ function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
       />
     </Box>
   );
-}
+});
 
 function FilterChip({
   label,
@@ -519,11 +574,15 @@ function FilterChip({
   );
 }
 
-function FilterBar({
-  state,
+const FilterBar = memo(function FilterBar({
+  chips,
+  onChip,
+  filterCount,
   onOpenSheet,
 }: {
-  state: _FlightResultsScreenState;
+  chips: readonly ChipData[];
+  onChip: (chip: ChipData) => void;
+  filterCount: number;
   onOpenSheet: () => void;
 }) {
   return (
@@ -554,24 +613,56 @@ function FilterBar({
           scrollbarWidth: 'none',
         }}
       >
-        <FilterChip
-          label={`Non-stop (${state.nonStopCount})`}
-          selected={state.stopBuckets.has(0)}
-          onTap={() => state.toggleStopBucket(0)}
-        />
-        {state._airlineCounts.slice(0, 6).map(([code, count]) => (
+        {chips.map((chip) => (
           <FilterChip
-            key={code}
-            label={`${state._airlineName(code)} (${count})`}
-            selected={state.airlines.has(code)}
-            onTap={() => state.toggleAirline(code)}
+            key={chip.key}
+            label={chip.label}
+            selected={chip.selected}
+            onTap={() => onChip(chip)}
           />
         ))}
       </Box>
-      <_SortFilterButton filterCount={state._activeFilterCount} onTap={onOpenSheet} />
+      <_SortFilterButton filterCount={filterCount} onTap={onOpenSheet} />
     </Box>
   );
-}
+});
+
+const Header = memo(function Header({
+  title,
+  subtitle,
+  canEdit,
+  busy,
+  onBack,
+  onEdit,
+}: {
+  title: string;
+  subtitle: string;
+  canEdit: boolean;
+  busy: boolean;
+  onBack: () => void;
+  onEdit: () => void;
+}) {
+  return (
+    <ResultsAppBar
+      title={title}
+      subtitle={subtitle}
+      onBack={onBack}
+      actions={
+        canEdit ? (
+          <Button
+            color="inherit"
+            startIcon={<Edit />}
+            disabled={busy}
+            onClick={onEdit}
+            sx={{ fontWeight: 800, '&.Mui-disabled': { color: alpha('#FFFFFF', 0.6) } }}
+          >
+            Edit
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+});
 
 function ShareBar({ state }: { state: _FlightResultsScreenState }) {
   return (
@@ -628,17 +719,12 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
   }, [onState, state]);
 
   if (state.timedOut) {
-    return (
-      <IdleTimeoutScreen
-        onNewSearch={() => (route ? nav.popRoute(route.id) : nav.pop())}
-        onHome={() => nav.popToFirst()}
-      />
-    );
+    return <IdleTimeoutScreen onNewSearch={state.goBack} onHome={() => nav.popToFirst()} />;
   }
   const groups = state._groups;
   const rows: Row[] = [
     kBannerRow,
-    ...groups.map((g): Row => ({ kind: 'group', key: g[0]!.groupKey, group: g })),
+    ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
   ];
   const searchedFrom = state.origin?.code ?? '';
   const searchedTo = state.destination?.code ?? '';
@@ -674,23 +760,13 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
           bgcolor: brand.pageBackground,
         }}
       >
-        <ResultsAppBar
+        <Header
           title={state.title}
           subtitle={`${formatHumanDateFromIso(state._travelDate)} · ${state._travelerSummary}`}
-          onBack={() => (route ? nav.popRoute(route.id) : nav.pop())}
-          actions={
-            state._canEditSearch ? (
-              <Button
-                color="inherit"
-                startIcon={<Edit />}
-                disabled={state.busy}
-                onClick={() => void state._openEditSearch()}
-                sx={{ fontWeight: 800, '&.Mui-disabled': { color: alpha('#FFFFFF', 0.6) } }}
-              >
-                Edit
-              </Button>
-            ) : undefined
-          }
+          canEdit={state._canEditSearch}
+          busy={state.busy}
+          onBack={state.goBack}
+          onEdit={state.openEdit}
         />
         <Box
           sx={{
@@ -735,7 +811,12 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
           )}
         </Box>
         {state.shareSelection.size > 0 && <ShareBar state={state} />}
-        <FilterBar state={state} onOpenSheet={() => void openSortFilterSheet(nav, state)} />
+        <FilterBar
+          chips={state.chips}
+          onChip={state.onChip}
+          filterCount={state._activeFilterCount}
+          onOpenSheet={state.openSortFilter}
+        />
       </Box>
     </IdleTimeoutGuard>
   );

@@ -26,7 +26,7 @@ export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
-  estimateSize = 180,
+  estimateSize = 172,
   gap = 12,
   padding = { top: 12, bottom: 24 },
   testId,
@@ -38,12 +38,20 @@ export function VirtualList<T>({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]!, index),
-    overscan: 4,
+    overscan: 1,
     gap,
     paddingStart: padding.top,
     paddingEnd: padding.bottom,
     // jsdom and the first frame have no layout yet: assume a phone screen.
     initialRect: { width: 390, height: 844 },
+    // A new row takes its last known or estimated height until the resize observer
+    // reports the real one, so drawing new rows never forces a layout mid-render.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
+    },
   });
   const rows = virtualizer.getVirtualItems();
   return (
@@ -61,16 +69,23 @@ export function VirtualList<T>({
           sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
         >
           {rows.map((row) => (
-            <Box
+            // Plain elements: rows are redrawn on every change of the list.
+            <div
               key={row.key}
               role="listitem"
               data-index={row.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0, px: 1.5 }}
-              style={{ transform: `translateY(${row.start}px)` }}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                padding: '0 12px',
+                transform: `translateY(${row.start}px)`,
+              }}
             >
               {renderItem(items[row.index]!, row.index)}
-            </Box>
+            </div>
           ))}
         </Box>
       )}

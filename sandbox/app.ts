@@ -79,11 +79,11 @@ export function createSandbox({
     });
   });
 
+  resultsRoutes(app, state);
   flightRoutes(app, state, log);
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
-  resultsRoutes(app);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

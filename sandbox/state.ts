@@ -22,6 +22,9 @@ export interface SandboxSettings {
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
+  // Flight results (round trips): a direct flight search from this airport code fails,
+  // so one leg of the individual view can be shown failing; "" for none.
+  directSearchFailsFrom: string;
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -35,6 +38,8 @@ export function defaultSettings(): SandboxSettings {
     orderPriceChange: 0,
     ticketingDelayMs: 5000,
     ticketingOutcome: 'ticketed',
+    // Flight results (round trips)
+    directSearchFailsFrom: '',
   };
 }
 

@@ -1,9 +1,22 @@
 import type { Hono } from 'hono';
-import type { SandboxEnv } from '../auth.ts';
+import { fail, requireDevice, type SandboxEnv } from '../auth.ts';
 import { hasLogo, logoPng } from '../data/logos.ts';
+import type { SandboxState } from '../state.ts';
 
-/** The logo image service's address form: /airline-logos/SIZE/SIZE/CODE.png. */
-export function resultsRoutes(app: Hono<SandboxEnv>) {
+/**
+ * The logo image service's address form (/airline-logos/SIZE/SIZE/CODE.png), and
+ * the failing direct search of one leg. Registered before the flight routes.
+ */
+export function resultsRoutes(app: Hono<SandboxEnv>, state: SandboxState) {
+  app.get('/flights/search', requireDevice(state), async (c, next) => {
+    const from = c.req.query('from');
+    const failing = state.settings.directSearchFailsFrom;
+    if (c.req.query('fbs_action') === 'search' && failing !== '' && from === failing) {
+      return fail(c, 503, `No fares could be loaded from ${failing} right now.`);
+    }
+    await next();
+  });
+
   const cache = new Map<string, Buffer>();
   app.get('/airline-logos/:w/:h/:file', (c) => {
     const { w, h, file } = c.req.param();

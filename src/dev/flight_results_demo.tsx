@@ -16,7 +16,14 @@ import { useNavigator, type NavigatorController } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snack_bar';
 import { formatIsoDate } from '../utils/date_format';
 import type { JsonMap } from '../utils/json';
-import { oneWayFixtureItems } from './flight_fixtures';
+import { CombinedFlight } from '../models/combined_flight';
+import { RoundTripResultsScreen } from '../screens/flights/domestic_round_trip_results_screen';
+import { InternationalRoundTripResultsScreen } from '../screens/flights/international_round_trip_results_screen';
+import {
+  combinedFixtureItems,
+  domesticRoundTripFixture,
+  oneWayFixtureItems,
+} from './flight_fixtures';
 
 export const kDemoDel = new Airport('DEL', 'New Delhi', 'India', 'Indira Gandhi International');
 export const kDemoBom = new Airport(
@@ -123,6 +130,53 @@ function openLiveOneWay(nav: NavigatorController, api: ApiClient, say: (t: strin
   });
 }
 
+function openDomesticRoundTrip(nav: NavigatorController, api: ApiClient) {
+  const { outbound, inbound } = domesticRoundTripFixture(40);
+  void nav.push(
+    () => (
+      <RoundTripResultsScreen
+        api={api}
+        outbound={flightsOf(outbound)}
+        inbound={flightsOf(inbound)}
+        isDomestic
+        travelDate={formatIsoDate(daysAhead(7))}
+        returnDate={formatIsoDate(daysAhead(11))}
+        origin={kDemoDel}
+        destination={kDemoBom}
+        travelerSummary="2 Adults, 1 Child · Economy"
+        specialFare="Regular"
+      />
+    ),
+    { name: 'domestic-round-trip' },
+  );
+}
+
+/** Combined fares from the fixture list; the Individual view searches the sandbox for both legs. */
+function openInternationalRoundTrip(nav: NavigatorController, api: ApiClient) {
+  const combined = combinedFixtureItems(30).map((item) =>
+    CombinedFlight.fromJson(item, 'FIX-INTL'),
+  );
+  void nav.push(
+    () => (
+      <InternationalRoundTripResultsScreen
+        api={api}
+        combinedFlights={combined}
+        travelDate={formatIsoDate(daysAhead(7))}
+        returnDate={formatIsoDate(daysAhead(11))}
+        origin={kDemoDel}
+        destination={kDemoDxb}
+        travelerSummary="1 Adult · Premium Economy"
+        adults={1}
+        children={0}
+        infants={0}
+        cabinClass="PremiumEconomy"
+        specialFare="Regular"
+      />
+    ),
+    { name: 'international-round-trip' },
+  );
+}
+
 export function FlightResultsDemo() {
   const nav = useNavigator();
   const [api] = useState(() => {
@@ -145,6 +199,12 @@ export function FlightResultsDemo() {
         </Button>
         <Button variant="contained" onClick={() => openLiveOneWay(nav, api, setNote)}>
           One-way: live search
+        </Button>
+        <Button variant="contained" onClick={() => openDomesticRoundTrip(nav, api)}>
+          Domestic round trip: fixture list
+        </Button>
+        <Button variant="contained" onClick={() => openInternationalRoundTrip(nav, api)}>
+          International round trip: fixture list
         </Button>
         {note && <Typography role="alert">{note}</Typography>}
       </Stack>

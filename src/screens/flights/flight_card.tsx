@@ -391,7 +391,11 @@ export function TimesRow({
       </div>
       <div className={css.middle}>
         <p className={css.duration}>{duration}</p>
-        <div className={css.path} aria-hidden>
+        <div
+          className={css.path}
+          aria-hidden
+          style={dotted ? undefined : { justifyContent: 'center' }}
+        >
           {dotted && <DottedLine />}
           <svg className={css.plane} viewBox="0 0 24 24">
             <path d={kPlanePath} />

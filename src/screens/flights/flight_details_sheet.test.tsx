@@ -13,6 +13,9 @@ import {
 } from './flight_details_sheet';
 import { fare, mountPage } from './results_test_support';
 
+// Whole pages with their sheets: generous time when the suite runs in parallel.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   vi.useRealTimers();
 });

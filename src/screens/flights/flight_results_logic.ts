@@ -218,3 +218,83 @@ export function flightsOfSearchReply(reply: JsonMap): Flight[] {
     return Flight.fromJson(item, searchId);
   });
 }
+
+// ---------------------------------------------------------------- round trips
+
+/** A round-trip leg's sort orders. */
+export enum _ColSort {
+  price = 'price',
+  duration = 'duration',
+}
+
+/** One round-trip tab's sort and filters. */
+export interface _ColumnState {
+  readonly sortBy: _ColSort;
+  readonly nonStopOnly: boolean;
+  /** Airline codes allowed; empty: all. */
+  readonly airlines: ReadonlySet<string>;
+}
+
+export const kFreshColumn: _ColumnState = Object.freeze({
+  sortBy: _ColSort.price,
+  nonStopOnly: false,
+  airlines: new Set<string>(),
+});
+
+/** The number written right before the first `unit` letter of a text; 0 when none is. */
+function digitsBefore(text: string, unit: string): number {
+  const at = text.indexOf(unit);
+  if (at < 0) return 0;
+  let start = at;
+  while (start > 0 && text[start - 1]! >= '0' && text[start - 1]! <= '9') start--;
+  return start === at ? 0 : Number(text.slice(start, at));
+}
+
+/** Minutes of a leg's duration text: the digits before its first "h" and before its first "m". */
+export function legDurationMinutes(text: string): number {
+  return digitsBefore(text, 'h') * 60 + digitsBefore(text, 'm');
+}
+
+/** A tab's groups: filtered by non-stop and airline, grouped, sorted by their cheapest fare. */
+export function _groupedFlights(flights: readonly Flight[], column: _ColumnState): Flight[][] {
+  const passing = flights.filter(
+    (f) =>
+      !(column.nonStopOnly && f.stops !== 0) &&
+      !(column.airlines.size > 0 && !column.airlines.has(f.airline)),
+  );
+  const groups = groupFares(passing).map((g) => [legKey(g[0]!, column.sortBy), g] as const);
+  groups.sort((a, b) => a[0] - b[0]);
+  return groups.map((g) => g[1]);
+}
+
+function legKey(f: Flight, sortBy: _ColSort): number {
+  return sortBy === _ColSort.price ? f.price : legDurationMinutes(f.duration);
+}
+
+/** Every run of digits of the traveller summary, added up; at least 1. */
+export function travelerCountOf(summary: string): number {
+  let sum = 0;
+  for (const m of summary.matchAll(/\d+/g)) sum += Number(m[0]) || 0;
+  return sum > 0 ? sum : 1;
+}
+
+/** Adults, children and infants read back from the summary; all 0 reads as the traveller count of adults. */
+export function paxCountsOf(summary: string): [number, number, number] {
+  const read = (pattern: RegExp) => {
+    const m = pattern.exec(summary);
+    return m ? Number(m[1]) : 0;
+  };
+  const counts: [number, number, number] = [
+    read(/(\d+)\s*Adult/i),
+    read(/(\d+)\s*Child/i),
+    read(/(\d+)\s*Infant/i),
+  ];
+  return counts[0] + counts[1] + counts[2] === 0 ? [travelerCountOf(summary), 0, 0] : counts;
+}
+
+/** The cabin the summary names after " · ", or "Economy" when it names none. */
+export function cabinOfSummary(summary: string): string {
+  const at = summary.lastIndexOf(' · ');
+  const cabin = at < 0 ? '' : summary.slice(at + 3).trim();
+  return cabin === '' ? 'Economy' : cabin;
+}

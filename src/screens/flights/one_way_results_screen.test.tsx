@@ -24,6 +24,9 @@ import {
 } from './results_test_support';
 import { ResultsDebugContext } from './results_page_parts';
 
+// Whole pages with their sheets: generous time when the suite runs in parallel.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   AirportCache.resetInstance(new MemoryStore());
   return layOutVirtualLists();

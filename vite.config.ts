@@ -31,7 +31,8 @@ function sandboxBackend(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), ...(mode === 'sandbox' || mode === 'e2e' ? [sandboxBackend()] : [])],
-  build: { target: 'es2022', sourcemap: true },
+  // Source maps are written for error reports but never linked from or served with the bundle.
+  build: { target: 'es2022', sourcemap: 'hidden' },
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],

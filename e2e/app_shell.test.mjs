@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { baseUrl, launchBrowser, phonePage, screenshot } from './helpers.mjs';
+import {
+  baseUrl,
+  expectNoSeriousA11yViolations,
+  launchBrowser,
+  phonePage,
+  screenshot,
+} from './helpers.mjs';
 
 let browser;
 before(async () => {
@@ -101,6 +107,91 @@ describe('splash and shell', () => {
       return texts.join('\n');
     });
     assert.ok(!stored.includes(token), 'the token is not stored as text');
+    await context.close();
+  });
+});
+
+describe('navigation bar by keyboard and screen reader', () => {
+  it('is a landmark holding a row of tabs, one in the Tab order, moved by the arrow keys', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(baseUrl());
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('tab', { name: 'Flights' }).waitFor({ timeout: 8000 });
+    assert.equal(await nav.getByRole('tablist').count(), 1);
+    await expectNoSeriousA11yViolations(page, 'the shell');
+
+    const tabs = nav.getByRole('tab');
+    const state = () =>
+      tabs.evaluateAll((all) =>
+        all.map((t) => {
+          const panel = document.getElementById(t.getAttribute('aria-controls'));
+          return {
+            name: t.textContent,
+            tabIndex: t.tabIndex,
+            selected: t.getAttribute('aria-selected'),
+            panel: panel?.getAttribute('role'),
+            panelShown: panel ? !panel.hasAttribute('inert') : null,
+            focused: document.activeElement === t,
+          };
+        }),
+      );
+    const first = await state();
+    assert.deepEqual(
+      first.map((t) => [t.name, t.tabIndex, t.selected, t.panel, t.panelShown]),
+      [
+        ['Flights', 0, 'true', 'tabpanel', true],
+        ['Hotels', -1, 'false', 'tabpanel', false],
+        ['Activities', -1, 'false', 'tabpanel', false],
+        ['Account', -1, 'false', 'tabpanel', false],
+      ],
+    );
+
+    await tabs.first().focus();
+    const steps = [
+      ['ArrowRight', 'Hotels'],
+      ['ArrowRight', 'Activities'],
+      ['End', 'Account'],
+      ['ArrowRight', 'Flights'],
+      ['ArrowLeft', 'Account'],
+      ['Home', 'Flights'],
+    ];
+    for (const [key, expected] of steps) {
+      await page.keyboard.press(key);
+      const now = await state();
+      const chosen = now.filter((t) => t.selected === 'true');
+      assert.deepEqual(
+        chosen.map((t) => [t.name, t.tabIndex, t.focused, t.panelShown]),
+        [[expected, 0, true, true]],
+        `after ${key}`,
+      );
+      assert.equal(now.filter((t) => t.tabIndex === 0).length, 1);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('browser tests stay on this machine', () => {
+  it('refuses a request to another host and fails the test for it', async () => {
+    const { page, context, outside } = await phonePage(browser);
+    await page.goto(baseUrl());
+    await page.getByRole('tab', { name: 'Flights' }).waitFor({ timeout: 8000 });
+    const reached = await page.evaluate(() =>
+      fetch('https://images.tavolin.in/airlines/22/22/6E.png').then(
+        () => true,
+        () => false,
+      ),
+    );
+    assert.equal(reached, false);
+    assert.deepEqual(outside, ['https://images.tavolin.in/airlines/22/22/6E.png']);
+    await assert.rejects(context.close(), /asked for other hosts/);
+  });
+
+  it('loads the page icon from the app itself', async () => {
+    const { page, context } = await phonePage(browser);
+    const icon = page.waitForResponse((r) => r.url().endsWith('/favicon.svg'));
+    await page.goto(baseUrl());
+    assert.equal((await icon).status(), 200);
     await context.close();
   });
 });

@@ -38,16 +38,43 @@ export async function launchBrowser() {
   });
 }
 
-/** A phone-sized page with its own storage. */
+/** Whether a request stays on this machine: the app's own server, or data the page made itself. */
+export function isLocalRequest(url, local = process.env.E2E_BASE_URL) {
+  const { protocol, hostname, origin } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  if (local && origin === new URL(local).origin) return true;
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+}
+
+/**
+ * A phone-sized page with its own storage. No request leaves the machine: any
+ * other is refused, recorded in `errors` (a page error for the tests that check
+ * it) and fails the test when the context closes.
+ */
 export async function phonePage(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
   });
-  const page = await context.newPage();
   const errors = [];
+  const outside = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocalRequest(url)) return route.fallback();
+    outside.push(url);
+    errors.push(new Error(`request to another host: ${url}`));
+    return route.abort('blockedbyclient');
+  });
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    await close(...args);
+    if (outside.length > 0) {
+      throw new Error(`The page asked for other hosts:\n${[...new Set(outside)].join('\n')}`);
+    }
+  };
+  const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e));
-  return { context, page, errors };
+  return { context, page, errors, outside };
 }
 
 export async function screenshot(page, name) {

@@ -21,34 +21,60 @@ it('npm start serves the app on the sandbox and prints its address', async () =>
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  let out = '';
+  // Both streams: why `npm start` stopped is usually on stderr.
+  child.stdout.on('data', (d) => (out += stripVTControlCharacters(String(d))));
+  child.stderr.on('data', (d) => (out += stripVTControlCharacters(String(d))));
+  const exited = new Promise((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
   try {
     const url = await new Promise((resolve, reject) => {
-      let out = '';
-      const timer = setTimeout(() => reject(new Error(`no address printed:\n${out}`)), 60_000);
-      child.stdout.on('data', (d) => {
-        // Colours are on under CI: read the text without them.
-        out += stripVTControlCharacters(String(d));
+      const timer = setTimeout(
+        () => reject(new Error(`no address printed in 60 s:\n${out}`)),
+        60_000,
+      );
+      child.stdout.on('data', () => {
         const m = out.match(/Local:\s+(http:\/\/127\.0\.0\.1:\d+\/)/);
         if (m) {
           clearTimeout(timer);
           resolve(m[1]);
         }
       });
-      child.on('exit', (code) => reject(new Error(`npm start exited with ${code}:\n${out}`)));
+      void exited.then(({ code, signal }) => {
+        clearTimeout(timer);
+        reject(
+          new Error(`npm start exited (code ${code}, signal ${signal}) before serving:\n${out}`),
+        );
+      });
     });
     const browser = await launchBrowser();
     try {
-      const { page } = await phonePage(browser);
+      const { page, context } = await phonePage(browser);
       const token = page.waitForResponse((r) => r.url().endsWith('/api/auth/device-token'));
       const beat = page.waitForResponse((r) => r.url().endsWith('/api/app/heartbeat'));
       await page.goto(url);
       assert.equal((await token).status(), 200);
       assert.equal((await beat).status(), 200);
       await page.getByRole('tab', { name: 'Flights' }).waitFor({ timeout: 15_000 });
+      await context.close();
     } finally {
       await browser.close();
     }
+  } catch (error) {
+    // A server that died under the test says why, whatever step noticed it.
+    if (child.exitCode !== null || child.signalCode !== null) {
+      error.message += `\nnpm start had exited (code ${child.exitCode}, signal ${child.signalCode}):\n${out}`;
+    }
+    throw error;
   } finally {
-    process.kill(-child.pid, 'SIGTERM');
+    // Stop the server only if it still runs; one that is gone already said why above.
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // It ended between the check and the signal.
+      }
+    }
   }
 });

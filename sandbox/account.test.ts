@@ -66,8 +66,40 @@ describe('login by e-mail code', () => {
     const replies = [];
     for (let i = 0; i < 5; i++) replies.push(await verify('ravi@example.com', wrong));
     expect(replies.at(-1)!.status).toBe(429);
-    expect(replies.at(-1)!.json.error).toBe('Too many wrong tries. Please ask for a new code.');
+    expect(replies.at(-1)!.json.error).toBe(
+      'Too many wrong tries. Please ask for a new code in 15 minutes.',
+    );
     expect((await verify('ravi@example.com', code)).status).toBe(400);
+  });
+
+  it('keeps the lockout after five wrong tries apart from the code: no new code for 15 minutes', async () => {
+    await requestCode('ravi@example.com');
+    const code = await lastCode('ravi@example.com');
+    const wrong = code === '111111' ? '222222' : '111111';
+    for (let i = 0; i < 5; i++) await verify('ravi@example.com', wrong);
+    const again = await requestCode('ravi@example.com');
+    expect(again.status).toBe(429);
+    expect(again.json).toMatchObject({
+      success: false,
+      error: expect.stringContaining('15 minutes'),
+    });
+    sb.clock.advance(15 * 60_000 - 1);
+    expect((await requestCode('ravi@example.com')).status).toBe(429);
+    // Other addresses are not held up by it.
+    expect((await requestCode('asha@example.com')).status).toBe(200);
+    sb.clock.advance(1);
+    expect((await requestCode('ravi@example.com')).status).toBe(200);
+  });
+
+  it('sends at most five codes an hour to one address, whatever happens to them', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await requestCode('meera@example.com')).status);
+      sb.clock.advance(31_000);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    sb.clock.advance(60 * 60_000 - 6 * 31_000);
+    expect((await requestCode('meera@example.com')).status).toBe(200);
   });
 
   it.each([

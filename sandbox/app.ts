@@ -3,8 +3,10 @@ import { fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
 import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
+import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
+import { imageRoutes } from './routes/images.ts';
 import { resultsRoutes } from './routes/results.ts';
 import { searchRoutes } from './routes/search.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
@@ -24,7 +26,7 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
   const defaults = defaultSettings();
   const change: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
-    if (!(key in defaults)) return `Unknown setting ${key}.`;
+    if (!Object.hasOwn(defaults, key)) return `Unknown setting ${key}.`;
     const expected = defaults[key as keyof SandboxSettings];
     const ok =
       key === 'appVersion'
@@ -84,6 +86,8 @@ export function createSandbox({
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  imageRoutes(app);
+  activityRoutes(app, state, engine);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

@@ -117,7 +117,9 @@ export function renderCheckoutPage(found: { order: PaymentOrder; status: OrderSt
       body: JSON.stringify({ session: session })
     }).then(function (res) {
       return res.json().catch(function () { return {}; }).then(function (reply) {
-        var outcome = res.ok && action === 'pay' ? 'paid' : 'failed';
+        // The order's own status decides: "Fail" on an order paid meanwhile still reports paid.
+        var known = reply && typeof reply.status === 'string' ? reply.status : null;
+        var outcome = known === 'paid' || (known === null && res.ok && action === 'pay') ? 'paid' : 'failed';
         var message = (reply && typeof reply.message === 'string' && reply.message) ||
           (outcome === 'paid' ? 'Payment successful.' : 'Payment failed.');
         return { outcome: outcome, message: message };

@@ -28,6 +28,10 @@ export interface SearchProduct<P = unknown> {
   ): ResultBatch[];
   /** The amount the final list sorts by. */
   priceOf(record: Json): number;
+  /** The search ends "failed" (nothing for these parameters). */
+  fails?(params: P): boolean;
+  /** Pages of the final list are refused (a setting of the product). */
+  listFails?(): boolean;
 }
 
 export type SearchStatus = 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
@@ -54,9 +58,9 @@ const MAX_SEARCHES = 100;
 const MAX_RECORDS = 50_000;
 
 export type Outcome<T> =
-  { ok: true; value: T } | { ok: false; status: 400 | 404 | 409; message: string };
+  { ok: true; value: T } | { ok: false; status: 400 | 404 | 409 | 503; message: string };
 
-const bad = (status: 400 | 404 | 409, message: string): Outcome<never> => ({
+const bad = (status: 400 | 404 | 409 | 503, message: string): Outcome<never> => ({
   ok: false,
   status,
   message,
@@ -93,7 +97,8 @@ export class LiveSearchEngine {
 
     const id = this.state.nextId('srch_');
     const { settings } = this.state;
-    const batches = settings.searchFails
+    const fails = settings.searchFails || (product.fails?.(parsed.params) ?? false);
+    const batches = fails
       ? []
       : product.run(parsed.params, {
           searchId: id,
@@ -114,7 +119,7 @@ export class LiveSearchEngine {
       createdAt: now,
       queueMs: Math.max(0, settings.searchQueueMs),
       runMs: Math.max(0, settings.searchRunMs),
-      fails: settings.searchFails,
+      fails,
       queueAhead: 1 + Math.floor(unitOf('queue', id) * 3),
       records,
       batchEnds,
@@ -123,14 +128,14 @@ export class LiveSearchEngine {
       byPrice: null,
     };
     this.state.searches.set(id, search);
-    SandboxState.prune(this.state.searches, MAX_SEARCHES);
-    let total = 0;
-    for (const s of this.state.searches.values()) total += s.records.length;
-    for (const [key, s] of this.state.searches) {
-      if (total <= MAX_RECORDS || key === id) break;
-      this.state.searches.delete(key);
-      total -= s.records.length;
-    }
+    // Caps hold per device, so one device's searches never push out another's.
+    SandboxState.prunePerDevice(this.state.searches, deviceId, MAX_SEARCHES);
+    SandboxState.prunePerDevice(
+      this.state.searches,
+      deviceId,
+      MAX_RECORDS,
+      (s) => s.records.length,
+    );
     return { ok: true, value: { searchId: id, status: this.statusAt(search, now) } };
   }
 
@@ -173,6 +178,8 @@ export class LiveSearchEngine {
     if (status === 'failed') return bad(409, 'This search could not be completed.');
     if (status === 'cancelled') return bad(409, 'This search was cancelled.');
     if (status !== 'done') return bad(409, 'This search is still running.');
+    if (this.products.get(search.type)!.listFails?.())
+      return bad(503, 'Results are not available right now.');
 
     if (!search.byPrice) {
       const product = this.products.get(search.type)!;

@@ -434,6 +434,30 @@ describe('payment status and the stand-in checkout', () => {
       dom.window.close();
     },
   );
+
+  it('reports the order as paid when "Fail" is pressed on a page whose order was paid meanwhile', async () => {
+    const order = await pendingOrder();
+    const page = await sb.get(`/_sandbox/checkout?session=${order.paymentSessionId}`);
+    expect(
+      (await sb.post('/_sandbox/checkout/pay', { session: order.paymentSessionId })).status,
+    ).toBe(200);
+    const postMessage = vi.fn();
+    const { JSDOM } = await import('jsdom' as string);
+    const dom = new JSDOM(page.text, {
+      url: `http://sandbox.test/api/_sandbox/checkout?session=${order.paymentSessionId}`,
+      runScripts: 'dangerously',
+      beforeParse(window: Record<string, unknown>) {
+        window.fetch = async (url: string, init: RequestInit) =>
+          sb.app.fetch(new Request(url, init));
+        Object.defineProperty(window, 'parent', { value: { postMessage } });
+      },
+    });
+    dom.window.document.getElementById('fail').click();
+    await vi.waitFor(() => expect(postMessage).toHaveBeenCalled());
+    expect(postMessage.mock.calls[0]![0]).toMatchObject({ outcome: 'paid' });
+    expect((await status(order.orderId)).json.status).toBe('paid');
+    dom.window.close();
+  });
 });
 
 describe('hotel orders and payment views', () => {

@@ -25,6 +25,11 @@ export interface SandboxSettings {
   // Flight results (round trips): a direct flight search from this airport code fails,
   // so one leg of the individual view can be shown failing; "" for none.
   directSearchFailsFrom: string;
+  // Activities.
+  /** GET /countries/flags answers 503. */
+  activityFlagsFail: boolean;
+  /** Pages of a finished activity search's list answer 503. */
+  activityListFails: boolean;
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -40,6 +45,9 @@ export function defaultSettings(): SandboxSettings {
     ticketingOutcome: 'ticketed',
     // Flight results (round trips)
     directSearchFailsFrom: '',
+    // Activities.
+    activityFlagsFail: false,
+    activityListFails: false,
   };
 }
 
@@ -72,6 +80,14 @@ export interface LoginCode {
   expiresAt: number;
   attemptsLeft: number;
   sentAt: number;
+}
+
+/** Limits on asking for login codes, kept per address and apart from any code. */
+export interface LoginLimit {
+  /** When each code of the last hour went out. */
+  sentAt: number[];
+  /** No new code before this time (after five wrong tries). */
+  lockedUntil: number;
 }
 
 export interface OutboxMessage {
@@ -134,6 +150,8 @@ export class SandboxState {
   readonly accountsByEmail = new Map<string, string>();
   readonly accountTokens = new Map<string, AccountToken>();
   readonly loginCodes = new Map<string, LoginCode>();
+  // Login limits: per address, kept when a code is used up or locked out.
+  readonly loginLimits = new Map<string, LoginLimit>();
   readonly outbox: OutboxMessage[] = [];
   /**
    * Account tokens a device has shown or been given (push registration,
@@ -187,6 +205,31 @@ export class SandboxState {
   nextSequence(): number {
     this.sequence += 1;
     return this.sequence;
+  }
+
+  /**
+   * Keeps at most `limit` entries of one device in a map whose values carry
+   * `createdAt` and `deviceId`, dropping that device's oldest: one device can
+   * never push out another's. Returns what was dropped.
+   */
+  static prunePerDevice<V extends { createdAt: number; deviceId: string }>(
+    map: Map<string, V>,
+    deviceId: string,
+    limit: number,
+    weight: (value: V) => number = () => 1,
+  ): V[] {
+    const own = [...map.entries()].filter(([, v]) => v.deviceId === deviceId);
+    let total = own.reduce((sum, [, v]) => sum + weight(v), 0);
+    own.sort((a, b) => a[1].createdAt - b[1].createdAt);
+    const dropped: V[] = [];
+    // The newest entry always stays, even when it alone is over the limit.
+    for (const [key, value] of own.slice(0, -1)) {
+      if (total <= limit) break;
+      map.delete(key);
+      dropped.push(value);
+      total -= weight(value);
+    }
+    return dropped;
   }
 
   /** Keeps at most `limit` entries of a map whose values carry `createdAt`, dropping the oldest. */

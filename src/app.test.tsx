@@ -47,6 +47,13 @@ describe('update advice', () => {
     ['appVersion not an object', 'x', null],
     ['a non-web update_url', { latest: 5, update_url: 'javascript:alert(1)' }, null],
     ['an intent update_url', { latest: 5, update_url: 'market://details?id=x' }, null],
+    ['an update_url of "https://"', { latest: 5, min: 9, update_url: 'https://' }, null],
+    ['an update_url that is a bare scheme', { latest: 5, update_url: 'https:' }, null],
+    [
+      'an update_url read as the browser loads it',
+      { latest: 5, update_url: 'HTTPS://Store.Test/a b' },
+      { updateUrl: 'https://store.test/a%20b' },
+    ],
   ])('%s', (_name, appVersion, expected) => {
     const read = readUpdateAdvice(advice(appVersion));
     if (expected === null) expect(read).toBeNull();

@@ -10,6 +10,7 @@ import { theme } from './ui/theme';
 import { SplashScreen } from './screens/core/splash_screen';
 import { MainShell } from './screens/core/main_shell';
 import { isJsonMap, isJsonDouble, asText, type JsonMap } from './utils/json';
+import { webAddressOf } from './utils/urls';
 
 export const kDefaultUpdateMessage = 'A new version of Tavolin is available.';
 const HEARTBEAT_PERIOD_MS = 60_000;
@@ -47,10 +48,12 @@ export function readUpdateAdvice(reply: JsonMap | null): UpdateAdvice | null {
   const hasMin = advice.min !== undefined && advice.min !== null;
   const min = hasMin ? integerPart(advice.min) : undefined;
   if (hasMin && min === undefined) return null;
-  const updateUrl = asText(advice.update_url);
+  const urlText = asText(advice.update_url);
   const message = asText(advice.message) ?? kDefaultUpdateMessage;
-  if (latest === undefined || updateUrl === undefined) return null;
-  if (!/^https?:\/\//i.test(updateUrl)) return null;
+  if (latest === undefined || urlText === undefined) return null;
+  // "https://" alone or a host-less address would give a button that opens nothing.
+  const updateUrl = webAddressOf(urlText);
+  if (updateUrl === null) return null;
   return { latest, min: min ?? null, updateUrl, message };
 }
 

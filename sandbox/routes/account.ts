@@ -11,12 +11,16 @@ import {
 import { parseIsoDate } from '../dates.ts';
 import type { Json } from '../flight_inventory.ts';
 import { secretToken, sixDigitCode } from '../random.ts';
-import type { Account, SandboxState } from '../state.ts';
+import type { Account, LoginLimit, SandboxState } from '../state.ts';
 import { intOf, normalizeEmail, normalizeIndianMobile, textOf } from '../validate.ts';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
 const CODE_ATTEMPTS = 5;
 const RESEND_AFTER_MS = 30_000;
+const LOCKOUT_MS = 15 * 60_000;
+const CODES_PER_HOUR = 5;
+const HOUR_MS = 60 * 60_000;
+const LIMITS_KEPT = 10_000;
 const OUTBOX_KEPT = 200;
 const TRAVELLERS_KEPT = 50;
 
@@ -98,7 +102,7 @@ function linkedAccounts(state: SandboxState, deviceId: string): Set<string> {
 function cleanRecord(body: Json, keys: readonly string[]): { record: Json } | { error: string } {
   const record: Json = {};
   for (const key of keys) {
-    if (!(key in body)) continue;
+    if (!Object.hasOwn(body, key)) continue;
     const value = textOf(body[key], key === 'address' ? 300 : 100);
     if (value === null) return { error: `${key} must be text.` };
     if (value === undefined) continue;
@@ -122,6 +126,27 @@ function emptyProfile(state: SandboxState, accountId: string | null): Json {
   return profile;
 }
 
+/** The address's limits, with sends older than an hour forgotten. */
+function loginLimitFor(state: SandboxState, email: string, now: number): LoginLimit {
+  let limit = state.loginLimits.get(email);
+  if (!limit) {
+    if (state.loginLimits.size >= LIMITS_KEPT) forgetIdleLimits(state, now);
+    limit = { sentAt: [], lockedUntil: 0 };
+    state.loginLimits.set(email, limit);
+  }
+  limit.sentAt = limit.sentAt.filter((at) => now - at < HOUR_MS);
+  return limit;
+}
+
+/** Drops limits that no longer hold anything back, so the table cannot grow without end. */
+function forgetIdleLimits(state: SandboxState, now: number): void {
+  for (const [email, limit] of state.loginLimits) {
+    if (now >= limit.lockedUntil && limit.sentAt.every((at) => now - at >= HOUR_MS)) {
+      state.loginLimits.delete(email);
+    }
+  }
+}
+
 export function accountRoutes(
   app: Hono<SandboxEnv>,
   state: SandboxState,
@@ -135,10 +160,18 @@ export function accountRoutes(
     const email = normalizeEmail(body?.email);
     if (!email) return fail(c, 400, 'Please enter a valid e-mail address.');
     const now = state.now();
-    const previous = state.loginCodes.get(email);
-    if (previous && now - previous.sentAt < RESEND_AFTER_MS) {
+    const limit = loginLimitFor(state, email, now);
+    if (now < limit.lockedUntil) {
+      return fail(c, 429, 'Too many wrong tries. Please ask for a new code in 15 minutes.');
+    }
+    const lastSent = limit.sentAt.at(-1);
+    if (lastSent !== undefined && now - lastSent < RESEND_AFTER_MS) {
       return fail(c, 429, 'Please wait a few seconds before asking for another code.');
     }
+    if (limit.sentAt.length >= CODES_PER_HOUR) {
+      return fail(c, 429, 'Too many codes asked for. Please try again in an hour.');
+    }
+    limit.sentAt.push(now);
     const code = sixDigitCode();
     state.loginCodes.set(email, {
       email,
@@ -181,7 +214,8 @@ export function accountRoutes(
       entry.attemptsLeft -= 1;
       if (entry.attemptsLeft <= 0) {
         state.loginCodes.delete(email);
-        return fail(c, 429, 'Too many wrong tries. Please ask for a new code.');
+        loginLimitFor(state, email, state.now()).lockedUntil = state.now() + LOCKOUT_MS;
+        return fail(c, 429, 'Too many wrong tries. Please ask for a new code in 15 minutes.');
       }
       return fail(
         c,

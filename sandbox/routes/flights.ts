@@ -115,14 +115,9 @@ function keepOffers(
     pax: { adults: query.adults, children: query.children, infants: query.infants },
     offers,
   });
-  SandboxState.prune(state.flightOffers, SEARCHES_KEPT);
-  let total = 0;
-  for (const set of state.flightOffers.values()) total += set.offers.size;
-  for (const [id, set] of state.flightOffers) {
-    if (total <= OFFERS_KEPT || id === searchId) break;
-    state.flightOffers.delete(id);
-    total -= set.offers.size;
-  }
+  // Caps hold per device, so one device's searches never push out another's offers.
+  SandboxState.prunePerDevice(state.flightOffers, deviceId, SEARCHES_KEPT);
+  SandboxState.prunePerDevice(state.flightOffers, deviceId, OFFERS_KEPT, (set) => set.offers.size);
 }
 
 /** Flights as a product of the live search. */
@@ -147,12 +142,13 @@ export function flightSearchProduct(state: SandboxState): SearchProduct<FlightQu
   };
 }
 
-const TL_CASH_RATES: Record<string, { rate: number; cap: number }> = {
-  domestic: { rate: 0.01, cap: 500 },
-  international: { rate: 0.015, cap: 2500 },
-  hotel: { rate: 0.02, cap: 2000 },
-  activity: { rate: 0.02, cap: 1000 },
-};
+// A Map, so that a segment such as "constructor" finds nothing.
+const TL_CASH_RATES = new Map<string, { rate: number; cap: number }>([
+  ['domestic', { rate: 0.01, cap: 500 }],
+  ['international', { rate: 0.015, cap: 2500 }],
+  ['hotel', { rate: 0.02, cap: 2000 }],
+  ['activity', { rate: 0.02, cap: 1000 }],
+]);
 
 export function flightRoutes(
   app: Hono<SandboxEnv>,
@@ -239,7 +235,7 @@ export function flightRoutes(
   app.get('/tl-cash/estimate', (c) => {
     const segment = c.req.query('segment');
     const amount = amountOf(c.req.query('amount'));
-    const rule = segment === undefined ? undefined : TL_CASH_RATES[segment];
+    const rule = segment === undefined ? undefined : TL_CASH_RATES.get(segment);
     if (!rule) return fail(c, 400, 'segment must be domestic, international, hotel or activity.');
     if (amount === null || amount < 0 || amount > 1e8)
       return fail(c, 400, 'amount must be a positive number.');

@@ -15,7 +15,7 @@ import {
   type TicketRefs,
 } from '../payments.ts';
 import { referenceCode, secretToken } from '../random.ts';
-import type { SandboxState } from '../state.ts';
+import { SandboxState } from '../state.ts';
 import { amountOf, isObject, isPan, normalizeEmail, normalizeIndianMobile } from '../validate.ts';
 import { accountFor, issueAccountToken, linkDevice } from './account.ts';
 import { offerOf } from './flights.ts';
@@ -416,13 +416,19 @@ const PATHS: Record<Product, string> = {
   activity: 'activities',
 };
 
-function keepOrder(state: SandboxState, order: PaymentOrder) {
+/**
+ * Keeps an order, at most `limit` per device (one device cannot push out
+ * another's); a dropped order takes its session and idempotency records along.
+ */
+export function keepOrder(state: SandboxState, order: PaymentOrder, limit = ORDERS_KEPT) {
   state.orders.set(order.orderId, order);
   if (order.paymentSessionId) state.ordersBySession.set(order.paymentSessionId, order.orderId);
-  if (state.orders.size > ORDERS_KEPT) {
-    const oldest = state.orders.values().next().value!;
-    state.orders.delete(oldest.orderId);
-    state.ordersBySession.delete(oldest.paymentSessionId);
+  const dropped = SandboxState.prunePerDevice(state.orders, order.deviceId, limit);
+  if (dropped.length === 0) return;
+  const gone = new Set(dropped.map((o) => o.orderId));
+  for (const o of dropped) state.ordersBySession.delete(o.paymentSessionId);
+  for (const [scope, record] of state.idempotency) {
+    if (gone.has(record.orderId)) state.idempotency.delete(scope);
   }
 }
 
@@ -521,7 +527,14 @@ export function paymentRoutes(
       const order = orderId ? state.orders.get(orderId) : undefined;
       if (!order) return fail(c, 404, 'This payment link is not valid.');
       const settled = settleOrder(state, order, outcome);
-      if (!settled.ok) return fail(c, 409, settled.message);
+      if (!settled.ok) {
+        // The page reports what the order really is, not what its button asked for.
+        const now = orderStatus(order, state.now());
+        return c.json(
+          { success: false, message: settled.message, error: settled.message, status: now },
+          409,
+        );
+      }
       log(`order ${order.orderId} ${outcome} at the sandbox checkout`);
       return c.json({
         success: true,

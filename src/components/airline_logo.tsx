@@ -2,7 +2,7 @@ import Flight from '@mui/icons-material/Flight';
 import { Box } from '@mui/material';
 import { useState } from 'react';
 import { airlineLogoBaseUrl } from '../config';
-import { encodePathSegment } from '../services/api_client';
+import { encodePathSegment } from '../utils/urls';
 
 export interface AirlineLogoProps {
   /** The carrier's code as the flight data gives it. */

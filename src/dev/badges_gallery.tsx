@@ -97,7 +97,7 @@ export function BadgesGallery() {
         boxSizing: 'border-box',
       }}
     >
-      <Section title="Airline logo (16, 22.5, 26; service unreachable here)">
+      <Section title="Airline logo (16, 22.5, 26; none without a code)">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <AirlineLogo airlineCode="6E" size={16} />
           <AirlineLogo airlineCode="AI" size={22.5} />

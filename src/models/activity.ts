@@ -1,6 +1,7 @@
 import type { JsonNumber } from '../utils/json';
 import {
   readBool,
+  readId,
   readInt,
   readNum,
   readText,
@@ -102,7 +103,7 @@ export class Activity extends model<ActivityFields>() {
   static fromJson(item: unknown): Activity {
     const json = requireMap(item, 'An activity');
     return new Activity({
-      activityId: readText(json, 'activityId'),
+      activityId: readId(json, 'activityId'),
       name: readText(json, 'name'),
       location: readText(json, 'location'),
       state: readText(json, 'state'),

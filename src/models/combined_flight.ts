@@ -1,4 +1,11 @@
-import { readInt, readOneFlag, readRupeesUp, readText, requireMap } from '../utils/json_read';
+import {
+  readId,
+  readInt,
+  readOneFlag,
+  readRupeesUp,
+  readText,
+  requireMap,
+} from '../utils/json_read';
 import { firstLeg, lastLeg, legMaps } from './flight';
 import { FlightSegment } from './flight_segment';
 import { model } from './model';
@@ -55,7 +62,7 @@ export class CombinedFlight extends model<CombinedFlightFields>() {
     const retFirst = firstLeg(retLegs);
     const retLast = lastLeg(retLegs);
     return new CombinedFlight({
-      id: readText(json, 'id'),
+      id: readId(json, 'id'),
       searchId,
       price: readRupeesUp(json, 'price'),
       currency: readText(json, 'currency', 'INR'),

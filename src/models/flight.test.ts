@@ -12,6 +12,17 @@ import {
   textListValue,
 } from './test_arbitraries';
 
+describe('non-finite and oversized numbers', () => {
+  it.each([
+    ['an object id holding 1e400', '{"id":{"x":1e400}}', '{"x":null}'],
+    ['a list id holding -1e400', '{"id":[-1e400]}', '[null]'],
+    ['a whole id past 2^53', '{"id":9007199254740993}', ''],
+  ])('Flight.fromJson of %s reads without throwing', (_name, text, id) => {
+    const flight = Flight.fromJson(decodeJson(text) as JsonMap, 's');
+    expect(flight.id).toBe(id);
+  });
+});
+
 function leg(from: string, to: string, extra = ''): string {
   return `{"airline": "EK", "airlineName": "Emirates", "flight_no": "EK-${from}${to}",
     "flyFrom": "${from}", "flyTo": "${to}",

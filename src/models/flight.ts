@@ -2,6 +2,7 @@ import type { JsonMap } from '../utils/json';
 import {
   kEmptyMap,
   readBool,
+  readId,
   readInt,
   readOneFlag,
   readRupeesUp,
@@ -82,8 +83,8 @@ export class Flight extends model<FlightFields>() {
     const first = firstLeg(legs);
     const last = lastLeg(legs);
     return new Flight({
-      id: readText(json, 'id'),
-      searchId: readText(json, 'search_id', searchId),
+      id: readId(json, 'id'),
+      searchId: readId(json, 'search_id', searchId),
       airline: readText(first, 'airline'),
       airlineName: readText(first, 'airlineName'),
       flightNo: readText(first, 'flight_no'),

@@ -12,6 +12,16 @@ const kHotel = decodeJson(`{
   "hotelCode": 1200345, "searchId": "H-1", "currency": "INR"
 }`) as JsonMap;
 
+describe('non-finite and oversized numbers', () => {
+  it.each([
+    ['a name holding [1e400]', '{"id":"7","name":[1e400]}', '7', '[null]'],
+    ['an id past 2^53', '{"id":12345678901234567890,"name":"Goa"}', '', 'Goa'],
+  ])('HotelCity.fromJson of %s', (_name, text, id, name) => {
+    const city = HotelCity.fromJson(decodeJson(text));
+    expect([city.id, city.name]).toEqual([id, name]);
+  });
+});
+
 describe('Hotel.fromJson', () => {
   it('reads a hotel result', () => {
     const h = Hotel.fromJson(kHotel);

@@ -1,6 +1,7 @@
 import type { JsonNumber } from '../utils/json';
 import {
   readBool,
+  readId,
   readInt,
   readNum,
   readText,
@@ -44,8 +45,8 @@ export class Hotel extends model<HotelFields>() {
       checkOut: readText(json, 'checkOut'),
       nights: readInt(json, 'nights', 1),
       rooms: readInt(json, 'rooms', 1),
-      hotelCode: readText(json, 'hotelCode'),
-      searchId: readText(json, 'searchId'),
+      hotelCode: readId(json, 'hotelCode'),
+      searchId: readId(json, 'searchId'),
     });
   }
 }
@@ -59,7 +60,7 @@ export interface HotelCityFields {
 export class HotelCity extends model<HotelCityFields>() {
   static fromJson(item: unknown): HotelCity {
     const json = requireMap(item, 'A hotel city');
-    return new HotelCity({ id: readText(json, 'id'), name: readText(json, 'name') });
+    return new HotelCity({ id: readId(json, 'id'), name: readText(json, 'name') });
   }
 }
 
@@ -139,7 +140,7 @@ export class HotelRoom extends model<HotelRoomFields>() {
   static fromJson(item: unknown): HotelRoom {
     const json = requireMap(item, 'A hotel room');
     return new HotelRoom({
-      bookingCode: readText(json, 'bookingCode'),
+      bookingCode: readId(json, 'bookingCode'),
       name: readText(json, 'name'),
       mealLabel: readText(json, 'mealLabel'),
       inclusions: readText(json, 'inclusions'),

@@ -30,8 +30,17 @@ const numberText = fc.oneof(
   ),
 );
 
+// What 1e400 and -1e400 decode to, and the plain infinities a caller may hand in.
+const nonFinite = fc.constantFrom(
+  new JsonDouble(Infinity),
+  new JsonDouble(-Infinity),
+  Infinity,
+  -Infinity,
+);
+
 const leaf: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
+  nonFinite,
   fc.boolean(),
   fc.integer(),
   fc.double(),

@@ -154,6 +154,46 @@ describe('the sandbox stand-in checkout', () => {
     expect(cb.onVerify).not.toHaveBeenCalled();
   });
 
+  describe('keyboard', () => {
+    function withApp() {
+      const app = document.createElement('div');
+      const opener = document.createElement('button');
+      opener.textContent = 'Pay';
+      app.append(opener);
+      document.body.append(app);
+      opener.focus();
+      return { app, opener };
+    }
+    const closeControl = () =>
+      document.querySelector<HTMLButtonElement>('button[aria-label="Close checkout"]')!;
+
+    it('takes focus, shuts the app behind it off, and keeps Tab inside at both ends', () => {
+      const { app } = withApp();
+      const { frame } = open();
+      expect(document.activeElement).toBe(closeControl());
+      expect(app.hasAttribute('inert')).toBe(true);
+      const guards = overlays()[0]!.querySelectorAll<HTMLElement>('[data-focus-guard]');
+      guards[guards.length - 1]!.focus();
+      expect(document.activeElement).toBe(closeControl());
+      guards[0]!.focus();
+      expect(document.activeElement).toBe(frame);
+    });
+
+    it.each([
+      ['Escape', (_frame: HTMLIFrameElement) => document],
+      ['Escape inside the page', (frame: HTMLIFrameElement) => frame.contentDocument!],
+    ])('%s closes it as its close control does and gives focus back', (_n, target) => {
+      const { app, opener } = withApp();
+      const { cb, frame } = open();
+      frame.dispatchEvent(new Event('load'));
+      target(frame).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(overlays()).toHaveLength(0);
+      expect(cb.onError).toHaveBeenCalledWith('Payment cancelled.');
+      expect(app.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(opener);
+    });
+  });
+
   it('a new checkout replaces the one still open', () => {
     const first = open();
     const firstWindow = first.frame.contentWindow;

@@ -1,6 +1,6 @@
 import type { Cashfree, CashfreeMode } from '@cashfreepayments/cashfree-js';
 import { apiBaseUrl, useSandboxCheckout } from '../config';
-import { encodeQueryComponent, siteOriginOf } from '../services/api_client';
+import { encodeQueryComponent, siteOriginOf } from '../utils/urls';
 
 export type GatewayEnvironment = CashfreeMode;
 
@@ -124,10 +124,52 @@ export class SandboxGatewayCheckout implements GatewayCheckout {
       cursor: 'pointer',
     });
 
+    // Focus stays inside while it is open: guards at both ends send it round,
+    // and the app behind is inert.
+    const guard = (onFocus: () => void) => {
+      const el = doc.createElement('div');
+      el.tabIndex = 0;
+      el.dataset.focusGuard = '';
+      el.addEventListener('focus', onFocus);
+      return el;
+    };
+    const startGuard = guard(() => frame.focus());
+    const endGuard = guard(() => closeButton.focus());
+    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const shutOff = [...doc.body.children].filter(
+      (el) => el !== overlay && !el.hasAttribute('inert'),
+    );
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      cancel();
+    };
+    // The page is on the site's origin: its own key presses are heard too.
+    let pageDoc: Document | null = null;
+    const onFrameLoad = () => {
+      pageDoc?.removeEventListener('keydown', onKeyDown);
+      try {
+        pageDoc = frame.contentDocument;
+      } catch {
+        pageDoc = null;
+      }
+      pageDoc?.addEventListener('keydown', onKeyDown);
+    };
+    frame.addEventListener('load', onFrameLoad);
+
     const finish = () => {
       this.win.removeEventListener('message', onMessage);
+      doc.removeEventListener('keydown', onKeyDown);
+      pageDoc?.removeEventListener('keydown', onKeyDown);
+      for (const el of shutOff) el.removeAttribute('inert');
       overlay.remove();
       if (this.closeCurrent === finish) this.closeCurrent = undefined;
+      if (opener?.isConnected) opener.focus();
+    };
+    const cancel = () => {
+      finish();
+      callbacks.onError('Payment cancelled.');
     };
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== expectedOrigin || event.source !== frame.contentWindow) return;
@@ -142,15 +184,15 @@ export class SandboxGatewayCheckout implements GatewayCheckout {
         callbacks.onError(gatewayErrorText(data.message));
       }
     };
-    closeButton.addEventListener('click', () => {
-      finish();
-      callbacks.onError('Payment cancelled.');
-    });
+    closeButton.addEventListener('click', cancel);
 
-    overlay.append(frame, closeButton);
+    overlay.append(startGuard, closeButton, frame, endGuard);
     this.win.addEventListener('message', onMessage);
+    doc.addEventListener('keydown', onKeyDown);
     doc.body.append(overlay);
+    for (const el of shutOff) el.setAttribute('inert', '');
     this.closeCurrent = finish;
+    closeButton.focus();
   }
 }
 

@@ -25,8 +25,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 /**
  * The web's secure store: every value is sealed with AES-GCM under a key that
- * WebCrypto made non-extractable, so neither the key nor any value is ever
- * readable as text from storage. Both live in IndexedDB.
+ * WebCrypto made non-extractable; both live in IndexedDB.
+ *
+ * What it guards against: other origins (storage is per origin), tools and
+ * extensions that dump storage, and a copy of the profile on disk; none of
+ * these finds a token as text, and the key cannot be exported to open them.
+ *
+ * What it cannot guard against: a script running in this page's own origin,
+ * which can ask the same key to open every value. Stronger protection comes
+ * from the Android host, whose keystore keeps the key out of the web view.
  */
 export class WebSecureStore implements KeyValueStore {
   private db?: Promise<IDBDatabase>;

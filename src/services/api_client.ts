@@ -19,6 +19,12 @@ import {
   plainNumber,
   type JsonMap,
 } from '../utils/json';
+import {
+  buildQuery,
+  encodeQueryComponent,
+  resolveServerPath,
+  type QueryValue,
+} from '../utils/urls';
 
 /** The client's own failure. Screens print it as "Exception: " + message. */
 export class ApiException extends Error {
@@ -31,12 +37,6 @@ export class ApiException extends Error {
   }
 }
 
-/** The text form of any failure, as screens append it to their own sentences. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
-}
-
 const STORE_LIMIT_MS = 5000;
 
 /**
@@ -45,7 +45,7 @@ const STORE_LIMIT_MS = 5000;
  * store (a development double mount) cannot each make their own.
  */
 interface InFlight {
-  deviceId?: Promise<string>;
+  deviceId?: Promise<{ id: string; stored: boolean }>;
   tokens: Map<string, Promise<string>>;
 }
 const inFlightByStore = new WeakMap<KeyValueStore, InFlight>();
@@ -76,54 +76,15 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | typeof timedO
   });
 }
 
-/** Percent-encodes a query text: only letters, digits and - . _ ~ stay; a space is "+". */
-export function encodeQueryComponent(text: string): string {
-  const wellFormed = text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-  return encodeURIComponent(wellFormed)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-export type QueryValue = string | number | boolean;
-
-/** A query string from pairs in the order given; numbers in decimal, booleans as words. */
-export function buildQuery(params: ReadonlyArray<readonly [string, QueryValue]>): string {
-  return params
-    .map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(String(v))}`)
-    .join('&');
-}
-
-/** Percent-encodes one path segment (an id or code put into a URL path). */
-export function encodePathSegment(text: string): string {
-  return encodeQueryComponent(text).replace(/\+/g, '%20');
-}
-
-/** The site origin: the base URL without its trailing "/api". */
-export function siteOriginOf(baseUrl: string): string {
-  const trimmed = baseUrl.replace(/\/+$/, '');
-  return trimmed.endsWith('/api') ? trimmed.slice(0, -'/api'.length) : trimmed;
-}
-
-/**
- * Makes a backend link absolute. "http://" and "https://" links pass unchanged;
- * anything else is a path on the site origin and can never name another host.
- */
-export function resolveServerPath(path: string, baseUrl: string): string {
-  if (path.startsWith('http://') || path.startsWith('https://')) return path;
-  const origin = siteOriginOf(baseUrl);
-  if (path === '') return origin;
-  const joined = path.startsWith('/') ? `${origin}${path}` : `${origin}/${path}`;
-  try {
-    const expected = new URL(origin).origin;
-    if (new URL(joined).origin === expected) return joined;
-  } catch {
-    // fall through to the bare origin
-  }
-  return `${origin}/`;
-}
+export {
+  buildQuery,
+  encodePathSegment,
+  encodeQueryComponent,
+  resolveServerPath,
+  siteOriginOf,
+  type QueryValue,
+} from '../utils/urls';
+export { failureText } from '../utils/network_resilience';
 
 /** The one failure test of `_withRetry`: time-outs, socket and HTTP-client failures are retried. */
 export function isRetryableFailure(error: unknown): boolean {
@@ -274,8 +235,12 @@ export class ApiClient {
   private readonly uuid: () => string;
   private readonly sleep: (ms: number) => Promise<void>;
 
-  // A device id made while the store did not answer: kept for this run, never written.
-  private volatileDeviceId?: string;
+  // The identity this run made itself: the id it created and the token it got
+  // for that id. When the store gives nothing back (silent, failing, wiped),
+  // these carry on, so one run is one device. A token for an id the store does
+  // not hold is never written: the stored id and token always belong together.
+  private madeDeviceId?: string;
+  private madeToken?: { token: string; baseUrl: string };
 
   constructor(
     readonly baseUrl: string,
@@ -305,14 +270,20 @@ export class ApiClient {
   }
 
   async _storageWriteSafe(key: string, value: string): Promise<void> {
+    await this._storageWriteLanded(key, value);
+  }
+
+  /** The safe write, telling whether the value is known to be in the store. */
+  private async _storageWriteLanded(key: string, value: string): Promise<boolean> {
     try {
-      await withinLimit(this.storage.write(key, value), STORE_LIMIT_MS);
+      return (await withinLimit(this.storage.write(key, value), STORE_LIMIT_MS)) !== timedOut;
     } catch {
       await this._resetCorruptedStorageOnce();
       try {
-        await withinLimit(this.storage.write(key, value), STORE_LIMIT_MS);
+        return (await withinLimit(this.storage.write(key, value), STORE_LIMIT_MS)) !== timedOut;
       } catch {
         // A second failure loses the write.
+        return false;
       }
     }
   }
@@ -337,20 +308,21 @@ export class ApiClient {
 
   // ---------------------------------------------------------------- identity
 
-  _stableDeviceId(): Promise<string> {
+  async _stableDeviceId(): Promise<string> {
+    return (await this._deviceIdentity()).id;
+  }
+
+  /** The device id and whether the store is known to hold it. */
+  private _deviceIdentity(): Promise<{ id: string; stored: boolean }> {
     const shared = inFlightFor(this.storage);
     shared.deviceId ??= (async () => {
-      const stored = await this._storageRead('device_id');
-      if (stored.value !== null) return stored.value;
-      if (stored.timedOut) {
-        // The store may still hold an id; writing a new one now would replace it.
-        this.volatileDeviceId ??= this.uuid();
-        return this.volatileDeviceId;
-      }
-      // An id made while the store was silent stays the one this run uses.
-      const id = this.volatileDeviceId ?? this.uuid();
-      await this._storageWriteSafe('device_id', id);
-      return id;
+      const read = await this._storageRead('device_id');
+      if (read.value !== null) return { id: read.value, stored: true };
+      this.madeDeviceId ??= this.uuid();
+      const id = this.madeDeviceId;
+      // A silent store may still hold an id; writing a new one now would replace it.
+      if (read.timedOut) return { id, stored: false };
+      return { id, stored: await this._storageWriteLanded('device_id', id) };
     })().finally(() => {
       shared.deviceId = undefined;
     });
@@ -371,12 +343,14 @@ export class ApiClient {
     const token = await this._storageReadSafe('device_token');
     const tokenBase = await this._storageReadSafe('device_token_base_url');
     if (token !== null && tokenBase === this.baseUrl) return token;
-    const deviceId = await this._stableDeviceId();
+    const made = this.madeToken;
+    if (made !== undefined && made.baseUrl === this.baseUrl) return made.token;
+    const device = await this._deviceIdentity();
     const response = await this.http.send({
       method: 'POST',
       url: `${this.baseUrl}/auth/device-token`,
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
-      body: encodeJson({ device_id: deviceId }),
+      body: encodeJson({ device_id: device.id }),
     });
     if (response.status !== 200) {
       throw new ApiException(`Failed to obtain device token: ${response.status}`);
@@ -384,8 +358,11 @@ export class ApiClient {
     const reply = this._decodeObject(response.body);
     const fresh = reply.token;
     if (typeof fresh !== 'string') throw new FormatException('The device-token reply has no token');
-    await this._storageWriteSafe('device_token', fresh);
-    await this._storageWriteSafe('device_token_base_url', this.baseUrl);
+    this.madeToken = { token: fresh, baseUrl: this.baseUrl };
+    if (device.stored) {
+      await this._storageWriteSafe('device_token', fresh);
+      await this._storageWriteSafe('device_token_base_url', this.baseUrl);
+    }
     return fresh;
   }
 

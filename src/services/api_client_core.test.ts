@@ -8,7 +8,7 @@ import {
 } from '../platform/http';
 import { MemoryStore } from '../platform/secure_store';
 import { isTransientNetworkError } from '../utils/network_resilience';
-import { ApiClient, ApiException, buildQuery, failureText, resolveServerPath } from './api_client';
+import { ApiClient, ApiException, buildQuery, failureText } from './api_client';
 
 const BASE = 'https://tavolin.test/api';
 
@@ -154,6 +154,58 @@ describe('device identity and token', () => {
   });
 });
 
+describe('device identity on a store that misbehaves', () => {
+  // A token per device id, so a second device shows as a second token.
+  const tokenPerDevice = (http: FakeHttpClient) => {
+    http.handler = (request) => {
+      const { device_id } = JSON.parse(request.body ?? '{}') as { device_id: string };
+      return Promise.resolve(ok({ token: `tok-${device_id}` }));
+    };
+  };
+
+  it('a token got for an in-memory id while reads time out is kept for the run and never written', async () => {
+    vi.useFakeTimers();
+    try {
+      const stored = { device_id: 'X', device_token: 'tok-X', device_token_base_url: BASE };
+      const store = new MemoryStore(stored).hang('read');
+      const { api, http } = client(store);
+      tokenPerDevice(http);
+      const first = api._deviceToken();
+      await vi.advanceTimersByTimeAsync(15_000);
+      const token = await first;
+      expect(token).not.toBe('tok-X');
+      const second = api._deviceToken();
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await second).toBe(token);
+      expect(http.requests).toHaveLength(1);
+      expect(Object.fromEntries(store.values)).toEqual(stored);
+
+      // The next healthy run still sends X's own token.
+      const next = client(new MemoryStore(Object.fromEntries(store.values)));
+      expect(await next.api._deviceToken()).toBe('tok-X');
+      expect(next.http.requests).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [
+      'fails on every call',
+      (s: MemoryStore) => s.failNext('read', Infinity).failNext('write', Infinity),
+    ],
+    ['fails every read but writes', (s: MemoryStore) => s.failNext('read', Infinity)],
+  ])('a store that %s still gives one device for the whole run', async (_name, breakIt) => {
+    const { api, http } = client(breakIt(new MemoryStore({ device_id: 'X' })));
+    tokenPerDevice(http);
+    const tokens: string[] = [];
+    for (let i = 0; i < 4; i++) tokens.push(await api._deviceToken());
+    expect(new Set(tokens).size).toBe(1);
+    expect(http.requests).toHaveLength(1);
+    expect(api.storageResetDone).toBe(true);
+  });
+});
+
 describe('store failures', () => {
   it('wipes the store at most once per run, on the first error', async () => {
     const store = new MemoryStore({ account_token: 'a', device_id: 'd' }).failNext('read', 2);
@@ -283,10 +335,11 @@ describe('reply conventions', () => {
     ['"success": false', ok({ success: false, message: 'Sold out' }), 'Sold out'],
     ['status 500 without a message', ok({}, 500), 'Could not start search.'],
     ['a message that is a number', ok({ message: 12.5 }, 400), '12.5'],
+    ['a message of [1e400]', { status: 400, body: '{"message":[1e400]}' }, '[null]'],
   ])('the message form fails on %s', (_name, response, message) => {
-    expect(() => api._messageForm(response, 'Could not start search.')).toThrow(
-      new ApiException(message),
-    );
+    const call = () => api._messageForm(response, 'Could not start search.');
+    expect(call).toThrow(ApiException);
+    expect(call).toThrow(new ApiException(message));
   });
 
   it.each([
@@ -385,29 +438,6 @@ describe('headers and query strings', () => {
     const { api, http } = client();
     http.json(503, {});
     expect(await api.heartbeat()).toBeNull();
-  });
-});
-
-describe('resolveServerPath', () => {
-  it.each([
-    ['/images/h1.jpg', 'https://tavolin.test/images/h1.jpg'],
-    ['', 'https://tavolin.test'],
-    ['images/h1.jpg', 'https://tavolin.test/images/h1.jpg'],
-    ['https://cdn.example/x.jpg', 'https://cdn.example/x.jpg'],
-    ['http://cdn.example/x.jpg', 'http://cdn.example/x.jpg'],
-    ['HTTPS://cdn.example/x.jpg', 'https://tavolin.test/HTTPS://cdn.example/x.jpg'],
-    ['@evil.example/x', 'https://tavolin.test/@evil.example/x'],
-    ['.evil.example/x', 'https://tavolin.test/.evil.example/x'],
-    ['//evil.example/x', 'https://tavolin.test//evil.example/x'],
-    ['javascript:alert(1)', 'https://tavolin.test/javascript:alert(1)'],
-  ])('%s → %s', (path, expected) => {
-    const resolved = resolveServerPath(path, BASE);
-    expect(resolved).toBe(expected);
-    if (!/^https?:\/\//.test(path)) expect(new URL(resolved).host).toBe('tavolin.test');
-  });
-
-  it('takes the base URL itself as the origin when it does not end in /api', () => {
-    expect(resolveServerPath('/x', 'https://tavolin.test')).toBe('https://tavolin.test/x');
   });
 });
 

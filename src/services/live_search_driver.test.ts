@@ -485,6 +485,22 @@ describe('LiveSearchDriver: cancel, stale replies and the app lifecycle', () => 
     expect(t.timers.pending).toEqual([2000]);
   });
 
+  it('a start reply that lands while paused sends no poll until the resume', async () => {
+    const t = setup();
+    const gate = t.server.hold('start');
+    const started = t.driver.start({});
+    t.driver.pause();
+    gate.release();
+    await started;
+    await flushAsync();
+    expect(t.driver.phase).toBe('polling');
+    expect(t.server.count('poll')).toBe(0);
+    expect(t.timers.pending).toEqual([]);
+    t.driver.resume();
+    await flushAsync();
+    expect(t.server.calls.filter((c) => c.startsWith('poll'))).toEqual(['poll s1 0']);
+  });
+
   it('a resume while the final list loads starts no poll', async () => {
     const t = setup();
     t.server.prepare({ final: many(2) });

@@ -223,7 +223,8 @@ export class LiveSearchDriver {
     }
     this.phase = 'polling';
     this.changed();
-    void this.poll();
+    // In the background the search only counts as polling; the resume sends the first poll.
+    if (!this.paused) void this.poll();
   }
 
   /** Stops the search: no further poll, and the server is told without waiting. */

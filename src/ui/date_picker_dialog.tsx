@@ -1,17 +1,17 @@
-import { Box } from '@mui/material';
+import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enIN } from 'date-fns/locale';
+import { useState } from 'react';
 import type { NavigatorController } from './navigator';
 import { showDialog } from './sheets';
 
-export interface DatePickerRange {
-  /** The first selectable day. */
+export interface DatePickerRequest {
   firstDate: Date;
-  /** The day shown first; a day before `firstDate` opens on `firstDate`. */
   initialDate: Date;
   lastDate: Date;
+  title?: string;
 }
 
 function startOfDay(d: Date): Date {
@@ -19,7 +19,7 @@ function startOfDay(d: Date): Date {
 }
 
 /** The day the picker opens on: never before its first day, never after its last. */
-export function pickerOpeningDate({ firstDate, initialDate, lastDate }: DatePickerRange): Date {
+export function pickerOpeningDate({ firstDate, initialDate, lastDate }: DatePickerRequest): Date {
   const first = startOfDay(firstDate);
   const initial = startOfDay(initialDate);
   const last = startOfDay(lastDate);
@@ -28,30 +28,44 @@ export function pickerOpeningDate({ firstDate, initialDate, lastDate }: DatePick
   return initial;
 }
 
-/** The modal date picker: the chosen day (local midnight), or undefined when closed without one. */
+function DatePickerBody({
+  request,
+  close,
+}: {
+  request: DatePickerRequest;
+  close: (value?: Date) => void;
+}) {
+  // A kept-alive page may ask to open on a day that has passed: it opens on its first day.
+  const [chosen, setChosen] = useState<Date>(() => pickerOpeningDate(request));
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enIN}>
+      {request.title && <DialogTitle sx={{ pb: 0 }}>{request.title}</DialogTitle>}
+      <DateCalendar
+        value={chosen}
+        onChange={(d: Date | null) => d && setChosen(d)}
+        minDate={request.firstDate}
+        maxDate={request.lastDate}
+        referenceDate={chosen}
+        views={['day']}
+        autoFocus
+      />
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button variant="contained" onClick={() => close(chosen)}>
+          OK
+        </Button>
+      </DialogActions>
+    </LocalizationProvider>
+  );
+}
+
+/** The modal date picker: answers the chosen day (midnight, no time of day), or nothing when closed. */
 export function showDatePicker(
   nav: NavigatorController,
-  range: DatePickerRange,
+  request: DatePickerRequest,
 ): Promise<Date | undefined> {
-  const opening = pickerOpeningDate(range);
-  return showDialog<Date>(
-    nav,
-    (close) => (
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enIN}>
-        <Box data-testid="date-picker">
-          <DateCalendar
-            defaultValue={opening}
-            referenceDate={opening}
-            minDate={startOfDay(range.firstDate)}
-            maxDate={startOfDay(range.lastDate)}
-            onChange={(value: Date | null, state) => {
-              if (value && state === 'finish') close(startOfDay(value));
-            }}
-            views={['day']}
-          />
-        </Box>
-      </LocalizationProvider>
-    ),
-    { name: 'date-picker' },
-  );
+  return showDialog<Date>(nav, (close) => <DatePickerBody request={request} close={close} />, {
+    name: 'date-picker',
+    label: request.title ?? 'Choose a date',
+  });
 }

@@ -10,7 +10,9 @@ export interface SheetOptions {
   /** Radius of a sheet's top corners. */
   topRadius?: number;
   name?: string;
-  /** Id of the element that names the sheet: the drawer is a dialog and needs a name. */
+  /** The name a screen reader gives the sheet or dialog. */
+  label?: string;
+  /** Id of an element inside that names the sheet (in place of `label`). */
   labelledBy?: string;
 }
 
@@ -29,6 +31,7 @@ export function showModalBottomSheet<T>(
     barrierDismissible = dismissible,
     topRadius = 20,
     name,
+    label,
     labelledBy,
   }: SheetOptions = {},
 ): Promise<T | undefined> {
@@ -52,7 +55,7 @@ export function showModalBottomSheet<T>(
               maxHeight: '92vh',
             },
             'data-route': name,
-            ...(labelledBy ? { 'aria-labelledby': labelledBy } : {}),
+            ...(labelledBy ? { 'aria-labelledby': labelledBy } : { 'aria-label': label }),
           } as object,
         }}
       >
@@ -67,7 +70,7 @@ export function showModalBottomSheet<T>(
 export function showDialog<T>(
   nav: NavigatorController,
   build: (close: (value?: T) => void, route: RouteHandle) => ReactNode,
-  { dismissible = true, barrierDismissible = dismissible, name }: SheetOptions = {},
+  { dismissible = true, barrierDismissible = dismissible, name, label }: SheetOptions = {},
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
@@ -76,7 +79,7 @@ export function showDialog<T>(
         onClose={(_e, reason) => {
           if (closes(reason, dismissible, barrierDismissible)) route.pop();
         }}
-        slotProps={{ paper: { 'data-route': name } as object }}
+        slotProps={{ paper: { 'data-route': name, 'aria-label': label } as object }}
       >
         {build((value) => route.pop(value), route)}
       </Dialog>

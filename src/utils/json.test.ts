@@ -175,6 +175,58 @@ describe('decodeJson keeps number kinds', () => {
   });
 });
 
+// Every control escape, so that no string of a text is free to carry a mark.
+const everyEscape = `"${Array.from({ length: 32 }, (_, c) => `\\u${c.toString(16).padStart(4, '0')}`).join('')}"`;
+
+describe('decodeJson gives one answer whatever the strings of the text hold', () => {
+  const nested = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
+  function innermost(value: unknown, depth: number): unknown {
+    let at = value;
+    for (let i = 0; i < depth; i++) at = (at as unknown[])[0];
+    return at;
+  }
+
+  it.each([
+    ['no escapes', ''],
+    ['every control escape', `,"s":${everyEscape}`],
+  ])('with %s: a duplicated key keeps its last value', (_name, extra) => {
+    const value = decodeJson(`{"a":1,"a":2.5${extra}}`) as Record<string, unknown>;
+    expect(shape(value.a)).toEqual({ double: 2.5 });
+  });
+
+  it.each([
+    ['a decimal', '1.5'],
+    ['a decimal and every control escape', `1.5,${everyEscape}`],
+    ['a whole number', '7'],
+  ])('5,000 levels of nesting around %s decode', (_name, inner) => {
+    const value = decodeJson(nested(5000, inner));
+    const deepest = innermost(value, 5000);
+    expect(isJsonDouble(deepest) || typeof deepest === 'number').toBe(true);
+    expect(Number(deepest)).toBe(Number(inner.split(',')[0]));
+  });
+
+  it('fails a malformed text with every control escape as a FormatException', () => {
+    expect(() => decodeJson(`[${everyEscape}, 1.5,]`)).toThrow(FormatException);
+  });
+});
+
+describe('non-finite numbers', () => {
+  it.each([
+    ['an infinite decimal', asDouble(Infinity), 'null'],
+    ['a list of -Infinity and NaN', [asDouble(-Infinity), asDouble(NaN)], '[null,null]'],
+    ['an object of both kinds', { x: asDouble(Infinity), y: Infinity }, '{"x":null,"y":null}'],
+  ])('encodes %s with null', (_name, value, text) => {
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  it.each([
+    ['[1e400]', '[null]'],
+    ['{"x":[-1e400, 2.5]}', '{"x":[null,2.5]}'],
+  ])('asText of %s prints without throwing', (text, printed) => {
+    expect(asText(decodeJson(text))).toBe(printed);
+  });
+});
+
 describe('plainNumber', () => {
   it.each([
     [1500, '1500'],

@@ -1,4 +1,4 @@
-import { parse, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
 
 /**
  * A JSON number that the backend wrote with a decimal point or an exponent.
@@ -37,55 +37,71 @@ export function numberValue(value: unknown): number | undefined {
   return undefined;
 }
 
-function decodeNumberText(text: string): JsonNumber {
-  const isWhole = !/[.eE]/.test(text);
-  const value = Number(text);
-  return isWhole ? (Object.is(value, -0) ? 0 : value) : new JsonDouble(value);
-}
-
-/** Decodes JSON text, keeping each number's kind. Throws a FormatException on malformed text. */
+/**
+ * Decodes JSON text, keeping each number's kind. Throws a FormatException on
+ * malformed text. A duplicated key keeps its last value; nesting of any depth
+ * the engine's parser takes is read without recursion.
+ */
 export function decodeJson(text: string): unknown {
+  let value: unknown;
   try {
-    const fast = decodeFast(text);
-    if (fast !== kNotDecoded) return fast;
-  } catch {
-    // Malformed text: the careful decoder below gives the failure with its position.
-  }
-  return decodeCareful(text);
-}
-
-function decodeCareful(text: string): unknown {
-  try {
-    return parse(text, null, decodeNumberText);
+    value = decodeMarked(text);
   } catch (e) {
-    throw new FormatException(e instanceof Error ? e.message : String(e), text);
+    throw formatFailure(e, text);
+  }
+  if (value !== kNotDecoded) return value;
+  // The pre-pass gave up on a malformed text: the engine names the fault.
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw formatFailure(e, text);
   }
 }
 
-// The fast decoder leaves the parsing to the engine's JSON.parse. A first pass
-// over the text (strings skipped with indexOf) rewrites each number written with
-// a point or an exponent as a string that starts with a mark, and -0 as 0; after
-// parsing, marked strings become JsonDoubles. The mark is a control character
-// whose escape the text never spells (and JSON forbids it raw in strings), so
-// no string of the reply itself can start with it.
+function formatFailure(error: unknown, text: string): FormatException {
+  // The engine's message about the text itself, not about the rewritten one.
+  try {
+    JSON.parse(text);
+  } catch (e) {
+    return new FormatException(e instanceof Error ? e.message : String(e), text);
+  }
+  return new FormatException(error instanceof Error ? error.message : String(error), text);
+}
+
+// The decoder leaves the parsing to the engine's JSON.parse. A first pass over
+// the text (strings skipped with indexOf) rewrites each number written with a
+// point or an exponent as a string that starts with a mark, and -0 as 0; after
+// parsing, marked strings become JsonDoubles. The mark is a run of control
+// characters whose escapes the text never spells in that order (JSON forbids
+// them raw in strings), so no string of the reply itself can start with it.
 
 const kNotDecoded = Symbol('not decoded');
 const kJsonNumberText = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
-/** The mark's escape as written into the text, or undefined when every candidate occurs. */
-function markEscapeFor(text: string): string | undefined {
-  for (let code = 0; code < 0x20; code++) {
-    // Backspace, tab, line feed, form feed and carriage return have short escapes too.
-    if (code >= 8 && code <= 13 && code !== 11) continue;
-    const hex = code.toString(16).padStart(4, '0');
-    const escape = `\\u${hex}`;
-    if (text.includes(escape) || text.includes(`\\u${hex.toUpperCase()}`)) continue;
-    return escape;
+// Control characters whose escape has only digits (one spelling) and no short form.
+const kMarkCodes = [
+  1, 2, 3, 4, 5, 6, 7, 0x10, 0x11, 0x12, 0x13, 0x14, 0x15, 0x16, 0x17, 0x18, 0x19,
+];
+const escapeOf = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+
+/** A mark whose spelling the text does not hold; longer marks are tried until one is free. */
+function markFor(text: string): string {
+  for (let length = 1; ; length++) {
+    const count = kMarkCodes.length ** length;
+    for (let n = 0; n < count; n++) {
+      let mark = '';
+      let spelled = '';
+      for (let k = 0, rest = n; k < length; k++, rest = Math.floor(rest / kMarkCodes.length)) {
+        const code = kMarkCodes[rest % kMarkCodes.length]!;
+        mark += String.fromCharCode(code);
+        spelled += escapeOf(code);
+      }
+      if (!text.includes(spelled)) return mark;
+    }
   }
-  return undefined;
 }
 
-function decodeFast(text: string): unknown {
+function decodeMarked(text: string): unknown {
   let mark: string | undefined;
   const doubles: number[] = [];
   let out = '';
@@ -122,9 +138,8 @@ function decodeFast(text: string): unknown {
       if (fraction) {
         const token = text.slice(i, j);
         if (kJsonNumberText.test(token)) {
-          mark ??= markEscapeFor(text);
-          if (mark === undefined) return kNotDecoded;
-          out += `${text.slice(copied, i)}"${mark}${doubles.length}"`;
+          mark ??= markFor(text);
+          out += `${text.slice(copied, i)}"${escapeMark(mark)}${doubles.length}"`;
           doubles.push(Number(token));
           copied = j;
         }
@@ -140,41 +155,53 @@ function decodeFast(text: string): unknown {
   if (copied === 0) return JSON.parse(text);
   const value: unknown = JSON.parse(out + text.slice(copied));
   if (mark === undefined) return value;
-  return reviveDoubles(value, parseInt(mark.slice(2), 16), doubles);
+  return reviveDoubles(value, mark, doubles);
 }
 
-function reviveDoubles(value: unknown, mark: number, doubles: number[]): unknown {
-  if (typeof value === 'string') {
-    return value.charCodeAt(0) === mark ? new JsonDouble(doubles[Number(value.slice(1))]) : value;
-  }
-  if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      if (typeof item === 'string' || (typeof item === 'object' && item !== null)) {
-        value[i] = reviveDoubles(item, mark, doubles);
+function escapeMark(mark: string): string {
+  let spelled = '';
+  for (let k = 0; k < mark.length; k++) spelled += escapeOf(mark.charCodeAt(k));
+  return spelled;
+}
+
+/** Turns marked strings back into JsonDoubles, with a work list instead of recursion. */
+function reviveDoubles(root: unknown, mark: string, doubles: number[]): unknown {
+  const revive = (item: unknown): unknown =>
+    typeof item === 'string' && item.startsWith(mark)
+      ? new JsonDouble(doubles[Number(item.slice(mark.length))]!)
+      : item;
+  if (typeof root !== 'object' || root === null) return revive(root);
+  const work: object[] = [root];
+  while (work.length > 0) {
+    const container = work.pop()!;
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const item: unknown = container[i];
+        if (typeof item === 'string') container[i] = revive(item);
+        else if (typeof item === 'object' && item !== null) work.push(item);
       }
+      continue;
     }
-    return value;
+    const map = container as Record<string, unknown>;
+    for (const key of Object.keys(map)) {
+      // A number where a key belongs was never JSON.
+      if (key.startsWith(mark)) throw new SyntaxError('number used as a key');
+      const item = map[key];
+      if (typeof item === 'object' && item !== null) {
+        work.push(item);
+        continue;
+      }
+      if (typeof item !== 'string' || !item.startsWith(mark)) continue;
+      // Plain assignment under "__proto__" would replace the prototype instead.
+      Object.defineProperty(map, key, {
+        value: revive(item),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
   }
-  const map = value as Record<string, unknown>;
-  for (const key of Object.keys(map)) {
-    // A number where a key belongs was never JSON.
-    if (key.charCodeAt(0) === mark) throw new SyntaxError('number used as a key');
-    const item = map[key];
-    if (typeof item === 'string' ? item.charCodeAt(0) !== mark : typeof item !== 'object') continue;
-    if (item === null) continue;
-    const revived = reviveDoubles(item, mark, doubles);
-    if (revived === item) continue;
-    // Plain assignment under "__proto__" would replace the prototype instead.
-    Object.defineProperty(map, key, {
-      value: revived,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  }
-  return map;
+  return root;
 }
 
 /**
@@ -183,9 +210,13 @@ function reviveDoubles(value: unknown, mark: number, doubles: number[]): unknown
  */
 export function encodeJson(value: unknown): string {
   return (
-    stringify(value, null, undefined, [
-      { test: isJsonDouble, stringify: (v: unknown) => plainNumber(v as JsonDouble) },
-    ]) ?? 'null'
+    stringify(
+      value,
+      // JSON has no Infinity or NaN: a non-finite decimal goes out as null, as a plain one does.
+      (_key: string, v: unknown) => (isJsonDouble(v) && !Number.isFinite(v.value) ? null : v),
+      undefined,
+      [{ test: isJsonDouble, stringify: (v: unknown) => plainNumber(v as JsonDouble) }],
+    ) ?? 'null'
   );
 }
 

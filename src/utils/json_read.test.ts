@@ -9,6 +9,7 @@ import {
   parseWhole,
   readBool,
   readInt,
+  readId,
   readList,
   readMap,
   readNum,
@@ -74,6 +75,18 @@ describe('field readers', () => {
     ['an empty text', '', ''],
   ])('readText of %s', (_, value, expected) => {
     expect(readText(one(value), 'v', 'dflt')).toBe(expected);
+  });
+
+  it.each([
+    ['a text id', '{"v":"12345678901234567890"}', '12345678901234567890'],
+    ['a whole id below 2^53', '{"v":9007199254740991}', '9007199254740991'],
+    ['a whole id of 2^53 + 1', '{"v":9007199254740993}', 'none'],
+    ['a whole id past 64 bits', '{"v":123456789012345678901234}', 'none'],
+    ['an id written 1e400', '{"v":1e400}', 'none'],
+    ['a negative id past -2^53', '{"v":-9007199254740993}', 'none'],
+    ['a decimal id', '{"v":12.5}', '12.5'],
+  ])('readId of %s', (_, text, expected) => {
+    expect(readId(decodeJson(text) as JsonMap, 'v', 'none')).toBe(expected);
   });
 
   it('gives the default for an absent key, and never an inherited member', () => {

@@ -99,6 +99,18 @@ export function readText(map: JsonMap, key: string, fallback = ''): string {
 }
 
 /**
+ * An id field: the value's text form, like `readText`, except that a whole
+ * number too large for a double to hold exactly (2^53 and beyond) gives
+ * `fallback`: it already stands for another number, so it names no record.
+ */
+export function readId(map: JsonMap, key: string, fallback = ''): string {
+  const value = valueAt(map, key);
+  const n = numberValue(value);
+  if (n !== undefined && Math.abs(n) >= 2 ** 53) return fallback;
+  return asText(value) ?? fallback;
+}
+
+/**
  * A whole-number field: the value's text form read as a whole decimal number.
  * The number 2 and the text "2" give 2; the number 2.0 (text "2.0"), "2 stops",
  * an absent key and null give `fallback`.

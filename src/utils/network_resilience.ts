@@ -1,5 +1,10 @@
 import { ClientException, SocketException } from '../platform/http';
-import { failureText } from '../services/api_client';
+
+/** The text form of any failure, as screens append it to their own sentences. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
 
 /** What the screens say when a failure is a passing network fault. */
 export const kConnectionMessage =

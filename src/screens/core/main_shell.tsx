@@ -3,7 +3,14 @@ import HotelOutlined from '@mui/icons-material/HotelOutlined';
 import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import { ButtonBase } from '@mui/material';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useRef,
+  type ComponentType,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { ApiClient } from '../../services/api_client';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
@@ -76,6 +83,9 @@ export function MainShell(props: MainShellProps) {
             <div
               key={tab.label}
               data-tab={tab.label}
+              role="tabpanel"
+              id={panelId(i)}
+              aria-labelledby={tabId(i)}
               aria-hidden={!shown || undefined}
               inert={!shown || undefined}
               style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
@@ -90,6 +100,29 @@ export function MainShell(props: MainShellProps) {
   );
 }
 
+const tabId = (i: number) => `shell-tab-${i}`;
+const panelId = (i: number) => `shell-panel-${i}`;
+
+/** Where an arrow, Home or End key moves in the tab row; null for any other key. */
+export function tabIndexAfterKey(key: string, current: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The bottom navigation: a landmark holding one row of tabs. Only the chosen
+ * tab is in the Tab order; the arrow keys (and Home, End) move between tabs.
+ */
 function NavigationBar({
   selected,
   onSelect,
@@ -97,52 +130,71 @@ function NavigationBar({
   selected: number;
   onSelect: (i: number) => void;
 }) {
+  const tabs = useRef<Array<HTMLElement | null>>([]);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabIndexAfterKey(event.key, selected, kShellTabs.length);
+    if (next === null) return;
+    event.preventDefault();
+    onSelect(next);
+    tabs.current[next]?.focus();
+  };
   return (
     <nav
-      role="tablist"
       aria-label="Main"
       style={{
         height: 64,
         background: '#FFFFFF',
-        display: 'flex',
         boxShadow: '0 -1px 3px rgba(0,0,0,0.12), 0 -1px 2px rgba(0,0,0,0.08)',
         zIndex: 1,
         flexShrink: 0,
       }}
     >
-      {kShellTabs.map((tab, i) => {
-        const isSelected = i === selected;
-        const color = isSelected ? brand.navy : brand.grey;
-        return (
-          <ButtonBase
-            key={tab.label}
-            role="tab"
-            aria-selected={isSelected}
-            onClick={() => onSelect(i)}
-            sx={{ flex: 1, flexDirection: 'column', gap: '4px', height: '100%' }}
-          >
-            <span
-              style={{
-                width: 64,
-                height: 32,
-                borderRadius: 16,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: isSelected ? 'rgba(11, 30, 61, 0.08)' : 'transparent',
-                transition: 'background 200ms',
+      <div
+        role="tablist"
+        aria-label="Sections"
+        onKeyDown={onKeyDown}
+        style={{ display: 'flex', height: '100%' }}
+      >
+        {kShellTabs.map((tab, i) => {
+          const isSelected = i === selected;
+          const color = isSelected ? brand.navy : brand.grey;
+          return (
+            <ButtonBase
+              key={tab.label}
+              ref={(el: HTMLElement | null) => {
+                tabs.current[i] = el;
               }}
+              role="tab"
+              id={tabId(i)}
+              aria-controls={panelId(i)}
+              aria-selected={isSelected}
+              tabIndex={isSelected ? 0 : -1}
+              onClick={() => onSelect(i)}
+              sx={{ flex: 1, flexDirection: 'column', gap: '4px', height: '100%' }}
             >
-              <tab.Icon style={{ color, fontSize: 24 }} />
-            </span>
-            <span
-              style={{ fontSize: 11.5, fontWeight: isSelected ? 700 : 500, color, lineHeight: 1 }}
-            >
-              {tab.label}
-            </span>
-          </ButtonBase>
-        );
-      })}
+              <span
+                style={{
+                  width: 64,
+                  height: 32,
+                  borderRadius: 16,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: isSelected ? 'rgba(11, 30, 61, 0.08)' : 'transparent',
+                  transition: 'background 200ms',
+                }}
+              >
+                <tab.Icon style={{ color, fontSize: 24 }} />
+              </span>
+              <span
+                style={{ fontSize: 11.5, fontWeight: isSelected ? 700 : 500, color, lineHeight: 1 }}
+              >
+                {tab.label}
+              </span>
+            </ButtonBase>
+          );
+        })}
+      </div>
     </nav>
   );
 }

@@ -19,7 +19,8 @@ export function TabPlaceholderScreen({ title }: { title: string }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: brand.grey,
+          // Darker than the brand grey: plain text on the page background needs 4.5:1.
+          color: '#5F6368',
           fontSize: 16,
         }}
       >

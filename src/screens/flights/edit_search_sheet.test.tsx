@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pickerOpeningDate } from '../../ui/date_picker_dialog';
 import { shortTravelerText } from './edit_search_sheet';
-import { counterLimits } from './traveler_sheets';
+import { travellerButtons } from './flight_search_screen';
 
 describe('the edit sheet', () => {
   it.each([
@@ -14,32 +14,19 @@ describe('the edit sheet', () => {
   });
 
   it.each([
-    [
-      { adults: 1, children: 0, infants: 0 },
-      {
-        adults: { dec: false, inc: true },
-        children: { dec: false, inc: true },
-        infants: { dec: false, inc: true },
-      },
-    ],
-    [
-      { adults: 1, children: 6, infants: 0 },
-      {
-        adults: { dec: false, inc: true },
-        children: { dec: true, inc: false },
-        infants: { dec: false, inc: true },
-      },
-    ],
-    [
-      { adults: 3, children: 3, infants: 3 },
-      {
-        adults: { dec: true, inc: false },
-        children: { dec: true, inc: false },
-        infants: { dec: true, inc: false },
-      },
-    ],
-  ])('traveller counter buttons for %j', (counts, limits) => {
-    expect(counterLimits(counts)).toEqual(limits);
+    [{ adults: 1, children: 0, infants: 0 }, [false, true, false, true, false, true]],
+    [{ adults: 1, children: 6, infants: 0 }, [false, true, true, false, false, true]],
+    [{ adults: 3, children: 3, infants: 3 }, [true, false, true, false, true, false]],
+  ])("the shared traveller sheet's buttons for %j", (counts, live) => {
+    const b = travellerButtons(counts);
+    expect([
+      b.adultsDec,
+      b.adultsInc,
+      b.childrenDec,
+      b.childrenInc,
+      b.infantsDec,
+      b.infantsInc,
+    ]).toEqual(live);
   });
 
   it.each([

@@ -15,7 +15,8 @@ import { brand } from '../../ui/theme';
 import { formatHumanDate } from '../../utils/date_format';
 import { showAirportPicker } from './airport_picker';
 import { kBlueGradient } from './flight_card';
-import { showCabinClassSheet, showTravelersSheet } from './traveler_sheets';
+import { CabinSheet, TravellerSheet, type TravellerCounts } from './flight_search_screen';
+import { showModalBottomSheet } from '../../ui/sheets';
 
 export interface RerunArgs {
   origin: Airport;
@@ -137,12 +138,21 @@ export function EditSearchSheet({
     });
     if (d) setDepartDate(d);
   };
+  // The search form's own traveller and cabin sheets.
   const _pickTravelers = async () => {
-    const c = await showTravelersSheet(nav, counts);
+    const c = await showModalBottomSheet<TravellerCounts>(
+      nav,
+      (close) => <TravellerSheet initial={counts} onDone={close} />,
+      { name: 'traveller-sheet', label: 'Travelers' },
+    );
     if (c) setCounts(c);
   };
   const _pickCabinClass = async () => {
-    const c = await showCabinClassSheet(nav, cabinClass);
+    const c = await showModalBottomSheet<string>(
+      nav,
+      (close) => <CabinSheet current={cabinClass} onPick={close} />,
+      { name: 'cabin-sheet', label: 'Cabin Class' },
+    );
     if (c) setCabinClass(c);
   };
   const update = () => {

@@ -129,6 +129,7 @@ describe('one-way results', () => {
 
     // A flight to the nearby airport: details page, another fare family, the airport check.
     const nearby = await scrollToCard(page, 'Lands at NMI');
+    await expectNoSeriousA11yViolations(page, 'a card with a nearby-airport badge');
     await unfold(nearby);
     const blocks = nearby.getByTestId('fare-block');
     await blocks.first().waitFor();

@@ -5,7 +5,6 @@ import {
   expectNoSeriousA11yViolations,
   launchBrowser,
   phonePage,
-  sandbox,
   screenshot,
 } from './helpers.mjs';
 
@@ -178,13 +177,13 @@ describe('one-way results', () => {
   });
 
   it('follows a live search to its end, then books without the still-searching question', async () => {
-    await sandbox('/_sandbox/settings', { searchQueueMs: 0, searchRunMs: 3000 });
     const { page, errors, context } = await phonePage(browser);
     await openDemo(page, 'One-way: live search');
     await page.getByTestId('one-way-results').waitFor();
     await page.getByTestId('live-search-bar').waitFor();
     await screenshot(page, 'results-one-way-live');
-    await page.getByText(/found — all done!/).waitFor({ timeout: 20_000 });
+    // The sandbox's own pace (other tests share it): a queue, then results over several polls.
+    await page.getByText(/found — all done!/).waitFor({ timeout: 30_000 });
     const cards = page.getByTestId('flight-card');
     assert.ok((await cards.count()) > 0);
     // The sandbox serves each carrier's logo.
@@ -201,6 +200,5 @@ describe('one-way results', () => {
     await expectNoSeriousA11yViolations(page, 'live results: details');
     assert.deepEqual(errors, []);
     await context.close();
-    await sandbox('/_sandbox/reset', {});
   });
 });

@@ -5,10 +5,12 @@ import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
+import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
 import { resultsRoutes } from './routes/results.ts';
 import { searchRoutes } from './routes/search.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
 export interface SandboxOptions {
@@ -53,6 +55,7 @@ export function createSandbox({
   const app = new Hono<SandboxEnv>().basePath('/api');
   const device = requireDevice(state);
   const engine = new LiveSearchEngine(state, [flightSearchProduct(state)]);
+  engine.register(hotelSearchProduct(state));
 
   app.post('/auth/device-token', async (c) => {
     const body = await jsonBody(c);
@@ -86,8 +89,10 @@ export function createSandbox({
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  walletRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
+  hotelRoutes(app, state);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>
@@ -97,6 +102,7 @@ export function createSandbox({
       accounts: state.accounts.size,
       searches: state.searches.size,
       orders: state.orders.size,
+      payments: Object.fromEntries(state.paymentCounts),
       settings: state.settings,
     }),
   );

@@ -6,9 +6,8 @@ import type { ReactElement } from 'react';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import { brand } from '../ui/theme';
 
-const kDarkGold = '#B8860B';
-// Gold text on the pale gold ground: dark enough to read at 10.5 px.
-const kGoldText = '#7A5A00';
+// Dark enough for small text on the gold tint (4.5:1).
+const kDarkGold = '#7A5800';
 const kDarkSlate = '#0F172A';
 
 export const kTlCashTooltip =
@@ -158,7 +157,7 @@ function Banner({ rupees }: { rupees: number }) {
           sx={{ flex: 1, fontSize: 12.5, fontWeight: 600, color: kDarkSlate, lineHeight: 1.35 }}
         >
           {"You'll earn "}
-          <Box component="span" sx={{ fontWeight: 900, color: kGoldText }}>
+          <Box component="span" sx={{ fontWeight: 900, color: kDarkGold }}>
             {`₹${rupees} TL Cash`}
           </Box>
           {' on this booking'}

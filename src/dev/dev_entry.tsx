@@ -9,8 +9,9 @@ import { CheckoutDemo } from './checkout_demo';
 import { FlightResultsDemo } from './flight_results_demo';
 import { ResultsBench } from './results_bench';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
+import { ReviewPaymentDemo, reviewDemoOptions } from './review_payment_demo';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=results" or "?dev=results-bench[&list=every-row]". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]", "?dev=results" or "?dev=results-bench[&list=every-row]". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
@@ -20,6 +21,8 @@ export function DevEntry({ search }: { search: string }) {
     const list = new URLSearchParams(search).get('list') === 'every-row' ? 'every-row' : 'virtual';
     return <PageApp page={() => <ResultsBench listKind={list} />} />;
   }
+  if (page === 'review')
+    return <PageApp page={() => <ReviewPaymentDemo {...reviewDemoOptions(search)} />} />;
   return <PageApp page={() => <DevGalleryPage {...devGalleryOptions(search)} />} />;
 }
 

@@ -10,8 +10,10 @@ import { FlightResultsDemo } from './flight_results_demo';
 import { ResultsBench } from './results_bench';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
 import { ReviewPaymentDemo, reviewDemoOptions } from './review_payment_demo';
+import { WalletDemo } from './wallet_demo';
+import { SnackBarHost } from '../ui/snack_bar';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]", "?dev=results" or "?dev=results-bench[&list=every-row]". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]", "?dev=wallet", "?dev=results" or "?dev=results-bench[&list=every-row]". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
@@ -21,6 +23,7 @@ export function DevEntry({ search }: { search: string }) {
     const list = new URLSearchParams(search).get('list') === 'every-row' ? 'every-row' : 'virtual';
     return <PageApp page={() => <ResultsBench listKind={list} />} />;
   }
+  if (page === 'wallet') return <PageApp page={() => <WalletDemo />} />;
   if (page === 'review')
     return <PageApp page={() => <ReviewPaymentDemo {...reviewDemoOptions(search)} />} />;
   return <PageApp page={() => <DevGalleryPage {...devGalleryOptions(search)} />} />;
@@ -38,6 +41,7 @@ function PageApp({ page }: { page: () => React.ReactNode }) {
       <div className="tavolin-frame">
         <Navigator controller={nav} />
       </div>
+      <SnackBarHost />
     </ThemeProvider>
   );
 }

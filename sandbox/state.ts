@@ -22,6 +22,9 @@ export interface SandboxSettings {
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
+  // Flight results (round trips): a direct flight search from this airport code fails,
+  // so one leg of the individual view can be shown failing; "" for none.
+  directSearchFailsFrom: string;
   // --- review and pay: fare hold, ticketing over status checks, fault injection
   /** How long a flight order holds its fare. */
   fareHoldMs: number;
@@ -78,6 +81,8 @@ export function defaultSettings(): SandboxSettings {
     orderPriceChange: 0,
     ticketingDelayMs: 10 * 60_000,
     ticketingOutcome: 'ticketed',
+    // Flight results (round trips)
+    directSearchFailsFrom: '',
     // --- review and pay
     fareHoldMs: 14 * 60_000,
     ticketingChecks: 3,

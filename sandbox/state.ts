@@ -33,6 +33,9 @@ export interface SandboxSettings {
   bookingsSlowCalls: number;
   bookingsSlowMs: number;
   // --- end bookings ---
+  // Flight results (round trips): a direct flight search from this airport code fails,
+  // so one leg of the individual view can be shown failing; "" for none.
+  directSearchFailsFrom: string;
   // --- review and pay: fare hold, ticketing over status checks, fault injection
   /** How long a flight order holds its fare. */
   fareHoldMs: number;
@@ -58,6 +61,14 @@ export interface SandboxSettings {
   rewardsDelayMs: number;
   /** "flat" or "percent". */
   referralRewardType: string;
+  // ---- traveller details
+  /** About one fare in five comes back dearer or cheaper on re-check (off: every fare as listed). */
+  farequoteSeededChanges: boolean;
+  /** Every fare re-check is refused with the backend's error text. */
+  farequoteFails: boolean;
+  /** GET /flights/ssr fails, so bookings go on without add-ons. */
+  ssrFetchFails: boolean;
+  // ---- end of traveller details
   // Activities.
   /** GET /countries/flags answers 503. */
   activityFlagsFail: boolean;
@@ -88,6 +99,8 @@ export function defaultSettings(): SandboxSettings {
     bookingsSlowCalls: 0,
     bookingsSlowMs: 0,
     // --- end bookings ---
+    // Flight results (round trips)
+    directSearchFailsFrom: '',
     // --- review and pay
     fareHoldMs: 14 * 60_000,
     ticketingChecks: 3,
@@ -102,6 +115,11 @@ export function defaultSettings(): SandboxSettings {
     rewardsReadsFail: false,
     rewardsDelayMs: 0,
     referralRewardType: 'flat',
+    // ---- traveller details
+    farequoteSeededChanges: true,
+    farequoteFails: false,
+    ssrFetchFails: false,
+    // ---- end of traveller details
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
@@ -312,6 +330,15 @@ export class SandboxState {
     byOrder: Map<string, number>;
   } = { seeded: false, bookings: new Map(), byOrder: new Map() };
   // --- end bookings and documents ---
+  // ---- traveller details
+  /** Re-check outcomes set for single fares ("searchId|flightId"): a change in rupees, or a refusal. */
+  readonly farequoteOverrides = new Map<string, { change: number } | { fail: string }>();
+  /** The special-service answer prepared for each device, with the fare ids it is for. */
+  readonly ssrPrepared = new Map<
+    string,
+    { flightId: string; returnFlightId: string | null; answer: Json }
+  >();
+  // ---- end of traveller details
 
   private counter = 0;
   private travellerIds = 0;

@@ -323,6 +323,9 @@ export class SandboxState {
   // --- bookings and documents ---
   /** The content of a booking's document page; without it, pages name only the id. */
   documentLookup: DocumentLookup | null = null;
+  /** An order's document page on the site (its booking's own link); without it, none. */
+  orderDocumentLink:
+    ((orderId: string, kind: 'eticket' | 'invoice', origin: string) => string | null) | null = null;
   readonly bookingStore: {
     seeded: boolean;
     bookings: Map<number, StoredBooking>;

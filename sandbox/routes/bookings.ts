@@ -369,6 +369,14 @@ export function bookingRoutes(
 ) {
   seedBookings(state);
   state.documentLookup = (kind, id, key) => documentOf(state, kind, id, key);
+  // A paid order's documents are its booking's pages, so the confirmation opens them in the viewer.
+  state.orderDocumentLink = (orderId, kind, origin) => {
+    syncOrders(state);
+    const bookingId = state.bookingStore.byOrder.get(orderId);
+    const b = bookingId === undefined ? undefined : state.bookingStore.bookings.get(bookingId);
+    if (!b) return null;
+    return `${origin}/api/site/${kind}?id=${b.bookingId}&key=${encodeURIComponent(b.documentKey)}`;
+  };
 
   const list = (who: 'account' | 'device') => async (c: Context<SandboxEnv>) => {
     await scriptedDelay(state);

@@ -36,6 +36,14 @@ export interface SandboxSettings {
   statusStallMs: number;
   /** The stand-in checkout reports a verify for another order id than its own. */
   checkoutReportsOtherOrder: boolean;
+  // ---- traveller details
+  /** About one fare in five comes back dearer or cheaper on re-check (off: every fare as listed). */
+  farequoteSeededChanges: boolean;
+  /** Every fare re-check is refused with the backend's error text. */
+  farequoteFails: boolean;
+  /** GET /flights/ssr fails, so bookings go on without add-ons. */
+  ssrFetchFails: boolean;
+  // ---- end of traveller details
   // Activities.
   /** GET /countries/flags answers 503. */
   activityFlagsFail: boolean;
@@ -62,6 +70,11 @@ export function defaultSettings(): SandboxSettings {
     statusStallNext: 0,
     statusStallMs: 45_000,
     checkoutReportsOtherOrder: false,
+    // ---- traveller details
+    farequoteSeededChanges: true,
+    farequoteFails: false,
+    ssrFetchFails: false,
+    // ---- end of traveller details
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
@@ -208,6 +221,16 @@ export class SandboxState {
   >();
   /** Called once when an order is paid (at the checkout, or at once when wholly by wallet). */
   onOrderPaid: ((order: PaymentOrder) => void) | null = null;
+
+  // ---- traveller details
+  /** Re-check outcomes set for single fares ("searchId|flightId"): a change in rupees, or a refusal. */
+  readonly farequoteOverrides = new Map<string, { change: number } | { fail: string }>();
+  /** The special-service answer prepared for each device, with the fare ids it is for. */
+  readonly ssrPrepared = new Map<
+    string,
+    { flightId: string; returnFlightId: string | null; answer: Json }
+  >();
+  // ---- end of traveller details
 
   private counter = 0;
   private travellerIds = 0;

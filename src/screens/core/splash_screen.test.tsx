@@ -81,6 +81,8 @@ describe('SplashScreen', () => {
   });
 });
 
+const kChunkWait = { timeout: 10_000 };
+
 describe('MainShell', () => {
   const api = {} as ApiClient;
   // The tab pages are lazy chunks, loaded on real timers.
@@ -93,7 +95,8 @@ describe('MainShell', () => {
     const tab = (label: string) => container.querySelector(`[data-tab="${label}"]`) as HTMLElement;
     expect(screen.getByRole('tab', { name: 'Flights' })).toHaveAttribute('aria-selected', 'true');
     expect(tab('Flights')).toBeVisible();
-    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull());
+    // A real tab page is a larger chunk: under a full run it can take seconds to load.
+    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull(), kChunkWait);
     const hotelsPage = tab('Hotels').firstElementChild;
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     expect(tab('Hotels')).toBeVisible();
@@ -101,7 +104,7 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Flights' }));
     expect(tab('Hotels').firstElementChild).toBe(hotelsPage);
-  });
+  }, 20_000);
 });
 
 describe('MainShell login and logout', () => {
@@ -114,10 +117,8 @@ describe('MainShell login and logout', () => {
     const shell = capture.mock.contexts[0] as _MainShellState;
     const page = (label: string) =>
       container.querySelector(`[data-tab="${label}"]`)!.firstElementChild;
-    // A tab's chunk is loaded on first show; a real page takes longer than a placeholder.
-    const loaded = { timeout: 5000 };
-    await waitFor(() => expect(page('Account')).not.toBeNull(), loaded);
-    await waitFor(() => expect(page('Flights')).not.toBeNull(), loaded);
+    await waitFor(() => expect(page('Account')).not.toBeNull(), kChunkWait);
+    await waitFor(() => expect(page('Flights')).not.toBeNull(), kChunkWait);
     const flights = page('Flights');
     const keys: unknown[] = [];
     const accountPages = [page('Account')];

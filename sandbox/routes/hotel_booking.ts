@@ -104,8 +104,8 @@ function blockOf(state: SandboxState, c: Context<SandboxEnv>, body: Json) {
   if (typeof body.hotelImage !== 'string') return { error: 'hotelImage is required.' };
   if (body.hotelCountry !== undefined && typeof body.hotelCountry !== 'string')
     return { error: 'hotelCountry must be text.' };
-  const rooms = intOf(body.rooms);
-  if (rooms === null || rooms < 1) return { error: 'rooms must be a whole number.' };
+  const rooms = typeof body.rooms === 'number' && Number.isInteger(body.rooms) ? body.rooms : 0;
+  if (rooms < 1) return { error: 'rooms must be a whole number.' };
   const found = hotelOf(state, deviceId, String(body.searchId), String(body.hotelId));
   if (!found) return { gone: true };
   const { search, hotel } = found;

@@ -65,6 +65,7 @@ export function HotelDetailsScreen(props: HotelDetailsScreenProps) {
 
   return (
     <Box
+      data-testid="hotel-details"
       sx={{
         position: 'absolute',
         inset: 0,
@@ -76,7 +77,7 @@ export function HotelDetailsScreen(props: HotelDetailsScreenProps) {
       <BrandAppBar
         onBack={() => nav.pop()}
         title={
-          <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ minWidth: 0, maxWidth: 'calc(100vw - 88px)' }}>
             <Box
               sx={{
                 whiteSpace: 'nowrap',
@@ -311,7 +312,7 @@ function RoomOptionRow({
       {room.roomFeatures.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
           {room.roomFeatures.map((f, i) => (
-            <HotelChip key={`${f}-${i}`} icon={CheckCircle} text={f} color={green} />
+            <HotelChip key={`${f}-${i}`} icon={CheckCircle} text={f} color="#166534" />
           ))}
         </Box>
       )}

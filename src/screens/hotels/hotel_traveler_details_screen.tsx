@@ -57,7 +57,7 @@ export function HotelTravelerDetailsScreen(props: HotelTravelerDetailsScreenProp
         <BrandAppBar
           onBack={() => nav.pop()}
           title={
-            <Box sx={{ minWidth: 0 }}>
+            <Box sx={{ minWidth: 0, maxWidth: 'calc(100vw - 88px)' }}>
               <Box sx={{ fontSize: 18 }}>Guest Details</Box>
               <Box
                 sx={{
@@ -280,7 +280,9 @@ function BottomBar({ s }: { s: S }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{plainPrice(price)}</Typography>
         <Typography sx={{ fontSize: 11.5, color: '#CBD5E1' }}>{sub}</Typography>
-        <TlCashEarnBadge api={p.api} segment="hotel" amount={numberValue(price) ?? 0} compact />
+        <Box sx={{ display: 'inline-flex', bgcolor: '#FFFFFF', borderRadius: '8px', mt: 0.25 }}>
+          <TlCashEarnBadge api={p.api} segment="hotel" amount={numberValue(price) ?? 0} compact />
+        </Box>
       </Box>
       <Button
         variant="contained"

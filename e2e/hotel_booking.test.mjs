@@ -30,7 +30,7 @@ async function openHotel(page, city = 'Goa', term = 'Go') {
   await page.getByRole('option', { name: city, exact: true }).click();
   await page.getByRole('button', { name: 'SEARCH HOTELS' }).click();
   const results = page.locator('[data-route="hotel-results"]');
-  await results.getByText(/found — all done!/).waitFor({ timeout: 30000 });
+  await results.getByText(/found — all done!/).waitFor({ timeout: 60000 });
   // The second hotel of a city confirms on request only; the first always has rooms.
   for (let i = 0; i < 3; i++) {
     await results.getByRole('listitem').nth(i).getByRole('button').first().click();

@@ -176,6 +176,13 @@ describe('hotel search', () => {
     assert.equal(await results.getByText('Finding the best hotels for you').count(), 0);
     await results.getByRole('listitem').first().getByRole('button').click();
     await page.getByTestId('hotel-details').waitFor();
+    // Back walks down one page at a time to the kept form.
+    await page.goBack();
+    await page.getByTestId('hotel-details').waitFor({ state: 'detached' });
+    await page.goBack();
+    await results.waitFor({ state: 'detached' });
+    await page.getByText('Where are you going?').waitFor();
+    assert.equal(await page.getByRole('combobox', { name: 'Destination' }).inputValue(), 'Goa');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -9,7 +9,9 @@ import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { hotelBookingRoutes } from './routes/hotel_booking.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
+import { resultsRoutes } from './routes/results.ts';
 import { searchRoutes } from './routes/search.ts';
+import { rewardRoutes } from './routes/rewards.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { travellerRoutes } from './routes/travellers.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
@@ -36,9 +38,11 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
         ? value === null || (typeof value === 'object' && !Array.isArray(value))
         : key === 'ticketingOutcome'
           ? value === 'ticketed' || value === 'rejected_sold_out'
-          : typeof expected === 'number'
-            ? typeof value === 'number' && Number.isFinite(value)
-            : typeof value === typeof expected;
+          : key === 'referralRewardType'
+            ? value === 'flat' || value === 'percent'
+            : typeof expected === 'number'
+              ? typeof value === 'number' && Number.isFinite(value)
+              : typeof value === typeof expected;
     if (!ok) return `Setting ${key} has the wrong kind of value.`;
     change[key] = value;
   }
@@ -85,11 +89,13 @@ export function createSandbox({
     });
   });
 
+  resultsRoutes(app, state);
   flightRoutes(app, state, log);
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
   walletRoutes(app, state, log);
+  rewardRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
   travellerRoutes(app, state, log);
@@ -105,6 +111,9 @@ export function createSandbox({
       searches: state.searches.size,
       orders: state.orders.size,
       payments: Object.fromEntries(state.paymentCounts),
+      rewards: state.rewardCounts,
+      walletCredits: state.walletMovements.filter((m) => m.type === 'credit').length,
+      walletClaims: state.walletClaims.size,
       settings: state.settings,
     }),
   );

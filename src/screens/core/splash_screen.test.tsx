@@ -81,10 +81,11 @@ describe('SplashScreen', () => {
   });
 });
 
-const kChunkWait = { timeout: 10_000 };
+// The client as the tab pages use it at start: the Activities tab reads the country flags.
+const tabPagesApi = () => ({ fetchCountryFlags: async () => new Map() }) as unknown as ApiClient;
 
 describe('MainShell', () => {
-  const api = {} as ApiClient;
+  const api = tabPagesApi();
   // The tab pages are lazy chunks, loaded on real timers.
   beforeEach(() => vi.useRealTimers());
 
@@ -96,7 +97,9 @@ describe('MainShell', () => {
     expect(screen.getByRole('tab', { name: 'Flights' })).toHaveAttribute('aria-selected', 'true');
     expect(tab('Flights')).toBeVisible();
     // A real tab page is a larger chunk: under a full run it can take seconds to load.
-    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull(), kChunkWait);
+    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull(), {
+      timeout: 10_000,
+    });
     const hotelsPage = tab('Hotels').firstElementChild;
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     expect(tab('Hotels')).toBeVisible();
@@ -104,7 +107,7 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Flights' }));
     expect(tab('Hotels').firstElementChild).toBe(hotelsPage);
-  }, 20_000);
+  });
 });
 
 describe('MainShell login and logout', () => {
@@ -112,13 +115,15 @@ describe('MainShell login and logout', () => {
   it('re-creates only the Account tab, under the key "account-" and the auth version', async () => {
     const capture = vi.spyOn(_MainShellState.prototype, 'initState');
     const nav = new NavigatorController({ history: null });
-    nav.setRoot(() => <MainShell api={{} as ApiClient} />);
+    nav.setRoot(() => <MainShell api={tabPagesApi()} />);
     const { container } = render(<Navigator controller={nav} />);
     const shell = capture.mock.contexts[0] as _MainShellState;
     const page = (label: string) =>
       container.querySelector(`[data-tab="${label}"]`)!.firstElementChild;
-    await waitFor(() => expect(page('Account')).not.toBeNull(), kChunkWait);
-    await waitFor(() => expect(page('Flights')).not.toBeNull(), kChunkWait);
+    // A tab's chunk is loaded on first show; a real page takes longer than a placeholder.
+    const loaded = { timeout: 5000 };
+    await waitFor(() => expect(page('Account')).not.toBeNull(), loaded);
+    await waitFor(() => expect(page('Flights')).not.toBeNull(), loaded);
     const flights = page('Flights');
     const keys: unknown[] = [];
     const accountPages = [page('Account')];

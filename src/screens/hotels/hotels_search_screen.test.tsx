@@ -262,12 +262,12 @@ describe('the live hotel search', () => {
     expect(t.pages()).toEqual(['hotel-search-guard']);
     t.api.arrive(id, hotel('b', 3000), hotel('a', 1200));
     await t.timers.advance(2000);
-    expect(t.pages()).toEqual(['hotel-search-guard', 'hotel-results']);
+    expect(t.pages()).toEqual(['hotel-results']);
     const feed = t.resultsProps().liveFeed!;
     expect(feed.items.map((i) => i.hotelCode)).toEqual(['a', 'b']);
     t.api.arrive(id, hotel('c', 2000));
     await t.timers.advance(2000);
-    expect(t.pages()).toEqual(['hotel-search-guard', 'hotel-results']);
+    expect(t.pages()).toEqual(['hotel-results']);
     expect(feed.items.map((i) => i.hotelCode)).toEqual(['a', 'c', 'b']);
     expect(feed.resultCount).toBe(3);
 
@@ -410,13 +410,15 @@ describe('mended: the end of a search is never lost or misplaced', () => {
     const id = await startPolling(t);
     t.api.arrive(id, hotel('a', 1000));
     await t.timers.advance(2000);
-    expect(t.pages()).toEqual(['hotel-search-guard', 'hotel-results']);
+    expect(t.pages()).toEqual(['hotel-results']);
     return id;
   }
 
   it('a live page left mid-search: the end opens the final list over the search page', async () => {
     const id = await openLivePage();
     t.nav.handleBack();
+    await flushAsync();
+    // Back on the form under its overlay: back there would cancel.
     expect(t.pages()).toEqual(['hotel-search-guard']);
     expect(t.state.searching).toBe(true);
     t.api.search(id).final = many(4);
@@ -430,11 +432,23 @@ describe('mended: the end of a search is never lost or misplaced', () => {
   it('…but never over another page', async () => {
     const id = await openLivePage();
     t.nav.handleBack();
+    await flushAsync();
     void t.nav.push(() => null, { name: 'elsewhere' });
     t.api.setStatus(id, 'done');
     await t.timers.advance(2000);
     expect(t.pages()).toEqual(['elsewhere']);
     expect(t.state.searching).toBe(false);
+  });
+
+  it('back from a live page left mid-search, then back on the form, cancels', async () => {
+    const id = await openLivePage();
+    t.nav.handleBack();
+    await flushAsync();
+    t.nav.handleBack();
+    await flushAsync();
+    expect(t.pages()).toEqual([]);
+    expect(t.state.searching).toBe(false);
+    expect(t.api.calls.at(-1)).toBe(`cancel ${id}`);
   });
 
   it('a cancel while the start request is out stops the search for good', async () => {

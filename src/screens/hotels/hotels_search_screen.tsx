@@ -465,9 +465,36 @@ export class _HotelsSearchScreenState extends ScreenState<StateProps> {
     this.liveFeed = new LiveSearchFeed();
     update();
     const props = this._resultsProps([], this.liveFeed);
+    const { route, closed } = this._openResults(() => <HotelsResultsPage {...props} />);
+    this.liveRoute = route;
+    void closed.then(() => {
+      // Left while the search runs: back on the form under its overlay, where back cancels.
+      if (this.liveRoute === route && this.searching && this.mounted) this._guardBack();
+    });
+  }
+
+  /**
+   * Opens a results page. Over the search page it takes the back guard's
+   * place and history entry, so back from it leaves it and nothing is left
+   * ahead in the history.
+   */
+  private _openResults(build: () => ReactNode): { route: RouteHandle; closed: Promise<unknown> } {
     const nav = this.props.nav;
-    void nav.push(() => <HotelsResultsPage {...props} />, { name: 'hotel-results' });
-    this.liveRoute = nav.stack[nav.stack.length - 1]!;
+    const guard = this.backGuard;
+    const options = { name: 'hotel-results' };
+    const top = nav.stack[nav.stack.length - 1];
+    let closed: Promise<unknown>;
+    let index: number;
+    if (guard && top?.id === guard.id) {
+      this.backGuard = null;
+      index = nav.stack.length - 1;
+      closed = nav.replaceRoute(guard.id, build, options);
+    } else {
+      this._releaseBack();
+      closed = nav.push(build, options);
+      index = nav.stack.length - 1;
+    }
+    return { route: nav.stack[index]!, closed };
   }
 
   _finishAndOpenResults(items: JsonMap[]): void {
@@ -485,17 +512,7 @@ export class _HotelsSearchScreenState extends ScreenState<StateProps> {
     }
     // A stray record must not lose the rest: one unreadable entry leaves the others.
     const props = this._resultsProps(hotelsOf(items), null);
-    const build = () => <HotelsResultsPage {...props} />;
-    const nav = this.props.nav;
-    const guard = this.backGuard;
-    if (guard && nav.stack[nav.stack.length - 1]?.id === guard.id) {
-      // The results take the guard's place and its history entry: back then leaves them.
-      this.backGuard = null;
-      void nav.replaceRoute(guard.id, build, { name: 'hotel-results' });
-    } else {
-      this._releaseBack();
-      void nav.push(build, { name: 'hotel-results' });
-    }
+    this._openResults(() => <HotelsResultsPage {...props} />);
   }
 
   /** A failure, or the server's own cancel: the live page hears of the end. */

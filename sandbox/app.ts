@@ -8,6 +8,7 @@ import { documentRoutes } from './routes/documents.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
+import { hotelBookingRoutes } from './routes/hotel_booking.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
 import { resultsRoutes } from './routes/results.ts';
@@ -103,6 +104,7 @@ export function createSandbox({
   activityRoutes(app, state, engine);
   travellerRoutes(app, state, log);
   hotelRoutes(app, state);
+  hotelBookingRoutes(app, state);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

@@ -79,6 +79,18 @@ export interface SandboxSettings {
   hotelCitiesFail: boolean;
   hotelSearchFailAfterBatches: number;
   hotelListRefused: boolean;
+  // ---- hotel booking: details, room block and hold
+  /** GET /hotels/details answers 503. */
+  hotelDetailsFail: boolean;
+  /** The next N room blocks are refused as sold out. */
+  hotelBlockRefuseNext: number;
+  /** The next N room blocks are made but answered only after `hotelBlockStallMs`. */
+  hotelBlockStallNext: number;
+  hotelBlockStallMs: number;
+  /** Block replies leave out "displayPrice" / "blockToken". */
+  hotelBlockOmitPrice: boolean;
+  hotelBlockOmitToken: boolean;
+  // ---- end of hotel booking
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -127,6 +139,14 @@ export function defaultSettings(): SandboxSettings {
     hotelCitiesFail: false,
     hotelSearchFailAfterBatches: 0,
     hotelListRefused: false,
+    // ---- hotel booking
+    hotelDetailsFail: false,
+    hotelBlockRefuseNext: 0,
+    hotelBlockStallNext: 0,
+    hotelBlockStallMs: 25_000,
+    hotelBlockOmitPrice: false,
+    hotelBlockOmitToken: false,
+    // ---- end of hotel booking
   };
 }
 
@@ -293,6 +313,12 @@ export class SandboxState {
   readonly activityOffers = new Map<string, ActivityOffer>();
   // Hotels: searchId -> the search's hotels.
   readonly hotelSearches = new Map<string, HotelSearchRecord>();
+  // ---- hotel booking: "device|Idempotency-Key" -> the block's reply; "device|hotel|offer" -> its token
+  readonly hotelBlockReplies = new Map<string, { createdAt: number; reply: Json }>();
+  readonly hotelBlockOfRoom = new Map<string, string>();
+  /** Room blocks made, per device (a retried block is not a second one). */
+  readonly hotelBlockCounts = new Map<string, number>();
+  // ---- end of hotel booking
   wallet: WalletHook | null = null;
   // --- review and pay: wallets, wallet codes, and what each device's payments did
   /** account id -> balance in whole paise */

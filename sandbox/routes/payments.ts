@@ -53,10 +53,11 @@ const tcsOf = (amount: number) => Math.ceil((Math.ceil(amount) * 2) / 100);
 function checkTravellers(
   list: unknown,
   types: readonly string[],
+  max = 9,
 ): { pax: Pax } | { error: string } {
   if (!Array.isArray(list) || list.length === 0)
     return { error: 'At least one traveller is required.' };
-  if (list.length > 9) return { error: 'At most 9 travellers can book together.' };
+  if (list.length > max) return { error: `At most ${max} travellers can book together.` };
   const pax: Pax = { adults: 0, children: 0, infants: 0 };
   for (const [i, t] of list.entries()) {
     if (!isObject(t)) return { error: `Traveller ${i + 1} is not valid.` };
@@ -304,8 +305,19 @@ function hotelOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): Bu
   if (!block || block.deviceId !== deviceId || state.now() > block.expiresAt) {
     return refuse(409, 'This room is no longer available at that price. Please search again.');
   }
-  const guests = checkTravellers(body.guests, ['adult', 'child', 'infant']);
+  // A stay's guests are those of its search's rooms, however many.
+  const guests = checkTravellers(body.guests, ['adult', 'child', 'infant'], Infinity);
   if ('error' in guests) return refuse(400, guests.error);
+  const occupancy = block.summary.occupancy;
+  if (isObject(occupancy)) {
+    const { adults, children, infants } = guests.pax;
+    if (
+      adults !== occupancy.adults ||
+      children !== occupancy.children ||
+      infants !== occupancy.infants
+    )
+      return refuse(400, 'The guests do not match the rooms searched.');
+  }
   const contact = checkContact(body.contact);
   if ('error' in contact) return refuse(400, contact.error);
   if (!isObject(body.hotelDetails)) return refuse(400, 'hotelDetails is required.');

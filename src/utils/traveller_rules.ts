@@ -143,3 +143,26 @@ export function tcsAmountOf(total: number, declarationB: boolean, isDomestic: bo
   if (isDomestic || !declarationB || total <= 0) return 0;
   return Math.floor((total * 2 + 99) / 100);
 }
+
+/**
+ * Allowed dates of birth of a hotel guest, counted from the check-in: a child
+ * is under 18 then (the ages the hotel search offers) and at least 2, an
+ * infant under 2, an adult at least 12. No range ends after today.
+ */
+export function hotelDobRange(type: string, checkIn: Date, now: Date): DateRange {
+  let first: Date;
+  let last: Date;
+  if (type === 'child') {
+    first = addDays(addYearsRolling(checkIn, -18), 1);
+    last = addYearsRolling(checkIn, -2);
+  } else if (type === 'infant') {
+    first = addDays(addYearsRolling(checkIn, -2), 1);
+    last = dayOf(checkIn);
+  } else {
+    first = addDays(checkIn, -36_500);
+    last = addYearsRolling(checkIn, -12);
+  }
+  const today = dayOf(now);
+  if (last.getTime() > today.getTime()) last = today;
+  return { first, last };
+}

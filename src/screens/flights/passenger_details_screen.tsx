@@ -64,12 +64,7 @@ import { titlesFor } from '../../utils/traveller_rules';
 import { mobileFieldText } from '../../utils/validators';
 import { BookingReviewPaymentScreen } from './booking_review_payment_screen';
 import { showFlightDetailsSheet } from './flight_details_sheet';
-import {
-  DisclaimerScreen,
-  PrivacyPolicyScreen,
-  RefundPolicyScreen,
-  TermsConditionsScreen,
-} from '../core/legal_document_screen';
+import { openLegalDocument } from '../core/legal_links';
 import { fareBreakdownRows } from './passenger_fare';
 import {
   _PassengerDetailsScreenState,
@@ -150,15 +145,7 @@ function makePages(nav: NavigatorController, route: RouteHandle | null, state: S
       );
     },
     pickDate: (options) => showTravellerDatePicker(nav, options),
-    openLegal: (doc: LegalDocument) => {
-      const page = {
-        privacy: PrivacyPolicyScreen,
-        terms: TermsConditionsScreen,
-        refund: RefundPolicyScreen,
-        disclaimer: DisclaimerScreen,
-      }[doc];
-      void nav.push(() => page(), { name: `legal-${doc}` });
-    },
+    openLegal: (doc: LegalDocument) => openLegalDocument(nav, doc),
   };
 }
 

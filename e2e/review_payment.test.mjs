@@ -127,8 +127,8 @@ describe('review and pay', () => {
 
     await card.getByRole('button', { name: 'View / Download Ticket' }).click();
     // The e-ticket is the booking's own page on the site: it loads in the viewer's frame.
-    const frame = page.locator('iframe').first();
-    await frame.waitFor();
+    const frame = page.locator('iframe[title="View / Download Ticket"]');
+    await frame.waitFor({ state: 'attached' });
     const url = await frame.getAttribute('src');
     assert.match(url, new RegExp(`^${baseUrl()}/api/site/eticket\\?id=\\d+&key=`));
     assert.deepEqual(await counts(orders.at(-1)), {

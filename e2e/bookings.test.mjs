@@ -10,13 +10,16 @@ import {
   screenshot,
 } from './helpers.mjs';
 
-const EMAIL = 'returning.customer@example.com';
+// The returning customer's trips, seeded again for this customer so that signing in here
+// never meets the resend limit of another test signing in as the returning customer.
+const EMAIL = 'trips.tester@example.com';
 
 let browser;
 before(async () => {
   browser = await launchBrowser();
 });
 after(async () => {
+  await signedIn?.context.close();
   await browser?.close();
 });
 
@@ -25,14 +28,14 @@ after(async () => {
  * sandbox outbox. The sandbox sends one code per address each 30 seconds and
  * five an hour, so the file logs in once and later pages store that login.
  */
-let signedIn = null;
+let storedLogin = null;
 async function logIn(page) {
   await page.waitForFunction(() => window.tavolinDevApi !== undefined);
-  if (signedIn !== null) {
+  if (storedLogin !== null) {
     await page.evaluate(async ([token, email]) => {
       await window.tavolinDevApi._storageWriteSafe('account_token', token);
       await window.tavolinDevApi._storageWriteSafe('account_email', email);
-    }, signedIn);
+    }, storedLogin);
     return;
   }
   for (let i = 0; ; i++) {
@@ -53,7 +56,7 @@ async function logIn(page) {
   assert.equal(error, null);
   const token = await page.evaluate(() => window.tavolinDevApi._storageReadSafe('account_token'));
   assert.ok(token);
-  signedIn = [token, EMAIL];
+  storedLogin = [token, EMAIL];
 }
 
 async function refresh(page) {
@@ -63,7 +66,6 @@ async function refresh(page) {
 
 async function openList(page) {
   await page.goto(`${baseUrl()}/?dev=bookings`);
-  await logIn(page);
   await refresh(page);
   await page.getByText('12 trips with Tavolin').waitFor();
 }
@@ -94,11 +96,25 @@ async function shot(page, name) {
   await screenshot(page, name);
 }
 
+/** One signed-in context for the customer's tests: one login a run, by the client's own calls. */
+let signedIn;
+async function signedInPage() {
+  if (!signedIn) {
+    signedIn = await phonePage(browser);
+    await signedIn.page.goto(`${baseUrl()}/?dev=bookings`);
+    await logIn(signedIn.page);
+  }
+  const page = await signedIn.context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { page, errors, context: { close: () => page.close() } };
+}
+
 const cards = (page) => page.getByTestId('booking-card');
 
 describe('my bookings', () => {
   it('lists by product and status, searches by PNR, and opens a finished flight', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await signedInPage();
     await openList(page);
     await cards(page).first().waitFor();
     assert.equal(await cards(page).count(), 4, 'upcoming flights');
@@ -131,7 +147,7 @@ describe('my bookings', () => {
   });
 
   it('a finished flight: e-ticket PDF, a rating, a calendar file and a change request', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await signedInPage();
     await openList(page);
     await page.getByRole('button', { name: 'Completed' }).click();
     await cards(page).first().click();
@@ -157,8 +173,8 @@ describe('my bookings', () => {
     await page.getByText('Smooth and on time').waitFor();
     const { reviews } = await sandbox('/_sandbox/bookings');
     assert.deepEqual(
-      reviews.filter((r) => r.bookingId === 5001),
-      [{ bookingId: 5001, rating: 4, comment: 'Smooth and on time' }],
+      reviews.filter((r) => r.bookingId === 6001),
+      [{ bookingId: 6001, rating: 4, comment: 'Smooth and on time' }],
     );
 
     const ics = await nextDownload(page, () =>
@@ -192,7 +208,7 @@ describe('my bookings', () => {
   });
 
   it('a layover flight, a two-room hotel and an activity awaiting its policy', async () => {
-    const { page, errors, context } = await phonePage(browser);
+    const { page, errors, context } = await signedInPage();
     await openList(page);
     await cards(page).filter({ hasText: 'BLR → DXB' }).click();
     await page.getByTestId('connections').getByText('2h 10m Layover at BOM').waitFor();
@@ -225,7 +241,7 @@ describe('my bookings', () => {
   });
 
   it('cancelled and rejected bookings', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await signedInPage();
     await openList(page);
     await cards(page).filter({ hasText: 'MAA → BLR' }).click();
     await page.getByRole('heading', { name: 'Booking Cancelled' }).waitFor();
@@ -241,9 +257,9 @@ describe('my bookings', () => {
   });
 
   it('an app link opens a booking of the logged-in account', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await signedInPage();
     await openList(page);
-    await page.goto(`${baseUrl()}/eticket?id=5006`);
+    await page.goto(`${baseUrl()}/eticket?id=6006`);
     await page.getByText('Rambagh Courtyard Jaipur').waitFor();
     await page.goto(`${baseUrl()}/eticket?id=999999`);
     await page.getByText('Could not load this booking.').waitFor();
@@ -251,9 +267,9 @@ describe('my bookings', () => {
   });
 
   it('recovers from failing list and detail calls, and stores one review after a failed one', async () => {
-    const { page, context } = await phonePage(browser);
+    const { page, context } = await signedInPage();
     await page.goto(`${baseUrl()}/?dev=bookings`);
-    await logIn(page);
+    await page.getByText('12 trips with Tavolin').waitFor();
     await sandbox('/_sandbox/settings', { bookingsFailCalls: 2 });
     await refresh(page);
     await page.getByText('No trips yet').waitFor();
@@ -279,7 +295,7 @@ describe('my bookings', () => {
     await page.getByRole('img', { name: '2 of 5 stars' }).waitFor();
     const { reviews } = await sandbox('/_sandbox/bookings');
     assert.deepEqual(
-      reviews.filter((r) => r.bookingId === 5007).map((r) => r.rating),
+      reviews.filter((r) => r.bookingId === 6007).map((r) => r.rating),
       [2],
     );
     await context.close();

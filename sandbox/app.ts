@@ -9,10 +9,14 @@ import { documentRoutes } from './routes/documents.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
+import { hotelBookingRoutes } from './routes/hotel_booking.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
+import { resultsRoutes } from './routes/results.ts';
 import { searchRoutes } from './routes/search.ts';
+import { rewardRoutes } from './routes/rewards.ts';
 import { walletRoutes } from './routes/wallet.ts';
+import { travellerRoutes } from './routes/travellers.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
 export interface SandboxOptions {
@@ -37,9 +41,11 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
         ? value === null || (typeof value === 'object' && !Array.isArray(value))
         : key === 'ticketingOutcome'
           ? value === 'ticketed' || value === 'rejected_sold_out'
-          : typeof expected === 'number'
-            ? typeof value === 'number' && Number.isFinite(value)
-            : typeof value === typeof expected;
+          : key === 'referralRewardType'
+            ? value === 'flat' || value === 'percent'
+            : typeof expected === 'number'
+              ? typeof value === 'number' && Number.isFinite(value)
+              : typeof value === typeof expected;
     if (!ok) return `Setting ${key} has the wrong kind of value.`;
     change[key] = value;
   }
@@ -86,6 +92,7 @@ export function createSandbox({
     });
   });
 
+  resultsRoutes(app, state);
   flightRoutes(app, state, log);
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
@@ -94,9 +101,12 @@ export function createSandbox({
   bookingRoutes(app, state, log);
   supportRoutes(app, state, log);
   walletRoutes(app, state, log);
+  rewardRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
+  travellerRoutes(app, state, log);
   hotelRoutes(app, state);
+  hotelBookingRoutes(app, state);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>
@@ -107,6 +117,9 @@ export function createSandbox({
       searches: state.searches.size,
       orders: state.orders.size,
       payments: Object.fromEntries(state.paymentCounts),
+      rewards: state.rewardCounts,
+      walletCredits: state.walletMovements.filter((m) => m.type === 'credit').length,
+      walletClaims: state.walletClaims.size,
       settings: state.settings,
     }),
   );

@@ -60,7 +60,12 @@ describe('bookings of the sandbox', () => {
     const account = await login();
     const list = await sb.get('/account/bookings', { token: account });
     expect(list.status).toBe(200);
-    expect(ids(list)).toHaveLength(12);
+    expect(ids(list)).toEqual(
+      expect.arrayContaining([
+        5001, 5002, 5003, 5004, 5005, 5006, 5007, 5008, 5009, 5010, 5011, 5012, 7104,
+      ]),
+    );
+    expect(ids(list)).not.toContain(6001);
     expect(ids(await sb.get('/customer/bookings', { token: device }))).toEqual([]);
     const detail = await sb.get('/booking/detail?id=5001', { token: account });
     expect(detail.json).toMatchObject({
@@ -115,7 +120,7 @@ describe('bookings of the sandbox', () => {
     await paidFlight(other, 'new.traveller@example.com');
     const seen = await sb.get('/account/bookings', { token });
     expect(seen.json.bookings).toHaveLength(1);
-    expect((await sb.get('/booking/detail?id=7003', { token })).status).toBe(404);
+    expect((await sb.get('/booking/detail?id=9003', { token })).status).toBe(404);
   });
 
   it("takes a review only for the owner's ticketed, finished trips, and keeps one per booking", async () => {

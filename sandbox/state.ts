@@ -46,6 +46,9 @@ export interface SandboxSettings {
   /** The next N status checks of a charge's payment page stall `supportSlowMs` first. */
   chargeStatusStallCalls: number;
   // --- end support and notifications ---
+  // Flight results (round trips): a direct flight search from this airport code fails,
+  // so one leg of the individual view can be shown failing; "" for none.
+  directSearchFailsFrom: string;
   // --- review and pay: fare hold, ticketing over status checks, fault injection
   /** How long a flight order holds its fare. */
   fareHoldMs: number;
@@ -60,6 +63,25 @@ export interface SandboxSettings {
   statusStallMs: number;
   /** The stand-in checkout reports a verify for another order id than its own. */
   checkoutReportsOtherOrder: boolean;
+  // --- wallet, TL Cash and referrals
+  /** The wallet info names no bank account and no UPI id. */
+  walletPayeeNotSetUp: boolean;
+  /** The TL Cash summary's lists are not lists, and its items not objects. */
+  tlCashMalformed: boolean;
+  /** Wallet, TL Cash and referral reads answer 200 with a body that is not JSON. */
+  rewardsReadsFail: boolean;
+  /** Milliseconds each wallet, TL Cash and referral reply waits. */
+  rewardsDelayMs: number;
+  /** "flat" or "percent". */
+  referralRewardType: string;
+  // ---- traveller details
+  /** About one fare in five comes back dearer or cheaper on re-check (off: every fare as listed). */
+  farequoteSeededChanges: boolean;
+  /** Every fare re-check is refused with the backend's error text. */
+  farequoteFails: boolean;
+  /** GET /flights/ssr fails, so bookings go on without add-ons. */
+  ssrFetchFails: boolean;
+  // ---- end of traveller details
   // Activities.
   /** GET /countries/flags answers 503. */
   activityFlagsFail: boolean;
@@ -70,6 +92,18 @@ export interface SandboxSettings {
   hotelCitiesFail: boolean;
   hotelSearchFailAfterBatches: number;
   hotelListRefused: boolean;
+  // ---- hotel booking: details, room block and hold
+  /** GET /hotels/details answers 503. */
+  hotelDetailsFail: boolean;
+  /** The next N room blocks are refused as sold out. */
+  hotelBlockRefuseNext: number;
+  /** The next N room blocks are made but answered only after `hotelBlockStallMs`. */
+  hotelBlockStallNext: number;
+  hotelBlockStallMs: number;
+  /** Block replies leave out "displayPrice" / "blockToken". */
+  hotelBlockOmitPrice: boolean;
+  hotelBlockOmitToken: boolean;
+  // ---- end of hotel booking
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -99,6 +133,8 @@ export function defaultSettings(): SandboxSettings {
     supportSlowMs: 0,
     chargeStatusStallCalls: 0,
     // --- end support and notifications ---
+    // Flight results (round trips)
+    directSearchFailsFrom: '',
     // --- review and pay
     fareHoldMs: 14 * 60_000,
     ticketingChecks: 3,
@@ -107,6 +143,17 @@ export function defaultSettings(): SandboxSettings {
     statusStallNext: 0,
     statusStallMs: 45_000,
     checkoutReportsOtherOrder: false,
+    // --- wallet, TL Cash and referrals
+    walletPayeeNotSetUp: false,
+    tlCashMalformed: false,
+    rewardsReadsFail: false,
+    rewardsDelayMs: 0,
+    referralRewardType: 'flat',
+    // ---- traveller details
+    farequoteSeededChanges: true,
+    farequoteFails: false,
+    ssrFetchFails: false,
+    // ---- end of traveller details
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
@@ -114,6 +161,14 @@ export function defaultSettings(): SandboxSettings {
     hotelCitiesFail: false,
     hotelSearchFailAfterBatches: 0,
     hotelListRefused: false,
+    // ---- hotel booking
+    hotelDetailsFail: false,
+    hotelBlockRefuseNext: 0,
+    hotelBlockStallNext: 0,
+    hotelBlockStallMs: 25_000,
+    hotelBlockOmitPrice: false,
+    hotelBlockOmitToken: false,
+    // ---- end of hotel booking
   };
 }
 
@@ -215,6 +270,29 @@ export type WalletHook = (request: {
   total: number;
 }) => { applied: number } | { error: string };
 
+export interface WalletMovement {
+  accountId: string;
+  type: 'credit' | 'debit';
+  paise: number;
+  balanceAfterPaise: number;
+  reason: string;
+  at: number;
+  orderId?: string;
+  bookingId?: number;
+  bookingRef?: string;
+  approver?: string;
+}
+
+export interface WalletClaim {
+  id: string;
+  accountId: string;
+  amountPaise: number;
+  method: string;
+  reference: string;
+  at: number;
+  credited: boolean;
+}
+
 export class SandboxState {
   /** device token -> device id */
   readonly deviceTokens = new Map<string, string>();
@@ -257,6 +335,12 @@ export class SandboxState {
   readonly activityOffers = new Map<string, ActivityOffer>();
   // Hotels: searchId -> the search's hotels.
   readonly hotelSearches = new Map<string, HotelSearchRecord>();
+  // ---- hotel booking: "device|Idempotency-Key" -> the block's reply; "device|hotel|offer" -> its token
+  readonly hotelBlockReplies = new Map<string, { createdAt: number; reply: Json }>();
+  readonly hotelBlockOfRoom = new Map<string, string>();
+  /** Room blocks made, per device (a retried block is not a second one). */
+  readonly hotelBlockCounts = new Map<string, number>();
+  // ---- end of hotel booking
   wallet: WalletHook | null = null;
   // --- review and pay: wallets, wallet codes, and what each device's payments did
   /** account id -> balance in whole paise */
@@ -272,10 +356,24 @@ export class SandboxState {
   >();
   /** Called once when an order is paid (at the checkout, or at once when wholly by wallet). */
   onOrderPaid: ((order: PaymentOrder) => void) | null = null;
+  // --- wallet, TL Cash and referrals: movements, claims, TL Cash balances
+  /** Wallet credits and debits, oldest first, with the balance after each. */
+  readonly walletMovements: WalletMovement[] = [];
+  /** Top-up claims by their reference (trimmed, upper-cased). */
+  readonly walletClaims = new Map<string, WalletClaim>();
+  /** account id -> TL Cash balance in whole paise */
+  readonly tlCash = new Map<string, number>();
+  /** account id -> TL Cash movements added since the seed, newest first */
+  readonly tlCashMoves = new Map<string, Json[]>();
+  /** Counts for the browser tests: exchanges made and wallet credits from them. */
+  readonly rewardCounts = { exchanges: 0, exchangeCredits: 0, claims: 0 };
 
   // --- bookings and documents ---
   /** The content of a booking's document page; without it, pages name only the id. */
   documentLookup: DocumentLookup | null = null;
+  /** An order's document page on the site (its booking's own link); without it, none. */
+  orderDocumentLink:
+    ((orderId: string, kind: 'eticket' | 'invoice', origin: string) => string | null) | null = null;
   readonly bookingStore: {
     seeded: boolean;
     bookings: Map<number, StoredBooking>;
@@ -286,6 +384,15 @@ export class SandboxState {
   // --- support and notifications ---
   readonly supportStore: SupportStore = newSupportStore();
   // --- end support and notifications ---
+  // ---- traveller details
+  /** Re-check outcomes set for single fares ("searchId|flightId"): a change in rupees, or a refusal. */
+  readonly farequoteOverrides = new Map<string, { change: number } | { fail: string }>();
+  /** The special-service answer prepared for each device, with the fare ids it is for. */
+  readonly ssrPrepared = new Map<
+    string,
+    { flightId: string; returnFlightId: string | null; answer: Json }
+  >();
+  // ---- end of traveller details
 
   private counter = 0;
   private travellerIds = 0;

@@ -63,3 +63,7 @@ export const legalGrievanceEmail: string =
   env.VITE_LEGAL_GRIEVANCE_EMAIL || `grievance@${siteDomain}`;
 /** The city whose courts have jurisdiction. */
 export const legalJurisdictionCity: string = env.VITE_LEGAL_JURISDICTION_CITY || 'Mumbai';
+/** WhatsApp's click-to-chat address; the app adds "/?text=" and the message. */
+export const whatsAppClickToChatUrl: string = trimSlash(
+  env.VITE_WHATSAPP_CLICK_TO_CHAT_URL || 'https://wa.me',
+);

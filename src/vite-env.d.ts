@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_LEGAL_CARE_EMAIL?: string;
   readonly VITE_LEGAL_GRIEVANCE_EMAIL?: string;
   readonly VITE_LEGAL_JURISDICTION_CITY?: string;
+  readonly VITE_WHATSAPP_CLICK_TO_CHAT_URL?: string;
 }

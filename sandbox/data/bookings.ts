@@ -5,6 +5,15 @@ import type { Json } from '../flight_inventory.ts';
  * bookings pages show. Dates are days from the sandbox's today (India).
  */
 export const kReturningCustomerEmail = 'returning.customer@example.com';
+/**
+ * A second customer with the same trips (ids 1000 higher), for browser tests
+ * that sign in beside other tests signing in as the returning customer.
+ */
+export const kTripsTesterEmail = 'trips.tester@example.com';
+export const kSeedOwners: ReadonlyArray<{ email: string; idOffset: number }> = [
+  { email: kReturningCustomerEmail, idOffset: 0 },
+  { email: kTripsTesterEmail, idOffset: 1000 },
+];
 
 export interface SeedBooking {
   bookingId: number;

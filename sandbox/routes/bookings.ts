@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { accountOf, bearerOf, deviceOf, fail, jsonBody, type SandboxEnv } from '../auth.ts';
-import { kSeedBookings, kReturningCustomerEmail } from '../data/bookings.ts';
+import { kSeedBookings, kSeedOwners, kReturningCustomerEmail } from '../data/bookings.ts';
+import { seededLedgerBookings } from '../data/rewards.ts';
 import { dayNumber, formatIsoDate, fromDayNumber, indiaDateAt, parseIsoDate } from '../dates.ts';
 import type { Json } from '../flight_inventory.ts';
 import { orderStatus, ticketStatus, type PaymentOrder } from '../payments.ts';
@@ -36,7 +37,7 @@ export type Viewer =
   | { kind: 'account'; accountId: string; verified: true }
   | { kind: 'guest'; accountId: string; token: string };
 
-const ORDER_BOOKING_START = 7001;
+const ORDER_BOOKING_START = 9001;
 const kReviewCommentMax = 1000;
 
 function isoDay(state: SandboxState, offsetDays: number): string {
@@ -47,42 +48,62 @@ export function seedBookings(state: SandboxState): void {
   const store = state.bookingStore;
   if (store.seeded) return;
   store.seeded = true;
-  const { account } = accountFor(state, kReturningCustomerEmail, true);
-  for (const seed of kSeedBookings) {
-    const travelDate = isoDay(state, seed.travel);
-    const returnDate = seed.returnTravel === undefined ? '' : isoDay(state, seed.returnTravel);
-    const record: Json = structuredClone(seed.record);
-    record.travelDate = travelDate;
-    if (returnDate) record.returnTravelDate = returnDate;
-    if (record.bookingType === 'hotel') {
-      record.checkInDate = travelDate;
-      record.checkOutDate = isoDay(state, seed.checkOut ?? seed.travel + 1);
+  for (const owner of kSeedOwners) {
+    const { account } = accountFor(state, owner.email, true);
+    for (const seed of kSeedBookings) {
+      const bookingId = seed.bookingId + owner.idOffset;
+      const travelDate = isoDay(state, seed.travel);
+      const returnDate = seed.returnTravel === undefined ? '' : isoDay(state, seed.returnTravel);
+      const record: Json = structuredClone(seed.record);
+      record.travelDate = travelDate;
+      if (returnDate) record.returnTravelDate = returnDate;
+      if (record.bookingType === 'hotel') {
+        record.checkInDate = travelDate;
+        record.checkOutDate = isoDay(state, seed.checkOut ?? seed.travel + 1);
+      }
+      const legs = seed.segments?.(travelDate, returnDate);
+      for (const key of ['outbound', 'return'] as const) {
+        const segments = legs?.[key];
+        if (segments && isObject(record[key])) (record[key] as Json).segments = segments;
+      }
+      record.contact = { email: owner.email, phone: '9876543210' };
+      record.leadPassenger = leadOf(record.pax);
+      record.paxCount = Array.isArray(record.pax) ? record.pax.length : 1;
+      const createdAt = state.now() - (60 - (seed.bookingId % 50)) * 86_400_000;
+      record.createdAt = new Date(createdAt).toISOString();
+      if (record.paymentStatus === 'paid')
+        record.paymentConfirmedAt = new Date(createdAt + 120_000).toISOString();
+      const review = isObject(record.review)
+        ? { rating: Number(record.review.rating), comment: String(record.review.comment ?? '') }
+        : null;
+      delete record.review;
+      store.bookings.set(bookingId, {
+        bookingId,
+        accountId: account.id,
+        deviceId: null,
+        orderId: null,
+        seed: record,
+        documentKey: secretToken(''),
+        review,
+        createdAt,
+      });
     }
-    const legs = seed.segments?.(travelDate, returnDate);
-    for (const key of ['outbound', 'return'] as const) {
-      const segments = legs?.[key];
-      if (segments && isObject(record[key])) (record[key] as Json).segments = segments;
-    }
-    record.contact = { email: kReturningCustomerEmail, phone: '9876543210' };
-    record.leadPassenger = leadOf(record.pax);
-    record.paxCount = Array.isArray(record.pax) ? record.pax.length : 1;
-    const createdAt = state.now() - (60 - (seed.bookingId % 50)) * 86_400_000;
-    record.createdAt = new Date(createdAt).toISOString();
-    if (record.paymentStatus === 'paid')
-      record.paymentConfirmedAt = new Date(createdAt + 120_000).toISOString();
-    const review = isObject(record.review)
-      ? { rating: Number(record.review.rating), comment: String(record.review.comment ?? '') }
-      : null;
-    delete record.review;
-    store.bookings.set(seed.bookingId, {
-      bookingId: seed.bookingId,
-      accountId: account.id,
+  }
+  // The payments the transactions ledger is built from are the returning customer's bookings too.
+  const { account: returning } = accountFor(state, kReturningCustomerEmail, true);
+  for (const record of seededLedgerBookings(state.now())) {
+    const bookingId = record.bookingId;
+    if (typeof bookingId !== 'number' || store.bookings.has(bookingId)) continue;
+    const created = Date.parse(String(record.createdAt ?? record.paymentConfirmedAt ?? ''));
+    store.bookings.set(bookingId, {
+      bookingId,
+      accountId: returning.id,
       deviceId: null,
       orderId: null,
-      seed: record,
+      seed: structuredClone(record),
       documentKey: secretToken(''),
-      review,
-      createdAt,
+      review: null,
+      createdAt: Number.isNaN(created) ? state.now() - 90 * 86_400_000 : created,
     });
   }
 }
@@ -348,6 +369,14 @@ export function bookingRoutes(
 ) {
   seedBookings(state);
   state.documentLookup = (kind, id, key) => documentOf(state, kind, id, key);
+  // A paid order's documents are its booking's pages, so the confirmation opens them in the viewer.
+  state.orderDocumentLink = (orderId, kind, origin) => {
+    syncOrders(state);
+    const bookingId = state.bookingStore.byOrder.get(orderId);
+    const b = bookingId === undefined ? undefined : state.bookingStore.bookings.get(bookingId);
+    if (!b) return null;
+    return `${origin}/api/site/${kind}?id=${b.bookingId}&key=${encodeURIComponent(b.documentKey)}`;
+  };
 
   const list = (who: 'account' | 'device') => async (c: Context<SandboxEnv>) => {
     await scriptedDelay(state);

@@ -20,6 +20,7 @@ import { amountOf, isObject, isPan, normalizeEmail, normalizeIndianMobile } from
 import { accountFor, issueAccountToken, linkDevice } from './account.ts';
 import { countsOf } from './wallet.ts';
 import { offerOf } from './flights.ts';
+import { extrasTotalOf, farequoteChangeOf } from './travellers.ts';
 
 const ROOM_HOLD_MS = 14 * 60_000;
 const ORDERS_KEPT = 500;
@@ -52,10 +53,11 @@ const tcsOf = (amount: number) => Math.ceil((Math.ceil(amount) * 2) / 100);
 function checkTravellers(
   list: unknown,
   types: readonly string[],
+  max = 9,
 ): { pax: Pax } | { error: string } {
   if (!Array.isArray(list) || list.length === 0)
     return { error: 'At least one traveller is required.' };
-  if (list.length > 9) return { error: 'At most 9 travellers can book together.' };
+  if (list.length > max) return { error: `At most ${max} travellers can book together.` };
   const pax: Pax = { adults: 0, children: 0, infants: 0 };
   for (const [i, t] of list.entries()) {
     if (!isObject(t)) return { error: `Traveller ${i + 1} is not valid.` };
@@ -193,21 +195,14 @@ function flightOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): B
   }
   let extrasTotal = 0;
   if (body.extrasItems !== undefined) {
-    if (!Array.isArray(body.extrasItems) || body.extrasItems.length > 100)
-      return refuse(400, 'extrasItems must be a list.');
-    for (const item of body.extrasItems) {
-      const price = isObject(item) ? amountOf(item.price) : null;
-      if (price === null || price < 0 || price > 100_000)
-        return refuse(400, 'Every extra needs a price.');
-      extrasTotal += price;
-    }
-    extrasTotal = Math.round(extrasTotal * 100) / 100;
+    const extras = extrasTotalOf(outbound, inbound, body.extrasItems);
+    if ('error' in extras) return refuse(400, extras.error);
+    extrasTotal = extras.total;
   }
 
   // The fare the traveller saw: the re-check's total, or the listed price of an offer fare.
-  const change = state.settings.farequotePriceChange;
   const fareOf = (o: FlightOffer) =>
-    ceilRupees(priceOf(o.fares, travellers.pax).totalPaise + (o.isOfferFare ? 0 : change * 100));
+    ceilRupees(priceOf(o.fares, travellers.pax).totalPaise + farequoteChangeOf(state, o) * 100);
   const baseFare =
     fareOf(outbound) + (inbound ? fareOf(inbound) : 0) + state.settings.orderPriceChange;
   const tcsAmount = international && details.tcsDeclaration === 'B' ? tcsOf(baseFare) : 0;
@@ -310,8 +305,19 @@ function hotelOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): Bu
   if (!block || block.deviceId !== deviceId || state.now() > block.expiresAt) {
     return refuse(409, 'This room is no longer available at that price. Please search again.');
   }
-  const guests = checkTravellers(body.guests, ['adult', 'child', 'infant']);
+  // A stay's guests are those of its search's rooms, however many.
+  const guests = checkTravellers(body.guests, ['adult', 'child', 'infant'], Infinity);
   if ('error' in guests) return refuse(400, guests.error);
+  const occupancy = block.summary.occupancy;
+  if (isObject(occupancy)) {
+    const { adults, children, infants } = guests.pax;
+    if (
+      adults !== occupancy.adults ||
+      children !== occupancy.children ||
+      infants !== occupancy.infants
+    )
+      return refuse(400, 'The guests do not match the rooms searched.');
+  }
   const contact = checkContact(body.contact);
   if ('error' in contact) return refuse(400, contact.error);
   if (!isObject(body.hotelDetails)) return refuse(400, 'hotelDetails is required.');

@@ -182,6 +182,8 @@ export interface BlockHotelRoomOptions {
   hotelName: string;
   rooms: number;
   searchId: string;
+  /** One per block; kept by the retries so a timed-out attempt cannot hold the room twice. */
+  idempotencyKey?: string;
 }
 
 export interface CreateSupportTicketOptions {
@@ -699,9 +701,9 @@ export class ApiClient {
   }
 
   /** POST /hotels/payment/create with the screen's body unchanged. */
-  async createHotelPaymentOrder(payload: JsonMap): Promise<JsonMap> {
+  async createHotelPaymentOrder(payload: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
     const headers = { ...(await this._deviceAuth()), 'X-Client-Platform': CLIENT_PLATFORM_HEADER };
-    return this._createOrder('/hotels/payment/create', headers, payload);
+    return this._createOrder('/hotels/payment/create', headers, payload, idempotencyKey);
   }
 
   /** POST /activities/payment/create with the screen's body unchanged. */
@@ -807,7 +809,11 @@ export class ApiClient {
       hotelImage: options.hotelImage,
     };
     if (options.hotelCountry != null) body.hotelCountry = options.hotelCountry;
-    const headers = { ...(await this._deviceAuth()), 'X-Client-Platform': CLIENT_PLATFORM_HEADER };
+    const headers = {
+      ...(await this._deviceAuth()),
+      'X-Client-Platform': CLIENT_PLATFORM_HEADER,
+      'Idempotency-Key': options.idempotencyKey ?? this.uuid(),
+    };
     const send = this._request('POST', this._url('/hotels/block-room'), headers, body);
     const response = await this._withRetry(send, { attempts: 3, timeoutSeconds: 20 });
     return this._messageForm(

@@ -52,7 +52,12 @@ describe('hotel and activity requests', () => {
       call: (api: ApiClient) => api.blockHotelRoom(block),
       method: 'POST',
       path: '/hotels/block-room',
-      headers: { ...DEVICE_AUTH, ...JSON_TYPE, 'X-Client-Platform': 'app' },
+      headers: {
+        ...DEVICE_AUTH,
+        ...JSON_TYPE,
+        'X-Client-Platform': 'app',
+        'Idempotency-Key': 'uuid-1',
+      },
       body: '{"hotelId":"H1","searchId":"S1","bookingCode":"BC-1","checkIn":"2025-04-01","checkOut":"2025-04-03","rooms":2,"hotelName":"Amber Palace","hotelCity":"Jaipur","hotelImage":"/img/h1.jpg"}',
       timeoutMs: 20000,
     },
@@ -61,7 +66,12 @@ describe('hotel and activity requests', () => {
       call: (api: ApiClient) => api.blockHotelRoom({ ...block, hotelCountry: 'India' }),
       method: 'POST',
       path: '/hotels/block-room',
-      headers: { ...DEVICE_AUTH, ...JSON_TYPE, 'X-Client-Platform': 'app' },
+      headers: {
+        ...DEVICE_AUTH,
+        ...JSON_TYPE,
+        'X-Client-Platform': 'app',
+        'Idempotency-Key': 'uuid-1',
+      },
       body: '{"hotelId":"H1","searchId":"S1","bookingCode":"BC-1","checkIn":"2025-04-01","checkOut":"2025-04-03","rooms":2,"hotelName":"Amber Palace","hotelCity":"Jaipur","hotelImage":"/img/h1.jpg","hotelCountry":"India"}',
       timeoutMs: 20000,
     },
@@ -194,4 +204,33 @@ describe('fetchCountryFlags', () => {
     http.json(401, {});
     expect((await api.fetchCountryFlags()).size).toBe(0);
   });
+});
+
+describe('idempotency keys of the hotel writes', () => {
+  it.each([
+    [
+      'blockHotelRoom',
+      (api: ApiClient, key?: string) => api.blockHotelRoom({ ...block, idempotencyKey: key }),
+    ],
+    [
+      'createHotelPaymentOrder',
+      (api: ApiClient, key?: string) => api.createHotelPaymentOrder({ blockToken: 'b' }, key),
+    ],
+  ] as const)(
+    '%s keeps one key over its retries, a fresh one per call, or the one given',
+    async (_n, call) => {
+      const { api, http } = makeApi();
+      http.reply(
+        new TimeoutException(1),
+        json(200, { success: true, blockToken: 't', orderId: 'o', paymentSessionId: 's' }),
+      );
+      await call(api);
+      http.json(200, { success: true, blockToken: 't', orderId: 'o', paymentSessionId: 's' });
+      await call(api);
+      http.json(200, { success: true, blockToken: 't', orderId: 'o', paymentSessionId: 's' });
+      await call(api, 'kept-key');
+      const keys = http.requests.map((r) => r.headers['Idempotency-Key']);
+      expect(keys).toEqual(['uuid-1', 'uuid-1', 'uuid-2', 'kept-key']);
+    },
+  );
 });

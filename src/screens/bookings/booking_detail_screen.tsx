@@ -80,7 +80,8 @@ import {
 import { SupportTicketsListScreen } from './support_tickets_list_screen';
 
 export interface BookingDetailScreenProps {
-  api: ApiClient;
+  /** The shared client; pages that hold only some of its calls may pass those. */
+  api: ApiClient | Partial<ApiClient>;
   bookingId: number;
   /** The clock the review rule reads; the device's by default. */
   now?: () => Date;
@@ -103,7 +104,10 @@ export class _BookingDetailScreenState extends ScreenState<BookingDetailScreenPr
 
   override initState(): void {
     if (this._future) return;
-    this._future = this.props.api.fetchBookingDetail(this.props.bookingId).catch(() => null);
+    const { api } = this.props;
+    this._future = (api.fetchBookingDetail?.(this.props.bookingId) ?? Promise.resolve(null)).catch(
+      () => null,
+    );
     void this._future.then((record) => {
       if (!this.mounted) return;
       this.setState(() => (this.record = record));
@@ -140,11 +144,14 @@ export class _BookingDetailScreenState extends ScreenState<BookingDetailScreenPr
   /** Sends a rating; on success the page shows what was sent, whatever the dialog now shows. */
   async _submitReview(rating: number, commentText: string): Promise<string | null> {
     const comment = commentText.trim();
-    const error = await this.props.api.submitReview({
-      bookingId: this.bookingId,
-      rating,
-      ...(comment === '' ? {} : { comment }),
-    });
+    const { api } = this.props;
+    const error = api.submitReview
+      ? await api.submitReview({
+          bookingId: this.bookingId,
+          rating,
+          ...(comment === '' ? {} : { comment }),
+        })
+      : 'Could not submit your rating. Please try again.';
     if (error === null && this.mounted) {
       this.setState(() => (this.submittedReview = { rating, comment }));
     }
@@ -185,7 +192,7 @@ export class _BookingDetailScreenState extends ScreenState<BookingDetailScreenPr
   _openSupportRequest(nav: NavigatorController, type: string, bookingId: number): void {
     void nav.push(
       () => (
-        <SupportTicketsListScreen api={this.props.api} initialType={type} bookingId={bookingId} />
+        <SupportTicketsListScreen api={this.props.api as ApiClient} initialType={type} bookingId={bookingId} />
       ),
       { name: 'support-tickets' },
     );
@@ -1040,7 +1047,11 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
       }}
     >
       {image !== undefined && image !== '' && (
-        <Picture src={state.props.api.resolveServerPath(image)} height={150} alt={name} />
+        <Picture
+          src={state.props.api.resolveServerPath?.(image) ?? image}
+          height={150}
+          alt={name}
+        />
       )}
       <Box sx={{ p: '14px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -1157,7 +1168,11 @@ function _activityCard(state: _BookingDetailScreenState, record: JsonMap) {
       }}
     >
       {image !== undefined && image !== '' && (
-        <Picture src={state.props.api.resolveServerPath(image)} height={140} alt={name} />
+        <Picture
+          src={state.props.api.resolveServerPath?.(image) ?? image}
+          height={140}
+          alt={name}
+        />
       )}
       <Box sx={{ p: '14px' }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>

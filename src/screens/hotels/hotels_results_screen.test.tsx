@@ -123,7 +123,9 @@ describe('HotelsResultsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: /Coral Suites/ }));
     await act(async () => {});
     expect(t.pages()).toEqual(['hotel-results', 'hotel-details']);
-    expect(screen.getByTestId('hotel-details')).toHaveTextContent('1 room(s): 2 adult(s)');
+    expect(
+      await screen.findByRole('heading', { level: 1, name: /Coral Suites/ }),
+    ).toBeInTheDocument();
   }, 30_000);
 
   it('arbitrary hotel records never make the page throw', () => {

@@ -8,6 +8,7 @@ import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
 import { searchRoutes } from './routes/search.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
 export interface SandboxOptions {
@@ -84,6 +85,7 @@ export function createSandbox({
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  walletRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
 
@@ -95,6 +97,7 @@ export function createSandbox({
       accounts: state.accounts.size,
       searches: state.searches.size,
       orders: state.orders.size,
+      payments: Object.fromEntries(state.paymentCounts),
       settings: state.settings,
     }),
   );

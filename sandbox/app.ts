@@ -9,6 +9,7 @@ import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
 import { searchRoutes } from './routes/search.ts';
 import { walletRoutes } from './routes/wallet.ts';
+import { travellerRoutes } from './routes/travellers.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
 export interface SandboxOptions {
@@ -88,6 +89,7 @@ export function createSandbox({
   walletRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
+  travellerRoutes(app, state, log);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

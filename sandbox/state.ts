@@ -41,6 +41,14 @@ export interface SandboxSettings {
   activityFlagsFail: boolean;
   /** Pages of a finished activity search's list answer 503. */
   activityListFails: boolean;
+  // ---- traveller details
+  /** About one fare in five comes back dearer or cheaper on re-check (off: every fare as listed). */
+  farequoteSeededChanges: boolean;
+  /** Every fare re-check is refused with the backend's error text. */
+  farequoteFails: boolean;
+  /** GET /flights/ssr fails, so bookings go on without add-ons. */
+  ssrFetchFails: boolean;
+  // ---- end of traveller details
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -65,6 +73,11 @@ export function defaultSettings(): SandboxSettings {
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
+    // ---- traveller details
+    farequoteSeededChanges: true,
+    farequoteFails: false,
+    ssrFetchFails: false,
+    // ---- end of traveller details
   };
 }
 
@@ -208,6 +221,16 @@ export class SandboxState {
   >();
   /** Called once when an order is paid (at the checkout, or at once when wholly by wallet). */
   onOrderPaid: ((order: PaymentOrder) => void) | null = null;
+
+  // ---- traveller details
+  /** Re-check outcomes set for single fares ("searchId|flightId"): a change in rupees, or a refusal. */
+  readonly farequoteOverrides = new Map<string, { change: number } | { fail: string }>();
+  /** The special-service answer prepared for each device, with the fare ids it is for. */
+  readonly ssrPrepared = new Map<
+    string,
+    { flightId: string; returnFlightId: string | null; answer: Json }
+  >();
+  // ---- end of traveller details
 
   private counter = 0;
   private travellerIds = 0;

@@ -38,3 +38,20 @@ export function isValidIndianPassport(s: string): boolean {
   const t = textOf(s).trim().toUpperCase();
   return (t.length === 7 || t.length === 8) && _indianPassportShapeRegex.test(t);
 }
+
+// One at sign, no blanks, a domain of one or more labels (company.co.in), a last label of 2+ letters.
+const _emailRegex = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z]{2,}$/;
+
+/** The contact e-mail rule of every traveller form (flights, hotels, activities). */
+export function isValidEmail(s: string): boolean {
+  return _emailRegex.test(textOf(s).trim());
+}
+
+/**
+ * What a ten-digit mobile field keeps of a typed or pasted text: the number
+ * reduced as `normalizeIndianMobile` does (so "+91 98765 43210" keeps
+ * 9876543210, not 9198765432), then cut to ten digits.
+ */
+export function mobileFieldText(s: string): string {
+  return normalizeIndianMobile(s).slice(0, 10);
+}

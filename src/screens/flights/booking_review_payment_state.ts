@@ -12,7 +12,7 @@ import {
   type PaymentStage,
   type PaymentStatusReading,
 } from '../../services/payment_flow';
-import { encodeJson, type JsonMap } from '../../utils/json';
+import { encodeJson, type JsonMap, type JsonNumber } from '../../utils/json';
 import {
   kZeroMoney,
   moneyNumber,
@@ -42,13 +42,14 @@ export interface BookingReviewPaymentScreenProps {
   payload: JsonMap;
   passengers: readonly JsonMap[];
   outFlight: Flight;
-  returnFlight?: Flight;
+  returnFlight?: Flight | null;
   hasReturn: boolean;
   isDomestic: boolean;
   email: string;
   mobile: string;
   ssrItems: readonly JsonMap[];
-  extraTotal: number;
+  /** The add-ons' total, of the kind the add-ons page gave (₹300.3 stays a decimal). */
+  extraTotal: JsonNumber;
   liveTotal: number;
   tcsAmount: number;
   /** The app's foreground events; the web's page visibility by default. */
@@ -116,7 +117,7 @@ export function fareHeldText(remainingMs: number): string {
   return `Fare held for ${Math.floor(total / 60)}m ${String(total % 60).padStart(2, '0')}s`;
 }
 
-const money = (value: number): Money => moneyOf(value) ?? kZeroMoney;
+const money = (value: JsonNumber): Money => moneyOf(value) ?? kZeroMoney;
 
 export class _BookingReviewPaymentScreenState extends ScreenState<BookingReviewPaymentScreenProps> {
   stage: PaymentStage = 'preparing';

@@ -4,6 +4,7 @@ import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activityRoutes } from './routes/activities.ts';
+import { activityCounts } from './routes/activity_booking.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -100,6 +101,7 @@ export function createSandbox({
       searches: state.searches.size,
       orders: state.orders.size,
       payments: Object.fromEntries(state.paymentCounts),
+      activities: activityCounts(state),
       settings: state.settings,
     }),
   );

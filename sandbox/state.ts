@@ -41,6 +41,10 @@ export interface SandboxSettings {
   activityFlagsFail: boolean;
   /** Pages of a finished activity search's list answer 503. */
   activityListFails: boolean;
+  // ---- activity booking
+  /** Activity payment orders are answered only after this many milliseconds. */
+  activityOrderDelayMs: number;
+  // ---- end of activity booking
   // ---- traveller details
   /** About one fare in five comes back dearer or cheaper on re-check (off: every fare as listed). */
   farequoteSeededChanges: boolean;
@@ -73,6 +77,9 @@ export function defaultSettings(): SandboxSettings {
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
+    // ---- activity booking
+    activityOrderDelayMs: 0,
+    // ---- end of activity booking
     // ---- traveller details
     farequoteSeededChanges: true,
     farequoteFails: false,
@@ -153,6 +160,8 @@ export interface ActivityOffer {
   adultPrice: number;
   childPrice: number;
   isDomestic: boolean;
+  /** Seats left; a larger party is refused. */
+  seatsAvailable?: number;
 }
 
 /**

@@ -144,6 +144,8 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
         />
         <Box
           component="main"
+          // The list stays reachable by keyboard while a checkout leaves nothing to focus in it.
+          tabIndex={0}
           sx={{
             flex: 1,
             overflowY: 'auto',

@@ -186,7 +186,8 @@ describe('activity booking', () => {
     const status = '**/api/activities/payment/status**';
     await page.route(status, async (route) => {
       await gate;
-      await route.fulfill({ json: { success: true, status: 'pending' } });
+      // A check still held when the page has moved on is simply dropped.
+      await route.fulfill({ json: { success: true, status: 'pending' } }).catch(() => {});
     });
     await payOnStandIn(page);
     await pay.getByText('Verifying payment…').waitFor();
@@ -315,6 +316,68 @@ describe('activity booking', () => {
       success: true,
       orders: 2,
       captures: 0,
+      walletDebits: 1,
+    });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+  it('fault injection: checks that time out, then Try Again and paid; a slow order overtaken by a wallet change', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.clock.install();
+    await logIn(page, RETURNING);
+    const form = await openBookingForm(page);
+    const orders = watchOrders(page);
+    await enterTraveller(page, form, 1, 'neha', 'das', { year: 1991, month: 'August', day: 8 });
+    await enterTraveller(page, form, 2, 'amit', 'das', { year: 1989, month: 'October', day: 10 });
+    await enterTraveller(page, form, 3, 'tia', 'das', { year: 2017, month: 'November', day: 11 });
+    await fillContact(form, RETURNING, '9876504321');
+
+    // The opening order is held until the wallet change's order has been answered.
+    let releaseFirst;
+    const firstHeld = new Promise((resolve) => (releaseFirst = resolve));
+    let creates = 0;
+    await page.route('**/api/activities/payment/create', async (route) => {
+      if (++creates === 1) await firstHeld;
+      await route.continue();
+    });
+    await form.getByRole('button', { name: 'CONTINUE' }).click();
+    const pay = page.locator('[data-route="activity-payment"]');
+    await pay.getByRole('button', { name: 'Use Wallet Balance' }).waitFor();
+    await applyWallet(page, RETURNING, '500');
+    await pay.getByRole('button', { name: 'PAY NOW' }).waitFor();
+    releaseFirst();
+    await page.waitForTimeout(500);
+    assert.match(
+      await pay.getByRole('region', { name: 'Price breakdown' }).innerText(),
+      /Paid via TL Wallet\s+-₹500/,
+      'the late opening order changes nothing',
+    );
+
+    // The first status checks time out, the rest stay undecided: after a verify the page gives up.
+    const status = '**/api/activities/payment/status**';
+    let checks = 0;
+    await page.route(status, (route) =>
+      ++checks <= 4
+        ? route.abort('timedout')
+        : route.fulfill({ json: { success: true, status: 'pending' } }),
+    );
+    await payOnStandIn(page);
+    await pay.getByText('Verifying payment…').waitFor();
+    for (let i = 0; i < 30 && !(await pay.getByText(/We could not confirm/).count()); i++) {
+      await page.clock.runFor(3000);
+      await page.waitForTimeout(50);
+    }
+    await pay.getByText(/We could not confirm your payment yet/).waitFor();
+    assert.ok(checks > 4, 'timed-out checks were followed by undecided ones');
+    await page.unroute(status);
+    await pay.getByRole('button', { name: 'Try Again' }).click();
+    const done = page.locator('[data-route="activity-confirmation"]');
+    await done.getByText('Payment Received').waitFor({ timeout: 15_000 });
+    const paid = orders.at(-1);
+    assert.deepEqual(await counts(paid), {
+      success: true,
+      orders: 2,
+      captures: 1,
       walletDebits: 1,
     });
     assert.deepEqual(errors, []);

@@ -6,9 +6,11 @@ import { accountRoutes } from './routes/account.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { activityCounts } from './routes/activity_booking.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
+import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
 import { searchRoutes } from './routes/search.ts';
+import { rewardRoutes } from './routes/rewards.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { travellerRoutes } from './routes/travellers.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
@@ -35,9 +37,11 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
         ? value === null || (typeof value === 'object' && !Array.isArray(value))
         : key === 'ticketingOutcome'
           ? value === 'ticketed' || value === 'rejected_sold_out'
-          : typeof expected === 'number'
-            ? typeof value === 'number' && Number.isFinite(value)
-            : typeof value === typeof expected;
+          : key === 'referralRewardType'
+            ? value === 'flat' || value === 'percent'
+            : typeof expected === 'number'
+              ? typeof value === 'number' && Number.isFinite(value)
+              : typeof value === typeof expected;
     if (!ok) return `Setting ${key} has the wrong kind of value.`;
     change[key] = value;
   }
@@ -55,6 +59,7 @@ export function createSandbox({
   const app = new Hono<SandboxEnv>().basePath('/api');
   const device = requireDevice(state);
   const engine = new LiveSearchEngine(state, [flightSearchProduct(state)]);
+  engine.register(hotelSearchProduct(state));
 
   app.post('/auth/device-token', async (c) => {
     const body = await jsonBody(c);
@@ -88,9 +93,11 @@ export function createSandbox({
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
   walletRoutes(app, state, log);
+  rewardRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
   travellerRoutes(app, state, log);
+  hotelRoutes(app, state);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>
@@ -102,6 +109,9 @@ export function createSandbox({
       orders: state.orders.size,
       payments: Object.fromEntries(state.paymentCounts),
       activities: activityCounts(state),
+      rewards: state.rewardCounts,
+      walletCredits: state.walletMovements.filter((m) => m.type === 'credit').length,
+      walletClaims: state.walletClaims.size,
       settings: state.settings,
     }),
   );

@@ -36,6 +36,17 @@ export interface SandboxSettings {
   statusStallMs: number;
   /** The stand-in checkout reports a verify for another order id than its own. */
   checkoutReportsOtherOrder: boolean;
+  // --- wallet, TL Cash and referrals
+  /** The wallet info names no bank account and no UPI id. */
+  walletPayeeNotSetUp: boolean;
+  /** The TL Cash summary's lists are not lists, and its items not objects. */
+  tlCashMalformed: boolean;
+  /** Wallet, TL Cash and referral reads answer 200 with a body that is not JSON. */
+  rewardsReadsFail: boolean;
+  /** Milliseconds each wallet, TL Cash and referral reply waits. */
+  rewardsDelayMs: number;
+  /** "flat" or "percent". */
+  referralRewardType: string;
   // Activities.
   /** GET /countries/flags answers 503. */
   activityFlagsFail: boolean;
@@ -53,6 +64,11 @@ export interface SandboxSettings {
   /** GET /flights/ssr fails, so bookings go on without add-ons. */
   ssrFetchFails: boolean;
   // ---- end of traveller details
+  // Hotels: destination suggestions fail; hotel searches fail once this many
+  // supplier batches have arrived (0: never); the final hotel list is refused.
+  hotelCitiesFail: boolean;
+  hotelSearchFailAfterBatches: number;
+  hotelListRefused: boolean;
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -74,6 +90,12 @@ export function defaultSettings(): SandboxSettings {
     statusStallNext: 0,
     statusStallMs: 45_000,
     checkoutReportsOtherOrder: false,
+    // --- wallet, TL Cash and referrals
+    walletPayeeNotSetUp: false,
+    tlCashMalformed: false,
+    rewardsReadsFail: false,
+    rewardsDelayMs: 0,
+    referralRewardType: 'flat',
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
@@ -85,6 +107,10 @@ export function defaultSettings(): SandboxSettings {
     farequoteFails: false,
     ssrFetchFails: false,
     // ---- end of traveller details
+    // Hotels
+    hotelCitiesFail: false,
+    hotelSearchFailAfterBatches: 0,
+    hotelListRefused: false,
   };
 }
 
@@ -135,6 +161,19 @@ export interface OutboxMessage {
   at: string;
 }
 
+/** Hotels: the hotels one search found, kept for the device that searched. */
+export interface HotelSearchRecord {
+  searchId: string;
+  deviceId: string;
+  createdAt: number;
+  cityId: string;
+  checkIn: string;
+  checkOut: string;
+  roomsData: Json[];
+  /** hotelCode -> the result record as sent */
+  hotels: Map<string, Json>;
+}
+
 export interface OfferSet {
   searchId: string;
   deviceId: string;
@@ -174,6 +213,29 @@ export type WalletHook = (request: {
   authToken: string | undefined;
   total: number;
 }) => { applied: number } | { error: string };
+
+export interface WalletMovement {
+  accountId: string;
+  type: 'credit' | 'debit';
+  paise: number;
+  balanceAfterPaise: number;
+  reason: string;
+  at: number;
+  orderId?: string;
+  bookingId?: number;
+  bookingRef?: string;
+  approver?: string;
+}
+
+export interface WalletClaim {
+  id: string;
+  accountId: string;
+  amountPaise: number;
+  method: string;
+  reference: string;
+  at: number;
+  credited: boolean;
+}
 
 export class SandboxState {
   /** device token -> device id */
@@ -215,6 +277,8 @@ export class SandboxState {
   readonly paymentViews: Json[] = [];
   readonly hotelBlocks = new Map<string, HotelBlock>();
   readonly activityOffers = new Map<string, ActivityOffer>();
+  // Hotels: searchId -> the search's hotels.
+  readonly hotelSearches = new Map<string, HotelSearchRecord>();
   wallet: WalletHook | null = null;
   // --- review and pay: wallets, wallet codes, and what each device's payments did
   /** account id -> balance in whole paise */
@@ -230,6 +294,17 @@ export class SandboxState {
   >();
   /** Called once when an order is paid (at the checkout, or at once when wholly by wallet). */
   onOrderPaid: ((order: PaymentOrder) => void) | null = null;
+  // --- wallet, TL Cash and referrals: movements, claims, TL Cash balances
+  /** Wallet credits and debits, oldest first, with the balance after each. */
+  readonly walletMovements: WalletMovement[] = [];
+  /** Top-up claims by their reference (trimmed, upper-cased). */
+  readonly walletClaims = new Map<string, WalletClaim>();
+  /** account id -> TL Cash balance in whole paise */
+  readonly tlCash = new Map<string, number>();
+  /** account id -> TL Cash movements added since the seed, newest first */
+  readonly tlCashMoves = new Map<string, Json[]>();
+  /** Counts for the browser tests: exchanges made and wallet credits from them. */
+  readonly rewardCounts = { exchanges: 0, exchangeCredits: 0, claims: 0 };
 
   // ---- traveller details
   /** Re-check outcomes set for single fares ("searchId|flightId"): a change in rupees, or a refusal. */

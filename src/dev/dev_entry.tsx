@@ -10,12 +10,14 @@ import { CheckoutDemo } from './checkout_demo';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
 import { ReviewPaymentDemo, reviewDemoOptions } from './review_payment_demo';
 import { TravellerDemo } from './traveller_demo';
+import { WalletDemo } from './wallet_demo';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]" or "?dev=travellers[&trip=…]". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]", "?dev=travellers[&trip=…]" or "?dev=wallet". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
+  if (page === 'wallet') return <PageApp page={() => <WalletDemo />} />;
   if (page === 'review')
     return <PageApp page={() => <ReviewPaymentDemo {...reviewDemoOptions(search)} />} />;
   if (page === 'travellers') return <PageApp page={() => <TravellerDemo search={search} />} />;

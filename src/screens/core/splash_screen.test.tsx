@@ -93,7 +93,10 @@ describe('MainShell', () => {
     const tab = (label: string) => container.querySelector(`[data-tab="${label}"]`) as HTMLElement;
     expect(screen.getByRole('tab', { name: 'Flights' })).toHaveAttribute('aria-selected', 'true');
     expect(tab('Flights')).toBeVisible();
-    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull());
+    // A real tab page is a larger chunk: under a full run it can take seconds to load.
+    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull(), {
+      timeout: 10_000,
+    });
     const hotelsPage = tab('Hotels').firstElementChild;
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     expect(tab('Hotels')).toBeVisible();

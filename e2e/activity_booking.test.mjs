@@ -158,12 +158,12 @@ describe('activity booking', () => {
     const top = await card(form, 1).evaluate((el) => el.getBoundingClientRect().top);
     assert.ok(top < 400, 'the first card is in view');
 
-    await enterTraveller(page, form, 1, 'asha', 'rao', { year: 1990, month: 'May', day: 14 });
+    await enterTraveller(page, form, 1, 'arun', 'rao', { year: 1990, month: 'May', day: 14 });
     await card(form, 2).getByRole('button', { name: 'Mr ROHAN SHARMA' }).click();
     await chip.click();
     assert.equal(await card(form, 3).getByLabel('First Name').inputValue(), 'ANAYA');
     await fillContact(form, PRIYA, '9876543210');
-    assert.equal(await card(form, 1).getByLabel('First Name').inputValue(), 'ASHA');
+    assert.equal(await card(form, 1).getByLabel('First Name').inputValue(), 'ARUN');
     await card(form, 1).scrollIntoViewIfNeeded();
     await screenshot(page, 'activity-form-chips');
     await expectNoSeriousA11yViolations(page, 'the traveller form');
@@ -172,7 +172,7 @@ describe('activity booking', () => {
     const pay = page.locator('[data-route="activity-payment"]');
     await pay.getByRole('button', { name: 'PAY NOW' }).waitFor();
     const traveler = await pay.getByRole('region', { name: 'Traveler details' }).innerText();
-    assert.match(traveler, /Mr ASHA RAO[\s\S]*Mr ROHAN SHARMA[\s\S]*Miss ANAYA SHARMA/);
+    assert.match(traveler, /Mr ARUN RAO[\s\S]*Mr ROHAN SHARMA[\s\S]*Miss ANAYA SHARMA/);
     assert.match(
       await pay.getByRole('region', { name: 'Price breakdown' }).innerText(),
       /Amount Payable\s+₹6800/,
@@ -237,7 +237,7 @@ describe('activity booking', () => {
     await logIn(page, RETURNING);
     const form = await openBookingForm(page);
     const orders = watchOrders(page);
-    await enterTraveller(page, form, 1, 'meera', 'iyer', { year: 1985, month: 'July', day: 9 });
+    await enterTraveller(page, form, 1, 'mohan', 'iyer', { year: 1985, month: 'July', day: 9 });
     await enterTraveller(page, form, 2, 'ravi', 'iyer', { year: 1983, month: 'January', day: 3 });
     await enterTraveller(page, form, 3, 'kavi', 'iyer', { year: 2018, month: 'June', day: 15 });
     await fillContact(form, RETURNING, '9876501234');
@@ -293,7 +293,7 @@ describe('activity booking', () => {
     const form = await openBookingForm(page);
     const orders = watchOrders(page);
     await enterTraveller(page, form, 1, 'arjun', 'mehta', { year: 1979, month: 'March', day: 2 });
-    await enterTraveller(page, form, 2, 'lata', 'mehta', { year: 1981, month: 'April', day: 21 });
+    await enterTraveller(page, form, 2, 'vikram', 'mehta', { year: 1981, month: 'April', day: 21 });
     await enterTraveller(page, form, 3, 'ira', 'mehta', { year: 2019, month: 'May', day: 5 });
     await fillContact(form, FREQUENT, '9811122233');
     await form.getByRole('button', { name: 'CONTINUE' }).click();
@@ -327,7 +327,7 @@ describe('activity booking', () => {
     await logIn(page, RETURNING);
     const form = await openBookingForm(page);
     const orders = watchOrders(page);
-    await enterTraveller(page, form, 1, 'neha', 'das', { year: 1991, month: 'August', day: 8 });
+    await enterTraveller(page, form, 1, 'nikhil', 'das', { year: 1991, month: 'August', day: 8 });
     await enterTraveller(page, form, 2, 'amit', 'das', { year: 1989, month: 'October', day: 10 });
     await enterTraveller(page, form, 3, 'tia', 'das', { year: 2017, month: 'November', day: 11 });
     await fillContact(form, RETURNING, '9876504321');

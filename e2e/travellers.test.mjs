@@ -134,15 +134,19 @@ describe('traveller details', () => {
     assert.match(await sheet.innerText(), /ADULT 2[\s\S]*AMIT[\s\S]*15 JANUARY 1988/);
     await screenshot(page, 'travellers-review-sheet');
     await expectNoSeriousA11yViolations(page, 'the review sheet');
+    // The review page sends the booking payload with its payment order.
+    const orderSent = page.waitForRequest((r) => r.url().includes('/flights/payment/create'));
     await sheet.getByRole('button', { name: 'CONTINUE' }).click();
     // A fare with seats and meals opens their page first; back goes on without them.
     const addOns = page.getByRole('heading', { name: 'Seat Map, Meals & Baggage' });
-    await addOns.or(page.getByTestId('review-payload')).waitFor();
+    const review = page.getByRole('heading', { name: 'Review & Pay' });
+    await addOns.or(review).waitFor();
     if (await addOns.count()) await page.getByRole('button', { name: 'Back' }).click();
+    await review.waitFor();
 
-    const payloadText = await page.getByTestId('review-payload').innerText();
+    const payloadText = (await orderSent).postData();
     const payload = JSON.parse(payloadText);
-    assert.deepEqual(Object.keys(payload), [
+    assert.deepEqual(Object.keys(payload).slice(0, 9), [
       'searchId',
       'flightId',
       'from',
@@ -161,7 +165,9 @@ describe('traveller details', () => {
         ['AMIT', 'VERMA', '1988-01-15'],
       ],
     );
-    await screenshot(page, 'travellers-review-stand-in');
+    assert.equal(payload.extrasItems, undefined);
+    await page.getByText('AMIT VERMA', { exact: false }).first().waitFor();
+    await screenshot(page, 'travellers-review-page');
     assert.deepEqual(errors, []);
     await context.close();
   });

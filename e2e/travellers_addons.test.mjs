@@ -101,6 +101,12 @@ describe('seats, meals and baggage', () => {
       const locked = seatMap(page).locator(`[data-seat="${code}"]`);
       assert.equal(await locked.getAttribute('data-state'), 'co-traveller');
       assert.equal(await locked.innerText(), 'P1');
+      // Neither a co-traveller's seat nor a taken one reacts to a tap.
+      const before = await page.getByTestId('ssr-total').innerText();
+      await locked.click({ force: true });
+      await seatMap(page).locator('[data-state="taken"]').first().click({ force: true });
+      assert.equal(await locked.getAttribute('data-state'), 'co-traveller');
+      assert.equal(await page.getByTestId('ssr-total').innerText(), before);
       // By keyboard: the seat's tooltip shows on focus, Enter takes it.
       const next = freeSeat(page);
       const nextCode = await next.getAttribute('data-seat');
@@ -108,7 +114,10 @@ describe('seats, meals and baggage', () => {
       await next.focus();
       await page.keyboard.press('Tab');
       await page.keyboard.press('Shift+Tab');
-      await page.getByRole('tooltip').filter({ hasText: /^(₹\d+|Free)$/ }).waitFor();
+      await page
+        .getByRole('tooltip')
+        .filter({ hasText: /^(₹\d+|Free)$/ })
+        .waitFor();
       await page.keyboard.press('Enter');
       assert.equal(
         await seatMap(page).locator(`[data-seat="${nextCode}"]`).getAttribute('data-state'),
@@ -147,6 +156,7 @@ describe('seats, meals and baggage', () => {
     const total = (await page.getByTestId('ssr-total').innerText()).trim();
     assert.match(total, /^₹[\d.]+ added · 8 add-on\(s\)$/);
 
+    const orderSent = page.waitForRequest((r) => r.url().includes('/flights/payment/create'));
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     const prompt = page.getByRole('dialog', { name: 'Seat not selected' });
     await prompt.waitFor();
@@ -158,26 +168,32 @@ describe('seats, meals and baggage', () => {
       await prompt.getByRole('button', { name: 'CONTINUE WITHOUT SELECTING' }).click();
       await page.waitForTimeout(300);
     }
-    await page.getByTestId('review-payload').waitFor();
-    assert.equal(await page.getByTestId('review-item').count(), 8);
-    const extra = (await page.getByTestId('review-extraTotal').innerText()).replace(
-      'extraTotal: ',
-      '',
+    await page.getByRole('heading', { name: 'Review & Pay' }).waitFor();
+    const payload = JSON.parse((await orderSent).postData());
+    assert.equal(payload.extrasItems.length, 8);
+    assert.equal(payload.flightDetails.ssrSelected.length, 8);
+    const sum = payload.extrasItems.reduce(
+      (n, item) => n + Math.round(Number(item.price) * 100),
+      0,
     );
-    assert.equal(`₹${extra} added · 8 add-on(s)`, total);
-    const payload = JSON.parse(await page.getByTestId('review-payload').innerText());
+    assert.equal(`₹${sum / 100}`, total.split(' ')[0].replace(/\.0$/, ''));
+    await page.getByRole('region', { name: 'Add-ons' }).waitFor();
     const meals = payload.flightDetails.ssrSelected.filter((id) => id.startsWith('Meals|'));
     assert.equal(meals.length, 2);
     assert.equal(meals[0], meals[1]);
 
     // Back on the add-ons page: review without add-ons.
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Traveller Details' }).waitFor();
+    const bareOrder = page.waitForRequest((r) => r.url().includes('/flights/payment/create'));
     await confirm(page);
     await page.getByRole('heading', { name: 'Seat Map, Meals & Baggage' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('review-payload').waitFor();
-    assert.equal(await page.getByTestId('review-item').count(), 0);
-    assert.equal(await page.getByTestId('review-extraTotal').innerText(), 'extraTotal: 0');
+    await page.getByRole('heading', { name: 'Review & Pay' }).waitFor();
+    const bare = JSON.parse((await bareOrder).postData());
+    assert.equal(bare.extrasItems, undefined);
+    assert.equal(bare.flightDetails.ssrSelected, undefined);
+    assert.equal(await page.getByRole('region', { name: 'Add-ons' }).count(), 0);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -189,7 +205,7 @@ describe('seats, meals and baggage', () => {
     await page.getByRole('button', { name: 'CONTINUE' }).last().waitFor();
     await fillTravellers(page, [['Dev', 'Rao']]);
     await confirm(page);
-    await page.getByTestId('review-payload').waitFor();
+    await page.getByRole('heading', { name: 'Review & Pay' }).waitFor();
     assert.equal(await page.getByRole('heading', { name: 'Seat Map, Meals & Baggage' }).count(), 0);
     assert.deepEqual(errors, []);
     await context.close();

@@ -9,6 +9,7 @@ import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
+import { resultsRoutes } from './routes/results.ts';
 import { searchRoutes } from './routes/search.ts';
 import { rewardRoutes } from './routes/rewards.ts';
 import { walletRoutes } from './routes/wallet.ts';
@@ -88,6 +89,7 @@ export function createSandbox({
     });
   });
 
+  resultsRoutes(app, state);
   flightRoutes(app, state, log);
   searchRoutes(app, state, engine, log);
   accountRoutes(app, state, log);

@@ -22,6 +22,9 @@ export interface SandboxSettings {
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
+  // Flight results (round trips): a direct flight search from this airport code fails,
+  // so one leg of the individual view can be shown failing; "" for none.
+  directSearchFailsFrom: string;
   // --- review and pay: fare hold, ticketing over status checks, fault injection
   /** How long a flight order holds its fare. */
   fareHoldMs: number;
@@ -47,6 +50,14 @@ export interface SandboxSettings {
   rewardsDelayMs: number;
   /** "flat" or "percent". */
   referralRewardType: string;
+  // ---- traveller details
+  /** About one fare in five comes back dearer or cheaper on re-check (off: every fare as listed). */
+  farequoteSeededChanges: boolean;
+  /** Every fare re-check is refused with the backend's error text. */
+  farequoteFails: boolean;
+  /** GET /flights/ssr fails, so bookings go on without add-ons. */
+  ssrFetchFails: boolean;
+  // ---- end of traveller details
   // Activities.
   /** GET /countries/flags answers 503. */
   activityFlagsFail: boolean;
@@ -56,14 +67,6 @@ export interface SandboxSettings {
   /** Activity payment orders are answered only after this many milliseconds. */
   activityOrderDelayMs: number;
   // ---- end of activity booking
-  // ---- traveller details
-  /** About one fare in five comes back dearer or cheaper on re-check (off: every fare as listed). */
-  farequoteSeededChanges: boolean;
-  /** Every fare re-check is refused with the backend's error text. */
-  farequoteFails: boolean;
-  /** GET /flights/ssr fails, so bookings go on without add-ons. */
-  ssrFetchFails: boolean;
-  // ---- end of traveller details
   // Hotels: destination suggestions fail; hotel searches fail once this many
   // supplier batches have arrived (0: never); the final hotel list is refused.
   hotelCitiesFail: boolean;
@@ -82,6 +85,8 @@ export function defaultSettings(): SandboxSettings {
     orderPriceChange: 0,
     ticketingDelayMs: 10 * 60_000,
     ticketingOutcome: 'ticketed',
+    // Flight results (round trips)
+    directSearchFailsFrom: '',
     // --- review and pay
     fareHoldMs: 14 * 60_000,
     ticketingChecks: 3,
@@ -96,17 +101,17 @@ export function defaultSettings(): SandboxSettings {
     rewardsReadsFail: false,
     rewardsDelayMs: 0,
     referralRewardType: 'flat',
+    // ---- traveller details
+    farequoteSeededChanges: true,
+    farequoteFails: false,
+    ssrFetchFails: false,
+    // ---- end of traveller details
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
     // ---- activity booking
     activityOrderDelayMs: 0,
     // ---- end of activity booking
-    // ---- traveller details
-    farequoteSeededChanges: true,
-    farequoteFails: false,
-    ssrFetchFails: false,
-    // ---- end of traveller details
     // Hotels
     hotelCitiesFail: false,
     hotelSearchFailAfterBatches: 0,

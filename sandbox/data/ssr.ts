@@ -12,12 +12,13 @@ const kNoSsrCarriers = new Set(['QP']);
 
 const kLetters = ['A', 'B', 'C', 'D', 'E', 'F'];
 
-const kMeals: Array<{ code: string; text: string; price: number }> = [
+const kMeals: Array<{ code: string; text: string; price: number | string }> = [
   { code: 'VGML', text: 'Veg Biryani with Raita', price: 350 },
   { code: 'NVML', text: 'Non-Veg Chicken Tikka Sandwich', price: 400 },
   { code: 'JNML', text: 'Jain Veg Meal', price: 300 },
   { code: 'CKML', text: 'Chicken Junglee Sandwich (non veg)', price: 380 },
   { code: 'FRUT', text: 'Fresh Fruit Platter', price: 0 },
+  { code: 'CHAI', text: 'Masala Chai & Cookies (veg)', price: '100.50' },
 ];
 
 const kServices: Array<{ code: string; text: string; price: number }> = [

@@ -68,7 +68,8 @@ describe('readRecheck', () => {
           expect(Number.isInteger(price)).toBe(true);
           const value = Number(numberValue(raw) ?? raw);
           expect(price).toBeGreaterThanOrEqual(value);
-          expect(price - 1).toBeLessThan(value);
+          // The smallest such rupee, where whole numbers are still exact.
+        if (Math.abs(value) < 2 ** 52) expect(price - 1).toBeLessThan(value);
         },
       ),
     );

@@ -38,7 +38,10 @@ async function loginMessages(to) {
 const contexts = new Map();
 
 async function logIn(email) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const page = await context.newPage();
   await page.goto(`${baseUrl()}/?dev=wallet`);
@@ -130,7 +133,7 @@ describe('TL Wallet', () => {
       page.getByRole('button', { name: 'Export statement' }).click(),
     ]);
     assert.equal(download.suggestedFilename(), 'Tavolin-Wallet-Statement.csv');
-    const csv = await new Response((await download.createReadStream())).text();
+    const csv = await new Response(await download.createReadStream()).text();
     const parsed = Papa.parse(csv.trimEnd(), { delimiter: ',', header: true });
     assert.deepEqual(parsed.errors, []);
     const rows = parsed.data;
@@ -213,7 +216,10 @@ describe('TL Cash and referral', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await open(page, 'TL Wallet', 'TL Wallet');
     const history = page.getByRole('region', { name: 'Transaction History' });
-    await history.getByRole('button', { name: /TL Cash exchanged to wallet.*\+₹412\.40/ }).first().waitFor();
+    await history
+      .getByRole('button', { name: /TL Cash exchanged to wallet.*\+₹412\.40/ })
+      .first()
+      .waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
 
     await open(page, 'Refer & Earn', 'Refer & Earn');
@@ -225,7 +231,11 @@ describe('TL Cash and referral', () => {
     const link = await clipboardText(page);
     assert.match(link, new RegExp(`^${baseUrl().replace(/[.]/g, '\\.')}/r/TVL[0-9A-Z]{6}$`));
 
-    await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat', contentType: 'text/plain' }));
+    await page
+      .context()
+      .route('https://wa.me/**', (route) =>
+        route.fulfill({ body: 'chat', contentType: 'text/plain' }),
+      );
     const [chat] = await Promise.all([
       page.context().waitForEvent('page'),
       page.getByRole('button', { name: 'WhatsApp' }).click(),

@@ -13,8 +13,10 @@ import {
 // Faults are injected per page (page.route), so other browser tests sharing the sandbox are untouched.
 
 const PRIYA = 'priya.sharma@example.in';
-const RETURNING = 'returning.customer@example.com';
-const FREQUENT = 'frequent.flyer@example.com';
+// The activity demo's own wallet customers: no login shared with the flight tests running beside.
+const SAVER = 'activity.saver@example.com';
+const FAMILY = 'activity.family@example.com';
+const TRAVELLER = 'activity.traveller@example.com';
 
 let browser;
 before(async () => {
@@ -234,18 +236,18 @@ describe('activity booking', () => {
   it('part wallet: a failed checkout, Try Again, then sold out with the refund', async () => {
     const { page, errors, context } = await phonePage(browser);
     await page.clock.install();
-    await logIn(page, RETURNING);
+    await logIn(page, SAVER);
     const form = await openBookingForm(page);
     const orders = watchOrders(page);
     await enterTraveller(page, form, 1, 'mohan', 'iyer', { year: 1985, month: 'July', day: 9 });
     await enterTraveller(page, form, 2, 'ravi', 'iyer', { year: 1983, month: 'January', day: 3 });
     await enterTraveller(page, form, 3, 'kavi', 'iyer', { year: 2018, month: 'June', day: 15 });
-    await fillContact(form, RETURNING, '9876501234');
+    await fillContact(form, SAVER, '9876501234');
     await form.getByRole('button', { name: 'CONTINUE' }).click();
     const pay = page.locator('[data-route="activity-payment"]');
     await pay.getByRole('button', { name: 'PAY NOW' }).waitFor();
 
-    await applyWallet(page, RETURNING, '1000');
+    await applyWallet(page, SAVER, '1000');
     await pay.getByRole('button', { name: 'PAY NOW' }).waitFor();
     const prices = await pay.getByRole('region', { name: 'Price breakdown' }).innerText();
     assert.match(prices, /Paid via TL Wallet\s+-₹1000/);
@@ -289,17 +291,17 @@ describe('activity booking', () => {
 
   it('all wallet: no order until CONFIRM, then the confirmation', async () => {
     const { page, errors, context } = await phonePage(browser);
-    await logIn(page, FREQUENT);
+    await logIn(page, TRAVELLER);
     const form = await openBookingForm(page);
     const orders = watchOrders(page);
     await enterTraveller(page, form, 1, 'arjun', 'mehta', { year: 1979, month: 'March', day: 2 });
     await enterTraveller(page, form, 2, 'vikram', 'mehta', { year: 1981, month: 'April', day: 21 });
     await enterTraveller(page, form, 3, 'ira', 'mehta', { year: 2019, month: 'May', day: 5 });
-    await fillContact(form, FREQUENT, '9811122233');
+    await fillContact(form, TRAVELLER, '9811122233');
     await form.getByRole('button', { name: 'CONTINUE' }).click();
     const pay = page.locator('[data-route="activity-payment"]');
     await pay.getByRole('button', { name: 'PAY NOW' }).waitFor();
-    await applyWallet(page, FREQUENT);
+    await applyWallet(page, TRAVELLER);
     const confirm = pay.getByRole('button', { name: 'CONFIRM BOOKING — PAID VIA WALLET' });
     await confirm.waitFor();
     assert.equal(orders.length, 1, 'applying the whole amount makes no order');
@@ -324,13 +326,13 @@ describe('activity booking', () => {
   it('fault injection: checks that time out, then Try Again and paid; a slow order overtaken by a wallet change', async () => {
     const { page, errors, context } = await phonePage(browser);
     await page.clock.install();
-    await logIn(page, RETURNING);
+    await logIn(page, FAMILY);
     const form = await openBookingForm(page);
     const orders = watchOrders(page);
     await enterTraveller(page, form, 1, 'nikhil', 'das', { year: 1991, month: 'August', day: 8 });
     await enterTraveller(page, form, 2, 'amit', 'das', { year: 1989, month: 'October', day: 10 });
     await enterTraveller(page, form, 3, 'tia', 'das', { year: 2017, month: 'November', day: 11 });
-    await fillContact(form, RETURNING, '9876504321');
+    await fillContact(form, FAMILY, '9876504321');
 
     // The opening order is held until the wallet change's order has been answered.
     let releaseFirst;
@@ -343,7 +345,7 @@ describe('activity booking', () => {
     await form.getByRole('button', { name: 'CONTINUE' }).click();
     const pay = page.locator('[data-route="activity-payment"]');
     await pay.getByRole('button', { name: 'Use Wallet Balance' }).waitFor();
-    await applyWallet(page, RETURNING, '500');
+    await applyWallet(page, FAMILY, '500');
     await pay.getByRole('button', { name: 'PAY NOW' }).waitFor();
     releaseFirst();
     await page.waitForTimeout(500);

@@ -4,7 +4,7 @@ import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { activityRoutes } from './routes/activities.ts';
-import { activityCounts } from './routes/activity_booking.ts';
+import { activityCounts, seedActivityWallets } from './routes/activity_booking.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { paymentRoutes } from './routes/payments.ts';
@@ -95,6 +95,7 @@ export function createSandbox({
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
   walletRoutes(app, state, log);
+  seedActivityWallets(state);
   rewardRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);

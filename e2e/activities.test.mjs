@@ -145,8 +145,8 @@ describe('the Activities tab', () => {
     const booking = page.locator('[data-route="activity-booking"]');
     await booking.getByTestId('activity-booking').waitFor();
     assert.ok(await booking.getByText('Dudhsagar Falls Jeep Safari', { exact: true }).isVisible());
-    assert.ok(await booking.getByText('act-goa-dudh-1').isVisible());
-    await screenshot(page, 'activities-booking-stand-in');
+    assert.ok(await booking.getByText('Traveler 3 · Child (2–11 yrs)').isVisible());
+    await screenshot(page, 'activities-booking-form');
 
     // The system back walks down the pages to the kept form and stays in the app.
     for (const route of ['activity-booking', 'activity-details', 'activity-results']) {

@@ -7,6 +7,7 @@ import { bookingRoutes } from './routes/bookings.ts';
 import { supportRoutes } from './routes/support.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { activityRoutes } from './routes/activities.ts';
+import { activityCounts, seedActivityWallets } from './routes/activity_booking.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { hotelBookingRoutes } from './routes/hotel_booking.ts';
@@ -101,6 +102,7 @@ export function createSandbox({
   bookingRoutes(app, state, log);
   supportRoutes(app, state, log);
   walletRoutes(app, state, log);
+  seedActivityWallets(state);
   rewardRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
@@ -117,6 +119,7 @@ export function createSandbox({
       searches: state.searches.size,
       orders: state.orders.size,
       payments: Object.fromEntries(state.paymentCounts),
+      activities: activityCounts(state),
       rewards: state.rewardCounts,
       walletCredits: state.walletMovements.filter((m) => m.type === 'credit').length,
       walletClaims: state.walletClaims.size,

@@ -87,6 +87,10 @@ export interface SandboxSettings {
   activityFlagsFail: boolean;
   /** Pages of a finished activity search's list answer 503. */
   activityListFails: boolean;
+  // ---- activity booking
+  /** Activity payment orders are answered only after this many milliseconds. */
+  activityOrderDelayMs: number;
+  // ---- end of activity booking
   // Hotels: destination suggestions fail; hotel searches fail once this many
   // supplier batches have arrived (0: never); the final hotel list is refused.
   hotelCitiesFail: boolean;
@@ -157,6 +161,9 @@ export function defaultSettings(): SandboxSettings {
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
+    // ---- activity booking
+    activityOrderDelayMs: 0,
+    // ---- end of activity booking
     // Hotels
     hotelCitiesFail: false,
     hotelSearchFailAfterBatches: 0,
@@ -257,6 +264,8 @@ export interface ActivityOffer {
   adultPrice: number;
   childPrice: number;
   isDomestic: boolean;
+  /** Seats left; a larger party is refused. */
+  seatsAvailable?: number;
 }
 
 /**

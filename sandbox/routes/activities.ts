@@ -109,6 +109,7 @@ export function activitySearchProduct(state: SandboxState): SearchProduct<Activi
           adultPrice: priceNumber(offer.adultPrice),
           childPrice: priceNumber(offer.childPrice),
           isDomestic: offer.country === 'India',
+          seatsAvailable: offer.seatsAvailable,
         });
         const list = bySupplier.get(offer.supplier);
         if (list) list.push(activityRecord(offer));

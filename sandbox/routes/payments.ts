@@ -362,6 +362,14 @@ function supplierConfirmation() {
   return { bookingRef: `TL${referenceCode(8)}`, pnr: confirmation, ticketNumber: confirmation };
 }
 
+/** An activity's confirmation number and the supplier's own, which differs. */
+function activityVoucher() {
+  const confirmation = `ACT${referenceCode(7)}`;
+  let supplier = referenceCode(9);
+  while (supplier === confirmation) supplier = referenceCode(9);
+  return { bookingRef: `TL${referenceCode(8)}`, pnr: confirmation, ticketNumber: supplier };
+}
+
 function activityOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): Built {
   const deviceId = c.get('deviceId');
   if (typeof body.activityId !== 'string' || body.activityId === '')
@@ -379,6 +387,15 @@ function activityOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json):
   if ('error' in travellers) return refuse(400, travellers.error);
   const contact = checkContact(body.contact);
   if ('error' in contact) return refuse(400, contact.error);
+  const party = (body.pax as unknown[]).length;
+  if (offer.seatsAvailable !== undefined && party > offer.seatsAvailable) {
+    return refuse(
+      409,
+      offer.seatsAvailable === 0
+        ? 'This activity is sold out for the chosen day.'
+        : `Only ${offer.seatsAvailable} seat${offer.seatsAvailable === 1 ? '' : 's'} left for this activity.`,
+    );
+  }
   const total =
     Math.round(
       (travellers.pax.adults * offer.adultPrice + travellers.pax.children * offer.childPrice) * 100,
@@ -399,7 +416,7 @@ function activityOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json):
       amount: total,
       walletApplied: wallet.applied,
       holdExpiresAt: state.now() + ROOM_HOLD_MS,
-      issue: supplierConfirmation,
+      issue: activityVoucher,
       payload: body,
     },
     'TLA',
@@ -470,6 +487,9 @@ export function paymentRoutes(
           }
           return c.json(earlier.reply);
         }
+      }
+      if (product === 'activity' && state.settings.activityOrderDelayMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, state.settings.activityOrderDelayMs));
       }
       if (state.settings.orderFailNext > 0) {
         state.settings.orderFailNext -= 1;

@@ -159,6 +159,11 @@ export interface ConfirmationTexts {
   steps: readonly [string, string, string];
   refundText: string;
   footLabel: string;
+  /** CSS backgrounds of the header and the foot button per view; flat colours when left out. */
+  headerBackground?: Record<ConfirmationView, string>;
+  footBackground?: Record<ConfirmationView, string>;
+  /** The second step is done from the start (the payment road behind it is over). */
+  secondStepDone?: boolean;
 }
 
 export interface ConfirmationFrameProps {
@@ -192,7 +197,9 @@ export function ConfirmationFrame({
         component="header"
         data-view={view}
         sx={{
-          bgcolor: soldOut ? kRed : brand.navy,
+          background: texts.headerBackground?.[view] ?? (soldOut ? kRed : brand.navy),
+          borderBottomLeftRadius: texts.headerBackground ? '28px' : 0,
+          borderBottomRightRadius: texts.headerBackground ? '28px' : 0,
           color: '#FFFFFF',
           textAlign: 'center',
           px: 2,
@@ -265,7 +272,9 @@ export function ConfirmationFrame({
                 Booking Status
               </Typography>
               {_timelineStep(texts.steps[0], true, false)}
-              {_timelineStep(texts.steps[1], ticketed, false, { active: !ticketed })}
+              {texts.secondStepDone
+                ? _timelineStep(texts.steps[1], true, false)
+                : _timelineStep(texts.steps[1], ticketed, false, { active: !ticketed })}
               {_timelineStep(texts.steps[2], ticketed, true)}
             </Box>
           </>
@@ -278,8 +287,15 @@ export function ConfirmationFrame({
             height: 50,
             borderRadius: 3,
             fontWeight: 700,
-            bgcolor: soldOut ? kRed : brand.accentBlue,
-            '&:hover': { bgcolor: soldOut ? '#991B1B' : '#1D4ED8' },
+            ...(texts.footBackground
+              ? {
+                  background: texts.footBackground[view],
+                  '&:hover': { filter: 'brightness(0.95)' },
+                }
+              : {
+                  bgcolor: soldOut ? kRed : brand.accentBlue,
+                  '&:hover': { bgcolor: soldOut ? '#991B1B' : '#1D4ED8' },
+                }),
           }}
         >
           {texts.footLabel}

@@ -706,10 +706,10 @@ export class ApiClient {
     return this._createOrder('/hotels/payment/create', headers, payload, idempotencyKey);
   }
 
-  /** POST /activities/payment/create with the screen's body unchanged. */
-  async createActivityPaymentOrder(payload: JsonMap): Promise<JsonMap> {
+  /** POST /activities/payment/create with the screen's body unchanged; a resend keeps its key. */
+  async createActivityPaymentOrder(payload: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
     const headers = { ...(await this._deviceAuth()), 'X-Client-Platform': CLIENT_PLATFORM_HEADER };
-    return this._createOrder('/activities/payment/create', headers, payload);
+    return this._createOrder('/activities/payment/create', headers, payload, idempotencyKey);
   }
 
   private async _paymentStatus(path: string, orderId: string): Promise<JsonMap> {

@@ -86,7 +86,12 @@ export interface AccountDefaultsApi {
 export async function loadAccountDefaults(
   api: AccountDefaultsApi,
   host: FormHost,
-  apply: { loggedIn(email: string): void; phone(digits: string): void },
+  apply: {
+    loggedIn(email: string): void;
+    phone(digits: string): void;
+    /** Awaited between the e-mail and the profile (a form that looks the account up at once). */
+    afterLogin?(email: string): Promise<void>;
+  },
 ): Promise<void> {
   let email: string | null;
   try {
@@ -96,6 +101,10 @@ export async function loadAccountDefaults(
   }
   if (email === null || !host.mounted) return;
   host.setState(() => apply.loggedIn(email));
+  if (apply.afterLogin) {
+    await apply.afterLogin(email);
+    if (!host.mounted) return;
+  }
   let profile: JsonMap | null;
   try {
     profile = await api.fetchMyProfile();

@@ -13,19 +13,31 @@ export function savedTravellerName(record: JsonMap): string {
 export function SavedTravellerChips({
   travellers,
   onTap,
+  label = 'Previously Saved Travellers',
+  wrap = false,
 }: {
   travellers: readonly JsonMap[];
   onTap: (record: JsonMap) => void;
+  /** A form with chips on every traveller card names each list and shows no heading. */
+  label?: string;
+  wrap?: boolean;
 }) {
   if (travellers.length === 0) return null;
   return (
-    <Box component="section" aria-label="Previously Saved Travellers">
-      <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, mb: 1 }}>
-        Previously Saved Travellers
-      </Typography>
+    <Box component="section" aria-label={label}>
+      {!wrap && (
+        <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, mb: 1 }}>
+          Previously Saved Travellers
+        </Typography>
+      )}
       <Box
         role="list"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, scrollbarWidth: 'none' }}
+        sx={{
+          display: 'flex',
+          gap: 1,
+          pb: 0.5,
+          ...(wrap ? { flexWrap: 'wrap' } : { overflowX: 'auto', scrollbarWidth: 'none' }),
+        }}
       >
         {travellers.map((t, i) => (
           <Box role="listitem" key={i} sx={{ flexShrink: 0 }}>

@@ -1,53 +1,331 @@
-// Stand-in until its own screens land.
-import { Box, Typography } from '@mui/material';
+import Place from '@mui/icons-material/Place';
+import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { ActivityGallery } from '../../components/activity_gallery';
 import { BrandAppBar } from '../../components/brand_app_bar';
-import type { Activity } from '../../models/activity';
+import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
+import { SecureScreen } from '../../components/secure_screen';
+import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
+import { KeyedBlink } from '../../components/traveller/field_flag';
+import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
+import {
+  CountryDropdown,
+  SavedTravellerChips,
+  TermsFooter,
+  type LegalDocument,
+} from '../../components/traveller/traveller_pieces';
+import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
+import { useScreenState } from '../../ui/screen_state';
+import { brand } from '../../ui/theme';
+import { formatHumanDateFromIso } from '../../utils/date_format';
 import { plainNumber } from '../../utils/json';
-import { useRoute } from '../../ui/navigator';
-import type { ActivityApi } from './activity_api';
+import { formatMoney, moneyNumber } from '../../utils/money';
+import { titlesFor } from '../../utils/traveller_rules';
+import {
+  DisclaimerScreen,
+  PrivacyPolicyScreen,
+  RefundPolicyScreen,
+  TermsConditionsScreen,
+} from '../core/legal_document_screen';
+import {
+  _ActivityBookingScreenState,
+  type _ActivityPaxForm,
+  type ActivityBookingScreenProps,
+  type ActivityBookingUi,
+} from './activity_booking_state';
+import { ActivityPaymentScreen } from './activity_payment_screen';
 
-export interface ActivityBookingScreenProps {
-  api: ActivityApi;
-  activity: Activity;
-  adults: number;
-  children: number;
-  /** Year-month-day. */
-  activityDate: string;
+export {
+  _ActivityBookingScreenState,
+  _ActivityPaxForm,
+  type ActivityBookingScreenProps,
+} from './activity_booking_state';
+
+type S = _ActivityBookingScreenState;
+
+function bookingUi(nav: NavigatorController, props: ActivityBookingScreenProps): ActivityBookingUi {
+  return {
+    pickDate: (options) => showTravellerDatePicker(nav, options),
+    pushPayment: (payload, total) => {
+      void nav.push(
+        () => (
+          <ActivityPaymentScreen
+            api={props.api}
+            activity={props.activity}
+            payload={payload}
+            total={total}
+          />
+        ),
+        { name: 'activity-payment' },
+      );
+      return Promise.resolve();
+    },
+    openLegal: (doc: LegalDocument) => {
+      const page = {
+        privacy: PrivacyPolicyScreen,
+        terms: TermsConditionsScreen,
+        refund: RefundPolicyScreen,
+        disclaimer: DisclaimerScreen,
+      }[doc];
+      void nav.push(() => page(), { name: `legal-${doc}` });
+    },
+  };
 }
 
-/** Shows what the traveller form was given. */
-export function ActivityBookingScreen({
-  activity,
-  adults,
-  children,
-  activityDate,
-}: ActivityBookingScreenProps) {
-  const route = useRoute();
-  const rows: Array<[string, string]> = [
-    ['Activity', activity.name],
-    ['Activity id', activity.activityId],
-    ['Location', activity.location],
-    ['Date', activityDate],
-    ['Adults', String(adults)],
-    ['Children', String(children)],
-    ['Adult price', plainNumber(activity.adultPrice)],
-    ['Child price', plainNumber(activity.childPrice)],
-  ];
+function TravellerCard({
+  state,
+  index,
+  form,
+}: {
+  state: S;
+  index: number;
+  form: _ActivityPaxForm;
+}) {
+  const n = index + 1;
+  const kind = form.type === 'adult' ? 'Adult' : 'Child (2–11 yrs)';
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F6FB' }}>
-      <BrandAppBar title="Traveller details" onBack={route ? () => route.pop() : undefined} />
-      <Box component="dl" data-testid="activity-booking" sx={{ p: 2, m: 0 }}>
-        {rows.map(([label, value]) => (
-          <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.75 }}>
-            <Typography component="dt" sx={{ color: '#616161', fontSize: 13 }}>
-              {label}
-            </Typography>
-            <Typography component="dd" sx={{ m: 0, fontWeight: 600, fontSize: 14 }}>
-              {value}
-            </Typography>
+    <SectionCard title={`Traveler ${n} · ${kind}`} testId={`traveller-card-${n}`}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <KeyedBlink blinkKey={state._nameKeys[index]!}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+            <TextField
+              select
+              size="small"
+              label="Title"
+              value={form.title}
+              onChange={(e) => state.setTitle(form, e.target.value)}
+              sx={{ width: 100, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+              slotProps={{ select: { inputProps: { 'aria-label': `Title of traveler ${n}` } } }}
+            >
+              {titlesFor(form.type).map((t) => (
+                <MenuItem key={t} value={t}>
+                  {t}
+                </MenuItem>
+              ))}
+            </TextField>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <TravellerTextField
+                controller={form.firstName}
+                label="First Name"
+                inputFormatters={[kUpperCaseFormatter]}
+              />
+            </Box>
           </Box>
-        ))}
+        </KeyedBlink>
+        <SavedTravellerChips
+          travellers={state.savedTravellers}
+          onTap={(t) => state._applySavedTraveller(form, t)}
+          label={`Saved travelers for traveler ${n}`}
+          wrap
+        />
+        <KeyedBlink blinkKey={state._lastNameKeys[index]!}>
+          <TravellerTextField
+            controller={form.lastName}
+            label="Last Name"
+            inputFormatters={[kUpperCaseFormatter]}
+          />
+        </KeyedBlink>
+        <KeyedBlink blinkKey={state._dobKeys[index]!}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <Box sx={{ flex: 1 }}>
+              <DateBox
+                label="Date of birth"
+                date={form.dob}
+                onTap={() => void state._pickDob(form)}
+              />
+            </Box>
+            <Box
+              sx={{
+                px: 1.25,
+                py: 0.5,
+                borderRadius: '14px',
+                bgcolor: '#EEF2FF',
+                color: '#1E3A8A',
+                fontSize: 12,
+                fontWeight: 700,
+              }}
+            >
+              {form.gender}
+            </Box>
+          </Box>
+        </KeyedBlink>
+        <CountryDropdown
+          label="Nationality"
+          value={form.nationality}
+          onChanged={(name) => state.setNationality(form, name)}
+        />
       </Box>
+    </SectionCard>
+  );
+}
+
+function BottomBar({ state }: { state: S }) {
+  const { activity, adults, children, api } = state.props;
+  const total = state._total;
+  const parts: string[] = [];
+  if (adults > 0) parts.push(`${adults} Adult × ₹${plainNumber(activity.adultPrice)}`);
+  if (children > 0) parts.push(`${children} Child × ₹${plainNumber(activity.childPrice)}`);
+  return (
+    <Box
+      component="footer"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        bgcolor: '#FFFFFF',
+        borderTop: '1px solid #E3E8F0',
+        boxShadow: '0 -2px 8px rgba(15,23,42,0.06)',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="booking-total" sx={{ fontSize: 20, fontWeight: 800 }}>
+          {formatMoney(total)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: '#475569' }}>{parts.join(' + ')}</Typography>
+        <TlCashEarnBadge api={api} segment="activity" amount={Number(moneyNumber(total))} compact />
+      </Box>
+      <Button
+        variant="contained"
+        disabled={state.busy}
+        onClick={() => void state._continue()}
+        sx={{
+          height: 48,
+          minWidth: 132,
+          borderRadius: 3,
+          fontWeight: 700,
+          bgcolor: brand.accentBlue,
+        }}
+      >
+        {state.busy ? (
+          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Please wait" />
+        ) : (
+          'CONTINUE'
+        )}
+      </Button>
     </Box>
+  );
+}
+
+/** The traveller and contact form between an activity option and its payment. */
+export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
+  const state = useScreenState(_ActivityBookingScreenState, props);
+  const nav = useNavigator();
+  const route = useRoute();
+  state.ui = bookingUi(nav, props);
+  const { activity, activityDate, api } = props;
+  const humanDate = formatHumanDateFromIso(activityDate);
+  return (
+    <SecureScreen>
+      <Box
+        data-testid="activity-booking"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: brand.pageBackground,
+        }}
+      >
+        <BrandAppBar
+          title={
+            <Box component="span" sx={{ display: 'block', minWidth: 0 }}>
+              Traveler Details
+              <Box
+                component="span"
+                sx={{
+                  display: 'block',
+                  fontSize: 12.5,
+                  fontWeight: 500,
+                  opacity: 0.9,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {`${activity.name} · ${humanDate}`}
+              </Box>
+            </Box>
+          }
+          onBack={route ? () => route.pop() : undefined}
+        />
+        <Box
+          component="main"
+          ref={state.scrollCtrl.attach}
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <Box
+            component="section"
+            aria-label="Activity"
+            sx={{
+              bgcolor: '#FFFFFF',
+              borderRadius: '14px',
+              overflow: 'hidden',
+              border: '1px solid #E3E8F0',
+              flexShrink: 0,
+            }}
+          >
+            <ActivityGallery
+              urls={activity.gallery.map((u) => api.resolveServerPath(u))}
+              height={130}
+            />
+            <Box sx={{ p: 1.5 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{activity.name}</Typography>
+              <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center', color: '#475569' }}>
+                <Place sx={{ fontSize: 16 }} aria-hidden />
+                <Typography sx={{ fontSize: 13 }}>
+                  {activity.location} · {humanDate}
+                </Typography>
+              </Box>
+            </Box>
+          </Box>
+          {state._pax.map((form, i) => (
+            <TravellerCard key={i} state={state} index={i} form={form} />
+          ))}
+          <SectionCard
+            title="Contact Details"
+            trailing={
+              state.lookingUp ? <CircularProgress size={16} aria-label="Looking up" /> : undefined
+            }
+          >
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+              <KeyedBlink blinkKey={state.emailKey}>
+                <TravellerTextField
+                  controller={state.emailCtrl}
+                  label="Email"
+                  keyboard="email"
+                  autoComplete="email"
+                  readOnly={state.loggedIn}
+                />
+              </KeyedBlink>
+              <KeyedBlink blinkKey={state.phoneKey}>
+                <TravellerTextField
+                  controller={state.phoneCtrl}
+                  label="Phone Number"
+                  keyboard="tel"
+                  autoComplete="tel-national"
+                />
+              </KeyedBlink>
+            </Box>
+          </SectionCard>
+          {state.errorText !== undefined && (
+            <Typography role="alert" sx={{ color: '#B91C1C', fontSize: 14, fontWeight: 600 }}>
+              {state.errorText}
+            </Typography>
+          )}
+          <ManualProcessingDisclaimer />
+          <TermsFooter onOpen={(doc) => state.ui.openLegal(doc)} />
+        </Box>
+        <BottomBar state={state} />
+      </Box>
+    </SecureScreen>
   );
 }

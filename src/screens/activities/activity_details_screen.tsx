@@ -20,6 +20,7 @@ import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import type { ActivityApi } from './activity_api';
 import { ActivityBookingScreen } from './activity_booking_screen';
+import type { ActivityBookingApi } from './activity_booking_state';
 import { availabilityLine, partyPrice, placeLine, type ActivityGroup } from './activity_grouping';
 
 export interface ActivityDetailsScreenProps {
@@ -91,7 +92,8 @@ export class _ActivityDetailsScreenState extends ScreenState<ActivityDetailsScre
     void this.nav?.push(
       () => (
         <ActivityBookingScreen
-          api={api}
+          // The tab's client is the app's ApiClient, which serves the booking calls too.
+          api={api as ActivityBookingApi}
           activity={option}
           adults={adults}
           children={children}

@@ -311,7 +311,9 @@ describe('the activity details page', () => {
     expect(nav.stack.map((r) => r.options.name)).toEqual(['page', 'activity-booking']);
     const shown = screen.getByTestId('activity-booking');
     expect(within(shown).getByText('Jeep Safari Tour')).toBeInTheDocument();
-    expect(within(shown).getByText('2025-03-12')).toBeInTheDocument();
+    expect(within(shown).getAllByText(/12 March 2025/).length).toBeGreaterThan(0);
+    expect(within(shown).getByText('Traveler 2 · Adult')).toBeInTheDocument();
+    expect(within(shown).getByText('Traveler 3 · Child (2–11 yrs)')).toBeInTheDocument();
   });
 });
 

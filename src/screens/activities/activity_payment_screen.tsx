@@ -1,0 +1,322 @@
+import ContactMail from '@mui/icons-material/ContactMail';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocalActivity from '@mui/icons-material/LocalActivity';
+import People from '@mui/icons-material/People';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  Typography,
+} from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { BrandAppBar } from '../../components/brand_app_bar';
+import { SecureScreen } from '../../components/secure_screen';
+import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import { WalletPaySection } from '../../components/wallet_pay_section';
+import { asText } from '../../utils/json';
+import { valueAt } from '../../utils/json_read';
+import { formatMoney, moneyNumber, wholeRupeesText } from '../../utils/money';
+import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
+import { useScreenState } from '../../ui/screen_state';
+import { showDialog } from '../../ui/sheets';
+import { brand } from '../../ui/theme';
+import { ActivityConfirmationScreen } from './activity_confirmation_screen';
+import {
+  _ActivityPaymentScreenState,
+  type ActivityPaymentScreenProps,
+  type ActivityPaymentUi,
+} from './activity_payment_state';
+
+export {
+  _ActivityPaymentScreenState,
+  type ActivityPaymentScreenProps,
+} from './activity_payment_state';
+
+function _sectionCard(child: ReactNode, icon: ReactNode, title: string) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' }}
+    >
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.25 }}>
+        <Box sx={{ color: brand.accentBlue, display: 'flex' }}>{icon}</Box>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {title}
+        </Typography>
+      </Box>
+      {child}
+    </Box>
+  );
+}
+
+function PriceRow({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
+      <Typography sx={{ fontSize: 14, color: color ?? '#334155' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: color ?? '#0F172A' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function paymentUi(
+  nav: NavigatorController,
+  routeId: number | undefined,
+  props: ActivityPaymentScreenProps,
+): ActivityPaymentUi {
+  return {
+    showLeaveDialog: async () =>
+      (await showDialog<boolean>(
+        nav,
+        (close) => (
+          <>
+            <DialogTitle>Payment in progress</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                If you already paid, leaving now won&apos;t cancel it — we&apos;ll keep checking.
+                Leave anyway?
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => close(false)}>Stay</Button>
+              <Button color="error" onClick={() => close(true)}>
+                Leave
+              </Button>
+            </DialogActions>
+          </>
+        ),
+        { name: 'leave-payment' },
+      )) === true,
+    openConfirmation: (args) => {
+      const build = () => (
+        <ActivityConfirmationScreen api={props.api} activity={props.activity} {...args} />
+      );
+      // This page's own route, whatever lies above it (a leave dialog), is the one replaced.
+      if (routeId === undefined) void nav.pushReplacement(build, { name: 'activity-confirmation' });
+      else void nav.replaceRoute(routeId, build, { name: 'activity-confirmation' });
+    },
+    close: () => (routeId === undefined ? nav.pop() : nav.popRoute(routeId)),
+  };
+}
+
+/** Review and pay of an activity booking: the gateway, the TL Wallet or both. */
+export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const state = useScreenState(_ActivityPaymentScreenState, props);
+  const routeId = route?.id;
+  state.ui = paymentUi(nav, routeId, props);
+  useEffect(() => {
+    if (routeId === undefined) return;
+    nav.setBackGuard(routeId, () => void state._onBack());
+    return () => nav.setBackGuard(routeId, undefined);
+  }, [nav, routeId, state]);
+
+  const { stage, walletAmount } = state;
+  const inCheckout = stage === 'awaitingPayment' || stage === 'verifying';
+  const { activity, payload, total } = props;
+  const date = asText(valueAt(payload, 'activityDate')) ?? '';
+  const email = state._contactEmail;
+  const phone = state._contactPhone;
+
+  return (
+    <SecureScreen>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: brand.pageBackground,
+        }}
+      >
+        <BrandAppBar
+          title="Review & Pay"
+          onBack={inCheckout ? undefined : () => void state._onBack()}
+        />
+        <Box
+          component="main"
+          // The list stays reachable by keyboard while a checkout leaves nothing to focus in it.
+          tabIndex={0}
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          {_sectionCard(
+            <>
+              <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{activity.name}</Typography>
+              <Typography sx={{ fontSize: 13, color: '#475569' }}>
+                {activity.location} · {date}
+              </Typography>
+            </>,
+            <LocalActivity />,
+            'Activity details',
+          )}
+          {_sectionCard(
+            state._pax.map((p, i) => (
+              <Box key={i}>
+                {i > 0 && <Divider />}
+                <Box sx={{ display: 'flex', gap: 1, py: 0.75 }}>
+                  <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
+                    {['title', 'firstName', 'lastName']
+                      .map((k) => asText(valueAt(p, k)) ?? '')
+                      .join(' ')}
+                  </Typography>
+                  <Typography sx={{ fontSize: 13, color: '#475569' }}>
+                    {asText(valueAt(p, 'gender')) ?? ''} · {asText(valueAt(p, 'dob')) ?? ''}
+                  </Typography>
+                </Box>
+              </Box>
+            )),
+            <People />,
+            'Traveler details',
+          )}
+          {(email !== '' || phone !== '') &&
+            _sectionCard(
+              <>
+                {email !== '' && <Typography sx={{ fontSize: 14 }}>{email}</Typography>}
+                {phone !== '' && <Typography sx={{ fontSize: 14 }}>{phone}</Typography>}
+              </>,
+              <ContactMail />,
+              'Contact details',
+            )}
+          {_sectionCard(
+            <>
+              <PriceRow label="Amount Payable" value={formatMoney(total)} />
+              {walletAmount.paise > 0 && (
+                <>
+                  <Divider sx={{ my: 0.75 }} />
+                  <PriceRow
+                    label="Paid via TL Wallet"
+                    value={`-₹${wholeRupeesText(walletAmount)}`}
+                    color="#15803D"
+                  />
+                  <PriceRow
+                    label="Payable via Payment Gateway"
+                    value={`₹${wholeRupeesText(state._payableViaGateway)}`}
+                  />
+                </>
+              )}
+            </>,
+            <ReceiptLong />,
+            'Price breakdown',
+          )}
+          <Box
+            sx={{
+              display: 'flex',
+              gap: 1,
+              alignItems: 'flex-start',
+              bgcolor: '#FEF3C7',
+              color: '#78350F',
+              borderRadius: 2,
+              p: 1.25,
+            }}
+          >
+            <InfoOutlined fontSize="small" />
+            <Typography sx={{ fontSize: 12.5 }}>
+              If this booking is cancelled from our end, a 2.40% payment gateway refund handling
+              charge applies on the amount paid via card/UPI/netbanking.
+            </Typography>
+          </Box>
+          {!inCheckout && (
+            <WalletPaySection
+              api={props.api}
+              total={total}
+              appliedAmount={walletAmount}
+              onApplied={(amount, token) => void state._onWalletApplied(amount, token)}
+              onCleared={() => void state._onWalletCleared()}
+            />
+          )}
+          <TlCashEarnBadge
+            api={props.api}
+            segment="activity"
+            amount={Number(moneyNumber(total))}
+            compact={false}
+          />
+          <Box component="section" aria-label="Payment">
+            <StageArea state={state} />
+          </Box>
+        </Box>
+      </Box>
+    </SecureScreen>
+  );
+}
+
+function StageArea({ state }: { state: _ActivityPaymentScreenState }) {
+  const { stage } = state;
+  if (stage === 'preparing' || state.asking) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <CircularProgress size={26} aria-label="Preparing payment" />
+      </Box>
+    );
+  }
+  if (stage === 'awaitingPayment' || stage === 'verifying') {
+    return (
+      <Box
+        role="status"
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}
+      >
+        <CircularProgress size={26} aria-hidden />
+        <Typography sx={{ fontSize: 14 }}>
+          {stage === 'verifying' ? 'Verifying payment…' : 'Waiting for payment…'}
+        </Typography>
+      </Box>
+    );
+  }
+  if (stage === 'failed') {
+    return (
+      <>
+        <Box
+          role="alert"
+          sx={{
+            display: 'flex',
+            gap: 1,
+            alignItems: 'flex-start',
+            bgcolor: '#FEE2E2',
+            color: '#991B1B',
+            borderRadius: 2,
+            p: 1.5,
+            mb: 1.5,
+          }}
+        >
+          <ErrorOutline fontSize="small" />
+          <Typography sx={{ fontSize: 14 }}>
+            {state.errorText ?? 'Something went wrong.'}
+          </Typography>
+        </Box>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={() => void state._retry()}
+          sx={{ height: 48, borderRadius: 3, fontWeight: 700 }}
+        >
+          Try Again
+        </Button>
+      </>
+    );
+  }
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      onClick={() => state._onPayPressed()}
+      sx={{ height: 50, borderRadius: 3, fontWeight: 700, bgcolor: brand.accentBlue }}
+    >
+      {state.fullyPaidByWallet ? 'CONFIRM BOOKING — PAID VIA WALLET' : 'PAY NOW'}
+    </Button>
+  );
+}

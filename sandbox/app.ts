@@ -3,6 +3,7 @@ import { fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
 import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
+import { accountHubRoutes, pushBindingsOf } from './routes/account_hub.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -81,6 +82,7 @@ export function createSandbox({
 
   flightRoutes(app, state, log);
   searchRoutes(app, state, engine, log);
+  accountHubRoutes(app, state);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
   imageRoutes(app);
@@ -93,6 +95,7 @@ export function createSandbox({
       accounts: state.accounts.size,
       searches: state.searches.size,
       orders: state.orders.size,
+      pushTokens: pushBindingsOf(state),
       settings: state.settings,
     }),
   );

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  isValidEmail,
   isValidIndianMobile,
   isValidIndianPassport,
   isValidPan,
@@ -107,5 +108,25 @@ describe.each([null, undefined, 9876543210])('given the non-text %j', (value) =>
     expect(isValidPan(s)).toBe(false);
     expect(isValidIndianPassport(s)).toBe(false);
     expect(normalizeIndianMobile(s)).toBe('');
+  });
+});
+
+describe('isValidEmail', () => {
+  it.each([
+    ['asha@example.com', true],
+    ['  asha.rao+trips@example.com  ', true],
+    ['name@company.co.in', true],
+    ['a_b-c@mail.server.example.org', true],
+    ['asha@example.c', false],
+    ['asha@example', false],
+    ['asha@@example.com', false],
+    ['asha example@example.com', false],
+    ['@example.com', false],
+    ['asha@.example.com', false],
+    ['asha@example..com', false],
+    ['asha@example.co1', false],
+    ['', false],
+  ])('%j is %s', (text, ok) => {
+    expect(isValidEmail(text)).toBe(ok);
   });
 });

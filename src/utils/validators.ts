@@ -38,3 +38,12 @@ export function isValidIndianPassport(s: string): boolean {
   const t = textOf(s).trim().toUpperCase();
   return (t.length === 7 || t.length === 8) && _indianPassportShapeRegex.test(t);
 }
+
+// A local part, then one or more labels joined by dots; the last label is two
+// letters or more, so name@company.co.in passes as well as name@company.com.
+const _emailRegex = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z]{2,}$/;
+
+/** An e-mail address as the forms and the login accept it, blanks around it allowed. */
+export function isValidEmail(s: string): boolean {
+  return _emailRegex.test(textOf(s).trim());
+}

@@ -1,0 +1,84 @@
+import type { Hono, MiddlewareHandler } from 'hono';
+import { requireAccountOrDevice, type SandboxEnv } from '../auth.ts';
+import {
+  kReturningCustomerEmail,
+  returningCustomerInbox,
+  returningCustomerProfile,
+  returningCustomerTravellers,
+} from '../data/account_hub.ts';
+import type { SandboxState } from '../state.ts';
+import { accountFor } from './account.ts';
+
+/** Seeds the returning customer's profile, saved travellers and inbox, once per sandbox. */
+export function seedReturningCustomer(state: SandboxState): void {
+  const { account } = accountFor(state, kReturningCustomerEmail, true);
+  const key = `account:${account.id}`;
+  if (!state.profiles.has(key)) state.profiles.set(key, returningCustomerProfile());
+  if (!state.travellers.has(key)) {
+    state.travellers.set(
+      key,
+      returningCustomerTravellers(state.now()).map((t) => ({ id: state.nextTravellerId(), ...t })),
+    );
+  }
+  if (!state.inbox.has(key)) state.inbox.set(key, returningCustomerInbox(state.now()));
+}
+
+/** Who each device's push token is bound to: the account's e-mail, or none. */
+export function pushBindingsOf(state: SandboxState) {
+  return [...state.pushTokens].map(([deviceId, binding]) => ({
+    deviceId,
+    account:
+      binding.accountId === null ? null : (state.accounts.get(binding.accountId)?.email ?? null),
+  }));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The Account tab's fault settings, ahead of the routes they act on, and the
+ * seeded inbox. Registered before the account routes so the settings run first.
+ */
+export function accountHubRoutes(app: Hono<SandboxEnv>, state: SandboxState) {
+  seedReturningCustomer(state);
+  const accountOrDevice = requireAccountOrDevice(state);
+
+  const slow: MiddlewareHandler<SandboxEnv> = async (_c, next) => {
+    const ms = state.settings.accountReplyDelayMs;
+    if (ms > 0) await sleep(Math.min(ms, 60_000));
+    await next();
+  };
+  for (const path of [
+    '/auth/otp/*',
+    '/profile',
+    '/profile/*',
+    '/travellers',
+    '/travellers/*',
+    '/notifications/inbox',
+  ]) {
+    app.use(path, slow);
+  }
+
+  app.get('/profile', async (_c, next) => {
+    if (!state.settings.profileReadDrops) return next();
+    // Headers go out, then the body breaks off: the client sees the connection drop.
+    const body = new ReadableStream({
+      start(controller) {
+        controller.error(new Error('connection dropped'));
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+  });
+
+  for (const path of ['/travellers/save', '/travellers/delete']) {
+    app.post(path, async (c, next) => {
+      if (!state.settings.travellerWritesRefused) return next();
+      return c.json({ success: false, message: 'Saved travellers are read-only just now.' }, 503);
+    });
+  }
+
+  app.get('/notifications/inbox', accountOrDevice, (c) => {
+    const notifications = state.inbox.get(c.get('owner').key) ?? [];
+    const unreadCount = notifications.filter((n) => n.read !== true).length;
+    return c.json({ success: true, notifications, unreadCount });
+  });
+}

@@ -1,0 +1,124 @@
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { useState } from 'react';
+import type { NavigatorController } from '../ui/navigator';
+import { showDialog } from '../ui/sheets';
+import { _fmtDate, clampDay } from '../utils/date_format';
+
+export interface DatePickerOptions {
+  /** The field's label, said by screen readers as the dialog's name. */
+  label: string;
+  /** The day it opens at; moved to the nearest bound when outside the range. */
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+/** A calendar dialog; answers the picked day, or undefined when cancelled. */
+export function showDatePicker(
+  nav: NavigatorController,
+  { label, initial, first, last }: DatePickerOptions,
+): Promise<Date | undefined> {
+  return showDialog<Date>(
+    nav,
+    (close) => (
+      <PickerBody
+        label={label}
+        initial={clampDay(initial, first, last)}
+        first={first}
+        last={last}
+        onClose={close}
+      />
+    ),
+    { name: 'date-picker' },
+  );
+}
+
+function PickerBody({
+  label,
+  initial,
+  first,
+  last,
+  onClose,
+}: DatePickerOptions & { onClose: (value?: Date) => void }) {
+  const [day, setDay] = useState(initial);
+  const titleId = `date-picker-${label.replace(/\W+/g, '-')}`;
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns}>
+      <DialogTitle id={titleId} sx={{ pb: 0 }}>
+        {label}
+      </DialogTitle>
+      <DialogContent sx={{ px: 1 }} aria-labelledby={titleId}>
+        <DateCalendar
+          value={day}
+          minDate={first}
+          maxDate={last}
+          referenceDate={initial}
+          autoFocus
+          onChange={(value: Date | null) => {
+            if (value) setDay(value);
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()}>Cancel</Button>
+        <Button variant="contained" onClick={() => onClose(day)}>
+          OK
+        </Button>
+      </DialogActions>
+    </LocalizationProvider>
+  );
+}
+
+/** A read-only date box: the label, the day as dd/mm/yyyy ("Select date" in grey) and a calendar icon. */
+export function DateBox({
+  label,
+  value,
+  onTap,
+}: {
+  label: string;
+  value: Date | null;
+  onTap: () => void;
+}) {
+  const text = _fmtDate(value);
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      aria-label={`${label}: ${text}`}
+      style={{
+        position: 'relative',
+        width: '100%',
+        minHeight: 56,
+        padding: '14px 40px 10px 12px',
+        textAlign: 'left',
+        background: '#FFFFFF',
+        border: '1px solid #B0B7C3',
+        borderRadius: 12,
+        cursor: 'pointer',
+        font: 'inherit',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: -9,
+          left: 10,
+          padding: '0 4px',
+          background: '#FFFFFF',
+          fontSize: 12,
+          color: '#5F6368',
+        }}
+      >
+        {label}
+      </span>
+      <span style={{ fontSize: 16, color: value ? '#1F1F1F' : '#6B6B6B' }}>{text}</span>
+      <CalendarMonthOutlined
+        style={{ position: 'absolute', right: 10, top: 16, color: '#5F6368', fontSize: 22 }}
+      />
+    </button>
+  );
+}

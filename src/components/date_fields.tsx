@@ -33,7 +33,7 @@ export function showDatePicker(
         onClose={close}
       />
     ),
-    { name: 'date-picker' },
+    { name: 'date-picker', label },
   );
 }
 

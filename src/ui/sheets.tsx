@@ -10,6 +10,8 @@ export interface SheetOptions {
   /** Radius of a sheet's top corners. */
   topRadius?: number;
   name?: string;
+  /** The accessible name of a dialog, said when it opens. */
+  label?: string;
 }
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown' | string;
@@ -58,7 +60,7 @@ export function showModalBottomSheet<T>(
 export function showDialog<T>(
   nav: NavigatorController,
   build: (close: (value?: T) => void, route: RouteHandle) => ReactNode,
-  { dismissible = true, barrierDismissible = dismissible, name }: SheetOptions = {},
+  { dismissible = true, barrierDismissible = dismissible, name, label }: SheetOptions = {},
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
@@ -67,7 +69,7 @@ export function showDialog<T>(
         onClose={(_e, reason) => {
           if (closes(reason, dismissible, barrierDismissible)) route.pop();
         }}
-        slotProps={{ paper: { 'data-route': name } as object }}
+        slotProps={{ paper: { 'data-route': name, 'aria-label': label } as object }}
       >
         {build((value) => route.pop(value), route)}
       </Dialog>

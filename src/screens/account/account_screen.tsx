@@ -180,7 +180,7 @@ export function showLogoutDialog(nav: NavigatorController): Promise<boolean | un
         </DialogActions>
       </>
     ),
-    { name: 'logout-dialog' },
+    { name: 'logout-dialog', label: 'Log out from Tavolin?' },
   );
 }
 

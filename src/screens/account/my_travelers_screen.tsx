@@ -454,6 +454,6 @@ function showRemoveTravellerDialog(
         </DialogActions>
       </>
     ),
-    { name: 'remove-traveller' },
+    { name: 'remove-traveller', label: 'Remove this traveler?' },
   );
 }

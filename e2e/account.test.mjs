@@ -200,6 +200,7 @@ describe('the Account tab', () => {
     await page.getByRole('button', { name: /FAQs/ }).click();
     await page.getByRole('button', { name: 'How do I log in on a different phone?' }).click();
     await page.getByText(/a 6-digit code is sent to that email/).waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, 'account-faq');
     await expectNoSeriousA11yViolations(page, 'FAQ');
     await page.getByRole('button', { name: 'Back' }).click();

@@ -23,7 +23,10 @@ export function CountryDropdown({
       value={shown}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
-      sx={{ background: '#FFFFFF', '& select': { textOverflow: 'ellipsis' } }}
+      sx={{
+        '& .MuiOutlinedInput-root': { background: '#FFFFFF' },
+        '& select': { textOverflow: 'ellipsis' },
+      }}
     >
       {kWorldCountries.map((name) => (
         <option key={name} value={name}>

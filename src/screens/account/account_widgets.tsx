@@ -59,7 +59,7 @@ export function FormTextField({
       value={value}
       type={type}
       onChange={(e) => onChange(e.target.value)}
-      sx={{ background: '#FFFFFF', borderRadius: '12px' }}
+      sx={{ '& .MuiOutlinedInput-root': { background: '#FFFFFF' } }}
     />
   );
 }
@@ -80,7 +80,7 @@ export function TitleDropdown({
       value={value}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
-      sx={{ width: 112, flexShrink: 0, background: '#FFFFFF' }}
+      sx={{ width: 112, flexShrink: 0, '& .MuiOutlinedInput-root': { background: '#FFFFFF' } }}
     >
       {!known && <option value={value}>{value === '' ? '—' : value}</option>}
       {kTitles.map((t) => (

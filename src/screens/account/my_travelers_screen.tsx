@@ -3,6 +3,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Refresh from '@mui/icons-material/Refresh';
 import {
   Button,
   ButtonBase,
@@ -235,6 +236,16 @@ export function MyTravelersScreen({ api }: MyTravelersScreenProps) {
     <AccountPage
       title="My Travelers"
       onBack={route ? () => route.pop() : undefined}
+      actions={
+        <IconButton
+          color="inherit"
+          aria-label="Refresh"
+          disabled={list === null}
+          onClick={() => void s._refresh()}
+        >
+          <Refresh />
+        </IconButton>
+      }
       footer={
         <Fab
           variant="extended"
@@ -267,9 +278,6 @@ export function MyTravelersScreen({ api }: MyTravelersScreenProps) {
           <p style={{ fontSize: 14, margin: 0 }}>
             Travelers from your bookings are saved here automatically — or add one now.
           </p>
-          <Button sx={{ mt: 2 }} onClick={() => void s._refresh()}>
-            Refresh
-          </Button>
         </div>
       ) : (
         <ul style={{ listStyle: 'none', margin: 0, padding: '12px 16px 96px' }}>

@@ -4,6 +4,7 @@ import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { accountHubRoutes, pushBindingsOf } from './routes/account_hub.ts';
+import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -86,6 +87,7 @@ export function createSandbox({
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
   imageRoutes(app);
+  activityRoutes(app, state, engine);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

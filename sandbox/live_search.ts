@@ -28,6 +28,10 @@ export interface SearchProduct<P = unknown> {
   ): ResultBatch[];
   /** The amount the final list sorts by. */
   priceOf(record: Json): number;
+  /** The search ends "failed" (nothing for these parameters). */
+  fails?(params: P): boolean;
+  /** Pages of the final list are refused (a setting of the product). */
+  listFails?(): boolean;
 }
 
 export type SearchStatus = 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
@@ -54,9 +58,9 @@ const MAX_SEARCHES = 100;
 const MAX_RECORDS = 50_000;
 
 export type Outcome<T> =
-  { ok: true; value: T } | { ok: false; status: 400 | 404 | 409; message: string };
+  { ok: true; value: T } | { ok: false; status: 400 | 404 | 409 | 503; message: string };
 
-const bad = (status: 400 | 404 | 409, message: string): Outcome<never> => ({
+const bad = (status: 400 | 404 | 409 | 503, message: string): Outcome<never> => ({
   ok: false,
   status,
   message,
@@ -93,7 +97,8 @@ export class LiveSearchEngine {
 
     const id = this.state.nextId('srch_');
     const { settings } = this.state;
-    const batches = settings.searchFails
+    const fails = settings.searchFails || (product.fails?.(parsed.params) ?? false);
+    const batches = fails
       ? []
       : product.run(parsed.params, {
           searchId: id,
@@ -114,7 +119,7 @@ export class LiveSearchEngine {
       createdAt: now,
       queueMs: Math.max(0, settings.searchQueueMs),
       runMs: Math.max(0, settings.searchRunMs),
-      fails: settings.searchFails,
+      fails,
       queueAhead: 1 + Math.floor(unitOf('queue', id) * 3),
       records,
       batchEnds,
@@ -173,6 +178,8 @@ export class LiveSearchEngine {
     if (status === 'failed') return bad(409, 'This search could not be completed.');
     if (status === 'cancelled') return bad(409, 'This search was cancelled.');
     if (status !== 'done') return bad(409, 'This search is still running.');
+    if (this.products.get(search.type)!.listFails?.())
+      return bad(503, 'Results are not available right now.');
 
     if (!search.byPrice) {
       const product = this.products.get(search.type)!;

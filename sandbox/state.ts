@@ -30,6 +30,12 @@ export interface SandboxSettings {
   travellerWritesRefused: boolean;
   /** Milliseconds the login, profile, traveller and inbox replies wait. */
   accountReplyDelayMs: number;
+
+  // Activities.
+  /** GET /countries/flags answers 503. */
+  activityFlagsFail: boolean;
+  /** Pages of a finished activity search's list answer 503. */
+  activityListFails: boolean;
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -47,6 +53,10 @@ export function defaultSettings(): SandboxSettings {
     profileReadDrops: false,
     travellerWritesRefused: false,
     accountReplyDelayMs: 0,
+
+    // Activities.
+    activityFlagsFail: false,
+    activityListFails: false,
   };
 }
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Hono } from 'hono';
 import type { SandboxEnv } from '../auth.ts';
 import { kCarriers } from '../data/airlines.ts';
@@ -19,7 +21,27 @@ function logoSvg(code: string): string {
 </svg>`;
 }
 
+const requireFromHere = createRequire(import.meta.url);
+const flagIcons = new Map<string, string | null>();
+
+/** The flag-icons package's picture of a lower-case code; null when it has none. */
+function flagIconSvg(code: string): string | null {
+  if (!flagIcons.has(code)) {
+    try {
+      flagIcons.set(
+        code,
+        readFileSync(requireFromHere.resolve(`flag-icons/flags/4x3/${code}.svg`), 'utf8'),
+      );
+    } catch {
+      flagIcons.set(code, null);
+    }
+  }
+  return flagIcons.get(code)!;
+}
+
 function flagSvg(code: string): string {
+  const icon = flagIconSvg(code.toLowerCase());
+  if (icon !== null) return icon;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="18" viewBox="0 0 24 18">
 <rect width="24" height="18" fill="#E5E7EB"/>
 <text x="12" y="13" font-family="system-ui, sans-serif" font-size="8" fill="#374151" text-anchor="middle">${escapeHtml(code)}</text>

@@ -133,7 +133,14 @@ function GalleryPage({
     <Box
       sx={{ ...pageSx, position: 'relative', bgcolor: kLoadingGrey, cursor: 'zoom-in' }}
       onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen();
+        }
+      }}
       role="button"
+      tabIndex={0}
       aria-label={`Open photo ${index + 1}`}
     >
       {load === 'failed' ? (
@@ -252,7 +259,8 @@ export function ActivityGallery({
               px: 1,
               py: 0.25,
               borderRadius: 2,
-              bgcolor: 'rgba(0,0,0,0.45)',
+              // Dark enough for white text over any picture.
+              bgcolor: 'rgba(0,0,0,0.6)',
               color: '#FFFFFF',
               fontSize: 12,
               fontWeight: 600,

@@ -115,7 +115,7 @@ export function IdleTimeoutScreen({
       <Typography component="h1" sx={{ fontSize: 19, fontWeight: 800, color: brand.navy, mb: 1 }}>
         Session Timed Out
       </Typography>
-      <Typography sx={{ fontSize: 13.5, color: brand.grey, lineHeight: 1.5 }}>
+      <Typography sx={{ fontSize: 13.5, color: '#616161', lineHeight: 1.5 }}>
         This search was idle for too long, so we closed it for your security.
         <br />
         Please start a new search.

@@ -76,7 +76,7 @@ export function SearchEtaBanner({ title, subtitle }: { title: string; subtitle: 
         <Typography sx={{ fontWeight: 700, color: brand.navy, fontSize: 14.5, lineHeight: 1.3 }}>
           {title}
         </Typography>
-        <Typography sx={{ color: brand.grey, fontSize: 12, mt: 0.25 }}>{subtitle}</Typography>
+        <Typography sx={{ color: '#616161', fontSize: 12, mt: 0.25 }}>{subtitle}</Typography>
       </Box>
       <Box
         sx={{

@@ -1,6 +1,6 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { brand } from '../ui/theme';
 import { CrossFade } from './cross_fade';
 import { kFlightEta, SearchEtaBanner } from './search_eta_banner';
@@ -18,30 +18,44 @@ export const kRouteCycleMs = 3000;
 const kDrawingHeight = 150;
 
 export interface SearchingOverlayProps {
-  fromCode: string;
-  toCode: string;
+  /** The route shown under the drawing; left out when either code is missing. */
+  fromCode?: string;
+  toCode?: string;
   resultCount: number;
   progressNote?: string | null;
   queuePosition: number;
   onCancel: () => void;
+  /** The product's own waiting lines, banner, drawing and colour; flights by default. */
+  waitingLines?: readonly string[];
+  noun?: string;
+  eta?: { title: string; subtitle: string };
+  drawing?: ReactNode;
+  accent?: string;
+  /** The progress bar's ground. */
+  track?: string;
 }
 
-/** The line under the route: queue first, then the waiting lines until something is found. */
+/** The line under the drawing: queue first, then the waiting lines until something is found. */
 export function searchingStatusLine({
   queuePosition,
   resultCount,
   progressNote,
   lineIndex,
+  lines = kFlightWaitingLines,
+  noun = 'flights',
 }: {
   queuePosition: number;
   resultCount: number;
   progressNote?: string | null;
   lineIndex: number;
+  lines?: readonly string[];
+  noun?: string;
 }): string {
   if (queuePosition > 0) return `High demand — your search is in line (position ${queuePosition})…`;
-  if (resultCount <= 0) return kFlightWaitingLines[((lineIndex % 5) + 5) % 5]!;
+  const n = lines.length;
+  if (resultCount <= 0) return lines[((lineIndex % n) + n) % n]!;
   if (progressNote) return progressNote;
-  return `Found ${resultCount} flights so far…`;
+  return `Found ${resultCount} ${noun} so far…`;
 }
 
 export interface Point {
@@ -88,7 +102,7 @@ export function routeDrawing(progress: number, w: number, h: number): RouteDrawi
   return { dashes, dots: [a, b], rings, plane: p, heading };
 }
 
-function useWidth(fallback: number) {
+export function useWidth(fallback: number) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(fallback);
   useEffect(() => {
@@ -168,7 +182,7 @@ const RouteAnimation = memo(function RouteAnimation() {
   );
 });
 
-/** The full panel over the flight search form while a live search runs; it fills its positioned parent. */
+/** The full panel over a search form while a live search runs; it fills its positioned parent. */
 export function SearchingOverlay({
   fromCode,
   toCode,
@@ -176,14 +190,28 @@ export function SearchingOverlay({
   progressNote,
   queuePosition,
   onCancel,
+  waitingLines = kFlightWaitingLines,
+  noun = 'flights',
+  eta = kFlightEta,
+  drawing,
+  accent = brand.accentBlue,
+  track = '#E3EBFD',
 }: SearchingOverlayProps) {
   const [lineIndex, setLineIndex] = useState(0);
+  const lineCount = waitingLines.length;
   useEffect(() => {
     // The rotation runs all along, also while another rule decides the line.
-    const timer = setInterval(() => setLineIndex((i) => (i + 1) % 5), kLineIntervalMs);
+    const timer = setInterval(() => setLineIndex((i) => (i + 1) % lineCount), kLineIntervalMs);
     return () => clearInterval(timer);
-  }, []);
-  const line = searchingStatusLine({ queuePosition, resultCount, progressNote, lineIndex });
+  }, [lineCount]);
+  const line = searchingStatusLine({
+    queuePosition,
+    resultCount,
+    progressNote,
+    lineIndex,
+    lines: waitingLines,
+    noun,
+  });
 
   return (
     <Box
@@ -206,11 +234,11 @@ export function SearchingOverlay({
           mx: 2,
           mt: 1.5,
           borderRadius: 2,
-          bgcolor: '#E3EBFD',
-          '& .MuiLinearProgress-bar': { bgcolor: brand.accentBlue, borderRadius: 2 },
+          bgcolor: track,
+          '& .MuiLinearProgress-bar': { bgcolor: accent, borderRadius: 2 },
         }}
       />
-      <SearchEtaBanner title={kFlightEta.title} subtitle={kFlightEta.subtitle} />
+      <SearchEtaBanner title={eta.title} subtitle={eta.subtitle} />
       <Box
         sx={{
           flex: 1,
@@ -220,25 +248,27 @@ export function SearchingOverlay({
           minHeight: 0,
         }}
       >
-        <RouteAnimation />
+        {drawing ?? <RouteAnimation />}
       </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          color: brand.navy,
-          fontWeight: 800,
-          fontSize: 22,
-          letterSpacing: '1.5px',
-        }}
-        aria-label={`${fromCode} to ${toCode}`}
-      >
-        <span>{fromCode}</span>
-        <ArrowForward sx={{ color: '#9E9E9E', fontSize: 22 }} />
-        <span>{toCode}</span>
-      </Box>
+      {fromCode !== undefined && toCode !== undefined && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1.5,
+            color: brand.navy,
+            fontWeight: 800,
+            fontSize: 22,
+            letterSpacing: '1.5px',
+          }}
+          aria-label={`${fromCode} to ${toCode}`}
+        >
+          <span>{fromCode}</span>
+          <ArrowForward sx={{ color: '#9E9E9E', fontSize: 22 }} />
+          <span>{toCode}</span>
+        </Box>
+      )}
       <CrossFade
         switchKey={line}
         durationMs={350}

@@ -109,7 +109,8 @@ function Chip({ rupees }: { rupees: number }) {
         <Savings sx={{ fontSize: 13, color: kDarkGold }} />
         <Typography
           component="span"
-          sx={{ fontSize: 10.5, fontWeight: 800, color: kDarkGold, lineHeight: 1.3 }}
+          // A deeper gold than the icon's, so the small text stays readable on the gold tint.
+          sx={{ fontSize: 10.5, fontWeight: 800, color: '#7C5E12', lineHeight: 1.3 }}
         >
           {`Earn ₹${rupees} TL Cash`}
         </Typography>

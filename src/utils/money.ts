@@ -56,3 +56,8 @@ export function moneyText(m: Money): string {
 export function formatMoney(m: Money): string {
   return `₹${moneyText(m)}`;
 }
+
+/** `count` of the same amount, kind kept: 33.1 × 3 is 99.3, never 99.30000000000001. */
+export function timesMoney(m: Money, count: number): Money {
+  return { paise: m.paise * Math.trunc(count), decimal: m.decimal };
+}

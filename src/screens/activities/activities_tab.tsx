@@ -1,7 +1,7 @@
-import { TabPlaceholderScreen } from '../core/tab_placeholder_screen';
 import type { TabPageProps } from '../core/tab_page';
+import { ActivitiesSearchScreen } from './activities_search_screen';
 
 /** The Activities tab's page; its own chunk, loaded when the shell first shows it. */
-export default function ActivitiesTab(_props: TabPageProps) {
-  return <TabPlaceholderScreen title="Activities" />;
+export default function ActivitiesTab({ api }: TabPageProps) {
+  return <ActivitiesSearchScreen api={api} />;
 }

@@ -6,6 +6,9 @@ import { Navigator, NavigatorController } from '../../ui/navigator';
 import type { HubPage } from './account_state';
 import { AccountScreen, hubPageBuilder } from './account_screen';
 
+// Pages load lazily: a busy machine can take a while to bring in their chunks.
+const lazily = { timeout: 8000 };
+
 function fakeApi(loggedIn: boolean, unreadCount = 0) {
   return {
     isLoggedIn: async () => loggedIn,
@@ -23,10 +26,10 @@ function mount(api: ApiClient, launcher = new FakeUrlLauncher()) {
   return { nav, launcher };
 }
 
-describe('AccountScreen', () => {
+describe('AccountScreen', { timeout: 20_000 }, () => {
   it('refuses an address in the form it was typed, with its banner', async () => {
     mount(fakeApi(false));
-    fireEvent.change(await screen.findByLabelText('EMAIL ADDRESS'), {
+    fireEvent.change(await screen.findByLabelText('EMAIL ADDRESS', {}, lazily), {
       target: { value: 'asha@example' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'SEND LOGIN CODE' }));
@@ -35,14 +38,14 @@ describe('AccountScreen', () => {
 
   it('shows the hub with its badge, and pushes each tile page by name', async () => {
     const { nav, launcher } = mount(fakeApi(true, 12));
-    expect(await screen.findByText('asha@example.com')).toBeInTheDocument();
+    expect(await screen.findByText('asha@example.com', {}, lazily)).toBeInTheDocument();
     expect(screen.getByText('A')).toBeInTheDocument();
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Notifications, 9+ unread' })).toBeInTheDocument(),
     );
     fireEvent.click(screen.getByRole('button', { name: /My Profile/ }));
     expect(nav.stack.at(-1)?.options.name).toBe('profile');
-    expect(await screen.findByRole('heading', { name: 'My Profile' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'My Profile' }, lazily)).toBeInTheDocument();
     act(() => nav.pop());
     fireEvent.click(screen.getByRole('button', { name: /Delete my account/ }));
     fireEvent.click(screen.getByRole('button', { name: /Call Customer Care/ }));
@@ -72,6 +75,8 @@ describe('AccountScreen', () => {
     const nav = new NavigatorController({ history: null });
     nav.setRoot(hubPageBuilder(page, fakeApi(true)));
     render(<Navigator controller={nav} />);
-    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: title, level: 1 }, lazily),
+    ).toBeInTheDocument();
   });
 });

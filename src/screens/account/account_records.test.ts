@@ -1,6 +1,6 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   expiryChipOf,
   profileBody,
@@ -10,8 +10,12 @@ import {
   travellerNameLine,
 } from './account_records';
 
-// The readers must hold in every zone: the main run checks them in India and
-// account_records.zones.test.ts once more west of Greenwich.
+// The readers must hold in every zone: in India and once west of Greenwich.
+// Node reads a changed TZ at once; each zone's offset is checked to be sure.
+const kZones: Array<[string, number]> = [
+  ['Asia/Kolkata', -330],
+  ['America/Los_Angeles', 480],
+];
 
 const kKeys = [
   'id',
@@ -54,7 +58,19 @@ const dateText = fc.oneof(
 const text = fc.string({ maxLength: 20 }).map((s) => s.trim());
 const name = text.filter((s) => s !== '');
 
-describe('profile and traveller readers', () => {
+describe.each(kZones)('profile and traveller readers in %s', (zone, januaryOffset) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+  });
+
+  it('run in that zone', () => {
+    expect(new Date(2018, 0, 15).getTimezoneOffset()).toBe(januaryOffset);
+  });
+
   it('never throw on any JSON', () => {
     fc.assert(
       fc.property(anyRecord, (record) => {

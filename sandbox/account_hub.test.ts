@@ -98,4 +98,13 @@ describe('the Account tab against the sandbox', () => {
       lastName: 'Nair',
     });
   });
+
+  it('holds the account replies back by the set delay', async () => {
+    const { sb, api } = client();
+    sb.state.settings.accountReplyDelayMs = 120;
+    const started = performance.now();
+    expect(await api.requestLoginOtp('asha@example.com')).toBe('sent');
+    expect(await api.fetchSavedTravellers()).toEqual([]);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(230);
+  });
 });

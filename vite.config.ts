@@ -38,5 +38,7 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
     restoreMocks: true,
+    // Screen tests drive whole pages in jsdom; on a busy 8-core machine a few take seconds.
+    testTimeout: 20_000,
   },
 }));

@@ -10,7 +10,7 @@ export interface SheetOptions {
   /** Radius of a sheet's top corners. */
   topRadius?: number;
   name?: string;
-  /** The accessible name of a dialog, said when it opens. */
+  /** The name a screen reader gives the sheet or dialog. */
   label?: string;
 }
 
@@ -24,7 +24,13 @@ function closes(reason: CloseReason | undefined, dismissible: boolean, barrier: 
 export function showModalBottomSheet<T>(
   nav: NavigatorController,
   build: (close: (value?: T) => void, route: RouteHandle) => ReactNode,
-  { dismissible = true, barrierDismissible = dismissible, topRadius = 20, name }: SheetOptions = {},
+  {
+    dismissible = true,
+    barrierDismissible = dismissible,
+    topRadius = 20,
+    name,
+    label,
+  }: SheetOptions = {},
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
@@ -46,6 +52,7 @@ export function showModalBottomSheet<T>(
               maxHeight: '92vh',
             },
             'data-route': name,
+            'aria-label': label,
           } as object,
         }}
       >

@@ -114,8 +114,10 @@ describe('MainShell login and logout', () => {
     const shell = capture.mock.contexts[0] as _MainShellState;
     const page = (label: string) =>
       container.querySelector(`[data-tab="${label}"]`)!.firstElementChild;
-    await waitFor(() => expect(page('Account')).not.toBeNull());
-    await waitFor(() => expect(page('Flights')).not.toBeNull());
+    // A tab's chunk is loaded on first show; a real page takes longer than a placeholder.
+    const loaded = { timeout: 5000 };
+    await waitFor(() => expect(page('Account')).not.toBeNull(), loaded);
+    await waitFor(() => expect(page('Flights')).not.toBeNull(), loaded);
     const flights = page('Flights');
     const keys: unknown[] = [];
     const accountPages = [page('Account')];

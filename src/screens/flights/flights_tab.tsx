@@ -1,7 +1,7 @@
-import { TabPlaceholderScreen } from '../core/tab_placeholder_screen';
 import type { TabPageProps } from '../core/tab_page';
+import { FlightSearchScreen } from './flight_search_screen';
 
 /** The Flights tab's page; its own chunk, loaded when the shell first shows it. */
-export default function FlightsTab(_props: TabPageProps) {
-  return <TabPlaceholderScreen title="Flights" />;
+export default function FlightsTab({ api }: TabPageProps) {
+  return <FlightSearchScreen api={api} />;
 }

@@ -1,11 +1,6 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { useState } from 'react';
 import type { NavigatorController } from '../ui/navigator';
-import { showDialog } from '../ui/sheets';
+import { showDatePicker as showCalendarDialog } from '../ui/date_picker_dialog';
 import { _fmtDate, clampDay } from '../utils/date_format';
 
 export interface DatePickerOptions {
@@ -17,60 +12,18 @@ export interface DatePickerOptions {
   last: Date;
 }
 
-/** A calendar dialog; answers the picked day, or undefined when cancelled. */
+/** The shared calendar dialog, opened inside its range; answers the picked day, or undefined. */
 export function showDatePicker(
   nav: NavigatorController,
   { label, initial, first, last }: DatePickerOptions,
 ): Promise<Date | undefined> {
-  return showDialog<Date>(
-    nav,
-    (close) => (
-      <PickerBody
-        label={label}
-        initial={clampDay(initial, first, last)}
-        first={first}
-        last={last}
-        onClose={close}
-      />
-    ),
-    { name: 'date-picker', label },
-  );
-}
-
-function PickerBody({
-  label,
-  initial,
-  first,
-  last,
-  onClose,
-}: DatePickerOptions & { onClose: (value?: Date) => void }) {
-  const [day, setDay] = useState(initial);
-  const titleId = `date-picker-${label.replace(/\W+/g, '-')}`;
-  return (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <DialogTitle id={titleId} sx={{ pb: 0 }}>
-        {label}
-      </DialogTitle>
-      <DialogContent sx={{ px: 1 }} aria-labelledby={titleId}>
-        <DateCalendar
-          value={day}
-          minDate={first}
-          maxDate={last}
-          referenceDate={initial}
-          autoFocus
-          onChange={(value: Date | null) => {
-            if (value) setDay(value);
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose()}>Cancel</Button>
-        <Button variant="contained" onClick={() => onClose(day)}>
-          OK
-        </Button>
-      </DialogActions>
-    </LocalizationProvider>
-  );
+  return showCalendarDialog(nav, {
+    title: label,
+    initialDate: clampDay(initial, first, last),
+    firstDate: first,
+    lastDate: last,
+    withYears: true,
+  });
 }
 
 /** A read-only date box: the label, the day as dd/mm/yyyy ("Select date" in grey) and a calendar icon. */

@@ -12,6 +12,8 @@ export interface DatePickerRequest {
   initialDate: Date;
   lastDate: Date;
   title?: string;
+  /** Years and months to jump between, for days far off such as birth dates; days only by default. */
+  withYears?: boolean;
 }
 
 function DatePickerBody({
@@ -31,7 +33,7 @@ function DatePickerBody({
         minDate={request.firstDate}
         maxDate={request.lastDate}
         referenceDate={request.initialDate}
-        views={['day']}
+        views={request.withYears ? ['year', 'month', 'day'] : ['day']}
         autoFocus
       />
       <DialogActions>

@@ -474,14 +474,14 @@ function OtpEntryView({
   );
 }
 
-interface TileSpec {
+interface TileEntry {
   page: HubPage;
   title: string;
   subtitle: string;
   Icon: ComponentType<{ sx?: object }>;
 }
 
-const kMainTiles: readonly TileSpec[] = [
+const kMainTiles: readonly TileEntry[] = [
   {
     page: 'notifications',
     title: 'Notifications',
@@ -544,7 +544,7 @@ const kMainTiles: readonly TileSpec[] = [
   },
 ];
 
-const kLegalTiles: readonly TileSpec[] = [
+const kLegalTiles: readonly TileEntry[] = [
   {
     page: 'privacy',
     title: 'Privacy Policy',

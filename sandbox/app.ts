@@ -9,6 +9,7 @@ import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
 import { searchRoutes } from './routes/search.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
 export interface SandboxOptions {
@@ -86,6 +87,7 @@ export function createSandbox({
   accountHubRoutes(app, state);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  walletRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
 
@@ -98,6 +100,7 @@ export function createSandbox({
       searches: state.searches.size,
       orders: state.orders.size,
       pushTokens: pushBindingsOf(state),
+      payments: Object.fromEntries(state.paymentCounts),
       settings: state.settings,
     }),
   );

@@ -54,7 +54,10 @@ const STATUS_TEXT: Record<Exclude<OrderStatus, 'pending'>, string> = {
   expired: 'This payment has expired. Please start again from the app.',
 };
 
-export function renderCheckoutPage(found: { order: PaymentOrder; status: OrderStatus } | null): {
+/** `reportsOrderId`: the order id the page reports as paid (a fault setting can name another). */
+export function renderCheckoutPage(
+  found: { order: PaymentOrder; status: OrderStatus; reportsOrderId?: string } | null,
+): {
   html: string;
   nonce: string;
 } {
@@ -63,6 +66,7 @@ export function renderCheckoutPage(found: { order: PaymentOrder; status: OrderSt
     ? orderBody(found.order, found.status)
     : `<p class="note">This payment link is not valid.</p>`;
   const session = found ? escapeHtml(found.order.paymentSessionId) : '';
+  const reportedOrder = found ? escapeHtml(found.reportsOrderId ?? found.order.orderId) : '';
   const html = `<!doctype html>
 <html lang="en">
 <head>
@@ -94,7 +98,7 @@ export function renderCheckoutPage(found: { order: PaymentOrder; status: OrderSt
 </style>
 </head>
 <body>
-<main data-session="${session}">
+<main data-session="${session}" data-order="${reportedOrder}">
   <header>
     <div class="brand">Tavolin <span>Pay</span></div>
     <div class="tag">Sandbox checkout · no real money moves</div>
@@ -106,6 +110,10 @@ export function renderCheckoutPage(found: { order: PaymentOrder; status: OrderSt
 (function () {
   var root = document.querySelector('main');
   var session = root.getAttribute('data-session');
+  var reportedOrder = root.getAttribute('data-order');
+  if (session && window.parent && window.parent !== window) {
+    window.parent.postMessage({ source: 'tavolin-sandbox-checkout', sessionId: session, outcome: 'shown' }, location.origin);
+  }
   var status = document.getElementById('status');
   var buttons = Array.prototype.slice.call(document.querySelectorAll('button[data-action]'));
   function finish(action) {
@@ -129,7 +137,7 @@ export function renderCheckoutPage(found: { order: PaymentOrder; status: OrderSt
     }).then(function (result) {
       status.textContent = result.message;
       if (window.parent && window.parent !== window) {
-        window.parent.postMessage({ source: 'tavolin-sandbox-checkout', sessionId: session, outcome: result.outcome, message: result.message }, location.origin);
+        window.parent.postMessage({ source: 'tavolin-sandbox-checkout', sessionId: session, orderId: reportedOrder, outcome: result.outcome, message: result.message }, location.origin);
       }
     });
   }

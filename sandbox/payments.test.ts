@@ -229,10 +229,10 @@ describe('flight payment orders', () => {
     ['no flight details', { flightDetails: 'x' }, 400, 'flightDetails is required.'],
     ['an extra without a price', { extrasItems: [{ id: 'x' }] }, 400, 'Every extra needs a price.'],
     [
-      'wallet money with no wallet',
+      'wallet money without a wallet code',
       { useWalletAmount: 500 },
       400,
-      'The TL Wallet cannot be used for this payment.',
+      'Please verify the wallet code first.',
     ],
   ])('refuses %s', async (_name, change, code, message) => {
     const { searchId, flight } = await plainFare();
@@ -419,12 +419,24 @@ describe('payment status and the stand-in checkout', () => {
           Object.defineProperty(window, 'parent', { value: { postMessage } });
         },
       });
+      // The page tells that it has shown as soon as it runs.
+      expect(postMessage.mock.calls).toEqual([
+        [
+          {
+            source: 'tavolin-sandbox-checkout',
+            sessionId: order.paymentSessionId,
+            outcome: 'shown',
+          },
+          'http://sandbox.test',
+        ],
+      ]);
       dom.window.document.getElementById(action).click();
-      await vi.waitFor(() => expect(postMessage).toHaveBeenCalled());
-      expect(postMessage).toHaveBeenCalledWith(
+      await vi.waitFor(() => expect(postMessage).toHaveBeenCalledTimes(2));
+      expect(postMessage).toHaveBeenLastCalledWith(
         {
           source: 'tavolin-sandbox-checkout',
           sessionId: order.paymentSessionId,
+          orderId: order.orderId,
           outcome,
           message: expect.any(String),
         },
@@ -453,8 +465,9 @@ describe('payment status and the stand-in checkout', () => {
       },
     });
     dom.window.document.getElementById('fail').click();
-    await vi.waitFor(() => expect(postMessage).toHaveBeenCalled());
-    expect(postMessage.mock.calls[0]![0]).toMatchObject({ outcome: 'paid' });
+    // The first message tells that the page has shown; the second the outcome.
+    await vi.waitFor(() => expect(postMessage).toHaveBeenCalledTimes(2));
+    expect(postMessage.mock.calls[1]![0]).toMatchObject({ outcome: 'paid' });
     expect((await status(order.orderId)).json.status).toBe('paid');
     dom.window.close();
   });

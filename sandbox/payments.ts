@@ -39,6 +39,8 @@ export interface PaymentOrder {
   payload: Json;
   /** The order reply, answered again to a repeated idempotency key. */
   reply: Json;
+  /** Status checks answered since the order was paid: ticketing moves on with them. */
+  checksSincePaid?: number;
 }
 
 export function orderStatus(order: PaymentOrder, now: number): OrderStatus {
@@ -46,9 +48,11 @@ export function orderStatus(order: PaymentOrder, now: number): OrderStatus {
   return now > order.holdExpiresAt ? 'expired' : 'pending';
 }
 
+/** Ticketing ends after enough status checks since payment, or once its delay has passed. */
 export function ticketStatus(state: SandboxState, order: PaymentOrder, now: number): string {
   if (order.state !== 'paid' || order.settledAt === null) return 'pending';
-  if (now - order.settledAt < state.settings.ticketingDelayMs) return 'pending';
+  const checked = (order.checksSincePaid ?? 0) >= Math.max(1, state.settings.ticketingChecks);
+  if (!checked && now - order.settledAt < state.settings.ticketingDelayMs) return 'pending';
   return state.settings.ticketingOutcome;
 }
 
@@ -70,12 +74,19 @@ export function settleOrder(
   }
   order.state = outcome;
   order.settledAt = now;
-  if (outcome === 'paid') order.refs = order.issue();
+  if (outcome === 'paid') {
+    order.refs = order.issue();
+    state.onOrderPaid?.(order);
+  }
   return { ok: true };
 }
 
-/** The payment-status reply. Booking numbers appear once the ticket or voucher is issued. */
-export function statusReply(state: SandboxState, order: PaymentOrder): Json {
+/**
+ * The payment-status reply. Booking numbers appear once the ticket or voucher
+ * is issued; a flight's invoice one check before. Links are absolute on
+ * `siteOrigin` when given.
+ */
+export function statusReply(state: SandboxState, order: PaymentOrder, siteOrigin = ''): Json {
   const now = state.now();
   const ticket = ticketStatus(state, order, now);
   const reply: Json = {
@@ -88,14 +99,23 @@ export function statusReply(state: SandboxState, order: PaymentOrder): Json {
     ticketStatus: ticket,
   };
   if (order.refs) reply.bookingRef = order.refs.bookingRef;
+  const id = encodeURIComponent(order.orderId);
+  const invoiceDue =
+    (order.checksSincePaid ?? 0) >= Math.max(1, state.settings.ticketingChecks - 1);
+  if (
+    order.product === 'flight' &&
+    order.refs &&
+    ticket !== 'rejected_sold_out' &&
+    (invoiceDue || ticket === 'ticketed')
+  ) {
+    reply.invoiceUrl = `${siteOrigin}/api/documents/invoice?orderId=${id}`;
+  }
   if (ticket === 'ticketed' && order.refs) {
     const { pnr, ticketNumber, pnrReturn, ticketNumberReturn } = order.refs;
     Object.assign(reply, { pnr, ticketNumber });
     if (pnrReturn) Object.assign(reply, { pnrReturn, ticketNumberReturn });
     if (order.product === 'flight') {
-      const id = encodeURIComponent(order.orderId);
-      reply.eticketUrl = `/api/documents/eticket?orderId=${id}`;
-      reply.invoiceUrl = `/api/documents/invoice?orderId=${id}`;
+      reply.eticketUrl = `${siteOrigin}/api/documents/eticket?orderId=${id}`;
     }
   }
   return reply;

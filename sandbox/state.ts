@@ -18,7 +18,7 @@ export interface SandboxSettings {
   farequotePriceChange: number;
   /** Rupees a flight payment order adds to the fare the traveller saw, to show the fare-change road. */
   orderPriceChange: number;
-  /** How long after payment the ticket (or voucher) is issued. */
+  /** How long after payment the ticket (or voucher) is issued at the latest, however few the status checks. */
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
@@ -31,6 +31,20 @@ export interface SandboxSettings {
   /** Milliseconds the login, profile, traveller and inbox replies wait. */
   accountReplyDelayMs: number;
 
+  // --- review and pay: fare hold, ticketing over status checks, fault injection
+  /** How long a flight order holds its fare. */
+  fareHoldMs: number;
+  /** Status checks after payment until the ticket is issued (the invoice link comes one before). */
+  ticketingChecks: number;
+  /** The next N payment orders are refused as a server fault. */
+  orderFailNext: number;
+  /** The next N payment-status checks fail as a server fault. */
+  statusFailNext: number;
+  /** The next N payment-status checks answer only after `statusStallMs`, past the client's time-out. */
+  statusStallNext: number;
+  statusStallMs: number;
+  /** The stand-in checkout reports a verify for another order id than its own. */
+  checkoutReportsOtherOrder: boolean;
   // Activities.
   /** GET /countries/flags answers 503. */
   activityFlagsFail: boolean;
@@ -47,13 +61,21 @@ export function defaultSettings(): SandboxSettings {
     searchFails: false,
     farequotePriceChange: 0,
     orderPriceChange: 0,
-    ticketingDelayMs: 5000,
+    ticketingDelayMs: 10 * 60_000,
     ticketingOutcome: 'ticketed',
     // Account tab
     profileReadDrops: false,
     travellerWritesRefused: false,
     accountReplyDelayMs: 0,
 
+    // --- review and pay
+    fareHoldMs: 14 * 60_000,
+    ticketingChecks: 3,
+    orderFailNext: 0,
+    statusFailNext: 0,
+    statusStallNext: 0,
+    statusStallMs: 45_000,
+    checkoutReportsOtherOrder: false,
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
@@ -189,6 +211,20 @@ export class SandboxState {
   readonly hotelBlocks = new Map<string, HotelBlock>();
   readonly activityOffers = new Map<string, ActivityOffer>();
   wallet: WalletHook | null = null;
+  // --- review and pay: wallets, wallet codes, and what each device's payments did
+  /** account id -> balance in whole paise */
+  readonly wallets = new Map<string, number>();
+  readonly walletCodes = new Map<string, LoginCode>();
+  readonly walletAuthTokens = new Map<string, { accountId: string; expiresAt: number }>();
+  readonly walletLedger: Array<{ accountId: string; orderId: string; paise: number; at: number }> =
+    [];
+  /** device id -> counts of orders made, gateway captures and wallet debits */
+  readonly paymentCounts = new Map<
+    string,
+    { orders: number; captures: number; walletDebits: number }
+  >();
+  /** Called once when an order is paid (at the checkout, or at once when wholly by wallet). */
+  onOrderPaid: ((order: PaymentOrder) => void) | null = null;
 
   private counter = 0;
   private travellerIds = 0;

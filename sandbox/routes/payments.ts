@@ -18,9 +18,9 @@ import { referenceCode, secretToken } from '../random.ts';
 import { SandboxState } from '../state.ts';
 import { amountOf, isObject, isPan, normalizeEmail, normalizeIndianMobile } from '../validate.ts';
 import { accountFor, issueAccountToken, linkDevice } from './account.ts';
+import { countsOf } from './wallet.ts';
 import { offerOf } from './flights.ts';
 
-const FARE_HOLD_MS = 14 * 60_000;
 const ROOM_HOLD_MS = 14 * 60_000;
 const ORDERS_KEPT = 500;
 const TITLES = ['Mr', 'Mrs', 'Ms', 'Master', 'Miss'];
@@ -270,7 +270,7 @@ function flightOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): B
       ],
       amount: total,
       walletApplied: wallet.applied,
-      holdExpiresAt: state.now() + FARE_HOLD_MS,
+      holdExpiresAt: state.now() + state.settings.fareHoldMs,
       issue: () => {
         const pnr = referenceCode(6);
         const refs: TicketRefs = {
@@ -465,22 +465,37 @@ export function paymentRoutes(
           return c.json(earlier.reply);
         }
       }
+      if (state.settings.orderFailNext > 0) {
+        state.settings.orderFailNext -= 1;
+        return fail(c, 503, 'The booking service is busy. Please try again.');
+      }
       const built = BUILDERS[product](state, c, body);
       if (!built.ok) return fail(c, built.status, built.message);
       keepOrder(state, built.order);
+      countsOf(state, built.order.deviceId).orders += 1;
+      if (built.order.state === 'paid') state.onOrderPaid?.(built.order);
       if (scope) state.idempotency.set(scope, { orderId: built.order.orderId, fingerprint });
       log(`${product} order ${built.order.orderId}: ₹${built.order.payableAmount} to pay`);
       return c.json(built.order.reply);
     });
 
-    app.get(`/${path}/payment/status`, device, (c) => {
+    app.get(`/${path}/payment/status`, device, async (c) => {
       const orderId = c.req.query('orderId');
       if (!orderId) return fail(c, 400, 'orderId is required.');
       const order = state.orders.get(orderId);
       if (!order || order.product !== product || order.deviceId !== c.get('deviceId')) {
         return fail(c, 404, 'No such order.');
       }
-      return c.json(statusReply(state, order));
+      if (state.settings.statusFailNext > 0) {
+        state.settings.statusFailNext -= 1;
+        return fail(c, 500, 'Could not reach the payment gateway.');
+      }
+      if (state.settings.statusStallNext > 0) {
+        state.settings.statusStallNext -= 1;
+        await new Promise((resolve) => setTimeout(resolve, state.settings.statusStallMs));
+      }
+      if (order.state === 'paid') order.checksSincePaid = (order.checksSincePaid ?? 0) + 1;
+      return c.json(statusReply(state, order, new URL(c.req.url).origin));
     });
   }
 
@@ -512,7 +527,15 @@ export function paymentRoutes(
     const orderId = state.ordersBySession.get(session);
     const order = orderId ? state.orders.get(orderId) : undefined;
     const { html, nonce } = renderCheckoutPage(
-      order ? { order, status: orderStatus(order, state.now()) } : null,
+      order
+        ? {
+            order,
+            status: orderStatus(order, state.now()),
+            ...(state.settings.checkoutReportsOtherOrder
+              ? { reportsOrderId: `${order.orderId}-other` }
+              : {}),
+          }
+        : null,
     );
     return c.html(html, order ? 200 : 404, checkoutHeaders(nonce));
   });
@@ -526,6 +549,7 @@ export function paymentRoutes(
       const orderId = state.ordersBySession.get(session);
       const order = orderId ? state.orders.get(orderId) : undefined;
       if (!order) return fail(c, 404, 'This payment link is not valid.');
+      const before = order.state;
       const settled = settleOrder(state, order, outcome);
       if (!settled.ok) {
         // The page reports what the order really is, not what its button asked for.
@@ -535,6 +559,7 @@ export function paymentRoutes(
           409,
         );
       }
+      if (outcome === 'paid' && before !== 'paid') countsOf(state, order.deviceId).captures += 1;
       log(`order ${order.orderId} ${outcome} at the sandbox checkout`);
       return c.json({
         success: true,

@@ -7,12 +7,15 @@ import { theme } from '../ui/theme';
 import { BadgesGallery } from './badges_gallery';
 import { CheckoutDemo } from './checkout_demo';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
+import { ReviewPaymentDemo, reviewDemoOptions } from './review_payment_demo';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges" or "?dev=checkout". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout" or "?dev=review[&email=…&addons=1]". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
+  if (page === 'review')
+    return <PageApp page={() => <ReviewPaymentDemo {...reviewDemoOptions(search)} />} />;
   return <PageApp page={() => <DevGalleryPage {...devGalleryOptions(search)} />} />;
 }
 

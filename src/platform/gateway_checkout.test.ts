@@ -14,6 +14,7 @@ const session: GatewaySession = {
 
 function callbacks() {
   return {
+    onShown: vi.fn<() => void>(),
     onVerify: vi.fn<(orderId: string) => void>(),
     onError: vi.fn<(message: string) => void>(),
   };
@@ -58,6 +59,21 @@ describe('the gateway SDK checkout', () => {
       ...cb.onError.mock.calls.map(([m]) => ['error', m]),
     ];
     expect(reported).toEqual(expected ? [expected] : []);
+  });
+
+  it('tells when its pop-up shows, before the outcome', async () => {
+    const order: string[] = [];
+    const gateway = new SdkGatewayCheckout(async () => ({
+      checkout: async () => {
+        await Promise.resolve();
+        order.push('outcome');
+        return { paymentDetails: {} } as never;
+      },
+    }));
+    const cb = callbacks();
+    cb.onShown.mockImplementation(() => void order.push('shown'));
+    await gateway.open(session, cb);
+    expect(order).toEqual(['shown', 'outcome']);
   });
 
   it('cannot start where the SDK gives no gateway', async () => {
@@ -108,6 +124,7 @@ describe('the sandbox stand-in checkout', () => {
 
   it.each([
     ['paid', message(), ['verify', 'ORD-1']],
+    ['paid for the order it names', message({ orderId: 'ORD-9' }), ['verify', 'ORD-9']],
     [
       'failed with a message',
       message({ outcome: 'failed', message: 'Bank declined' }),
@@ -141,6 +158,15 @@ describe('the sandbox stand-in checkout', () => {
     expect(overlays()).toHaveLength(1);
     expect(cb.onVerify).not.toHaveBeenCalled();
     expect(cb.onError).not.toHaveBeenCalled();
+  });
+
+  it('tells when its page has shown, and stays open', () => {
+    const { cb, frame } = open();
+    post(message({ outcome: 'shown' }), SITE, frame.contentWindow);
+    expect(cb.onShown).toHaveBeenCalledTimes(1);
+    expect(overlays()).toHaveLength(1);
+    post(message({ outcome: 'shown', sessionId: 'other' }), SITE, frame.contentWindow);
+    expect(cb.onShown).toHaveBeenCalledTimes(1);
   });
 
   it('its close control cancels the payment and stops listening', () => {

@@ -12,7 +12,9 @@ export interface GatewaySession {
 }
 
 export interface GatewayCallbacks {
-  /** The checkout finished on the gateway's side: the order is to be verified. */
+  /** The checkout is on the screen: from here the user may take as long as they like. */
+  onShown?(): void;
+  /** The checkout finished on the gateway's side for the order it names: that order is to be verified. */
   onVerify(orderId: string): void;
   onError(message: string): void;
 }
@@ -48,10 +50,13 @@ export class SdkGatewayCheckout implements GatewayCheckout {
   async open(session: GatewaySession, callbacks: GatewayCallbacks): Promise<void> {
     const gateway = await this.loadSdk(session.environment);
     if (gateway === null) throw new Error('The payment gateway is not available here.');
-    const result = await gateway.checkout({
+    const checkingOut = gateway.checkout({
       paymentSessionId: session.paymentSessionId,
       redirectTarget: '_modal',
     });
+    // The pop-up opens as the checkout is called.
+    callbacks.onShown?.();
+    const result = await checkingOut;
     if (result.error) callbacks.onError(gatewayErrorText(result.error.message));
     else if (result.paymentDetails) callbacks.onVerify(session.orderId);
     // A redirect leaves the page; the pay screen reads the payment status when it is back.
@@ -176,9 +181,11 @@ export class SandboxGatewayCheckout implements GatewayCheckout {
       const data: unknown = event.data;
       if (!isRecord(data) || data.source !== SANDBOX_CHECKOUT_SOURCE) return;
       if (data.sessionId !== session.paymentSessionId) return;
-      if (data.outcome === 'paid') {
+      if (data.outcome === 'shown') {
+        callbacks.onShown?.();
+      } else if (data.outcome === 'paid') {
         finish();
-        callbacks.onVerify(session.orderId);
+        callbacks.onVerify(typeof data.orderId === 'string' ? data.orderId : session.orderId);
       } else if (data.outcome === 'failed') {
         finish();
         callbacks.onError(gatewayErrorText(data.message));

@@ -151,6 +151,8 @@ export interface CreatePaymentOrderOptions {
   extrasItems?: readonly unknown[];
   /** The flight booking payload, sent as given. */
   payload: JsonMap;
+  /** Resending an order that may have reached the server: the same key answers the same order. */
+  idempotencyKey?: string;
 }
 
 export interface TrackPaymentViewOptions {
@@ -644,8 +646,9 @@ export class ApiClient {
     path: string,
     headers: Record<string, string>,
     body: JsonMap,
+    idempotencyKey: string = this.uuid(),
   ): Promise<JsonMap> {
-    const keyed = { ...headers, 'Idempotency-Key': this.uuid() };
+    const keyed = { ...headers, 'Idempotency-Key': idempotencyKey };
     const send = this._request('POST', this._url(path), keyed, body);
     const response = await this._withRetry(send, { attempts: 3, timeoutSeconds: 20 });
     return this._paymentOrderForm(response);
@@ -659,6 +662,7 @@ export class ApiClient {
   async createPaymentOrder({
     extrasItems = [],
     payload,
+    idempotencyKey,
   }: CreatePaymentOrderOptions): Promise<JsonMap> {
     const body: JsonMap = { ...payload };
     if (extrasItems.length > 0) body.extrasItems = [...extrasItems];
@@ -679,12 +683,17 @@ export class ApiClient {
     ) {
       headers['X-Account-Token'] = accountToken;
     }
-    const reply = await this._createOrder('/flights/payment/create', headers, body);
+    const reply = await this._createOrder('/flights/payment/create', headers, body, idempotencyKey);
     if (typeof reply.accountToken === 'string' && typeof reply.accountEmail === 'string') {
       await this._storageWriteSafe('account_token', reply.accountToken);
       await this._storageWriteSafe('account_email', reply.accountEmail);
     }
     return reply;
+  }
+
+  /** A fresh key for an order the caller may have to send again. */
+  newIdempotencyKey(): string {
+    return this.uuid();
   }
 
   /** POST /hotels/payment/create with the screen's body unchanged. */

@@ -282,3 +282,19 @@ describe('trackPaymentView', () => {
     expect(http.requests).toHaveLength(1);
   });
 });
+
+describe('a flight order sent again', () => {
+  it('carries the key it is given on every attempt, so a resend answers the same order', async () => {
+    const { api, http } = makeApi();
+    http.reply(
+      new TimeoutException(20000),
+      json(200, { orderId: 'O1' }),
+      json(200, { orderId: 'O1' }),
+    );
+    const payload = flightPayload({ email: 'asha@x.in' });
+    await api.createPaymentOrder({ payload, idempotencyKey: 'resend-1' });
+    await api.createPaymentOrder({ payload, idempotencyKey: 'resend-1' });
+    const keys = http.to('/flights/payment/create').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toEqual(['resend-1', 'resend-1', 'resend-1']);
+  });
+});

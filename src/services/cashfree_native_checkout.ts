@@ -9,6 +9,9 @@ export interface CashfreeCheckoutOptions {
   /** "production" selects the gateway's production environment; anything else its sandbox. */
   environment: string;
   onError: (message: string) => void;
+  /** The gateway's checkout is on the screen. */
+  onShown?: () => void;
+  /** The order id the gateway reports as paid, to be verified. */
   onVerify: (orderId: string) => void;
   orderId: string;
   paymentSessionId: string;
@@ -32,6 +35,9 @@ export class CashfreeNativeCheckout {
   static start(options: CashfreeCheckoutOptions): void {
     const checkout = ++liveCheckout;
     const callbacks: GatewayCallbacks = {
+      onShown: () => {
+        if (checkout === liveCheckout) options.onShown?.();
+      },
       onVerify: (orderId) => {
         if (checkout === liveCheckout) options.onVerify(orderId);
       },

@@ -112,6 +112,28 @@ describe('NavigatorController', () => {
     expect(nav.stack).toHaveLength(2);
   });
 
+  it('a page with a back guard asks it instead of closing, until the guard is removed', async () => {
+    const nav = setup();
+    act(() => void nav.push(() => <span>paying</span>));
+    const id = nav.stack[1]!.id;
+    const guard = vi.fn();
+    nav.setBackGuard(id, guard);
+    const first = nextPop();
+    await act(async () => {
+      history.back();
+      await first;
+    });
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(nav.stack).toHaveLength(2);
+    nav.setBackGuard(id, undefined);
+    const second = nextPop();
+    await act(async () => {
+      history.back();
+      await second;
+    });
+    expect(nav.stack).toHaveLength(1);
+  });
+
   it('a programmatic pop does not also pop the page below when its history entry goes', async () => {
     const nav = setup();
     act(() => void nav.push(() => <span>one</span>));

@@ -169,6 +169,14 @@ export class NavigatorController {
     this.history.go(-count);
   }
 
+  private readonly backGuards = new Map<number, () => void>();
+
+  /** While set, the back action on route `id` calls `guard` instead of closing it. */
+  setBackGuard(id: number, guard: (() => void) | undefined): void {
+    if (guard) this.backGuards.set(id, guard);
+    else this.backGuards.delete(id);
+  }
+
   /** The browser's back action: pops the top route unless it refuses. */
   handleBack(): void {
     if (this.ignoredPops > 0) {
@@ -177,6 +185,12 @@ export class NavigatorController {
     }
     const top = this.routes[this.routes.length - 1];
     if (!top || this.routes.length <= 1) return;
+    const guard = this.backGuards.get(top.id);
+    if (guard) {
+      this.history?.pushState({ tavolinDepth: this.routes.length }, '');
+      guard();
+      return;
+    }
     if (top.options.canPop === false) {
       // Put the history entry back: the route stays.
       this.history?.pushState({ tavolinDepth: this.routes.length }, '');

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from './json';
-import { addMoney, formatMoney, moneyOf, moneyText, subtractMoney, sumMoney } from './money';
+import {
+  addMoney,
+  amountFieldText,
+  amountOf,
+  formatMoney,
+  minMoney,
+  moneyFromPaise,
+  moneyOf,
+  moneyText,
+  parseTypedAmount,
+  subtractMoney,
+  sumMoney,
+  twoDecimalsText,
+  wholeRupeesText,
+} from './money';
 
 const m = (v: unknown) => moneyOf(v)!;
 
@@ -29,4 +43,41 @@ describe('money in paise', () => {
     'reads %j as no money',
     (v) => expect(moneyOf(v)).toBeUndefined(),
   );
+});
+
+describe('money for amounts people see and type', () => {
+  it.each([
+    [99960, '1000', '999.60', '999.60'],
+    [100000, '1000', '1000.00', '1000'],
+    [5, '0', '0.05', '0.05'],
+    [50, '1', '0.50', '0.50'],
+    [-150, '-2', '-1.50', '-1.50'],
+  ])('%i paise: whole %s, two decimals %s, field %s', (paise, whole, two, field) => {
+    const m = moneyFromPaise(paise, true);
+    expect([wholeRupeesText(m), twoDecimalsText(m), amountFieldText(m)]).toEqual([
+      whole,
+      two,
+      field,
+    ]);
+  });
+
+  it.each([
+    ['999.60', 99960],
+    [' 999.6 ', 99960],
+    ['1000', 100000],
+    ['.5', 50],
+    ['10.', 1000],
+    ['10.555', undefined],
+    ['-5', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+  ])('reads the typed amount %j as %s paise', (text, paise) => {
+    expect(parseTypedAmount(text)?.paise).toBe(paise);
+  });
+
+  it('reads backend amounts leniently', () => {
+    expect(amountOf('12.50').paise).toBe(1250);
+    expect(amountOf({}).paise).toBe(0);
+    expect(minMoney(m(3), m(2)).paise).toBe(200);
+  });
 });

@@ -1,0 +1,150 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { accountOf, bearerOf, fail, jsonBody, type SandboxEnv } from '../auth.ts';
+import {
+  SEEDED_WALLETS,
+  WALLET_CODE_ATTEMPTS,
+  WALLET_CODE_LIFETIME_MS,
+  WALLET_TOKEN_LIFETIME_MS,
+} from '../data/wallet.ts';
+import type { PaymentOrder } from '../payments.ts';
+import { secretToken, sixDigitCode } from '../random.ts';
+import type { Account, SandboxState } from '../state.ts';
+import { accountFor } from './account.ts';
+
+const OUTBOX_KEPT = 200;
+const LEDGER_KEPT = 2000;
+
+const codeHash = (accountId: string, code: string) =>
+  createHash('sha256').update(`wallet:${accountId}:${code}`).digest('hex');
+
+const toPaise = (rupees: number) => Math.round(rupees * 100);
+
+/** The account behind a proven login (a guest checkout's token cannot spend a wallet). */
+function walletOwner(state: SandboxState, c: Context<SandboxEnv>): Account | null {
+  const token = bearerOf(c);
+  if (token === null) return null;
+  const entry = state.accountTokens.get(token);
+  return entry?.verified ? accountOf(state, token) : null;
+}
+
+export function countsOf(state: SandboxState, deviceId: string) {
+  let counts = state.paymentCounts.get(deviceId);
+  if (!counts) {
+    counts = { orders: 0, captures: 0, walletDebits: 0 };
+    state.paymentCounts.set(deviceId, counts);
+  }
+  return counts;
+}
+
+function debit(state: SandboxState, accountId: string, order: PaymentOrder): void {
+  const paise = Math.min(toPaise(order.walletApplied), state.wallets.get(accountId) ?? 0);
+  state.wallets.set(accountId, (state.wallets.get(accountId) ?? 0) - paise);
+  state.walletLedger.push({ accountId, orderId: order.orderId, paise, at: state.now() });
+  if (state.walletLedger.length > LEDGER_KEPT) state.walletLedger.shift();
+  countsOf(state, order.deviceId).walletDebits += 1;
+}
+
+/**
+ * TL Wallet: a balance per account, spent on a payment order only with a
+ * fresh e-mailed code. A wholly-wallet order is debited when made; the wallet
+ * part of a gateway order only once the gateway has been paid.
+ */
+export function walletRoutes(
+  app: Hono<SandboxEnv>,
+  state: SandboxState,
+  log: (line: string) => void,
+) {
+  for (const seed of SEEDED_WALLETS) {
+    const { account } = accountFor(state, seed.email, true);
+    if (!state.wallets.has(account.id)) state.wallets.set(account.id, seed.balancePaise);
+  }
+
+  // The wallet auth token names the wallet; a signed-in payer must be its owner.
+  state.wallet = ({ accountId, amount, authToken }) => {
+    if (!authToken) return { error: 'Please verify the wallet code first.' };
+    const auth = state.walletAuthTokens.get(authToken);
+    if (!auth || state.now() > auth.expiresAt || (accountId && auth.accountId !== accountId)) {
+      return { error: 'Your wallet code has expired. Please verify again.' };
+    }
+    const balance = state.wallets.get(auth.accountId) ?? 0;
+    if (toPaise(amount) > balance) return { error: 'Insufficient TL Wallet balance.' };
+    return { applied: amount };
+  };
+
+  state.onOrderPaid = (order) => {
+    if (order.walletApplied <= 0) return;
+    const token = order.payload.walletAuthToken;
+    const auth = typeof token === 'string' ? state.walletAuthTokens.get(token) : undefined;
+    if (auth) debit(state, auth.accountId, order);
+  };
+
+  // Sandbox-only: what the device that made an order has done (orders, captures, wallet debits).
+  app.get('/_sandbox/payments', (c) => {
+    const order = state.orders.get(c.req.query('orderId') ?? '');
+    if (!order) return fail(c, 404, 'No such order.');
+    return c.json({ success: true, ...countsOf(state, order.deviceId) });
+  });
+
+  app.get('/wallet/balance', (c) => {
+    const account = walletOwner(state, c);
+    if (!account) return fail(c, 401, 'Please log in first.');
+    const paise = state.wallets.get(account.id) ?? 0;
+    return c.json({ success: true, balance: paise / 100, currency: 'INR' });
+  });
+
+  app.post('/wallet/otp/request', (c) => {
+    const account = walletOwner(state, c);
+    if (!account) return fail(c, 401, 'Please log in first.');
+    const now = state.now();
+    const code = sixDigitCode();
+    state.walletCodes.set(account.id, {
+      email: account.email,
+      codeHash: codeHash(account.id, code),
+      expiresAt: now + WALLET_CODE_LIFETIME_MS,
+      attemptsLeft: WALLET_CODE_ATTEMPTS,
+      sentAt: now,
+    });
+    state.outbox.push({
+      to: account.email,
+      subject: 'Your TL Wallet code',
+      body: `Your code to use TL Wallet balance is ${code}. It expires in 10 minutes. Never share it with anyone.`,
+      code,
+      at: new Date(now).toISOString(),
+    });
+    if (state.outbox.length > OUTBOX_KEPT)
+      state.outbox.splice(0, state.outbox.length - OUTBOX_KEPT);
+    log(`wallet code for ${account.email}: ${code}`);
+    return c.json({ success: true });
+  });
+
+  app.post('/wallet/otp/verify', async (c) => {
+    const account = walletOwner(state, c);
+    if (!account) return fail(c, 401, 'Please log in first.');
+    const body = await jsonBody(c);
+    const otp = typeof body?.otp === 'string' ? body.otp.trim() : '';
+    const entry = state.walletCodes.get(account.id);
+    if (!entry || state.now() > entry.expiresAt) {
+      state.walletCodes.delete(account.id);
+      return fail(c, 400, 'This code has expired. Please ask for a new one.');
+    }
+    const matches =
+      /^\d{6}$/.test(otp) &&
+      timingSafeEqual(
+        Buffer.from(codeHash(account.id, otp), 'hex'),
+        Buffer.from(entry.codeHash, 'hex'),
+      );
+    if (!matches) {
+      entry.attemptsLeft -= 1;
+      if (entry.attemptsLeft <= 0) state.walletCodes.delete(account.id);
+      return fail(c, 400, 'Incorrect or expired code.');
+    }
+    state.walletCodes.delete(account.id);
+    const walletAuthToken = secretToken('wat_');
+    state.walletAuthTokens.set(walletAuthToken, {
+      accountId: account.id,
+      expiresAt: state.now() + WALLET_TOKEN_LIFETIME_MS,
+    });
+    return c.json({ success: true, walletAuthToken });
+  });
+}

@@ -1,0 +1,302 @@
+// The frame and small pieces every booking confirmation page shares.
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import Payments from '@mui/icons-material/Payments';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, Button, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { ConfirmationView } from '../services/confirmation_status';
+import { subtractMoney, wholeRupeesText, type Money } from '../utils/money';
+import { brand } from '../ui/theme';
+
+const kGreen = '#16A34A';
+const kRed = '#B91C1C';
+const kAmber = '#B45309';
+const kIntroMs = 650;
+
+/** "₹200 via TL Wallet · ₹800 via Payment Gateway", to the nearest rupee. */
+export function paymentMethodBannerText(amountPaid: Money, walletApplied: Money): string {
+  const gap = subtractMoney(amountPaid, walletApplied);
+  const gateway = gap.paise < 0 ? { ...gap, paise: 0 } : gap;
+  const parts: string[] = [];
+  if (walletApplied.paise > 0) parts.push(`₹${wholeRupeesText(walletApplied)} via TL Wallet`);
+  if (!(walletApplied.paise > 0 && gateway.paise < 50))
+    parts.push(`₹${wholeRupeesText(gateway)} via Payment Gateway`);
+  return parts.join(' · ');
+}
+
+export function _paymentMethodBanner(amountPaid: Money, walletApplied: Money): ReactNode {
+  return (
+    <Box
+      data-testid="payment-method-banner"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+        bgcolor: '#FFF7E6',
+        borderRadius: 2,
+        px: 1.5,
+        py: 1,
+        mt: 1,
+      }}
+    >
+      <Payments sx={{ color: kAmber }} fontSize="small" />
+      <Typography sx={{ fontSize: 13, color: '#78350F' }}>
+        {paymentMethodBannerText(amountPaid, walletApplied)}
+      </Typography>
+    </Box>
+  );
+}
+
+const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
+
+export function _timelineStep(
+  label: string,
+  done: boolean,
+  isLast: boolean,
+  { active = false }: { active?: boolean } = {},
+): ReactNode {
+  const circle = done ? (
+    <Box sx={{ ...dot, bgcolor: kGreen }}>
+      <Check sx={{ color: '#FFFFFF', fontSize: 14 }} />
+    </Box>
+  ) : active ? (
+    <Box sx={{ ...dot, bgcolor: brand.accentBlue }}>
+      <Box
+        sx={{
+          width: 10,
+          height: 10,
+          borderRadius: '50%',
+          border: '2px solid #FFFFFF',
+          borderTopColor: 'transparent',
+          animation: `${spin} 900ms linear infinite`,
+        }}
+      />
+    </Box>
+  ) : (
+    <Box sx={{ ...dot, bgcolor: '#E2E8F0' }} />
+  );
+  return (
+    <Box
+      key={label}
+      data-step-state={done ? 'done' : active ? 'active' : 'waiting'}
+      sx={{ display: 'flex', gap: 1.5, alignItems: 'stretch', minHeight: isLast ? 0 : 44 }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {circle}
+        {!isLast && (
+          <Box sx={{ flex: 1, width: 2, my: 0.5, bgcolor: done ? '#BBF7D0' : '#E2E8F0' }} />
+        )}
+      </Box>
+      <Typography
+        sx={{
+          pt: '1px',
+          fontSize: 14,
+          fontWeight: done || active ? 600 : 400,
+          color: done ? '#0F172A' : active ? brand.accentBlue : '#64748B',
+        }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+const dot = {
+  width: 22,
+  height: 22,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+} as const;
+
+export function _row(label: string, value: string, highlight: boolean): ReactNode {
+  return (
+    <Box key={label} sx={{ display: 'flex', gap: 1, py: 0.5, alignItems: 'baseline' }}>
+      <Typography sx={{ flex: 1, color: '#475569', fontSize: 14 }}>{label}</Typography>
+      <Typography
+        data-highlight={highlight || undefined}
+        sx={{ fontWeight: 700, fontSize: 15, color: highlight ? brand.accentBlue : '#0F172A' }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Dashes 6 long every 10 across the middle of its strip. */
+export function _DashedLinePainter() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        height: 20,
+        width: '100%',
+        backgroundImage: 'linear-gradient(to right, #CBD5E1 6px, transparent 6px)',
+        backgroundSize: '10px 1.2px',
+        backgroundRepeat: 'repeat-x',
+        backgroundPosition: '0 50%',
+      }}
+    />
+  );
+}
+
+const popIn = keyframes`
+  0% { transform: scale(0); }
+  40% { transform: scale(1.12); }
+  65% { transform: scale(0.96); }
+  85% { transform: scale(1.02); }
+  100% { transform: scale(1); }
+`;
+
+export interface ConfirmationTexts {
+  title: Record<ConfirmationView, string>;
+  subtitle: Record<ConfirmationView, string>;
+  steps: readonly [string, string, string];
+  refundText: string;
+  footLabel: string;
+}
+
+export interface ConfirmationFrameProps {
+  view: ConfirmationView;
+  texts: ConfirmationTexts;
+  bookingRef: string | undefined;
+  bookingRequestId: string;
+  productCard: ReactNode;
+  onRefresh: () => void;
+  onFoot: () => void;
+}
+
+/** The page of a confirmation: header, product card and timeline (or the refund card), foot. */
+export function ConfirmationFrame({
+  view,
+  texts,
+  bookingRef,
+  bookingRequestId,
+  productCard,
+  onRefresh,
+  onFoot,
+}: ConfirmationFrameProps) {
+  const soldOut = view === 'soldOut';
+  const ticketed = view === 'issued';
+  return (
+    <Box
+      component="main"
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground, pb: 3 }}
+    >
+      <Box
+        component="header"
+        data-view={view}
+        sx={{
+          bgcolor: soldOut ? kRed : brand.navy,
+          color: '#FFFFFF',
+          textAlign: 'center',
+          px: 2,
+          pt: 5,
+          pb: 3,
+        }}
+      >
+        <Box
+          sx={{
+            mx: 'auto',
+            width: 76,
+            height: 76,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: soldOut ? '#FFFFFF' : 'rgba(212, 175, 55, 0.22)',
+            border: soldOut ? 'none' : `3px solid ${brand.gold}`,
+            animation: `${popIn} ${kIntroMs}ms ease-out both`,
+          }}
+        >
+          {soldOut ? (
+            <Close sx={{ color: kRed, fontSize: 44 }} />
+          ) : (
+            <Check sx={{ color: brand.gold, fontSize: 44 }} />
+          )}
+        </Box>
+        <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 700 }}>
+          {texts.title[view]}
+        </Typography>
+        <Typography sx={{ mt: 0.5, fontSize: 14, color: '#E2E8F0' }}>
+          {texts.subtitle[view]}
+        </Typography>
+        <Box
+          sx={{
+            display: 'inline-block',
+            mt: 2,
+            px: 2,
+            py: 0.75,
+            borderRadius: 10,
+            bgcolor: 'rgba(255, 255, 255, 0.16)',
+            fontSize: 13,
+            fontWeight: 600,
+            letterSpacing: 0.5,
+            whiteSpace: 'pre',
+          }}
+        >
+          {'BOOKING REF  '}
+          {bookingRef ?? `#${bookingRequestId}`}
+        </Box>
+      </Box>
+      <Box sx={{ px: 2, mt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {soldOut ? (
+          <Box sx={card}>
+            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+              <CurrencyRupee sx={{ color: kRed }} />
+              <Typography component="h2" sx={{ color: kRed, fontWeight: 700, fontSize: 16 }}>
+                Full Refund Initiated
+              </Typography>
+            </Box>
+            <Typography sx={{ mt: 1, fontSize: 14, color: '#334155' }}>
+              {texts.refundText}
+            </Typography>
+          </Box>
+        ) : (
+          <>
+            {productCard}
+            <Box sx={card}>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, mb: 1.5 }}>
+                Booking Status
+              </Typography>
+              {_timelineStep(texts.steps[0], true, false)}
+              {_timelineStep(texts.steps[1], ticketed, false, { active: !ticketed })}
+              {_timelineStep(texts.steps[2], ticketed, true)}
+            </Box>
+          </>
+        )}
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={onFoot}
+          sx={{
+            height: 50,
+            borderRadius: 3,
+            fontWeight: 700,
+            bgcolor: soldOut ? kRed : brand.accentBlue,
+            '&:hover': { bgcolor: soldOut ? '#991B1B' : '#1D4ED8' },
+          }}
+        >
+          {texts.footLabel}
+        </Button>
+        {view === 'processing' && (
+          <Button startIcon={<Refresh />} onClick={onRefresh} sx={{ alignSelf: 'center' }}>
+            Refresh status
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export const card = {
+  bgcolor: '#FFFFFF',
+  borderRadius: 3,
+  p: 2,
+  boxShadow: '0 1px 3px rgba(15, 23, 42, 0.08)',
+} as const;

@@ -1,0 +1,614 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ContactMail from '@mui/icons-material/ContactMail';
+import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Luggage from '@mui/icons-material/Luggage';
+import People from '@mui/icons-material/People';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Timer from '@mui/icons-material/Timer';
+import TrendingDown from '@mui/icons-material/TrendingDown';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import {
+  Alert,
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Divider,
+  Snackbar,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AirlineLogo } from '../../components/airline_logo';
+import { BrandAppBar } from '../../components/brand_app_bar';
+import { SecureScreen } from '../../components/secure_screen';
+import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import { WalletPaySection } from '../../components/wallet_pay_section';
+import type { Flight } from '../../models/flight';
+import { asText } from '../../utils/json';
+import { valueAt } from '../../utils/json_read';
+import { amountOf, formatMoney, moneyNumber, wholeRupeesText, type Money } from '../../utils/money';
+import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
+import { useScreenState } from '../../ui/screen_state';
+import { showDialog } from '../../ui/sheets';
+import { brand } from '../../ui/theme';
+import { BookingConfirmationScreen } from './booking_confirmation_screen';
+import {
+  _BookingReviewPaymentScreenState,
+  fareHeldText,
+  type BookingReviewPaymentScreenProps,
+  type ReviewPaymentUi,
+} from './booking_review_payment_state';
+
+export {
+  _BookingReviewPaymentScreenState,
+  type BookingReviewPaymentScreenProps,
+} from './booking_review_payment_state';
+
+const kRed = '#B91C1C';
+const kGreen = '#15803D';
+
+function CardBox({
+  icon,
+  title,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' }}
+    >
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.5, color: brand.navy }}>
+        {icon}
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {title}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+function LegRow({ flight, tag }: { flight: Flight; tag?: string }) {
+  return (
+    <Box>
+      {tag && (
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            mb: 1,
+            px: 1,
+            py: 0.25,
+            borderRadius: 1,
+            bgcolor: '#E0E7FF',
+            color: brand.deepBlue,
+            fontSize: 11,
+            fontWeight: 700,
+          }}
+        >
+          {tag}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <Box sx={{ border: '1px solid #E2E8F0', borderRadius: 1.5, p: 0.75, display: 'flex' }}>
+          <AirlineLogo airlineCode={flight.airline} size={20} />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, fontSize: 14 }}>
+            {flight.airlineName} {flight.flightNo}
+          </Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {flight.from} {flight.departureTime}
+            {'  →  '}
+            {flight.to} {flight.arrivalTime}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: '#64748B' }}>{flight.duration}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function PriceRow({
+  label,
+  value,
+  bold = false,
+  color,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  color?: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', py: 0.5, gap: 1 }}>
+      <Typography sx={{ flex: 1, fontWeight: bold ? 700 : 400, color, fontSize: 14 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: bold ? 700 : 500, color, fontSize: 14 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function Notice({
+  color,
+  bg,
+  icon,
+  text,
+}: {
+  color: string;
+  bg: string;
+  icon: ReactNode;
+  text: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, bgcolor: bg, borderRadius: 2, p: 1.25, mt: 1 }}>
+      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ fontSize: 12.5, color }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function FareHoldBanner({ state }: { state: _BookingReviewPaymentScreenState }) {
+  if (!state.fareHoldShown) return null;
+  const urgent = state.fareHoldUrgent;
+  const color = urgent ? '#B91C1C' : '#92400E';
+  return (
+    <Box
+      role="timer"
+      aria-live="off"
+      data-urgent={urgent}
+      sx={{
+        display: 'flex',
+        gap: 1,
+        alignItems: 'center',
+        bgcolor: urgent ? '#FEE2E2' : '#FEF3C7',
+        color,
+        borderRadius: 2,
+        p: 1.25,
+        mb: 1.5,
+      }}
+    >
+      <Timer fontSize="small" />
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color }}>
+        {fareHeldText(state.remaining)}
+      </Typography>
+    </Box>
+  );
+}
+
+function FareChangedDialog({
+  previous,
+  next,
+  close,
+}: {
+  previous: Money;
+  next: Money;
+  close: (v: boolean) => void;
+}) {
+  const increased = next.paise > previous.paise;
+  const diff = {
+    paise: Math.abs(next.paise - previous.paise),
+    decimal: next.decimal || previous.decimal,
+  };
+  const color = increased ? kRed : kGreen;
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center', color }}>
+        {increased ? <TrendingUp /> : <TrendingDown />}
+        {increased ? 'Fare Increased' : 'Good News!'}
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {increased
+            ? `Sorry, the airline increased this fare by ${formatMoney(diff)} since you last checked.`
+            : `The airline price dropped by ${formatMoney(diff)} since you last checked.`}
+        </DialogContentText>
+        <Box sx={{ bgcolor: increased ? '#FEE2E2' : '#DCFCE7', borderRadius: 2, p: 1.5, my: 1.5 }}>
+          <Box sx={{ display: 'flex' }}>
+            <Typography sx={{ flex: 1, fontSize: 14 }}>Previous total</Typography>
+            <Typography sx={{ fontSize: 14, color: '#475569', textDecoration: 'line-through' }}>
+              {formatMoney(previous)}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex' }}>
+            <Typography sx={{ flex: 1, fontSize: 14 }}>New total</Typography>
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color }}>
+              {formatMoney(next)}
+            </Typography>
+          </Box>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: '#64748B' }}>
+          Do you want to continue with the updated fare?
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="outlined" onClick={() => close(false)}>
+          Cancel
+        </Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          Continue
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function AccountCodeDialog({
+  accountEmail,
+  verify,
+  close,
+}: {
+  accountEmail: string;
+  verify: (code: string) => Promise<string | null>;
+  close: (v: boolean) => void;
+}) {
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | undefined>();
+  const submit = async () => {
+    let answer: string | null;
+    try {
+      answer = await verify(code);
+    } catch {
+      return; // no answer: the dialog stays as it was
+    }
+    if (answer === null) close(true);
+    else setError(answer);
+  };
+  return (
+    <>
+      <DialogTitle>Verify your email</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>
+          We found an account with {accountEmail}. Enter the code we just sent to confirm it&apos;s
+          you.
+        </DialogContentText>
+        <TextField
+          autoFocus
+          fullWidth
+          value={code}
+          onChange={(e) => setCode(e.target.value.slice(0, 6))}
+          placeholder="6-digit code"
+          error={error !== undefined}
+          helperText={error}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', maxLength: 6, 'aria-label': 'Login code' },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Skip</Button>
+        <Button variant="contained" onClick={() => void submit()}>
+          Verify
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function reviewUi(
+  nav: NavigatorController,
+  routeId: number | undefined,
+  props: BookingReviewPaymentScreenProps,
+  snack: (text: string) => void,
+): ReviewPaymentUi {
+  return {
+    showFareChangedDialog: async (previous, next) =>
+      (await showDialog<boolean>(
+        nav,
+        (close) => <FareChangedDialog previous={previous} next={next} close={close} />,
+        { dismissible: false, name: 'fare-changed' },
+      )) === true,
+    showFareExpiredDialog: async () => {
+      await showDialog<void>(
+        nav,
+        (close) => (
+          <>
+            <DialogTitle>Fare hold expired</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                This fare was only held for 14 minutes and that time has run out. Please search
+                again for the latest price.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button variant="contained" onClick={() => close()}>
+                OK
+              </Button>
+            </DialogActions>
+          </>
+        ),
+        { dismissible: false, name: 'fare-expired' },
+      );
+    },
+    showAccountCodeDialog: async (accountEmail, verify) =>
+      (await showDialog<boolean>(
+        nav,
+        (close) => <AccountCodeDialog accountEmail={accountEmail} verify={verify} close={close} />,
+        { dismissible: false, name: 'account-code' },
+      )) === true,
+    showLeaveDialog: async () =>
+      (await showDialog<boolean>(
+        nav,
+        (close) => (
+          <>
+            <DialogTitle>Payment in progress</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                If you already paid, leaving now won&apos;t cancel it — we&apos;ll keep checking.
+                Leave anyway?
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => close(false)}>Stay</Button>
+              <Button color="error" onClick={() => close(true)}>
+                Leave
+              </Button>
+            </DialogActions>
+          </>
+        ),
+        { name: 'leave-payment' },
+      )) === true,
+    showSignedInSnack: (email) => snack(`Signed in as ${email}`),
+    openConfirmation: (orderId, bookingRequestId) => {
+      const build = () => (
+        <BookingConfirmationScreen
+          api={props.api}
+          orderId={orderId}
+          bookingRequestId={bookingRequestId}
+        />
+      );
+      if (routeId === undefined) void nav.pushReplacement(build);
+      else void nav.replaceRoute(routeId, build);
+    },
+    popToFirst: () => nav.popToFirst(),
+    close: () => (routeId === undefined ? nav.pop() : nav.popRoute(routeId)),
+  };
+}
+
+/** The last page before money moves: review, wallet, the gateway's checkout and its verification. */
+export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [snackText, setSnackText] = useState<string | undefined>();
+  const state = useScreenState(_BookingReviewPaymentScreenState, props);
+  state.ui = reviewUi(nav, route?.id, props, setSnackText);
+  const routeId = route?.id;
+  useEffect(() => {
+    if (routeId === undefined) return;
+    nav.setBackGuard(routeId, () => void state._onBack());
+    return () => nav.setBackGuard(routeId, undefined);
+  }, [nav, routeId, state]);
+
+  const { stage } = state;
+  const total = state._grandTotal;
+  const wallet = state.walletAmount;
+
+  return (
+    <SecureScreen>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: brand.pageBackground,
+        }}
+      >
+        <BrandAppBar title="Review & Pay" onBack={() => void state._onBack()} />
+        <Box
+          component="main"
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <CardBox icon={<FlightTakeoff />} title="Flight details">
+            <LegRow flight={props.outFlight} tag={props.hasReturn ? 'ONWARD' : undefined} />
+            {props.hasReturn && props.returnFlight && (
+              <>
+                <Divider sx={{ my: 1.5 }} />
+                <LegRow flight={props.returnFlight} tag="RETURN" />
+              </>
+            )}
+          </CardBox>
+          <CardBox icon={<People />} title="Passenger details">
+            {props.passengers.map((p, i) => (
+              <Box key={i}>
+                {i > 0 && <Divider />}
+                <Box sx={{ display: 'flex', gap: 1, py: 0.75 }}>
+                  <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
+                    {['title', 'firstName', 'lastName']
+                      .map((k) => asText(valueAt(p, k)) ?? '')
+                      .join(' ')}
+                  </Typography>
+                  <Typography sx={{ fontSize: 13, color: '#64748B' }}>
+                    {asText(valueAt(p, 'gender')) ?? ''} · {asText(valueAt(p, 'dob')) ?? ''}
+                  </Typography>
+                </Box>
+              </Box>
+            ))}
+          </CardBox>
+          <CardBox icon={<ContactMail />} title="Contact details">
+            <Typography sx={{ fontSize: 14 }}>{props.email}</Typography>
+            <Typography sx={{ fontSize: 14 }}>+91 {props.mobile}</Typography>
+          </CardBox>
+          {props.ssrItems.length > 0 && (
+            <CardBox icon={<Luggage />} title="Add-ons">
+              {props.ssrItems.map((item, i) => (
+                <PriceRow
+                  key={i}
+                  label={asText(valueAt(item, 'label')) ?? ''}
+                  value={formatMoney(amountOf(valueAt(item, 'price')))}
+                />
+              ))}
+            </CardBox>
+          )}
+          <CardBox icon={<ReceiptLong />} title="Price breakdown">
+            <PriceRow label="Base fare" value={formatMoney(state._displayBaseFare)} />
+            {state._displayTcs.paise > 0 && (
+              <PriceRow label="TCS (2% under LRS)" value={formatMoney(state._displayTcs)} />
+            )}
+            {state._displayExtras.paise > 0 && (
+              <PriceRow label="Add-ons" value={formatMoney(state._displayExtras)} />
+            )}
+            <Divider sx={{ my: 1 }} />
+            <PriceRow label="Total Due" value={formatMoney(total)} bold />
+            {wallet.paise > 0 && (
+              <>
+                <PriceRow
+                  label="Paid via TL Wallet"
+                  value={`-₹${wholeRupeesText(wallet)}`}
+                  color="#15803D"
+                />
+                <PriceRow
+                  label="Payable via Payment Gateway"
+                  value={`₹${wholeRupeesText(state._payableViaGateway)}`}
+                  bold
+                />
+              </>
+            )}
+            <TlCashEarnBadge
+              api={props.api}
+              segment={props.isDomestic ? 'domestic' : 'international'}
+              amount={Number(moneyNumber(total))}
+              compact={false}
+            />
+            <Notice
+              color="#15803D"
+              bg="#DCFCE7"
+              icon={<CheckCircle fontSize="small" />}
+              text="No convenience fee charged by Tavolin for this flight"
+            />
+            <Notice
+              color="#92400E"
+              bg="#FEF3C7"
+              icon={<InfoOutlined fontSize="small" />}
+              text="If this booking is cancelled from our end, a 2.40% payment gateway refund handling charge applies on the amount paid via card/UPI/netbanking."
+            />
+          </CardBox>
+          {stage !== 'awaitingPayment' && stage !== 'verifying' && (
+            <WalletPaySection
+              key={state.walletSectionKey}
+              api={props.api}
+              total={total}
+              appliedAmount={wallet}
+              onApplied={(amount, token) => state._onWalletApplied(amount, token)}
+              onCleared={() => state._onWalletCleared()}
+            />
+          )}
+          <Box component="section" aria-label="Payment">
+            <PaymentSection state={state} />
+          </Box>
+        </Box>
+        <Snackbar
+          open={snackText !== undefined}
+          autoHideDuration={4000}
+          onClose={() => setSnackText(undefined)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
+          <Alert
+            icon={<CheckCircle sx={{ color: '#FFFFFF' }} />}
+            sx={{ bgcolor: '#15803D', color: '#FFFFFF', width: '100%' }}
+          >
+            {snackText}
+          </Alert>
+        </Snackbar>
+      </Box>
+    </SecureScreen>
+  );
+}
+
+function PaymentSection({ state }: { state: _BookingReviewPaymentScreenState }) {
+  const { stage } = state;
+  if (stage === 'preparing') {
+    return (
+      <Box
+        sx={{ display: 'flex', gap: 1.5, alignItems: 'center', justifyContent: 'center', py: 2 }}
+      >
+        <CircularProgress size={22} aria-label="Preparing payment" />
+        <Typography sx={{ fontSize: 14 }}>Rechecking the live fare with the airline…</Typography>
+      </Box>
+    );
+  }
+  if (stage === 'awaitingPayment') {
+    return (
+      <>
+        <FareHoldBanner state={state} />
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1.5,
+            alignItems: 'center',
+            border: '1px solid #CBD5E1',
+            borderRadius: 2,
+            p: 2,
+          }}
+        >
+          <CircularProgress size={22} aria-label="Opening payment" />
+          <Typography sx={{ fontSize: 14 }}>Opening secure payment…</Typography>
+        </Box>
+      </>
+    );
+  }
+  if (stage === 'verifying') {
+    return (
+      <>
+        <FareHoldBanner state={state} />
+        <Box sx={{ bgcolor: '#E0F2FE', borderRadius: 2, p: 2 }}>
+          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+            <CircularProgress size={18} aria-label="Verifying payment" />
+            <Typography sx={{ fontSize: 14, color: '#0C4A6E' }}>
+              Verifying your payment — this can take a few seconds…
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <Button size="small" onClick={() => void state._poll()}>
+              Check now
+            </Button>
+          </Box>
+        </Box>
+      </>
+    );
+  }
+  const label =
+    stage === 'failed'
+      ? 'RETRY'
+      : state.fullyPaidByWallet
+        ? 'CONFIRM BOOKING — PAID VIA WALLET'
+        : `PROCEED TO PAY ₹${wholeRupeesText(state._payableViaGateway)}`;
+  return (
+    <>
+      {stage === 'ready' && <FareHoldBanner state={state} />}
+      {state.errorText !== undefined && (
+        <Box
+          role="alert"
+          sx={{ bgcolor: '#FEE2E2', color: '#991B1B', borderRadius: 2, p: 1.5, mb: 1.5 }}
+        >
+          <Typography sx={{ fontSize: 14 }}>{state.errorText}</Typography>
+        </Box>
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={() => state._onPayPressed()}
+        sx={{ height: 50, borderRadius: 3, fontWeight: 700, bgcolor: brand.accentBlue }}
+      >
+        {label}
+      </Button>
+    </>
+  );
+}

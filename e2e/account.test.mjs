@@ -9,7 +9,9 @@ import {
   screenshot,
 } from './helpers.mjs';
 
-const RETURNING = 'returning.customer@example.com';
+// The returning customer's records under this file's own address: the review-and-pay test signs the
+// returning customer in at the same time, and one address has one pending login code.
+const RETURNING = 'returning.customer+account-tab@example.com';
 
 let browser;
 before(async () => {
@@ -96,6 +98,10 @@ describe('the Account tab', () => {
   });
 
   it('takes the returning customer through the code, the hub and every account page', async () => {
+    assert.equal(
+      (await sandbox('/_sandbox/account/seed-returning', { email: RETURNING })).success,
+      true,
+    );
     const { page, context, errors, asked } = await accountPage();
     await sendCode(page, RETURNING);
     await page.getByText('Enter the 6-digit code').waitFor();
@@ -229,14 +235,13 @@ describe('the Account tab', () => {
     await sendCode(page, 'profile.check@example.in');
     await typeCode(page, await codeFor('profile.check@example.in').then((c) => c ?? ''));
     await hubHeading(page).waitFor();
-    await sandbox('/_sandbox/settings', { profileReadDrops: true });
-    try {
-      await page.getByRole('button', { name: /My Profile/ }).click();
-      await page.getByText('Could not load your profile.').waitFor();
-      assert.equal(await page.getByRole('button', { name: 'SAVE PROFILE' }).count(), 0);
-    } finally {
-      await sandbox('/_sandbox/settings', { profileReadDrops: false });
-    }
+    // The connection drops for this page alone: the sandbox's own setting would reach every test.
+    const drop = (route) => route.abort('connectionreset');
+    await page.route('**/api/profile', drop);
+    await page.getByRole('button', { name: /My Profile/ }).click();
+    await page.getByText('Could not load your profile.').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'SAVE PROFILE' }).count(), 0);
+    await page.unroute('**/api/profile', drop);
     await page.getByRole('button', { name: 'RETRY' }).click();
     await page.getByRole('button', { name: 'SAVE PROFILE' }).waitFor();
     await context.close();

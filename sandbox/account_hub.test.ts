@@ -107,4 +107,16 @@ describe('the Account tab against the sandbox', () => {
     expect(await api.fetchSavedTravellers()).toEqual([]);
     expect(performance.now() - started).toBeGreaterThanOrEqual(230);
   });
+
+  it("seeds the returning customer's records under another address on request", async () => {
+    const { sb, api } = client();
+    const email = 'returning.customer+tab@example.com';
+    expect((await sb.post('/_sandbox/account/seed-returning', { email })).json.success).toBe(true);
+    expect((await sb.post('/_sandbox/account/seed-returning', { email: 'nobody' })).status).toBe(
+      400,
+    );
+    await logIn(sb, api, email);
+    expect(await api.fetchSavedTravellers()).toHaveLength(4);
+    expect((await api.fetchNotificationsInbox()).unreadCount).toBe(4);
+  });
 });

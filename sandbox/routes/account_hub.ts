@@ -1,5 +1,6 @@
 import type { Hono, MiddlewareHandler } from 'hono';
-import { requireAccountOrDevice, type SandboxEnv } from '../auth.ts';
+import { normalizeEmail } from '../validate.ts';
+import { fail, jsonBody, requireAccountOrDevice, type SandboxEnv } from '../auth.ts';
 import {
   kReturningCustomerEmail,
   returningCustomerInbox,
@@ -9,9 +10,9 @@ import {
 import type { SandboxState } from '../state.ts';
 import { accountFor } from './account.ts';
 
-/** Seeds the returning customer's profile, saved travellers and inbox, once per sandbox. */
-export function seedReturningCustomer(state: SandboxState): void {
-  const { account } = accountFor(state, kReturningCustomerEmail, true);
+/** Seeds the returning customer's profile, saved travellers and inbox, once per sandbox and address. */
+export function seedReturningCustomer(state: SandboxState, email = kReturningCustomerEmail): void {
+  const { account } = accountFor(state, email, true);
   const key = `account:${account.id}`;
   if (!state.profiles.has(key)) state.profiles.set(key, returningCustomerProfile());
   if (!state.travellers.has(key)) {
@@ -80,5 +81,14 @@ export function accountHubRoutes(app: Hono<SandboxEnv>, state: SandboxState) {
     const notifications = state.inbox.get(c.get('owner').key) ?? [];
     const unreadCount = notifications.filter((n) => n.read !== true).length;
     return c.json({ success: true, notifications, unreadCount });
+  });
+
+  // Sandbox-only: the returning customer's records under a test's own address, so browser tests
+  // that run side by side never share one login code.
+  app.post('/_sandbox/account/seed-returning', async (c) => {
+    const email = normalizeEmail((await jsonBody(c))?.email);
+    if (!email) return fail(c, 400, 'email is required.');
+    seedReturningCustomer(state, email);
+    return c.json({ success: true, email });
   });
 }

@@ -6,6 +6,7 @@ import { accountRoutes } from './routes/account.ts';
 import { accountHubRoutes, pushBindingsOf } from './routes/account_hub.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
+import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -54,6 +55,7 @@ export function createSandbox({
   const app = new Hono<SandboxEnv>().basePath('/api');
   const device = requireDevice(state);
   const engine = new LiveSearchEngine(state, [flightSearchProduct(state)]);
+  engine.register(hotelSearchProduct(state));
 
   app.post('/auth/device-token', async (c) => {
     const body = await jsonBody(c);
@@ -90,6 +92,7 @@ export function createSandbox({
   walletRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
+  hotelRoutes(app, state);
 
   // Sandbox-only controls for the demo and the browser tests.
   app.get('/_sandbox/state', (c) =>

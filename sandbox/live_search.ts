@@ -24,7 +24,14 @@ export interface SearchProduct<P = unknown> {
   /** Finds the results, in the order the suppliers answer. */
   run(
     params: P,
-    context: { searchId: string; deviceId: string; now: number; many: boolean },
+    context: {
+      searchId: string;
+      deviceId: string;
+      now: number;
+      many: boolean;
+      /** Where the app reached the sandbox, for absolute links in results. */
+      origin: string;
+    },
   ): ResultBatch[];
   /** The amount the final list sorts by. */
   priceOf(record: Json): number;
@@ -32,6 +39,8 @@ export interface SearchProduct<P = unknown> {
   fails?(params: P): boolean;
   /** Pages of the final list are refused (a setting of the product). */
   listFails?(): boolean;
+  /** Only this many supplier batches arrive, then the search ends "failed" (0: never). */
+  failAfterBatches?(): number;
 }
 
 export type SearchStatus = 'queued' | 'running' | 'done' | 'failed' | 'cancelled';
@@ -44,6 +53,8 @@ export interface LiveSearch {
   queueMs: number;
   runMs: number;
   fails: boolean;
+  /** Only this many batches arrive, then it fails (0: never). */
+  failAfterBatches: number;
   queueAhead: number;
   records: Json[];
   /** Cumulative record counts at the end of each batch. */
@@ -84,6 +95,7 @@ export class LiveSearchEngine {
     deviceId: string,
     type: unknown,
     params: unknown,
+    origin = '',
   ): Outcome<{ searchId: string; status: SearchStatus }> {
     if (typeof type !== 'string' || !this.products.has(type))
       return bad(400, 'Unsupported search type.');
@@ -97,6 +109,7 @@ export class LiveSearchEngine {
 
     const id = this.state.nextId('srch_');
     const { settings } = this.state;
+    const failAfterBatches = Math.max(0, Math.floor(product.failAfterBatches?.() ?? 0));
     const fails = settings.searchFails || (product.fails?.(parsed.params) ?? false);
     const batches = fails
       ? []
@@ -105,6 +118,7 @@ export class LiveSearchEngine {
           deviceId,
           now,
           many: settings.searchManyResults,
+          origin,
         });
     const records: Json[] = [];
     const batchEnds: number[] = [];
@@ -120,6 +134,7 @@ export class LiveSearchEngine {
       queueMs: Math.max(0, settings.searchQueueMs),
       runMs: Math.max(0, settings.searchRunMs),
       fails,
+      failAfterBatches,
       queueAhead: 1 + Math.floor(unitOf('queue', id) * 3),
       records,
       batchEnds,
@@ -231,6 +246,8 @@ export class LiveSearchEngine {
     if (elapsed < search.queueMs) return search.cancelledAt !== null ? 'cancelled' : 'queued';
     const ran = elapsed - search.queueMs;
     if (search.fails && ran >= search.runMs * 0.4) return 'failed';
+    const failAt = this.lateFailureAt(search);
+    if (failAt !== null && ran >= failAt) return 'failed';
     if (ran >= search.runMs && !search.fails) return 'done';
     return search.cancelledAt !== null ? 'cancelled' : 'running';
   }
@@ -240,10 +257,22 @@ export class LiveSearchEngine {
     const at = search.cancelledAt ?? now;
     const ran = at - search.createdAt - search.queueMs;
     if (ran < 0 || search.fails) return 0;
-    if (ran >= search.runMs) return search.records.length;
     const n = search.batchEnds.length;
+    // A search that fails late stops receiving after its first batches.
+    const last = this.lateFailureAt(search) === null ? n : search.failAfterBatches;
+    if (ran >= search.runMs) return last === 0 ? 0 : search.batchEnds[last - 1]!;
     const arrived = Math.floor((ran / search.runMs) * (n + 1) + 1e-9);
-    return arrived <= 0 ? 0 : search.batchEnds[Math.min(arrived, n) - 1]!;
+    return arrived <= 0 ? 0 : search.batchEnds[Math.min(arrived, last) - 1]!;
+  }
+
+  /**
+   * When a search that fails after some batches fails: at the end of its run,
+   * so its first batches are seen for a while (the live page opens) before the end.
+   */
+  private lateFailureAt(search: LiveSearch): number | null {
+    const k = search.failAfterBatches;
+    if (k <= 0 || k >= search.batchEnds.length) return null;
+    return search.runMs;
   }
 
   private queuePositionAt(search: LiveSearch, now: number): number {

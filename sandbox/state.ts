@@ -50,6 +50,11 @@ export interface SandboxSettings {
   activityFlagsFail: boolean;
   /** Pages of a finished activity search's list answer 503. */
   activityListFails: boolean;
+  // Hotels: destination suggestions fail; hotel searches fail once this many
+  // supplier batches have arrived (0: never); the final hotel list is refused.
+  hotelCitiesFail: boolean;
+  hotelSearchFailAfterBatches: number;
+  hotelListRefused: boolean;
 }
 
 export function defaultSettings(): SandboxSettings {
@@ -79,6 +84,10 @@ export function defaultSettings(): SandboxSettings {
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
+    // Hotels
+    hotelCitiesFail: false,
+    hotelSearchFailAfterBatches: 0,
+    hotelListRefused: false,
   };
 }
 
@@ -127,6 +136,19 @@ export interface OutboxMessage {
   body: string;
   code: string;
   at: string;
+}
+
+/** Hotels: the hotels one search found, kept for the device that searched. */
+export interface HotelSearchRecord {
+  searchId: string;
+  deviceId: string;
+  createdAt: number;
+  cityId: string;
+  checkIn: string;
+  checkOut: string;
+  roomsData: Json[];
+  /** hotelCode -> the result record as sent */
+  hotels: Map<string, Json>;
 }
 
 export interface OfferSet {
@@ -210,6 +232,8 @@ export class SandboxState {
   readonly paymentViews: Json[] = [];
   readonly hotelBlocks = new Map<string, HotelBlock>();
   readonly activityOffers = new Map<string, ActivityOffer>();
+  // Hotels: searchId -> the search's hotels.
+  readonly hotelSearches = new Map<string, HotelSearchRecord>();
   wallet: WalletHook | null = null;
   // --- review and pay: wallets, wallet codes, and what each device's payments did
   /** account id -> balance in whole paise */

@@ -14,7 +14,12 @@ export function searchRoutes(
   app.post('/search/start', device, async (c) => {
     const body = await jsonBody(c);
     if (!body) return fail(c, 400, 'Expected a JSON object.');
-    const started = engine.start(c.get('deviceId'), body.type, body.params);
+    const started = engine.start(
+      c.get('deviceId'),
+      body.type,
+      body.params,
+      new URL(c.req.url).origin,
+    );
     if (!started.ok) return fail(c, started.status, started.message);
     log(`${String(body.type)} search ${started.value.searchId} started`);
     return c.json({ success: true, ...started.value });

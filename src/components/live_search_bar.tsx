@@ -6,6 +6,10 @@ import { brand } from '../ui/theme';
 import { CrossFade } from './cross_fade';
 
 export const kDoneGreen = '#16A34A';
+/** Darker than the brand grey, so the line keeps 4.5:1 on the tinted bar. */
+const kLineGrey = '#616161';
+/** The done green as text: a shade darker, for 4.5:1 on the tinted bar. */
+const kDoneGreenText = '#166534';
 const kSearchingNavy = '#1D3A8A';
 const kTrackGrey = '#E5E7EB';
 
@@ -76,8 +80,11 @@ export function LiveSearchBar(props: LiveSearchBarProps) {
             <Search sx={{ color: kSearchingNavy, fontSize: 20 }} />
           )}
           {status.kind === 'count' ? (
-            <Typography component="p" sx={{ color: brand.grey, fontSize: 14 }}>
-              <Box component="span" sx={{ color: stateColour, fontSize: 18, fontWeight: 800 }}>
+            <Typography component="p" sx={{ color: kLineGrey, fontSize: 14 }}>
+              <Box
+                component="span"
+                sx={{ color: isDone ? kDoneGreenText : stateColour, fontSize: 18, fontWeight: 800 }}
+              >
                 {status.count}
               </Box>
               {status.rest}
@@ -85,7 +92,7 @@ export function LiveSearchBar(props: LiveSearchBarProps) {
           ) : (
             <Typography
               component="p"
-              sx={{ color: brand.grey, fontSize: 14, flex: 1, textAlign: 'center', pr: 3.5 }}
+              sx={{ color: kLineGrey, fontSize: 14, flex: 1, textAlign: 'center', pr: 3.5 }}
             >
               {status.text}
             </Typography>

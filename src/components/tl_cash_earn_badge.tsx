@@ -6,7 +6,8 @@ import type { ReactElement } from 'react';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import { brand } from '../ui/theme';
 
-const kDarkGold = '#B8860B';
+// Dark enough for small text on the gold tint (4.5:1).
+const kDarkGold = '#7A5800';
 const kDarkSlate = '#0F172A';
 
 export const kTlCashTooltip =

@@ -27,6 +27,7 @@ function setup(
   const partials: JsonMap[][] = [];
   const failures: string[] = [];
   let changes = 0;
+  let serverCancels = 0;
   const driver = new LiveSearchDriver({
     api: server,
     product,
@@ -35,8 +36,18 @@ function setup(
     onPartialResults: (items) => partials.push(items),
     onResults: onResults ?? ((items) => results.push(items)),
     onFailure: (text) => failures.push(text),
+    onServerCancel: () => serverCancels++,
   });
-  return { server, timers, driver, results, partials, failures, changes: () => changes };
+  return {
+    server,
+    timers,
+    driver,
+    results,
+    partials,
+    failures,
+    changes: () => changes,
+    serverCancels: () => serverCancels,
+  };
 }
 
 const rec = (id: string, extra: JsonMap = {}): JsonMap => ({ id, ...extra });
@@ -329,6 +340,15 @@ describe('LiveSearchDriver: failures', () => {
     await t.timers.advance(2000);
     expect(t.failures).toEqual([]);
     expect(t.driver.searching).toBe(false);
+    expect(t.serverCancels()).toBe(1);
+  });
+
+  it('the user\'s own cancel is not reported as the server\'s', async () => {
+    const t = setup();
+    await t.driver.start({});
+    t.driver.cancel();
+    await t.timers.advance(4000);
+    expect(t.serverCancels()).toBe(0);
   });
 
   it('a failing page ends the search and shows nothing as final', async () => {

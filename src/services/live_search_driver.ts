@@ -88,6 +88,8 @@ export interface LiveSearchCallbacks {
   onResults: (items: JsonMap[]) => void;
   /** The search ended with a sentence to show. */
   onFailure?: (text: string) => void;
+  /** The server reported the search cancelled (not the user's own cancel). */
+  onServerCancel?: () => void;
 }
 
 export interface LiveSearchDriverOptions extends LiveSearchCallbacks {
@@ -293,6 +295,7 @@ export class LiveSearchDriver {
       this.phase = 'idle';
       this.run++;
       this.changed();
+      this.callbacks.onServerCancel?.();
     } else {
       this.schedulePoll(kPollIntervalMs);
     }

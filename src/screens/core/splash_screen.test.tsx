@@ -93,7 +93,10 @@ describe('MainShell', () => {
     const tab = (label: string) => container.querySelector(`[data-tab="${label}"]`) as HTMLElement;
     expect(screen.getByRole('tab', { name: 'Flights' })).toHaveAttribute('aria-selected', 'true');
     expect(tab('Flights')).toBeVisible();
-    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull());
+    // A real tab page is a larger chunk: under a full run it can take seconds to load.
+    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull(), {
+      timeout: 10_000,
+    });
     const hotelsPage = tab('Hotels').firstElementChild;
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     expect(tab('Hotels')).toBeVisible();
@@ -101,6 +104,17 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Flights' }));
     expect(tab('Hotels').firstElementChild).toBe(hotelsPage);
+  });
+
+  it('lets a page pushed over the shell hide the shown tab', () => {
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <MainShell api={api} />);
+    const { container } = render(<Navigator controller={nav} />);
+    const flights = container.querySelector('[data-tab="Flights"]') as HTMLElement;
+    expect(getComputedStyle(flights).visibility).toBe('visible');
+    act(() => void nav.push(() => <p>details</p>));
+    // The shown tab inherits its page's hiding: nothing in it can paint over the page above.
+    expect(getComputedStyle(flights).visibility).toBe('hidden');
   });
 });
 

@@ -1,0 +1,747 @@
+import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import HotelRounded from '@mui/icons-material/HotelRounded';
+import NightsStayOutlined from '@mui/icons-material/NightsStayOutlined';
+import RoomServiceOutlined from '@mui/icons-material/RoomServiceOutlined';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  Fab,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  Slider,
+  Switch,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useVirtualizer, observeElementRect } from '@tanstack/react-virtual';
+import { memo, useRef, useState } from 'react';
+import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
+import { LiveSearchBar } from '../../components/live_search_bar';
+import type { LiveSearchFeed } from '../../components/live_search_feed';
+import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
+import { showStillSearchingDialog } from '../../components/still_searching_dialog';
+import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import type { Hotel } from '../../models/hotel';
+import type { ApiClient } from '../../services/api_client';
+import type { JsonMap } from '../../utils/json';
+import { formatMoney, moneyOf } from '../../utils/money';
+import {
+  useNavigator,
+  useRoute,
+  type NavigatorController,
+  type RouteHandle,
+} from '../../ui/navigator';
+import { ScreenState, useScreenState } from '../../ui/screen_state';
+import { showModalBottomSheet } from '../../ui/sheets';
+import { brand } from '../../ui/theme';
+import { HotelChip } from './hotel_chip';
+import { HotelDetailsScreen } from './hotel_details_screen';
+import {
+  activeFilterCount,
+  appliedPriceRange,
+  availableMealPlans,
+  clampRange,
+  dateLine,
+  filterHotels,
+  hotelsOf,
+  inclusionChipText,
+  kMealCategories,
+  mealCategoryFor,
+  nightsText,
+  priceBounds,
+  priceOf,
+  sliderSpan,
+  stayText,
+  wholeStars,
+  type HotelFilters,
+  type MealCategory,
+  type PriceRange,
+} from './hotel_filters';
+
+export interface HotelsResultsScreenProps {
+  api: ApiClient;
+  cityName: string;
+  /** The final list; empty when `liveFeed` is given. */
+  hotels: readonly Hotel[];
+  adults: number;
+  children: number;
+  infants: number;
+  rooms: number;
+  roomsData: readonly JsonMap[];
+  liveFeed: LiveSearchFeed | null;
+}
+
+interface StateProps extends HotelsResultsScreenProps {
+  nav: NavigatorController;
+  route: RouteHandle | null;
+}
+
+export interface FilterDraft {
+  range: PriceRange;
+  stars: Set<number>;
+  freeCancellationOnly: boolean;
+  mealPlans: Set<string>;
+}
+
+export class _HotelsResultsScreenState extends ScreenState<StateProps> {
+  searchText = '';
+  query = '';
+  timedOut = false;
+  private _loaded: Hotel[] | null = null;
+  priceRange: PriceRange | null = null;
+  stars = new Set<number>();
+  freeCancellationOnly = false;
+  mealPlans = new Set<string>();
+  private readonly _feedListener = () => this._onFeedUpdate();
+
+  get _hotels(): Hotel[] {
+    this._loaded ??= this.props.liveFeed ? this._hotelsFromFeed() : [...this.props.hotels];
+    return this._loaded;
+  }
+
+  override initState(): void {
+    this.props.liveFeed?.addListener(this._feedListener);
+  }
+
+  override dispose(): void {
+    this.props.liveFeed?.removeListener(this._feedListener);
+  }
+
+  _onFeedUpdate(): void {
+    if (!this.mounted) return;
+    this.setState(() => (this._loaded = this._hotelsFromFeed()));
+  }
+
+  _hotelsFromFeed(): Hotel[] {
+    return hotelsOf(this.props.liveFeed?.items ?? []);
+  }
+
+  get filters(): HotelFilters {
+    return {
+      query: this.query,
+      priceRange: this.priceRange,
+      stars: this.stars,
+      freeCancellationOnly: this.freeCancellationOnly,
+      mealPlans: this.mealPlans,
+    };
+  }
+
+  get _filtered(): Hotel[] {
+    return filterHotels(this._hotels, this.filters);
+  }
+
+  _mealCategoryFor(inclusion: string): MealCategory | null {
+    return mealCategoryFor(inclusion);
+  }
+
+  get _availableMealPlans(): MealCategory[] {
+    return availableMealPlans(this._hotels);
+  }
+
+  get _minPrice(): number {
+    return priceBounds(this._hotels).min;
+  }
+
+  get _maxPrice(): number {
+    return priceBounds(this._hotels).max;
+  }
+
+  get _activeFilterCount(): number {
+    return activeFilterCount(this.filters);
+  }
+
+  get isLive(): boolean {
+    return this.props.liveFeed !== null && !this.props.liveFeed.isDone;
+  }
+
+  _setQuery(text: string): void {
+    this.setState(() => {
+      this.searchText = text;
+      this.query = text;
+    });
+  }
+
+  /** The sheet's working copies; a kept range is clamped into the slider's span. */
+  _filterDraft(): FilterDraft {
+    const span = sliderSpan(this._minPrice, this._maxPrice);
+    return {
+      range: this.priceRange
+        ? clampRange(this.priceRange, span)
+        : { start: this._minPrice, end: this._maxPrice },
+      stars: new Set(this.stars),
+      freeCancellationOnly: this.freeCancellationOnly,
+      mealPlans: new Set(this.mealPlans),
+    };
+  }
+
+  _clearedDraft(): FilterDraft {
+    return {
+      range: { start: this._minPrice, end: this._maxPrice },
+      stars: new Set(),
+      freeCancellationOnly: false,
+      mealPlans: new Set(),
+    };
+  }
+
+  _applyFilters(draft: FilterDraft): void {
+    this.setState(() => {
+      this.priceRange = appliedPriceRange(draft.range, this._minPrice, this._maxPrice);
+      this.stars = new Set(draft.stars);
+      this.freeCancellationOnly = draft.freeCancellationOnly;
+      this.mealPlans = new Set(draft.mealPlans);
+    });
+  }
+
+  async _openFilters(): Promise<void> {
+    const draft = this._filterDraft();
+    const applied = await showModalBottomSheet<FilterDraft>(
+      this.props.nav,
+      (close) => (
+        <FilterSheet
+          initial={draft}
+          min={this._minPrice}
+          max={this._maxPrice}
+          mealPlans={this._availableMealPlans}
+          cleared={() => this._clearedDraft()}
+          onApply={(d) => close(d)}
+        />
+      ),
+      { name: 'hotel-filters', label: 'Filters' },
+    );
+    if (!this.mounted || !applied) return;
+    this._applyFilters(applied);
+  }
+
+  async _openDetails(hotel: Hotel): Promise<void> {
+    if (this.isLive) {
+      const goAhead = await showStillSearchingDialog(this.props.nav, 'hotel rate');
+      if (!goAhead || !this.mounted) return;
+    }
+    const p = this.props;
+    void p.nav.push(
+      () => (
+        <HotelDetailsScreen
+          api={p.api}
+          hotel={hotel}
+          adults={p.adults}
+          children={p.children}
+          infants={p.infants}
+          rooms={p.rooms}
+          roomsData={p.roomsData}
+        />
+      ),
+      { name: 'hotel-details' },
+    );
+  }
+
+  _onTimeout(): void {
+    this.setState(() => (this.timedOut = true));
+  }
+
+  /** The time-out page's START NEW SEARCH: back to the form. */
+  _newSearch(): void {
+    const route = this.props.route;
+    if (route) route.pop();
+    else this.props.nav.pop();
+  }
+}
+
+// ---------------------------------------------------------------- filter sheet
+
+function FilterSheet({
+  initial,
+  min,
+  max,
+  mealPlans,
+  cleared,
+  onApply,
+}: {
+  initial: FilterDraft;
+  min: number;
+  max: number;
+  mealPlans: readonly MealCategory[];
+  cleared: () => FilterDraft;
+  onApply: (draft: FilterDraft) => void;
+}) {
+  const [draft, setDraft] = useState(initial);
+  const span = sliderSpan(min, max);
+  const shown = clampRange(draft.range, span);
+  const toggle = <T,>(set: Set<T>, v: T) => {
+    const next = new Set(set);
+    if (next.has(v)) next.delete(v);
+    else next.add(v);
+    return next;
+  };
+  const rupees = (v: number) => `₹${Math.round(v)}`;
+  const heading = { fontWeight: 700, fontSize: 14.5, color: brand.navy, mt: 2.25, mb: 1 } as const;
+  return (
+    <Box sx={{ px: 2.5, pt: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography
+          component="h2"
+          sx={{ flex: 1, fontWeight: 800, fontSize: 19, color: brand.navy }}
+        >
+          Filters
+        </Typography>
+        <Button onClick={() => setDraft(cleared())}>Clear all</Button>
+      </Box>
+      <Typography sx={heading} id="hotel-price-label">
+        Price range
+      </Typography>
+      <Box sx={{ px: 1.5 }}>
+        <Slider
+          value={[shown.start, shown.end]}
+          min={span.start}
+          max={span.end}
+          step={(span.end - span.start) / 20}
+          marks={false}
+          valueLabelDisplay="auto"
+          valueLabelFormat={rupees}
+          getAriaValueText={rupees}
+          getAriaLabel={(i) => (i === 0 ? 'Lowest price' : 'Highest price')}
+          onChange={(_e, v) => {
+            const [start, end] = v as number[];
+            setDraft((d) => ({ ...d, range: { start: start!, end: end! } }));
+          }}
+          sx={{ color: brand.deepBlue }}
+        />
+        <Box
+          sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, color: '#374151' }}
+        >
+          <span>{rupees(shown.start)}</span>
+          <span>{rupees(shown.end)}</span>
+        </Box>
+      </Box>
+      <Typography sx={heading}>Star rating</Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        {[1, 2, 3, 4, 5].map((s) => (
+          <Chip
+            key={s}
+            label={`${s} ★`}
+            aria-label={`${s} star`}
+            aria-pressed={draft.stars.has(s)}
+            color={draft.stars.has(s) ? 'primary' : 'default'}
+            variant={draft.stars.has(s) ? 'filled' : 'outlined'}
+            onClick={() => setDraft((d) => ({ ...d, stars: toggle(d.stars, s) }))}
+          />
+        ))}
+      </Box>
+      <FormControlLabel
+        sx={{ mt: 2, ml: 0, width: '100%', justifyContent: 'space-between' }}
+        labelPlacement="start"
+        label={
+          <Typography sx={{ fontWeight: 700, fontSize: 14.5, color: brand.navy }}>
+            Free cancellation only
+          </Typography>
+        }
+        control={
+          <Switch
+            checked={draft.freeCancellationOnly}
+            onChange={(e) => setDraft((d) => ({ ...d, freeCancellationOnly: e.target.checked }))}
+          />
+        }
+      />
+      {mealPlans.length > 0 && (
+        <>
+          <Typography sx={heading}>Meal plan</Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            {kMealCategories
+              .filter((c) => mealPlans.includes(c))
+              .map((c) => (
+                <Chip
+                  key={c}
+                  label={c}
+                  aria-pressed={draft.mealPlans.has(c)}
+                  color={draft.mealPlans.has(c) ? 'primary' : 'default'}
+                  variant={draft.mealPlans.has(c) ? 'filled' : 'outlined'}
+                  onClick={() => setDraft((d) => ({ ...d, mealPlans: toggle(d.mealPlans, c) }))}
+                />
+              ))}
+          </Box>
+        </>
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        onClick={() => onApply(draft)}
+        sx={{ mt: 3, height: 48, borderRadius: '14px', bgcolor: brand.navy, fontWeight: 700 }}
+      >
+        Apply Filters
+      </Button>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- tile
+
+function Picture({ api, image, name }: { api: ApiClient; image: string; name: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const fallback = (
+    <Box
+      role="img"
+      aria-label={name}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: brand.navy,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 70,
+          height: 70,
+          borderRadius: '16px',
+          bgcolor: 'rgba(212,175,55,0.16)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <HotelRounded sx={{ color: brand.gold, fontSize: 40 }} />
+      </Box>
+    </Box>
+  );
+  return (
+    <Box sx={{ position: 'relative', height: 150, bgcolor: '#E5E7EB', overflow: 'hidden' }}>
+      {image === '' || state === 'failed' ? (
+        fallback
+      ) : (
+        <img
+          src={api.resolveServerPath(image)}
+          alt={name}
+          loading="lazy"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: 'block',
+            opacity: state === 'shown' ? 1 : 0,
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export const _HotelTile = memo(function _HotelTile({
+  api,
+  hotel,
+  onTap,
+}: {
+  api: ApiClient;
+  hotel: Hotel;
+  onTap: (hotel: Hotel) => void;
+}) {
+  const stars = Math.min(5, wholeStars(hotel.rating) ?? 0);
+  const price = moneyOf(hotel.totalPrice) ?? moneyOf(0)!;
+  return (
+    <ButtonBase
+      onClick={() => onTap(hotel)}
+      aria-label={`${hotel.name}, ${formatMoney(price)}`}
+      sx={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        boxShadow: '0 2px 10px rgba(11,30,61,0.08)',
+      }}
+    >
+      <Picture api={api} image={hotel.image} name={hotel.name} />
+      <Box sx={{ p: 1.75 }}>
+        <Typography
+          component="h3"
+          sx={{
+            fontWeight: 800,
+            fontSize: 16,
+            color: '#111827',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {hotel.name}
+        </Typography>
+        {stars > 0 && (
+          <Box aria-label={`${stars} star`} role="img" sx={{ display: 'flex', mt: 0.25 }}>
+            {Array.from({ length: stars }, (_, i) => (
+              <StarRounded key={i} sx={{ color: brand.gold, fontSize: 17 }} />
+            ))}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', mt: 1 }}>
+          {hotel.inclusion !== '' && (
+            <HotelChip icon={RoomServiceOutlined} text={inclusionChipText(hotel.inclusion)} />
+          )}
+          {hotel.refundable ? (
+            <HotelChip icon={VerifiedRounded} text="Free cancellation" color="#166534" />
+          ) : (
+            <HotelChip icon={BlockRounded} text="Non-refundable" />
+          )}
+          <HotelChip icon={NightsStayOutlined} text={nightsText(hotel.nights)} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: 1.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 21, color: brand.navy }}>
+              {formatMoney(price)}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
+              {stayText(hotel.rooms, hotel.nights)}
+            </Typography>
+            <Box sx={{ mt: 0.5 }}>
+              <TlCashEarnBadge api={api} segment="hotel" amount={priceOf(hotel)} compact />
+            </Box>
+          </Box>
+          <ArrowForwardIosRounded sx={{ color: brand.navy, fontSize: 18, mb: 0.5 }} />
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+});
+
+// ---------------------------------------------------------------- page
+
+/** A list box not laid out yet (tests, first frame) still shows its first screenful. */
+const observeRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: 390, height: 844 }));
+
+function HotelList({ state, hotels }: { state: _HotelsResultsScreenState; hotels: Hotel[] }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: hotels.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 330,
+    gap: 14,
+    overscan: 3,
+    paddingStart: 4,
+    paddingEnd: 96,
+    observeElementRect: observeRect,
+    getItemKey: (i) => `${hotels[i]!.hotelCode}#${i}`,
+  });
+  const open = (h: Hotel) => void state._openDetails(h);
+  return (
+    <Box
+      ref={scrollRef}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}
+      data-testid="hotel-list"
+    >
+      <Box
+        role="list"
+        aria-label="Hotels"
+        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <_HotelTile api={state.props.api} hotel={hotels[row.index]!} onTap={open} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
+  const snapshot = feed.getSnapshot();
+  return (
+    <>
+      <LiveSearchBar
+        isDone={snapshot.isDone}
+        count={snapshot.resultCount}
+        noun="hotel"
+        queuePosition={snapshot.queuePosition}
+        progressNote={snapshot.progressNote}
+      />
+      {!snapshot.isDone && (
+        <SearchEtaBanner title={kHotelEta.title} subtitle={kHotelEta.subtitle} />
+      )}
+    </>
+  );
+}
+
+export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreenState }) {
+  const p = state.props;
+  if (state.timedOut) {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <IdleTimeoutScreen
+          onNewSearch={() => state._newSearch()}
+          onHome={() => p.nav.popToFirst()}
+        />
+      </Box>
+    );
+  }
+  const hotels = state._hotels;
+  const filtered = state._filtered;
+  const line = dateLine(filtered[0] ?? hotels[0]);
+  const count = state._activeFilterCount;
+  const empty =
+    hotels.length > 0
+      ? `No hotels match "${state.query}".`
+      : `No hotels found for "${p.cityName}" on these dates.`;
+  return (
+    <IdleTimeoutGuard enabled onTimeout={() => state._onTimeout()}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: brand.pageBackground,
+        }}
+      >
+        <AppBar sx={{ bgcolor: brand.navy, color: '#FFFFFF' }}>
+          <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => state._newSearch()}
+            >
+              <ArrowBack />
+            </IconButton>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+                Hotels in {p.cityName}
+              </Typography>
+              {line && (
+                <Typography
+                  noWrap
+                  sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)', whiteSpace: 'pre' }}
+                >
+                  {line}
+                </Typography>
+              )}
+            </Box>
+          </Toolbar>
+        </AppBar>
+        {p.liveFeed && <LiveHeader feed={p.liveFeed} />}
+        <Box sx={{ px: 2, py: 1.25 }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder="Search hotels…"
+            value={state.searchText}
+            onChange={(e) => state._setQuery(e.target.value)}
+            sx={{
+              bgcolor: '#FFFFFF',
+              borderRadius: '12px',
+              '& fieldset': { borderRadius: '12px' },
+            }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search hotels by name' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchRounded sx={{ color: brand.accentBlue }} />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  state.query !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton
+                        size="small"
+                        aria-label="Clear search"
+                        onClick={() => state._setQuery('')}
+                      >
+                        <CloseRounded fontSize="small" />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+        </Box>
+        {filtered.length === 0 ? (
+          <Box
+            sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}
+          >
+            <Typography
+              role="status"
+              sx={{ color: '#6B7280', textAlign: 'center', fontSize: 14.5 }}
+            >
+              {empty}
+            </Typography>
+          </Box>
+        ) : (
+          <HotelList state={state} hotels={filtered} />
+        )}
+        <Fab
+          aria-label={count > 0 ? `Filters, ${count} on` : 'Filters'}
+          onClick={() => void state._openFilters()}
+          sx={{
+            position: 'absolute',
+            right: 18,
+            bottom: 'calc(env(safe-area-inset-bottom) + 18px)',
+            bgcolor: brand.navy,
+            color: brand.gold,
+            '&:hover': { bgcolor: brand.deepBlue },
+          }}
+        >
+          <TuneRounded />
+          {count > 0 && (
+            <Box
+              component="span"
+              data-testid="filter-count"
+              sx={{
+                position: 'absolute',
+                top: -2,
+                right: -2,
+                width: 20,
+                height: 20,
+                borderRadius: '50%',
+                bgcolor: brand.gold,
+                color: brand.navy,
+                fontSize: 11.5,
+                fontWeight: 800,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {count}
+            </Box>
+          )}
+        </Fab>
+      </Box>
+    </IdleTimeoutGuard>
+  );
+}
+
+export function HotelsResultsScreen(props: HotelsResultsScreenProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const state = useScreenState(_HotelsResultsScreenState, { ...props, nav, route });
+  return <HotelsResultsScreenView state={state} />;
+}

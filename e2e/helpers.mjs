@@ -98,6 +98,7 @@ export async function sandbox(path, body) {
  */
 export async function expectNoSeriousA11yViolations(page, label = '') {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
+  await settleAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length > 0) {
@@ -106,4 +107,24 @@ export async function expectNoSeriousA11yViolations(page, label = '') {
     );
     throw new Error(`Accessibility violations${label ? ` on ${label}` : ''}:\n${lines.join('\n')}`);
   }
+}
+
+/**
+ * Waits (up to 3 s) until no finite animation or transition runs, so a check
+ * of colours never reads a dialog halfway through its fade-in.
+ */
+export async function settleAnimations(page) {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
 }

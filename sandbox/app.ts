@@ -10,6 +10,7 @@ import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
 import { searchRoutes } from './routes/search.ts';
+import { rewardRoutes } from './routes/rewards.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
@@ -35,9 +36,11 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
         ? value === null || (typeof value === 'object' && !Array.isArray(value))
         : key === 'ticketingOutcome'
           ? value === 'ticketed' || value === 'rejected_sold_out'
-          : typeof expected === 'number'
-            ? typeof value === 'number' && Number.isFinite(value)
-            : typeof value === typeof expected;
+          : key === 'referralRewardType'
+            ? value === 'flat' || value === 'percent'
+            : typeof expected === 'number'
+              ? typeof value === 'number' && Number.isFinite(value)
+              : typeof value === typeof expected;
     if (!ok) return `Setting ${key} has the wrong kind of value.`;
     change[key] = value;
   }
@@ -90,6 +93,7 @@ export function createSandbox({
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
   walletRoutes(app, state, log);
+  rewardRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
   hotelRoutes(app, state);
@@ -104,6 +108,9 @@ export function createSandbox({
       orders: state.orders.size,
       pushTokens: pushBindingsOf(state),
       payments: Object.fromEntries(state.paymentCounts),
+      rewards: state.rewardCounts,
+      walletCredits: state.walletMovements.filter((m) => m.type === 'credit').length,
+      walletClaims: state.walletClaims.size,
       settings: state.settings,
     }),
   );

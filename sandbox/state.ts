@@ -45,6 +45,17 @@ export interface SandboxSettings {
   statusStallMs: number;
   /** The stand-in checkout reports a verify for another order id than its own. */
   checkoutReportsOtherOrder: boolean;
+  // --- wallet, TL Cash and referrals
+  /** The wallet info names no bank account and no UPI id. */
+  walletPayeeNotSetUp: boolean;
+  /** The TL Cash summary's lists are not lists, and its items not objects. */
+  tlCashMalformed: boolean;
+  /** Wallet, TL Cash and referral reads answer 200 with a body that is not JSON. */
+  rewardsReadsFail: boolean;
+  /** Milliseconds each wallet, TL Cash and referral reply waits. */
+  rewardsDelayMs: number;
+  /** "flat" or "percent". */
+  referralRewardType: string;
   // Activities.
   /** GET /countries/flags answers 503. */
   activityFlagsFail: boolean;
@@ -81,6 +92,12 @@ export function defaultSettings(): SandboxSettings {
     statusStallNext: 0,
     statusStallMs: 45_000,
     checkoutReportsOtherOrder: false,
+    // --- wallet, TL Cash and referrals
+    walletPayeeNotSetUp: false,
+    tlCashMalformed: false,
+    rewardsReadsFail: false,
+    rewardsDelayMs: 0,
+    referralRewardType: 'flat',
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
@@ -189,6 +206,29 @@ export type WalletHook = (request: {
   total: number;
 }) => { applied: number } | { error: string };
 
+export interface WalletMovement {
+  accountId: string;
+  type: 'credit' | 'debit';
+  paise: number;
+  balanceAfterPaise: number;
+  reason: string;
+  at: number;
+  orderId?: string;
+  bookingId?: number;
+  bookingRef?: string;
+  approver?: string;
+}
+
+export interface WalletClaim {
+  id: string;
+  accountId: string;
+  amountPaise: number;
+  method: string;
+  reference: string;
+  at: number;
+  credited: boolean;
+}
+
 export class SandboxState {
   /** device token -> device id */
   readonly deviceTokens = new Map<string, string>();
@@ -249,6 +289,17 @@ export class SandboxState {
   >();
   /** Called once when an order is paid (at the checkout, or at once when wholly by wallet). */
   onOrderPaid: ((order: PaymentOrder) => void) | null = null;
+  // --- wallet, TL Cash and referrals: movements, claims, TL Cash balances
+  /** Wallet credits and debits, oldest first, with the balance after each. */
+  readonly walletMovements: WalletMovement[] = [];
+  /** Top-up claims by their reference (trimmed, upper-cased). */
+  readonly walletClaims = new Map<string, WalletClaim>();
+  /** account id -> TL Cash balance in whole paise */
+  readonly tlCash = new Map<string, number>();
+  /** account id -> TL Cash movements added since the seed, newest first */
+  readonly tlCashMoves = new Map<string, Json[]>();
+  /** Counts for the browser tests: exchanges made and wallet credits from them. */
+  readonly rewardCounts = { exchanges: 0, exchangeCredits: 0, claims: 0 };
 
   private counter = 0;
   private travellerIds = 0;

@@ -44,3 +44,8 @@ export const airlineLogoBaseUrl: string = trimSlash(
 /** The flag-image service: base + "24x18/" + code + ".png". */
 export const flagImageBaseUrl: string =
   env.VITE_FLAG_IMAGE_BASE_URL || `https://images.${siteDomain}/flags/`;
+
+/** WhatsApp's click-to-chat address; the app adds "/?text=" and the message. */
+export const whatsAppClickToChatUrl: string = trimSlash(
+  env.VITE_WHATSAPP_CLICK_TO_CHAT_URL || 'https://wa.me',
+);

@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_ACCOUNT_DELETION_URL?: string;
   readonly VITE_AIRLINE_LOGO_BASE_URL?: string;
   readonly VITE_FLAG_IMAGE_BASE_URL?: string;
+  readonly VITE_WHATSAPP_CLICK_TO_CHAT_URL?: string;
 }

@@ -2,6 +2,12 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { accountOf, bearerOf, fail, jsonBody, type SandboxEnv } from '../auth.ts';
 import {
+  RETURNING_EMAIL,
+  seededWalletHistory,
+  WALLET_PAYEE,
+  WALLET_TEXTS,
+} from '../data/rewards.ts';
+import {
   SEEDED_WALLETS,
   WALLET_CODE_ATTEMPTS,
   WALLET_CODE_LIFETIME_MS,
@@ -40,6 +46,15 @@ export function countsOf(state: SandboxState, deviceId: string) {
 function debit(state: SandboxState, accountId: string, order: PaymentOrder): void {
   const paise = Math.min(toPaise(order.walletApplied), state.wallets.get(accountId) ?? 0);
   state.wallets.set(accountId, (state.wallets.get(accountId) ?? 0) - paise);
+  state.walletMovements.push({
+    accountId,
+    type: 'debit',
+    paise,
+    balanceAfterPaise: state.wallets.get(accountId) ?? 0,
+    reason: `Paid for ${order.title}`,
+    at: state.now(),
+    orderId: order.orderId,
+  });
   state.walletLedger.push({ accountId, orderId: order.orderId, paise, at: state.now() });
   if (state.walletLedger.length > LEDGER_KEPT) state.walletLedger.shift();
   countsOf(state, order.deviceId).walletDebits += 1;
@@ -50,11 +65,48 @@ function debit(state: SandboxState, accountId: string, order: PaymentOrder): voi
  * fresh e-mailed code. A wholly-wallet order is debited when made; the wallet
  * part of a gateway order only once the gateway has been paid.
  */
+/** Credits a wallet and records the movement. */
+export function creditWallet(
+  state: SandboxState,
+  accountId: string,
+  paise: number,
+  reason: string,
+  approver?: string,
+): void {
+  const balance = (state.wallets.get(accountId) ?? 0) + paise;
+  state.wallets.set(accountId, balance);
+  state.walletMovements.push({
+    accountId,
+    type: 'credit',
+    paise,
+    balanceAfterPaise: balance,
+    reason,
+    at: state.now(),
+    ...(approver ? { approver } : {}),
+  });
+}
+
+/** The slow-reply and broken-body settings of the wallet, TL Cash and referral reads. */
+export async function rewardRead(
+  state: SandboxState,
+  c: Context<SandboxEnv>,
+  reply: () => Response,
+): Promise<Response> {
+  const delay = state.settings.rewardsDelayMs;
+  if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+  if (state.settings.rewardsReadsFail) return c.text('<html>Bad gateway</html>', 200);
+  return reply();
+}
+
+const CLAIM_METHODS = new Set(['upi', 'bank_transfer']);
+const claimKey = (reference: string) => reference.trim().toUpperCase();
+
 export function walletRoutes(
   app: Hono<SandboxEnv>,
   state: SandboxState,
   log: (line: string) => void,
 ) {
+  const seedTime = state.now();
   for (const seed of SEEDED_WALLETS) {
     const { account } = accountFor(state, seed.email, true);
     if (!state.wallets.has(account.id)) state.wallets.set(account.id, seed.balancePaise);
@@ -89,9 +141,111 @@ export function walletRoutes(
   app.get('/wallet/balance', (c) => {
     const account = walletOwner(state, c);
     if (!account) return fail(c, 401, 'Please log in first.');
-    const paise = state.wallets.get(account.id) ?? 0;
-    return c.json({ success: true, balance: paise / 100, currency: 'INR' });
+    return rewardRead(state, c, () => {
+      const paise = state.wallets.get(account.id) ?? 0;
+      return c.json({ success: true, balance: paise / 100, currency: 'INR', ...WALLET_TEXTS });
+    });
   });
+
+  app.get('/wallet/info', (c) => {
+    const account = walletOwner(state, c);
+    if (!account) return fail(c, 401, 'Please log in first.');
+    return rewardRead(state, c, () =>
+      c.json(
+        state.settings.walletPayeeNotSetUp
+          ? { success: true, upiId: '', bank: { accountName: 'Tavolin', accountNumber: '' } }
+          : { success: true, ...WALLET_PAYEE },
+      ),
+    );
+  });
+
+  // Newest first: the account's own movements, then its seeded history.
+  app.get('/wallet/transactions', (c) => {
+    const account = walletOwner(state, c);
+    if (!account) return fail(c, 401, 'Please log in first.');
+    return rewardRead(state, c, () => {
+      const moves = state.walletMovements
+        .filter((m) => m.accountId === account.id)
+        .map((m) => {
+          const ref = m.bookingRef ?? (m.orderId ? state.orders.get(m.orderId)?.refs?.bookingRef : undefined);
+          return {
+            id: `wm_${m.at}`,
+            type: m.type,
+            amount: m.paise / 100,
+            balance_after: m.balanceAfterPaise / 100,
+            reason: m.reason,
+            ...(m.bookingId !== undefined ? { booking_id: m.bookingId } : {}),
+            ...(ref ? { booking_ref: ref } : {}),
+            ...(m.approver ? { approver: m.approver } : {}),
+            created_at: new Date(m.at).toISOString(),
+          };
+        })
+        .reverse();
+      const seeded =
+        account.email === RETURNING_EMAIL
+        ? seededWalletHistory(seedTime).slice().reverse()
+        : [];
+      return c.json({ success: true, transactions: [...moves, ...seeded] });
+    });
+  });
+
+  app.post('/wallet/topup-request', async (c) => {
+    const account = walletOwner(state, c);
+    if (!account) return fail(c, 401, 'Please log in first.');
+    const body = await jsonBody(c);
+    const amount = body?.amount;
+    const method = body?.method;
+    const reference = typeof body?.referenceNote === 'string' ? body.referenceNote.trim() : '';
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+      return fail(c, 400, 'Enter a valid amount.');
+    }
+    if (typeof method !== 'string' || !CLAIM_METHODS.has(method)) {
+      return fail(c, 400, 'Choose UPI or bank transfer.');
+    }
+    if (reference.length < 6 || reference.length > 40) {
+      return fail(c, 400, 'Enter the UTR / transaction reference for your payment.');
+    }
+    if (state.walletClaims.has(claimKey(reference))) {
+      return fail(c, 409, 'This transaction reference has already been submitted.');
+    }
+    const claim = {
+      id: state.nextId('claim_'),
+      accountId: account.id,
+      amountPaise: toPaise(amount),
+      method,
+      reference,
+      at: state.now(),
+      credited: false,
+    };
+    state.walletClaims.set(claimKey(reference), claim);
+    state.rewardCounts.claims += 1;
+    log(`top-up claim ${claim.id} by ${account.email}: ${amount} via ${method}`);
+    return c.json({ success: true, requestId: claim.id, status: 'pending' });
+  });
+
+  // Sandbox-only: the accounts team verifies a claim and credits it (once).
+  app.post('/_sandbox/wallet/credit-claim', async (c) => {
+    const body = await jsonBody(c);
+    const reference = typeof body?.reference === 'string' ? body.reference : '';
+    const claim = state.walletClaims.get(claimKey(reference));
+    if (!claim) return fail(c, 404, 'No such claim.');
+    if (!claim.credited) {
+      claim.credited = true;
+      creditWallet(
+        state,
+        claim.accountId,
+        claim.amountPaise,
+        `Top-up via ${claim.method === 'upi' ? 'UPI' : 'bank transfer'} (${claim.reference})`,
+        'Sandbox Accounts',
+      );
+    }
+    return c.json({ success: true, balance: (state.wallets.get(claim.accountId) ?? 0) / 100 });
+  });
+
+  // Sandbox-only: the claims made, for the browser tests.
+  app.get('/_sandbox/wallet/claims', (c) =>
+    c.json({ success: true, claims: [...state.walletClaims.values()] }),
+  );
 
   app.post('/wallet/otp/request', (c) => {
     const account = walletOwner(state, c);

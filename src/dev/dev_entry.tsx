@@ -8,12 +8,15 @@ import { BadgesGallery } from './badges_gallery';
 import { CheckoutDemo } from './checkout_demo';
 import { DevGalleryPage, devGalleryOptions } from './gallery';
 import { ReviewPaymentDemo, reviewDemoOptions } from './review_payment_demo';
+import { WalletDemo } from './wallet_demo';
+import { SnackBarHost } from '../ui/snack_bar';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout" or "?dev=review[&email=…&addons=1]". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]" or "?dev=wallet". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
+  if (page === 'wallet') return <PageApp page={() => <WalletDemo />} />;
   if (page === 'review')
     return <PageApp page={() => <ReviewPaymentDemo {...reviewDemoOptions(search)} />} />;
   return <PageApp page={() => <DevGalleryPage {...devGalleryOptions(search)} />} />;
@@ -31,6 +34,7 @@ function PageApp({ page }: { page: () => React.ReactNode }) {
       <div className="tavolin-frame">
         <Navigator controller={nav} />
       </div>
+      <SnackBarHost />
     </ThemeProvider>
   );
 }

@@ -1,7 +1,14 @@
 import { Snackbar } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 
-interface Shown {
+export interface SnackBarOptions {
+  /** How long it stays; 4 seconds unless told. */
+  durationMs?: number;
+  /** A green or red background for an outcome; the default grey otherwise. */
+  tone?: 'success' | 'error';
+}
+
+interface Shown extends SnackBarOptions {
   id: number;
   text: string;
 }
@@ -12,8 +19,8 @@ class SnackBarMessenger {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  show(text: string): void {
-    this.current = { id: this.nextId++, text };
+  show(text: string, options: SnackBarOptions = {}): void {
+    this.current = { id: this.nextId++, text, ...options };
     this.emit();
   }
   hide(id: number): void {
@@ -36,9 +43,11 @@ class SnackBarMessenger {
 
 export const snackBarMessenger = new SnackBarMessenger();
 
-export function showSnackBar(text: string): void {
-  snackBarMessenger.show(text);
+export function showSnackBar(text: string, options?: SnackBarOptions): void {
+  snackBarMessenger.show(text, options);
 }
+
+const kToneColours = { success: '#15803D', error: '#B91C1C' } as const;
 
 export function SnackBarHost() {
   const shown = useSyncExternalStore(
@@ -51,12 +60,15 @@ export function SnackBarHost() {
       key={shown?.id}
       open={shown !== null}
       message={shown?.text}
-      autoHideDuration={4000}
+      autoHideDuration={shown?.durationMs ?? 4000}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway' && shown) snackBarMessenger.hide(shown.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 80 } }}
+      {...(shown?.tone
+        ? { slotProps: { content: { sx: { bgcolor: kToneColours[shown.tone], color: '#FFFFFF' } } } }
+        : {})}
     />
   );
 }

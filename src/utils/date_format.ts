@@ -196,3 +196,72 @@ export function clampDay(day: Date, first: Date, last: Date): Date {
   if (day.getTime() > last.getTime()) return last;
   return day;
 }
+
+/** A date-time text's instant and the calendar and clock parts it stands for. */
+export interface DateTimeParts {
+  instant: Date;
+  year: number;
+  month: number; // 1 to 12
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * Reads an ISO 8601 date or date-time for the receipts and the ledger: a text
+ * without a zone gives its own digits, one with "Z" or an offset its UTC
+ * parts, so 2025-03-31T23:30:00Z stays in March on an Indian clock.
+ */
+export function readDateTimeParts(text: string | null | undefined): DateTimeParts | null {
+  const instant = parseIsoDateTime(text);
+  if (instant === null) return null;
+  const zoned = _isoDateTimeRegex.exec(text as string)![8] !== undefined;
+  return zoned
+    ? {
+        instant,
+        year: instant.getUTCFullYear(),
+        month: instant.getUTCMonth() + 1,
+        day: instant.getUTCDate(),
+        hour: instant.getUTCHours(),
+        minute: instant.getUTCMinutes(),
+      }
+    : {
+        instant,
+        year: instant.getFullYear(),
+        month: instant.getMonth() + 1,
+        day: instant.getDate(),
+        hour: instant.getHours(),
+        minute: instant.getMinutes(),
+      };
+}
+
+/** The parts of an instant as the device's clock shows them (an entry with no time of its own). */
+export function localDateTimeParts(instant: Date): DateTimeParts {
+  return {
+    instant,
+    year: instant.getFullYear(),
+    month: instant.getMonth() + 1,
+    day: instant.getDate(),
+    hour: instant.getHours(),
+    minute: instant.getMinutes(),
+  };
+}
+
+const kShortMonths = kMonthNames.map((m) => m.slice(0, 3));
+
+/** "9:05 pm on 5 Mar 2025": the receipts' time, from the parts as written. */
+export function formatReceiptTime(p: DateTimeParts): string {
+  const h12 = p.hour % 12 === 0 ? 12 : p.hour % 12;
+  const ampm = p.hour < 12 ? 'am' : 'pm';
+  return `${h12}:${pad2(p.minute)} ${ampm} on ${p.day} ${kShortMonths[p.month - 1]} ${p.year}`;
+}
+
+/** "March 2025". */
+export function formatMonthYear(p: { year: number; month: number }): string {
+  return `${kMonthNames[p.month - 1]} ${p.year}`;
+}
+
+/** "5 Mar". */
+export function formatDayShortMonth(p: { month: number; day: number }): string {
+  return `${p.day} ${kShortMonths[p.month - 1]}`;
+}

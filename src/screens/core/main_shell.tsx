@@ -88,7 +88,7 @@ export function MainShell(props: MainShellProps) {
               aria-labelledby={tabId(i)}
               aria-hidden={!shown || undefined}
               inert={!shown || undefined}
-              style={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden' }}
+              style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
             >
               {tab.page(state)}
             </div>

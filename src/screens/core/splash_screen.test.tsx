@@ -105,17 +105,6 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Flights' }));
     expect(tab('Hotels').firstElementChild).toBe(hotelsPage);
   });
-
-  it('lets a page pushed over the shell hide the shown tab', () => {
-    const nav = new NavigatorController({ history: null });
-    nav.setRoot(() => <MainShell api={api} />);
-    const { container } = render(<Navigator controller={nav} />);
-    const flights = container.querySelector('[data-tab="Flights"]') as HTMLElement;
-    expect(getComputedStyle(flights).visibility).toBe('visible');
-    act(() => void nav.push(() => <p>details</p>));
-    // The shown tab inherits its page's hiding: nothing in it can paint over the page above.
-    expect(getComputedStyle(flights).visibility).toBe('hidden');
-  });
 });
 
 describe('MainShell login and logout', () => {

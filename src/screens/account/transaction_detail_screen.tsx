@@ -1,0 +1,266 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
+import LocalActivity from '@mui/icons-material/LocalActivity';
+import Share from '@mui/icons-material/Share';
+import { Box, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
+import { Fragment, type ReactNode } from 'react';
+import type { ApiClient } from '../../services/api_client';
+import { formatReceiptTime, type DateTimeParts } from '../../utils/date_format';
+import type { JsonMap } from '../../utils/json';
+import { wholeRupeesText, type Money } from '../../utils/money';
+import { useNavigator } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/snack_bar';
+import { brand } from '../../ui/theme';
+import { BookingDetailScreen } from '../bookings/booking_detail_screen';
+import { webAccountPlatform, type AccountPlatform } from './account_platform';
+import {
+  bookingIdOf,
+  bookingReferenceText,
+  isActivityBooking,
+  recordText,
+} from './booking_record_reads';
+
+export interface TransactionDetailScreenProps {
+  api: ApiClient | Partial<ApiClient>;
+  booking: JsonMap;
+  /** "debit" = a payment, "credit" = a refund. */
+  kind: string;
+  amount: Money;
+  at: DateTimeParts;
+  platform?: AccountPlatform;
+}
+
+const navy = brand.navy;
+const blue = '#1D4ED8';
+// The brand green darkened to read on white (4.5:1).
+export const kGreen = '#15803D';
+
+/** "orderId", else "—". */
+export function orderText(b: JsonMap): string {
+  return recordText(b, 'orderId') ?? '—';
+}
+
+/** An activity's name and place, else "from → to". */
+export function routeText(b: JsonMap): string {
+  if (isActivityBooking(b)) {
+    return `${recordText(b, 'activityName') ?? 'Activity'} — ${recordText(b, 'activityLocation') ?? ''}`;
+  }
+  return `${recordText(b, 'from') ?? ''} → ${recordText(b, 'to') ?? ''}`;
+}
+
+export function paymentReceiptText(p: Omit<TransactionDetailScreenProps, 'api'>): string {
+  const refund = p.kind === 'credit';
+  return [
+    `Tavolin ${refund ? 'Refund' : 'Payment'} Receipt`,
+    `Booking: ${bookingReferenceText(p.booking)}`,
+    `Order ID: ${orderText(p.booking)}`,
+    `Route: ${routeText(p.booking)}`,
+    `Amount: ₹${wholeRupeesText(p.amount)}`,
+    formatReceiptTime(p.at),
+  ].join('\n');
+}
+
+/** The ledger's product tag: "ACTIVITY" for activities, "FLIGHT" for every other word. */
+export function TypeTag({ type, spaced = false }: { type: string; spaced?: boolean }) {
+  const activity = type === 'activity';
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 0.75,
+        py: 0.1,
+        borderRadius: 1,
+        fontSize: 10,
+        fontWeight: 800,
+        letterSpacing: spaced ? 0.6 : 0,
+        color: activity ? '#7C5E12' : blue,
+        bgcolor: activity ? '#FEF6E0' : '#EAF1FF',
+        border: `1px solid ${activity ? brand.gold : '#93B4F5'}`,
+        verticalAlign: 'middle',
+      }}
+    >
+      {activity ? 'ACTIVITY' : 'FLIGHT'}
+    </Box>
+  );
+}
+
+export function ReceiptCard({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <Box
+      component="section"
+      aria-label={label}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2, boxShadow: '0 5px 16px rgba(11,30,61,0.08)' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function ReceiptActionButton({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 0.5,
+        py: 1.5,
+        bgcolor: '#FFFFFF',
+        borderRadius: 3,
+        border: '1px solid rgba(29,78,216,0.25)',
+        color: blue,
+        fontWeight: 700,
+        fontSize: 13,
+      }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+export function ReceiptDetailRow({
+  label,
+  value,
+  copyable = false,
+  clipboard,
+}: {
+  label: string;
+  value: string;
+  copyable?: boolean;
+  clipboard?: AccountPlatform['clipboard'];
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', py: 1.25, gap: 1 }}>
+      <Typography sx={{ flex: 2, color: brand.grey, fontSize: 13.5 }}>{label}</Typography>
+      <Box sx={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: navy, textAlign: 'right', fontSize: 14, wordBreak: 'break-word' }}>
+          {value}
+        </Typography>
+        {copyable && (
+          <IconButton
+            size="small"
+            aria-label={`Copy ${label}`}
+            sx={{ color: '#9E9E9E', p: 0.5 }}
+            onClick={() => {
+              (clipboard ?? webAccountPlatform().clipboard)
+                .setText(value)
+                .then(() => showSnackBar('Copied', { durationMs: 1000 }))
+                .catch(() => showSnackBar('Could not copy.'));
+            }}
+          >
+            <ContentCopy sx={{ fontSize: 16 }} />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export function ReceiptRows({ children }: { children: ReactNode[] }) {
+  const rows = children.filter(Boolean);
+  return (
+    <>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <Divider />}
+          {row}
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+/** The band at the top of both receipts: back arrow, title and time. */
+export function ReceiptHeader({ green, title, time, onBack }: { green: boolean; title: string; time: string; onBack: () => void }) {
+  return (
+    <Box
+      sx={{
+        pt: 'calc(env(safe-area-inset-top, 0px) + 14px)',
+        pb: 4,
+        px: 1,
+        color: '#FFFFFF',
+        background: green
+          ? 'linear-gradient(135deg, #16A34A 0%, #15803D 100%)'
+          : `linear-gradient(135deg, ${navy} 0%, #1D3A8A 100%)`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
+        <IconButton aria-label="Back" sx={{ color: '#FFFFFF' }} onClick={onBack}>
+          <ArrowBack />
+        </IconButton>
+        <Box sx={{ pt: 0.75 }}>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
+            {title}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>{time}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
+  const nav = useNavigator();
+  const platform = props.platform ?? webAccountPlatform();
+  const { booking, amount } = props;
+  const refund = props.kind === 'credit';
+  const activity = isActivityBooking(booking);
+  const colour = refund ? kGreen : navy;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}>
+      <ReceiptHeader
+        green={refund}
+        title={refund ? 'Refund Successful' : 'Payment Successful'}
+        time={formatReceiptTime(props.at)}
+        onBack={() => nav.pop()}
+      />
+      <Box component="main" sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <ReceiptCard>
+          <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>{refund ? 'Refunded by' : 'Paid to'}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', color: colour, bgcolor: refund ? '#E8F7EE' : '#E7ECF5', flexShrink: 0 }}>
+              {activity ? <LocalActivity /> : <FlightTakeoff />}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography sx={{ fontWeight: 800, color: navy }}>Tavolin</Typography>
+                <TypeTag type={recordText(booking, 'bookingType') ?? 'flight'} />
+              </Box>
+              <Typography sx={{ fontSize: 12.5, color: '#616161' }}>{routeText(booking)}</Typography>
+            </Box>
+            <Typography sx={{ fontSize: 24, fontWeight: 800, color: colour, whiteSpace: 'nowrap' }}>
+              {refund ? '+' : ''}₹{wholeRupeesText(amount)}
+            </Typography>
+          </Box>
+        </ReceiptCard>
+        <ReceiptCard label="Payment Details">
+          <Typography component="h2" sx={{ fontWeight: 700, color: navy, mb: 0.5 }}>Payment Details</Typography>
+          <ReceiptRows>
+            {[
+              <ReceiptDetailRow key="r" label="Booking Reference" value={bookingReferenceText(booking)} copyable clipboard={platform.clipboard} />,
+              <ReceiptDetailRow key="o" label="Order ID" value={orderText(booking)} copyable clipboard={platform.clipboard} />,
+              <ReceiptDetailRow key="t" label={activity ? 'Activity' : 'Route'} value={routeText(booking)} />,
+              <ReceiptDetailRow key="s" label="Status" value={refund ? 'Refunded' : 'Paid'} />,
+            ]}
+          </ReceiptRows>
+        </ReceiptCard>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <ReceiptActionButton
+            icon={<ConfirmationNumber />}
+            label="View Booking"
+            onTap={() => void nav.push(() => <BookingDetailScreen api={props.api} bookingId={bookingIdOf(booking)} />)}
+          />
+          <ReceiptActionButton
+            icon={<Share />}
+            label="Share Receipt"
+            onTap={() => void platform.share.shareText(paymentReceiptText(props)).catch(() => undefined)}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,140 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
+import Share from '@mui/icons-material/Share';
+import { Box, Typography } from '@mui/material';
+import type { ApiClient } from '../../services/api_client';
+import {
+  formatHumanDateFromIso,
+  formatReceiptTime,
+  readDateTimeParts,
+} from '../../utils/date_format';
+import type { JsonMap } from '../../utils/json';
+import { valueAt } from '../../utils/json_read';
+import { twoDecimalsText, wholeRupeesText } from '../../utils/money';
+import { useNavigator } from '../../ui/navigator';
+import { brand } from '../../ui/theme';
+import { BookingDetailScreen } from '../bookings/booking_detail_screen';
+import { webAccountPlatform, type AccountPlatform } from './account_platform';
+import {
+  kGreen,
+  ReceiptActionButton,
+  ReceiptCard,
+  ReceiptDetailRow,
+  ReceiptHeader,
+  ReceiptRows,
+} from './transaction_detail_screen';
+import {
+  isCreditRecord,
+  reasonText,
+  recordAmount,
+  recordBalanceAfter,
+  textOf,
+  walletBookingId,
+  walletReferenceText,
+} from './wallet_records';
+
+export interface WalletTransactionDetailScreenProps {
+  api: ApiClient | Partial<ApiClient>;
+  transaction: JsonMap;
+  platform?: AccountPlatform;
+}
+
+/** The receipt's time: "9:05 pm on 5 Mar 2025" as written, else the date text as the list writes it. */
+export function walletReceiptTime(t: JsonMap): string {
+  const createdAt = textOf(t, 'created_at') ?? '';
+  const parts = readDateTimeParts(createdAt);
+  return parts ? formatReceiptTime(parts) : formatHumanDateFromIso(createdAt);
+}
+
+export function approverText(t: JsonMap): string {
+  return textOf(t, 'approver') ?? 'Tavolin Accounts team';
+}
+
+export function hasWalletBooking(t: JsonMap): boolean {
+  const id = valueAt(t, 'booking_id');
+  return id !== undefined && id !== null;
+}
+
+export function walletReceiptText(t: JsonMap): string {
+  const credit = isCreditRecord(t);
+  const ref = walletReferenceText(t);
+  return [
+    `Tavolin TL Wallet ${credit ? 'Credit' : 'Debit'} Receipt`,
+    `Amount: ${credit ? '+' : '-'}₹${wholeRupeesText(recordAmount(t))}`,
+    `Reason: ${reasonText(t)}`,
+    ...(ref === undefined ? [] : [`Booking: ${ref}`]),
+    `Balance After: ₹${twoDecimalsText(recordBalanceAfter(t))}`,
+    walletReceiptTime(t),
+  ].join('\n');
+}
+
+export function WalletTransactionDetailScreen(props: WalletTransactionDetailScreenProps) {
+  const nav = useNavigator();
+  const platform = props.platform ?? webAccountPlatform();
+  const t = props.transaction;
+  const credit = isCreditRecord(t);
+  const ref = walletReferenceText(t);
+  const colour = credit ? kGreen : brand.navy;
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}>
+      <ReceiptHeader
+        green={credit}
+        title={credit ? 'Wallet Credited' : 'Wallet Debited'}
+        time={walletReceiptTime(t)}
+        onBack={() => nav.pop()}
+      />
+      <Box component="main" sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <ReceiptCard>
+          <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>{credit ? 'Credited by' : 'Debited for'}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', color: brand.gold, bgcolor: '#FBF3DA', flexShrink: 0 }}>
+              <AccountBalanceWallet />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography sx={{ fontWeight: 800, color: brand.navy }}>TL Wallet</Typography>
+                <Box component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 10, fontWeight: 800, color: '#7C5E12', bgcolor: '#FEF6E0', border: `1px solid ${brand.gold}` }}>
+                  WALLET
+                </Box>
+              </Box>
+              <Typography sx={{ fontSize: 12.5, color: '#616161', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {reasonText(t)}
+              </Typography>
+            </Box>
+            <Typography sx={{ fontSize: 24, fontWeight: 800, color: colour, whiteSpace: 'nowrap' }}>
+              {credit ? '+' : '-'}₹{wholeRupeesText(recordAmount(t))}
+            </Typography>
+          </Box>
+        </ReceiptCard>
+        <ReceiptCard label="Transaction Details">
+          <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 0.5 }}>Transaction Details</Typography>
+          <ReceiptRows>
+            {[
+              <ReceiptDetailRow key="reason" label="Reason" value={reasonText(t)} />,
+              ref !== undefined && (
+                <ReceiptDetailRow key="ref" label="Booking Reference" value={ref} copyable clipboard={platform.clipboard} />
+              ),
+              <ReceiptDetailRow key="bal" label="Balance After" value={`₹${twoDecimalsText(recordBalanceAfter(t))}`} />,
+              <ReceiptDetailRow key="by" label="Processed By" value={approverText(t)} />,
+              <ReceiptDetailRow key="st" label="Status" value={credit ? 'Credited' : 'Debited'} />,
+            ]}
+          </ReceiptRows>
+        </ReceiptCard>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          {hasWalletBooking(t) && (
+            <ReceiptActionButton
+              icon={<ConfirmationNumber />}
+              label="View Booking"
+              onTap={() => void nav.push(() => <BookingDetailScreen api={props.api} bookingId={walletBookingId(t)} />)}
+            />
+          )}
+          <ReceiptActionButton
+            icon={<Share />}
+            label="Share Receipt"
+            onTap={() => void platform.share.shareText(walletReceiptText(t)).catch(() => undefined)}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

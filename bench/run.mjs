@@ -27,3 +27,8 @@ if (only.length === 0 || only.some((o) => 'first_paint'.includes(o))) {
   console.log('\nfirst_paint.mjs');
   await import('./first_paint.mjs');
 }
+
+if (only.length === 0 || only.some((o) => 'results_list'.includes(o))) {
+  console.log('\nresults_list.mjs');
+  await import('./results_list.mjs');
+}

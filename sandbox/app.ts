@@ -9,9 +9,11 @@ import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { imageRoutes } from './routes/images.ts';
+import { resultsRoutes } from './routes/results.ts';
 import { searchRoutes } from './routes/search.ts';
 import { rewardRoutes } from './routes/rewards.ts';
 import { walletRoutes } from './routes/wallet.ts';
+import { travellerRoutes } from './routes/travellers.ts';
 import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts';
 
 export interface SandboxOptions {
@@ -87,6 +89,7 @@ export function createSandbox({
     });
   });
 
+  resultsRoutes(app, state);
   flightRoutes(app, state, log);
   searchRoutes(app, state, engine, log);
   accountHubRoutes(app, state);
@@ -96,6 +99,7 @@ export function createSandbox({
   rewardRoutes(app, state, log);
   imageRoutes(app);
   activityRoutes(app, state, engine);
+  travellerRoutes(app, state, log);
   hotelRoutes(app, state);
 
   // Sandbox-only controls for the demo and the browser tests.

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { _optionsFrom } from '../src/screens/flights/ssr_options';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSandbox, query, START, type TestSandbox } from './test_support';
 
@@ -159,7 +160,16 @@ describe('flight payment orders', () => {
     expect(wrongWay.status).toBe(404);
 
     const abroad = await fares({ to: 'DXB', isDomestic: false });
-    const fare = abroad.flights.find((f) => f.isOfferFare === false)!;
+    // A fare that offers add-ons: extras are checked against its options.
+    const fare = abroad.flights.find(
+      (f) => f.isOfferFare === false && (f.onewayFlights as Item[])[0]!.airline !== 'QP',
+    )!;
+    const ssr = await sb.get(`/flights/ssr?flightId=${encodeURIComponent(fare.id as string)}`, {
+      token: device,
+    });
+    const options = _optionsFrom(ssr.json.outbound);
+    const seat = options.find((o) => o.category === 'Seats' && o.available && o.price === 450)!;
+    const meal = options.find((o) => o.code === 'JNML')!;
     const intl = {
       isDomestic: false,
       pax: [
@@ -178,8 +188,9 @@ describe('flight payment orders', () => {
         tcsAmount: 0,
       },
       extrasItems: [
-        { id: 'seat-12A', category: 'seat', label: '12A', price: 450 },
-        { id: 'meal-veg', category: 'meal', label: 'Veg meal', price: 300 },
+        // The app's prices are not taken: the order prices each id from the fare's options.
+        { id: seat.id, category: 'Seats', label: seat.label, price: 1 },
+        { id: meal.id, category: 'Meals', label: meal.label, price: 300 },
       ],
     };
     const order = await flightOrder(payload(abroad.searchId, fare, intl));
@@ -227,7 +238,8 @@ describe('flight payment orders', () => {
       'Please enter a valid mobile number.',
     ],
     ['no flight details', { flightDetails: 'x' }, 400, 'flightDetails is required.'],
-    ['an extra without a price', { extrasItems: [{ id: 'x' }] }, 400, 'Every extra needs a price.'],
+    ['an extra the fare does not offer', { extrasItems: [{ id: 'x', price: 10 }] }, 400, 'x is not offered for this fare.'],
+    ['extras that are no list', { extrasItems: { id: 'x' } }, 400, 'extrasItems must be a list.'],
     [
       'wallet money without a wallet code',
       { useWalletAmount: 500 },

@@ -31,6 +31,9 @@ export interface SandboxSettings {
   /** Milliseconds the login, profile, traveller and inbox replies wait. */
   accountReplyDelayMs: number;
 
+  // Flight results (round trips): a direct flight search from this airport code fails,
+  // so one leg of the individual view can be shown failing; "" for none.
+  directSearchFailsFrom: string;
   // --- review and pay: fare hold, ticketing over status checks, fault injection
   /** How long a flight order holds its fare. */
   fareHoldMs: number;
@@ -56,6 +59,14 @@ export interface SandboxSettings {
   rewardsDelayMs: number;
   /** "flat" or "percent". */
   referralRewardType: string;
+  // ---- traveller details
+  /** About one fare in five comes back dearer or cheaper on re-check (off: every fare as listed). */
+  farequoteSeededChanges: boolean;
+  /** Every fare re-check is refused with the backend's error text. */
+  farequoteFails: boolean;
+  /** GET /flights/ssr fails, so bookings go on without add-ons. */
+  ssrFetchFails: boolean;
+  // ---- end of traveller details
   // Activities.
   /** GET /countries/flags answers 503. */
   activityFlagsFail: boolean;
@@ -84,6 +95,8 @@ export function defaultSettings(): SandboxSettings {
     travellerWritesRefused: false,
     accountReplyDelayMs: 0,
 
+    // Flight results (round trips)
+    directSearchFailsFrom: '',
     // --- review and pay
     fareHoldMs: 14 * 60_000,
     ticketingChecks: 3,
@@ -98,6 +111,11 @@ export function defaultSettings(): SandboxSettings {
     rewardsReadsFail: false,
     rewardsDelayMs: 0,
     referralRewardType: 'flat',
+    // ---- traveller details
+    farequoteSeededChanges: true,
+    farequoteFails: false,
+    ssrFetchFails: false,
+    // ---- end of traveller details
     // Activities.
     activityFlagsFail: false,
     activityListFails: false,
@@ -300,6 +318,16 @@ export class SandboxState {
   readonly tlCashMoves = new Map<string, Json[]>();
   /** Counts for the browser tests: exchanges made and wallet credits from them. */
   readonly rewardCounts = { exchanges: 0, exchangeCredits: 0, claims: 0 };
+
+  // ---- traveller details
+  /** Re-check outcomes set for single fares ("searchId|flightId"): a change in rupees, or a refusal. */
+  readonly farequoteOverrides = new Map<string, { change: number } | { fail: string }>();
+  /** The special-service answer prepared for each device, with the fare ids it is for. */
+  readonly ssrPrepared = new Map<
+    string,
+    { flightId: string; returnFlightId: string | null; answer: Json }
+  >();
+  // ---- end of traveller details
 
   private counter = 0;
   private travellerIds = 0;

@@ -24,7 +24,8 @@ export interface CallOptions {
 export function makeSandbox(settings: Partial<SandboxSettings> = {}) {
   const clock = new ManualClock(START);
   const state = new SandboxState({ clock: clock.now });
-  Object.assign(state.settings, settings);
+  // Fares re-check as listed unless a test asks for the seeded changes.
+  Object.assign(state.settings, { farequoteSeededChanges: false }, settings);
   const logs: string[] = [];
   const { app } = createSandbox({ state, log: (line) => logs.push(line) });
 

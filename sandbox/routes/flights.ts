@@ -15,6 +15,7 @@ import {
 import type { SearchProduct } from '../live_search.ts';
 import { SandboxState } from '../state.ts';
 import { amountOf, boolOf, intOf } from '../validate.ts';
+import { farequoteChangeOf, farequoteFailureOf, farequoteTripDetails } from './travellers.ts';
 
 const SEARCHES_KEPT = 100;
 /** Benchmark searches hold thousands of offers each; memory stays bounded by the count. */
@@ -217,16 +218,16 @@ export function flightRoutes(
       // Offer fares are sold as listed: the airline gives no re-check for them.
       if (offer.isOfferFare)
         return c.json({ success: true, Response: { ResponseStatus: 1, IsOfferFare: true } });
+      const refused = farequoteFailureOf(state, offer);
+      if (refused) return fail(c, 502, refused);
+      const details = tripDetails(
+        offer,
+        { adults, children, infants },
+        farequoteChangeOf(state, offer),
+      );
       return c.json({
         success: true,
-        Response: {
-          ResponseStatus: 1,
-          TripDetails: tripDetails(
-            offer,
-            { adults, children, infants },
-            state.settings.farequotePriceChange,
-          ),
-        },
+        Response: { ResponseStatus: 1, TripDetails: farequoteTripDetails(state, offer, details) },
       });
     }
     return fail(c, 400, 'fbs_action must be "search" or "farequote".');

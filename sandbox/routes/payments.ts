@@ -20,6 +20,7 @@ import { amountOf, isObject, isPan, normalizeEmail, normalizeIndianMobile } from
 import { accountFor, issueAccountToken, linkDevice } from './account.ts';
 import { countsOf } from './wallet.ts';
 import { offerOf } from './flights.ts';
+import { extrasTotalOf, farequoteChangeOf } from './travellers.ts';
 
 const ROOM_HOLD_MS = 14 * 60_000;
 const ORDERS_KEPT = 500;
@@ -193,21 +194,14 @@ function flightOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): B
   }
   let extrasTotal = 0;
   if (body.extrasItems !== undefined) {
-    if (!Array.isArray(body.extrasItems) || body.extrasItems.length > 100)
-      return refuse(400, 'extrasItems must be a list.');
-    for (const item of body.extrasItems) {
-      const price = isObject(item) ? amountOf(item.price) : null;
-      if (price === null || price < 0 || price > 100_000)
-        return refuse(400, 'Every extra needs a price.');
-      extrasTotal += price;
-    }
-    extrasTotal = Math.round(extrasTotal * 100) / 100;
+    const extras = extrasTotalOf(outbound, inbound, body.extrasItems);
+    if ('error' in extras) return refuse(400, extras.error);
+    extrasTotal = extras.total;
   }
 
   // The fare the traveller saw: the re-check's total, or the listed price of an offer fare.
-  const change = state.settings.farequotePriceChange;
   const fareOf = (o: FlightOffer) =>
-    ceilRupees(priceOf(o.fares, travellers.pax).totalPaise + (o.isOfferFare ? 0 : change * 100));
+    ceilRupees(priceOf(o.fares, travellers.pax).totalPaise + farequoteChangeOf(state, o) * 100);
   const baseFare =
     fareOf(outbound) + (inbound ? fareOf(inbound) : 0) + state.settings.orderPriceChange;
   const tcsAmount = international && details.tcsDeclaration === 'B' ? tcsOf(baseFare) : 0;

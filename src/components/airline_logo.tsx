@@ -55,9 +55,9 @@ export function AirlineLogo({ airlineCode, size }: AirlineLogoProps) {
   if (airlineCode.trim() === '' || failedUrl === url) {
     return <LogoPlaceholder airlineCode={airlineCode} size={size} radius={radius} />;
   }
+  // A plain image: results lists mount many logos at once.
   return (
-    <Box
-      component="img"
+    <img
       src={url}
       alt={`${airlineCode} logo`}
       width={size}
@@ -65,7 +65,7 @@ export function AirlineLogo({ airlineCode, size }: AirlineLogoProps) {
       decoding="async"
       draggable={false}
       onError={() => setFailedUrl(url)}
-      sx={{
+      style={{
         width: size,
         height: size,
         borderRadius: `${radius}px`,

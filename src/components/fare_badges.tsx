@@ -5,6 +5,8 @@ import { kNearbyAirports } from '../data/nearby_airports';
 import { brand } from '../ui/theme';
 
 const kOrange = '#E65100';
+// Orange text on the pale orange chip: dark enough to read at 10 px.
+const kOrangeText = '#A63A00';
 const kAmberText = '#8A5A00';
 
 function chipSx(fill: string, border: string, text: string) {
@@ -32,7 +34,7 @@ export function SpecialFareBadge({ specialFare }: { specialFare: string }) {
     <Box
       component="span"
       data-testid="special-fare-badge"
-      sx={chipSx('#FFF3E0', '#FFB74D', kOrange)}
+      sx={chipSx('#FFF3E0', kOrange, kOrangeText)}
     >
       {`${specialFare.toUpperCase()} FARE`}
     </Box>

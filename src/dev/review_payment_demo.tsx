@@ -7,8 +7,11 @@ import { Flight } from '../models/flight';
 import { webPlatform } from '../platform';
 import { ApiClient, failureText } from '../services/api_client';
 import { BookingReviewPaymentScreen } from '../screens/flights/booking_review_payment_screen';
+import { readRecheck } from '../screens/flights/passenger_fare';
+import { _optionsFrom } from '../screens/flights/ssr_options';
 import { formatIsoDate } from '../utils/date_format';
-import { asText, decodeJson, type JsonMap } from '../utils/json';
+import { readMap } from '../utils/json_read';
+import { asText, type JsonMap } from '../utils/json';
 import { useNavigator } from '../ui/navigator';
 
 export interface ReviewDemoOptions {
@@ -25,10 +28,16 @@ export function reviewDemoOptions(search: string): ReviewDemoOptions {
   };
 }
 
-const kAddons: JsonMap[] = [
-  { id: 'SEAT-12A', category: 'seat', label: 'Seat 12A', price: 300 },
-  { id: 'MEAL-VEG', category: 'meal', label: 'Veg meal', price: decodeJson('250.50') },
-];
+/** A ₹450 seat and the ₹100.50 tea of the fare's own options: the order prices extras from them. */
+async function demoAddons(api: ApiClient, flight: Flight): Promise<JsonMap[] | null> {
+  const answer = await api.fetchCachedSsr(flight.id);
+  if (answer.hasSsr !== true) return null;
+  const options = _optionsFrom(readMap(answer, 'outbound'));
+  const seat = options.find((o) => o.category === 'Seats' && o.available && o.price === 450);
+  const tea = options.find((o) => o.code === 'CHAI');
+  if (!seat || !tea) return null;
+  return [seat, tea].map((o) => ({ id: o.id, category: o.category, label: o.label, price: o.price }));
+}
 
 export function ReviewPaymentDemo({ email, addons }: ReviewDemoOptions) {
   const nav = useNavigator();
@@ -52,8 +61,27 @@ export function ReviewPaymentDemo({ email, addons }: ReviewDemoOptions) {
         cabinClass: 'Economy',
       });
       const items = (reply.flights as JsonMap[]).filter((f) => f.isOfferFare !== true);
-      const flight = Flight.fromJson(items[0]!, asText(reply.search_id) ?? '');
-      const ssrItems = addons ? kAddons : [];
+      let flight = Flight.fromJson(items[0]!, asText(reply.search_id) ?? '');
+      let ssrItems: JsonMap[] = [];
+      // With add-ons: the first fare that offers them.
+      for (const item of addons ? items : []) {
+        flight = Flight.fromJson(item, asText(reply.search_id) ?? '');
+        const found = await demoAddons(api, flight);
+        if (found) {
+          ssrItems = found;
+          break;
+        }
+      }
+      // The fare the traveller page would hand on: the live re-check's.
+      const quote = await api.farequote({
+        adults: 1,
+        children: 0,
+        infants: 0,
+        isDomestic: true,
+        flightId: flight.id,
+        searchId: flight.searchId,
+      });
+      const liveTotal = readRecheck(quote, flight.price).price ?? flight.price;
       const payload: JsonMap = {
         searchId: flight.searchId,
         flightId: flight.id,
@@ -99,7 +127,7 @@ export function ReviewPaymentDemo({ email, addons }: ReviewDemoOptions) {
           mobile="9876543210"
           ssrItems={ssrItems}
           extraTotal={addons ? 550.5 : 0}
-          liveTotal={flight.price}
+          liveTotal={liveTotal}
           tcsAmount={0}
         />
       ));

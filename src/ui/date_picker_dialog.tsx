@@ -16,6 +16,20 @@ export interface DatePickerRequest {
   withYears?: boolean;
 }
 
+function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** The day the picker opens on: never before its first day, never after its last. */
+export function pickerOpeningDate({ firstDate, initialDate, lastDate }: DatePickerRequest): Date {
+  const first = startOfDay(firstDate);
+  const initial = startOfDay(initialDate);
+  const last = startOfDay(lastDate);
+  if (initial < first) return first;
+  if (initial > last) return last;
+  return initial;
+}
+
 function DatePickerBody({
   request,
   close,
@@ -23,7 +37,8 @@ function DatePickerBody({
   request: DatePickerRequest;
   close: (value?: Date) => void;
 }) {
-  const [chosen, setChosen] = useState<Date>(request.initialDate);
+  // A kept-alive page may ask to open on a day that has passed: it opens on its first day.
+  const [chosen, setChosen] = useState<Date>(() => pickerOpeningDate(request));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enIN}>
       {request.title && <DialogTitle sx={{ pb: 0 }}>{request.title}</DialogTitle>}
@@ -32,7 +47,7 @@ function DatePickerBody({
         onChange={(d: Date | null) => d && setChosen(d)}
         minDate={request.firstDate}
         maxDate={request.lastDate}
-        referenceDate={request.initialDate}
+        referenceDate={chosen}
         views={request.withYears ? ['year', 'month', 'day'] : ['day']}
         autoFocus
       />

@@ -12,6 +12,8 @@ export interface SheetOptions {
   name?: string;
   /** The name a screen reader gives the sheet or dialog. */
   label?: string;
+  /** Id of an element inside that names the sheet (in place of `label`). */
+  labelledBy?: string;
 }
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown' | string;
@@ -30,6 +32,7 @@ export function showModalBottomSheet<T>(
     topRadius = 20,
     name,
     label,
+    labelledBy,
   }: SheetOptions = {},
 ): Promise<T | undefined> {
   return nav.push<T>(
@@ -52,7 +55,7 @@ export function showModalBottomSheet<T>(
               maxHeight: '92vh',
             },
             'data-route': name,
-            'aria-label': label,
+            ...(labelledBy ? { 'aria-labelledby': labelledBy } : { 'aria-label': label }),
           } as object,
         }}
       >

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   isValidEmail,
+  mobileFieldText,
   isValidIndianMobile,
   isValidIndianPassport,
   isValidPan,
@@ -114,19 +115,38 @@ describe.each([null, undefined, 9876543210])('given the non-text %j', (value) =>
 describe('isValidEmail', () => {
   it.each([
     ['asha@example.com', true],
-    ['  asha.rao+trips@example.com  ', true],
+    ['Asha.Nair+trips@Example.COM', true],
+    ['  asha@example.in  ', true],
+    // Domains of several labels: most Indian company and ISP addresses.
     ['name@company.co.in', true],
-    ['a_b-c@mail.server.example.org', true],
-    ['asha@example.c', false],
-    ['asha@example', false],
+    ['someone@yahoo.co.in', true],
+    ['a_b-c@mail.dept.gov.in', true],
+    ['asha nair@example.com', false],
+    ['asha@exa mple.com', false],
     ['asha@@example.com', false],
-    ['asha example@example.com', false],
-    ['@example.com', false],
+    ['asha@example', false],
+    ['asha@example.c', false],
+    ['asha@example.co1', false],
     ['asha@.example.com', false],
     ['asha@example..com', false],
-    ['asha@example.co1', false],
+    ['@example.com', false],
     ['', false],
-  ])('%j is %s', (text, ok) => {
-    expect(isValidEmail(text)).toBe(ok);
+  ])('%j → %s', (s, want) => {
+    expect(isValidEmail(s)).toBe(want);
+  });
+});
+
+describe('mobileFieldText', () => {
+  it.each([
+    ['9876543210', '9876543210'],
+    ['+91 98765 43210', '9876543210'],
+    ['098765 43210', '9876543210'],
+    ['+91-98765-43210', '9876543210'],
+    ['98765432101', '9876543210'], // an eleventh digit is not taken
+    ['9123456789', '9123456789'], // a number that itself begins 91
+    ['98765', '98765'],
+    ['abc', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(mobileFieldText(typed)).toBe(kept);
   });
 });

@@ -39,11 +39,19 @@ export function isValidIndianPassport(s: string): boolean {
   return (t.length === 7 || t.length === 8) && _indianPassportShapeRegex.test(t);
 }
 
-// A local part, then one or more labels joined by dots; the last label is two
-// letters or more, so name@company.co.in passes as well as name@company.com.
+// One at sign, no blanks, a domain of one or more labels (company.co.in), a last label of 2+ letters.
 const _emailRegex = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z]{2,}$/;
 
-/** An e-mail address as the forms and the login accept it, blanks around it allowed. */
+/** The contact e-mail rule of every traveller form (flights, hotels, activities). */
 export function isValidEmail(s: string): boolean {
   return _emailRegex.test(textOf(s).trim());
+}
+
+/**
+ * What a ten-digit mobile field keeps of a typed or pasted text: the number
+ * reduced as `normalizeIndianMobile` does (so "+91 98765 43210" keeps
+ * 9876543210, not 9198765432), then cut to ten digits.
+ */
+export function mobileFieldText(s: string): string {
+  return normalizeIndianMobile(s).slice(0, 10);
 }

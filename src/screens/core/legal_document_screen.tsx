@@ -1,18 +1,19 @@
 // Stand-in until its own screens land.
-import { StandInPage } from './stand_in_page';
+import { Box, Typography } from '@mui/material';
+import { BrandAppBar } from '../../components/brand_app_bar';
+import { useRoute } from '../../ui/navigator';
 
-export interface LegalDocumentScreenProps {
-  title: string;
+function LegalStandIn({ title }: { title: string }) {
+  const route = useRoute();
+  return (
+    <Box sx={{ height: '100%', bgcolor: '#FFFFFF' }}>
+      <BrandAppBar title={title} onBack={() => route?.pop()} />
+      <Typography sx={{ p: 2 }}>{title}</Typography>
+    </Box>
+  );
 }
 
-/** The reader of one legal document, until its own page arrives. */
-export function LegalDocumentScreen({ title }: LegalDocumentScreenProps) {
-  return <StandInPage title={title} />;
-}
-
-export const PrivacyPolicyScreen = () => <LegalDocumentScreen title="Privacy Policy" />;
-export const TermsConditionsScreen = () => <LegalDocumentScreen title="Terms & Conditions" />;
-export const RefundPolicyScreen = () => (
-  <LegalDocumentScreen title="Refund & Cancellation Policy" />
-);
-export const DisclaimerScreen = () => <LegalDocumentScreen title="Disclaimer" />;
+export const PrivacyPolicyScreen = () => <LegalStandIn title="Privacy Policy" />;
+export const TermsConditionsScreen = () => <LegalStandIn title="Terms & Conditions" />;
+export const RefundPolicyScreen = () => <LegalStandIn title="Refund & Cancellation Policy" />;
+export const DisclaimerScreen = () => <LegalStandIn title="Disclaimer" />;

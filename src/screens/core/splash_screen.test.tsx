@@ -81,8 +81,11 @@ describe('SplashScreen', () => {
   });
 });
 
+// The client as the tab pages use it at start: the Activities tab reads the country flags.
+const tabPagesApi = () => ({ fetchCountryFlags: async () => new Map() }) as unknown as ApiClient;
+
 describe('MainShell', () => {
-  const api = {} as ApiClient;
+  const api = tabPagesApi();
   // The tab pages are lazy chunks, loaded on real timers.
   beforeEach(() => vi.useRealTimers());
 
@@ -112,7 +115,7 @@ describe('MainShell login and logout', () => {
   it('re-creates only the Account tab, under the key "account-" and the auth version', async () => {
     const capture = vi.spyOn(_MainShellState.prototype, 'initState');
     const nav = new NavigatorController({ history: null });
-    nav.setRoot(() => <MainShell api={{} as ApiClient} />);
+    nav.setRoot(() => <MainShell api={tabPagesApi()} />);
     const { container } = render(<Navigator controller={nav} />);
     const shell = capture.mock.contexts[0] as _MainShellState;
     const page = (label: string) =>

@@ -9,6 +9,8 @@ import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 
 const kDarkGold = '#B8860B';
+// The flown code on its gold chip: dark enough for the contrast of large text.
+const kGoldText = '#8A6508';
 const kGreyText = '#6B7280';
 
 /** One leg end to test: the airport searched there against the one the chosen flight uses. */
@@ -85,7 +87,7 @@ function MismatchCard({ leg }: { leg: AirportLegMismatch }) {
         <Typography
           component="s"
           data-testid="searched-code"
-          sx={{ fontSize: 22, fontWeight: 800, color: '#9CA3AF', textDecoration: 'line-through' }}
+          sx={{ fontSize: 22, fontWeight: 800, color: kGreyText, textDecoration: 'line-through' }}
         >
           {leg.searchedCode}
         </Typography>
@@ -96,7 +98,7 @@ function MismatchCard({ leg }: { leg: AirportLegMismatch }) {
           sx={{
             fontSize: 22,
             fontWeight: 800,
-            color: kDarkGold,
+            color: kGoldText,
             px: 1.25,
             py: 0.25,
             borderRadius: '10px',
@@ -222,7 +224,12 @@ export async function confirmAirportMismatches(
     nav,
     (close) => <_AirportMismatchSheet legs={mismatches} onAnswer={(proceed) => close(proceed)} />,
     // Only the buttons, back or a drag down answer; a tap outside is ignored.
-    { name: 'airport-mismatch', barrierDismissible: false, topRadius: 22 },
+    {
+      name: 'airport-mismatch',
+      barrierDismissible: false,
+      topRadius: 22,
+      labelledBy: 'airport-mismatch-title',
+    },
   );
   return answer === true;
 }

@@ -609,8 +609,8 @@ function counter({
   );
 }
 
-/** Works on its own copies; only "Done" hands them back. */
-function TravellerSheet({
+/** Works on its own copies; only "Done" hands them back. Also the edit-search sheet's. */
+export function TravellerSheet({
   initial,
   onDone,
 }: {
@@ -652,7 +652,7 @@ function TravellerSheet({
   );
 }
 
-function CabinSheet({ current, onPick }: { current: string; onPick: (label: string) => void }) {
+export function CabinSheet({ current, onPick }: { current: string; onPick: (label: string) => void }) {
   return (
     <Box sx={{ px: 2.5, pt: 2, pb: 3 }}>
       <SheetTitle>Cabin Class</SheetTitle>

@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  baseUrl,
+  expectNoSeriousA11yViolations,
+  launchBrowser,
+  phonePage,
+  screenshot,
+} from './helpers.mjs';
+
+// The flight results pages, opened from the development page with fixture lists or a live search.
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function openDemo(page, button) {
+  await page.goto(`${baseUrl()}/?dev=results`);
+  await page.getByRole('button', { name: button }).click();
+}
+
+/** Scrolls the results list until a card holding `text` is drawn. */
+async function scrollToCard(page, text) {
+  const card = page.getByTestId('flight-card').filter({ hasText: text }).first();
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await page.getByTestId('results-list').evaluate((el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(60);
+  }
+  // Pinned by its flight, not by its text: rows above may settle their heights and shift the list.
+  const label = await card.getByRole('button').first().getAttribute('aria-label');
+  const pinned = page
+    .getByTestId('flight-card')
+    .filter({ has: page.getByRole('button', { name: label.split(',')[0] }) });
+  await pinned.scrollIntoViewIfNeeded();
+  return pinned;
+}
+
+/**
+ * Unfolds a card by its head. Rows settle their heights as they are measured, so
+ * the click goes to the element rather than to a point that may have moved.
+ */
+async function unfold(card) {
+  await card.getByRole('button', { expanded: false }).first().dispatchEvent('click');
+  await card.getByTestId('fare-block').first().waitFor();
+}
+
+/** Focus sits inside the sheet that just opened. */
+async function focusInside(page, testId) {
+  return page.evaluate(
+    (id) =>
+      !!document
+        .querySelector(`[data-testid="${id}"]`)
+        ?.closest('.MuiDrawer-paper')
+        ?.contains(document.activeElement),
+    testId,
+  );
+}
+
+describe('one-way results', () => {
+  it('sorts, filters, unfolds and books through the details page and the airport check', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await openDemo(page, 'One-way: fixture list');
+    const list = page.getByTestId('one-way-results');
+    await list.waitFor();
+    await page.getByTestId('flight-card').first().waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'results-one-way');
+    await expectNoSeriousA11yViolations(page, 'one-way results');
+
+    // Only the rows in view are in the page.
+    const drawn = await page.getByTestId('flight-card').count();
+    assert.ok(drawn > 2 && drawn < 20, `${drawn} cards drawn`);
+
+    // The non-stop chip filters at once and counts in the button's badge.
+    await page.getByRole('checkbox', { name: /^Non-stop \(\d+\)$/ }).click();
+    await page.getByTestId('filter-count').filter({ hasText: '1' }).waitFor();
+    const stops = await page.getByTestId('flight-card').allTextContents();
+    assert.ok(stops.every((t) => t.includes('Non-stop')));
+
+    // The sheet: sort by the earliest departure.
+    const opener = page.getByRole('button', { name: /Sort & Filter/ });
+    await opener.click();
+    await page.getByTestId('sort-filter-sheet').waitFor();
+    await page.waitForTimeout(400);
+    assert.ok(await focusInside(page, 'sort-filter-sheet'), 'focus moves into the sheet');
+    await page.getByRole('tab', { name: 'Filters' }).click();
+    await screenshot(page, 'results-sort-filter-sheet');
+    await expectNoSeriousA11yViolations(page, 'sort and filter sheet');
+    await page.getByRole('tab', { name: 'Sort By' }).click();
+    await page.getByRole('radio', { name: 'Departure — Earliest first' }).click();
+    await page.getByRole('button', { name: 'APPLY' }).click();
+    await page.getByTestId('sort-filter-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.ok(
+      await opener.evaluate((el) => el === document.activeElement),
+      'focus returns to the button',
+    );
+    const times = await page
+      .getByTestId('flight-card')
+      .evaluateAll((cards) => cards.map((c) => c.innerText.match(/\b\d{2}:\d{2}\b/)?.[0] ?? ''));
+    const minutes = times.slice(0, 4).map((t) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3)));
+    assert.deepEqual(
+      [...minutes].sort((a, b) => a - b),
+      minutes,
+    );
+
+    // Back to every fare, then unfold an offer fare's card.
+    await page.getByRole('checkbox', { name: /^Non-stop \(\d+\)$/ }).click();
+    const offer = await scrollToCard(page, 'SPECIAL FARE');
+    await unfold(offer);
+    await page.getByTestId('offer-fare-disclaimer').first().waitFor();
+    await page.waitForTimeout(400);
+    await offer.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(200);
+    await screenshot(page, 'results-one-way-unfolded');
+
+    // The edit sheet.
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByTestId('edit-search-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'results-edit-search-sheet');
+    await expectNoSeriousA11yViolations(page, 'edit-search sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('edit-search-sheet').waitFor({ state: 'detached' });
+
+    // A flight to the nearby airport: details page, another fare family, the airport check.
+    const nearby = await scrollToCard(page, 'Lands at NMI');
+    await expectNoSeriousA11yViolations(page, 'a card with a nearby-airport badge');
+    await unfold(nearby);
+    const blocks = nearby.getByTestId('fare-block');
+    await blocks.first().waitFor();
+    const blockCount = await blocks.count();
+    await nearby
+      .getByRole('button', { name: /^Book now/ })
+      .first()
+      .click();
+    const details = page.getByTestId('flight-details');
+    await details.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'results-flight-details');
+    await expectNoSeriousA11yViolations(page, 'flight details page');
+    const fares = details.getByRole('radio');
+    const choice = blockCount > 1 ? fares.nth(1) : fares.first();
+    const chosenLabel = await choice.getAttribute('aria-label');
+    await choice.click();
+    await details.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.locator('[data-route="airport-mismatch"]').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'results-airport-check');
+    await expectNoSeriousA11yViolations(page, 'airport check');
+    await page.getByRole('button', { name: 'Proceed with selected airport' }).click();
+    const passenger = page.getByTestId('passenger-details');
+    await passenger.waitFor();
+    const onward = await passenger.getByTestId('onward-flight').textContent();
+    const [family, price] = chosenLabel.split(', ');
+    assert.ok(onward.includes(`· ${family} · ${price}`), `${onward} holds ${chosenLabel}`);
+    assert.match(
+      await passenger.getByTestId('passenger-summary').textContent(),
+      /2 adults, 0 children, 0 infants/,
+    );
+    await screenshot(page, 'results-passenger-details');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('shows the special-fare badge of a student search', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await openDemo(page, 'One-way: student fares');
+    await page.getByTestId('special-fare-badge').first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'results-one-way-student');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('follows a live search to its end, then books without the still-searching question', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await openDemo(page, 'One-way: live search');
+    await page.getByTestId('one-way-results').waitFor();
+    await page.getByTestId('live-search-bar').waitFor();
+    await screenshot(page, 'results-one-way-live');
+    // The sandbox's own pace (other tests share it): a queue, then results over several polls.
+    await page.getByText(/found — all done!/).waitFor({ timeout: 30_000 });
+    const cards = page.getByTestId('flight-card');
+    assert.ok((await cards.count()) > 0);
+    // The sandbox serves each carrier's logo.
+    const logo = page.locator('img[alt$=" logo"]').first();
+    await logo.waitFor();
+    assert.ok(await logo.evaluate((img) => img.complete && img.naturalWidth > 0));
+    await unfold(cards.first());
+    await cards
+      .first()
+      .getByRole('button', { name: /^Book now/ })
+      .first()
+      .click();
+    await page.getByTestId('flight-details').waitFor();
+    await expectNoSeriousA11yViolations(page, 'live results: details');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

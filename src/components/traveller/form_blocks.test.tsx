@@ -1,0 +1,77 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { TextController } from '../../ui/text_controller';
+import { mobileFieldText } from '../../utils/validators';
+import { TravellerTextField } from './form_blocks';
+import { kUpperCaseFormatter, type TextInputFormatter } from './text_formatters';
+
+const kMobile: TextInputFormatter = {
+  formatEditUpdate: (_old, next) => {
+    const text = mobileFieldText(next.text);
+    return text === next.text
+      ? next
+      : { text, selectionStart: text.length, selectionEnd: text.length };
+  },
+};
+
+describe('TravellerTextField', () => {
+  it('upper-cases names as typed, keeps the caret where it was, and reports each change', async () => {
+    const ctrl = new TextController();
+    const onChanged = vi.fn();
+    render(
+      <TravellerTextField
+        controller={ctrl}
+        label="First name"
+        inputFormatters={[kUpperCaseFormatter]}
+        onChanged={onChanged}
+      />,
+    );
+    const input = screen.getByLabelText<HTMLInputElement>('First name');
+    await userEvent.type(input, 'asha');
+    expect([ctrl.text, input.value]).toEqual(['ASHA', 'ASHA']);
+    input.setSelectionRange(1, 1);
+    await userEvent.type(input, 'x', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect([ctrl.text, input.selectionStart]).toEqual(['AXSHA', 2]);
+    expect(onChanged).toHaveBeenLastCalledWith('AXSHA');
+  });
+
+  it.each([
+    ['+91 98765 43210', '9876543210'],
+    ['098765 43210', '9876543210'],
+  ])('keeps ten digits of a pasted %j', async (pasted, kept) => {
+    const ctrl = new TextController();
+    render(
+      <TravellerTextField
+        controller={ctrl}
+        label="Mobile number"
+        keyboard="tel"
+        inputFormatters={[kMobile]}
+      />,
+    );
+    const input = screen.getByLabelText<HTMLInputElement>('Mobile number');
+    await userEvent.click(input);
+    await userEvent.paste(pasted);
+    expect([ctrl.text, input.value]).toEqual([kept, kept]);
+    await userEvent.type(input, '5');
+    expect(ctrl.text).toBe(kept);
+  });
+
+  it('shows a text set by its state, and takes no typing while read-only', async () => {
+    const ctrl = new TextController();
+    const onChanged = vi.fn();
+    render(
+      <TravellerTextField
+        controller={ctrl}
+        label="Email"
+        keyboard="email"
+        readOnly
+        onChanged={onChanged}
+      />,
+    );
+    ctrl.text = 'asha@example.in';
+    const input = await screen.findByDisplayValue('asha@example.in');
+    await userEvent.type(input, 'x');
+    expect([ctrl.text, onChanged.mock.calls.length]).toEqual(['asha@example.in', 0]);
+  });
+});

@@ -1,0 +1,153 @@
+import Lock from '@mui/icons-material/Lock';
+import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { TextController } from '../../ui/text_controller';
+import type { TextInputFormatter } from './text_formatters';
+
+const kBorderGrey = '#E3E8F0';
+const kFieldBlue = '#2563EB';
+
+/** A full-width white card: bold title (with something at its right), grey subtitle, then the content. */
+export function SectionCard({
+  title,
+  subtitle,
+  trailing,
+  children,
+  testId,
+}: {
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  children?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      data-testid={testId}
+      sx={{
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${kBorderGrey}`,
+        borderRadius: '14px',
+        p: 2,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, flex: 1 }}>
+          {title}
+        </Typography>
+        {trailing}
+      </Box>
+      {subtitle && (
+        <Typography sx={{ fontSize: 12, color: '#616161', mt: 0.25 }}>{subtitle}</Typography>
+      )}
+      <Box sx={{ mt: 1.5 }}>{children}</Box>
+    </Box>
+  );
+}
+
+export interface TravellerFieldProps {
+  controller: TextController;
+  label: string;
+  inputFormatters?: readonly TextInputFormatter[];
+  keyboard?: 'text' | 'email' | 'tel' | 'numeric';
+  onChanged?: (text: string) => void;
+  readOnly?: boolean;
+  prefixText?: string;
+  autoComplete?: string;
+}
+
+/**
+ * A single-line filled, outlined field bound to a controller. Formatters
+ * rewrite each edit; the caret stays where the formatter leaves it.
+ */
+export function TravellerTextField({
+  controller,
+  label,
+  inputFormatters = [],
+  keyboard = 'text',
+  onChanged,
+  readOnly = false,
+  prefixText,
+  autoComplete,
+}: TravellerFieldProps) {
+  useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const caret = useRef<[number, number] | null>(null);
+
+  useLayoutEffect(() => {
+    const el = inputRef.current;
+    const wanted = caret.current;
+    if (el && wanted && document.activeElement === el) {
+      try {
+        el.setSelectionRange(wanted[0], wanted[1]);
+      } catch {
+        // E-mail inputs have no selection to restore.
+      }
+    }
+    caret.current = null;
+  });
+
+  const type = keyboard === 'email' ? 'email' : keyboard === 'tel' ? 'tel' : 'text';
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      label={label}
+      value={controller.text}
+      type={type}
+      autoComplete={autoComplete ?? 'off'}
+      onChange={(e) => {
+        if (readOnly) return;
+        const input = e.target as HTMLInputElement;
+        const old = {
+          text: controller.text,
+          selectionStart: controller.text.length,
+          selectionEnd: controller.text.length,
+        };
+        let next = {
+          text: input.value,
+          selectionStart: input.selectionStart ?? input.value.length,
+          selectionEnd: input.selectionEnd ?? input.value.length,
+        };
+        for (const f of inputFormatters) next = f.formatEditUpdate(old, next);
+        caret.current = [next.selectionStart, next.selectionEnd];
+        if (next.text === controller.text) {
+          // The formatter refused the edit: put the field's text back.
+          input.value = controller.text;
+          return;
+        }
+        controller.text = next.text;
+        onChanged?.(next.text);
+      }}
+      slotProps={{
+        htmlInput: {
+          ref: inputRef,
+          readOnly,
+          inputMode: keyboard === 'tel' || keyboard === 'numeric' ? 'numeric' : keyboard,
+        },
+        input: {
+          startAdornment: prefixText ? (
+            <InputAdornment position="start" sx={{ '& p': { whiteSpace: 'pre' } }}>
+              {prefixText}
+            </InputAdornment>
+          ) : undefined,
+          endAdornment: readOnly ? (
+            <InputAdornment position="end">
+              <Lock fontSize="small" aria-label="Locked" sx={{ color: '#9AA4B2' }} />
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          bgcolor: readOnly ? '#EEF2F7' : '#FFFFFF',
+          color: readOnly ? '#6B7280' : undefined,
+          '&.Mui-focused fieldset': { borderColor: kFieldBlue },
+        },
+        '& label.Mui-focused': { color: kFieldBlue },
+      }}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+/** A field's text and its selection, as a formatter sees an edit. */
+export interface TextEditingValue {
+  text: string;
+  selectionStart: number;
+  selectionEnd: number;
+}
+
+/** Rewrites an edit before the field takes it. */
+export interface TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+/** Names as typed, in capitals; the caret stays where it was. */
+export class _UpperCaseTextFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return { ...newValue, text: newValue.text.toUpperCase() };
+  }
+}
+
+export const kUpperCaseFormatter: TextInputFormatter = new _UpperCaseTextFormatter();
+
+/** Digits only, at most `max` of them. */
+export function digitsOnlyFormatter(max: number): TextInputFormatter {
+  return {
+    formatEditUpdate(oldValue, newValue) {
+      const text = newValue.text.replace(/[^0-9]/g, '').slice(0, max);
+      if (text === newValue.text) return newValue;
+      const removed = newValue.text.length - text.length;
+      const caret = Math.max(0, Math.min(text.length, newValue.selectionEnd - removed));
+      return text === oldValue.text
+        ? oldValue
+        : { text, selectionStart: caret, selectionEnd: caret };
+    },
+  };
+}

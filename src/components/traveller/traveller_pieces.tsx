@@ -1,0 +1,116 @@
+import Person from '@mui/icons-material/Person';
+import { Box, Chip, Link, MenuItem, TextField, Typography } from '@mui/material';
+import { kWorldCountries } from '../../data/countries';
+import { asText, type JsonMap } from '../../utils/json';
+
+/** "Title First Last" of a saved traveller record; a missing part counts as empty. */
+export function savedTravellerName(record: JsonMap): string {
+  const part = (k: string) => asText(record[k]) ?? '';
+  return [part('title'), part('firstName'), part('lastName')].join(' ').trim();
+}
+
+/** The chips of travellers found for the contact; a tap applies one. */
+export function SavedTravellerChips({
+  travellers,
+  onTap,
+}: {
+  travellers: readonly JsonMap[];
+  onTap: (record: JsonMap) => void;
+}) {
+  if (travellers.length === 0) return null;
+  return (
+    <Box component="section" aria-label="Previously Saved Travellers">
+      <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, mb: 1 }}>
+        Previously Saved Travellers
+      </Typography>
+      <Box
+        role="list"
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, scrollbarWidth: 'none' }}
+      >
+        {travellers.map((t, i) => (
+          <Box role="listitem" key={i} sx={{ flexShrink: 0 }}>
+            <Chip
+              icon={<Person />}
+              label={savedTravellerName(t)}
+              onClick={() => onTap(t)}
+              variant="outlined"
+              sx={{ bgcolor: '#FFFFFF', fontWeight: 600 }}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The nationality and passport-country drop-down. It shows `value` when the
+ * list holds it, else the first country; the form keeps its own value.
+ */
+export function CountryDropdown({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: string;
+  onChanged: (name: string) => void;
+}) {
+  const shown = kWorldCountries.includes(value) ? value : kWorldCountries[0]!;
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      label={label}
+      value={shown}
+      onChange={(e) => {
+        const name = e.target.value;
+        if (name) onChanged(name);
+      }}
+      slotProps={{
+        select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
+      }}
+      sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+    >
+      {kWorldCountries.map((name) => (
+        <MenuItem
+          key={name}
+          value={name}
+          sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+export type LegalDocument = 'privacy' | 'terms' | 'refund' | 'disclaimer';
+
+/** The legal footer over CONTINUE; each link opens its document. */
+export function TermsFooter({ onOpen }: { onOpen: (doc: LegalDocument) => void }) {
+  const link = (doc: LegalDocument, text: string) => (
+    <Link
+      component="button"
+      type="button"
+      onClick={() => onOpen(doc)}
+      sx={{ color: '#1D4ED8', fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline' }}
+    >
+      {text}
+    </Link>
+  );
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #E3E8F0', borderRadius: '12px', p: 1.5 }}>
+      <Typography sx={{ fontSize: 12, color: '#4B5563', lineHeight: 1.6 }}>
+        By clicking Continue, you confirm that you have read and accept the{' '}
+        {link('privacy', 'Privacy Policy')}, {link('terms', 'Terms of Service')},{' '}
+        {link('refund', 'Refund & Cancellation Policy')}, and {link('disclaimer', 'Disclaimer')} of{' '}
+        <Box component="span" sx={{ fontWeight: 700, color: '#1D4ED8' }}>
+          Tavolin
+        </Box>
+        .
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,138 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Typography } from '@mui/material';
+import { createContext, type ReactNode } from 'react';
+import { brand, brandGradient } from '../../ui/theme';
+
+// Pieces every flight results page shares: its app bar, centred notes, the bottom total bar.
+
+/** How a results page draws its list: only the rows in view (the app), or every row (the bench's baseline). */
+export type ResultsListKind = 'virtual' | 'every-row';
+
+export interface ResultsDebugOptions {
+  listKind: ResultsListKind;
+  /** Handed each results page's state when it is built: benches drive the page through it. */
+  onState?: (state: unknown) => void;
+}
+
+export const ResultsDebugContext = createContext<ResultsDebugOptions>({ listKind: 'virtual' });
+
+export function ResultsAppBar({
+  title,
+  subtitle,
+  onBack,
+  actions,
+}: {
+  title: string;
+  subtitle: string;
+  onBack: () => void;
+  actions?: ReactNode;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        backgroundImage: brandGradient,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 0.5,
+        minHeight: 60,
+        flexShrink: 0,
+      }}
+    >
+      <IconButton color="inherit" aria-label="Back" onClick={onBack}>
+        <ArrowBack />
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0, py: 0.75 }}>
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17 }}>
+          {title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, opacity: 0.85 }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      {actions}
+    </Box>
+  );
+}
+
+export function CentredNote({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        py: 6,
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ color: '#5B6472', fontSize: 14.5 }}>{children}</Typography>
+    </Box>
+  );
+}
+
+/** The bottom bar of a round trip: the total of both choices and CONTINUE, live only with both. */
+export function TotalBar({
+  ready,
+  total,
+  onContinue,
+}: {
+  ready: boolean;
+  total: number;
+  onContinue: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        flexShrink: 0,
+        bgcolor: '#FFFFFF',
+        borderTop: '1px solid #E2E6EE',
+        display: 'flex',
+        alignItems: 'center',
+        px: 2,
+        pt: 1.25,
+        pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <Box sx={{ flex: 1 }} aria-live="polite">
+        <Typography sx={{ fontSize: 12, color: '#5B6472' }}>
+          {ready ? 'Total for both flights' : 'Select onward & return flights'}
+        </Typography>
+        <Typography
+          data-testid="round-trip-total"
+          sx={{ fontSize: 19, fontWeight: 900, color: brand.navy }}
+        >
+          {`₹${total}`}
+        </Typography>
+      </Box>
+      <Box
+        component="button"
+        type="button"
+        disabled={!ready}
+        onClick={ready ? onContinue : undefined}
+        sx={{
+          border: 0,
+          px: 3,
+          height: 44,
+          borderRadius: '12px',
+          fontWeight: 800,
+          fontSize: 14,
+          letterSpacing: 0.5,
+          cursor: ready ? 'pointer' : 'default',
+          color: ready ? '#FFFFFF' : '#5B6472',
+          ...(ready
+            ? {
+                backgroundImage: `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`,
+              }
+            : { bgcolor: '#E5E7EB' }),
+        }}
+      >
+        CONTINUE
+      </Box>
+    </Box>
+  );
+}

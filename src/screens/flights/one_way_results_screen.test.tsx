@@ -24,6 +24,9 @@ import {
 } from './results_test_support';
 import { ResultsDebugContext } from './results_page_parts';
 
+// The traveller page has its own tests: here only what it is handed counts.
+vi.mock('./passenger_details_screen', () => ({ PassengerDetailsScreen: () => null }));
+
 // Whole pages with their sheets: generous time when the suite runs in parallel.
 vi.setConfig({ testTimeout: 20_000 });
 

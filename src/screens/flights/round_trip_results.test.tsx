@@ -32,6 +32,9 @@ import {
   stubApi,
 } from './results_test_support';
 
+// The traveller page has its own tests: here only what it is handed counts.
+vi.mock('./passenger_details_screen', () => ({ PassengerDetailsScreen: () => null }));
+
 // Whole pages with their sheets: generous time when the suite runs in parallel.
 vi.setConfig({ testTimeout: 20_000 });
 

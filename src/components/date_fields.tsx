@@ -1,7 +1,8 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import type { NavigatorController } from '../ui/navigator';
 import { showDatePicker as showCalendarDialog } from '../ui/date_picker_dialog';
-import { _fmtDate, clampDay } from '../utils/date_format';
+import { clampDay } from '../utils/date_format';
+import { _fmtDate } from '../utils/traveller_rules';
 
 export interface DatePickerOptions {
   /** The field's label, said by screen readers as the dialog's name. */

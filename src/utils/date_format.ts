@@ -184,12 +184,6 @@ export function calendarDayOf(text: string | null | undefined): Date | null {
   return isValidDate(d) ? d : null;
 }
 
-/** A picked day as the date fields show it: dd/mm/yyyy, or "Select date" while none is set. */
-export function _fmtDate(d: Date | null | undefined): string {
-  if (!d || !isValidDate(d)) return 'Select date';
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
 /** `day` moved into [first, last]: where a picker opens for a stored day outside its range. */
 export function clampDay(day: Date, first: Date, last: Date): Date {
   if (day.getTime() < first.getTime()) return first;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { _fmtDate } from './traveller_rules';
 import {
-  _fmtDate,
   calendarDayOf,
   clampDay,
   formatHumanDate,

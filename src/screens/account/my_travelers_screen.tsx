@@ -24,7 +24,7 @@ import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { showDialog } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 import type { JsonMap } from '../../utils/json';
-import { _fmtDate } from '../../utils/date_format';
+import { _fmtDate } from '../../utils/traveller_rules';
 import {
   expiryChipOf,
   readTraveller,

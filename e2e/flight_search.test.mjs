@@ -147,7 +147,10 @@ describe('the flight search road', () => {
     // The live page opens while the search still runs, then becomes the final list in place.
     await route(page, 'flight-results').waitFor({ timeout: kSearchMs });
     // The bar cross-fades between counts, so two lines can show at once for a moment.
-    await page.getByText(/found so far…/).first().waitFor({ timeout: kSearchMs });
+    await page
+      .getByText(/found so far…/)
+      .first()
+      .waitFor({ timeout: kSearchMs });
     await page.getByText(/found — all done!/).waitFor({ timeout: kSearchMs });
     assert.equal(await route(page, 'flight-results').count(), 1);
     await overlay.waitFor({ state: 'detached' });

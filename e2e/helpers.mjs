@@ -109,6 +109,30 @@ export async function expectNoSeriousA11yViolations(page, label = '') {
   }
 }
 
+/** The text of a PDF's first page, read by pdf.js; fails when the bytes are not a PDF. */
+export async function pdfFirstPageText(bytes) {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const fonts = new URL('../node_modules/pdfjs-dist/standard_fonts/', import.meta.url).pathname;
+  const doc = await pdfjs.getDocument({
+    data: new Uint8Array(bytes),
+    isEvalSupported: false,
+    standardFontDataUrl: fonts,
+  }).promise;
+  const page = await doc.getPage(1);
+  const content = await page.getTextContent();
+  const text = content.items.map((i) => i.str ?? '').join(' ');
+  await doc.destroy();
+  return text;
+}
+
+/** Waits for the next download of the page and returns its file name and bytes. */
+export async function nextDownload(page, action) {
+  const { readFile } = await import('node:fs/promises');
+  const [download] = await Promise.all([page.waitForEvent('download'), action()]);
+  const path = await download.path();
+  return { name: download.suggestedFilename(), bytes: await readFile(path) };
+}
+
 /**
  * Waits (up to 3 s) until no finite animation or transition runs, so a check
  * of colours never reads a dialog halfway through its fade-in.

@@ -126,8 +126,11 @@ describe('review and pay', () => {
     await expectNoSeriousA11yViolations(page, 'confirmation issued');
 
     await card.getByRole('button', { name: 'View / Download Ticket' }).click();
-    const url = await page.getByTestId('document-url').innerText();
-    assert.match(url, new RegExp(`^${baseUrl()}/api/documents/eticket\\?orderId=`));
+    // The e-ticket is the booking's own page on the site: it loads in the viewer's frame.
+    const frame = page.locator('iframe').first();
+    await frame.waitFor();
+    const url = await frame.getAttribute('src');
+    assert.match(url, new RegExp(`^${baseUrl()}/api/site/eticket\\?id=\\d+&key=`));
     assert.deepEqual(await counts(orders.at(-1)), {
       success: true,
       orders: 1,

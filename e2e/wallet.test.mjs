@@ -38,7 +38,10 @@ async function loginMessages(to) {
 const contexts = new Map();
 
 async function logIn(email) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const page = await context.newPage();
   await page.goto(`${baseUrl()}/?dev=wallet`);
@@ -130,7 +133,7 @@ describe('TL Wallet', () => {
       page.getByRole('button', { name: 'Export statement' }).click(),
     ]);
     assert.equal(download.suggestedFilename(), 'Tavolin-Wallet-Statement.csv');
-    const csv = await new Response((await download.createReadStream())).text();
+    const csv = await new Response(await download.createReadStream()).text();
     const parsed = Papa.parse(csv.trimEnd(), { delimiter: ',', header: true });
     assert.deepEqual(parsed.errors, []);
     const rows = parsed.data;
@@ -162,7 +165,7 @@ describe('TL Wallet', () => {
     await screenshot(page, 'wallet-receipt');
     await expectNoSeriousA11yViolations(page, 'wallet receipt');
     await page.getByRole('button', { name: 'View Booking' }).click();
-    await page.getByText('Booking 7104', { exact: true }).waitFor();
+    await page.locator('[data-block="header"]').getByText('#7104', { exact: true }).waitFor();
 
     assert.deepEqual(errors, []);
     await context.close();
@@ -213,7 +216,10 @@ describe('TL Cash and referral', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await open(page, 'TL Wallet', 'TL Wallet');
     const history = page.getByRole('region', { name: 'Transaction History' });
-    await history.getByRole('button', { name: /TL Cash exchanged to wallet.*\+₹412\.40/ }).first().waitFor();
+    await history
+      .getByRole('button', { name: /TL Cash exchanged to wallet.*\+₹412\.40/ })
+      .first()
+      .waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
 
     await open(page, 'Refer & Earn', 'Refer & Earn');
@@ -225,7 +231,11 @@ describe('TL Cash and referral', () => {
     const link = await clipboardText(page);
     assert.match(link, new RegExp(`^${baseUrl().replace(/[.]/g, '\\.')}/r/TVL[0-9A-Z]{6}$`));
 
-    await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'chat', contentType: 'text/plain' }));
+    await page
+      .context()
+      .route('https://wa.me/**', (route) =>
+        route.fulfill({ body: 'chat', contentType: 'text/plain' }),
+      );
     const [chat] = await Promise.all([
       page.context().waitForEvent('page'),
       page.getByRole('button', { name: 'WhatsApp' }).click(),
@@ -284,8 +294,10 @@ describe('Transactions ledger', () => {
     await page.getByText('Refunded for').first().waitFor();
     await screenshot(page, 'ledger');
     await expectNoSeriousA11yViolations(page, 'ledger');
-    // Paid with an order: six payments and one refund; unpaid, failed and order-less bookings none.
-    assert.equal(await page.getByText('Paid for', { exact: true }).count(), 6);
+    // Paid with an order: six seeded payments (and any order another test has paid as this
+    // customer meanwhile, which is a booking too) and one refund; unpaid, failed and order-less
+    // bookings none.
+    assert.ok((await page.getByText('Paid for', { exact: true }).count()) >= 6);
     assert.equal(await page.getByText('Refunded for', { exact: true }).count(), 1);
 
     await page.getByRole('button', { name: /Refunded for.*Booking #7104/ }).click();
@@ -296,7 +308,7 @@ describe('Transactions ledger', () => {
     await screenshot(page, 'payment-receipt');
     await expectNoSeriousA11yViolations(page, 'payment receipt');
     await page.getByRole('button', { name: 'View Booking' }).click();
-    await page.getByText('Booking 7104', { exact: true }).waitFor();
+    await page.locator('[data-block="header"]').getByText('#7104', { exact: true }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

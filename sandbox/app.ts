@@ -4,6 +4,8 @@ import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
 import { accountHubRoutes, pushBindingsOf } from './routes/account_hub.ts';
+import { bookingRoutes } from './routes/bookings.ts';
+import { documentRoutes } from './routes/documents.ts';
 import { activityRoutes } from './routes/activities.ts';
 import { flightRoutes, flightSearchProduct } from './routes/flights.ts';
 import { hotelRoutes, hotelSearchProduct } from './routes/hotels.ts';
@@ -95,6 +97,8 @@ export function createSandbox({
   accountHubRoutes(app, state);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
+  documentRoutes(app, state);
+  bookingRoutes(app, state, log);
   walletRoutes(app, state, log);
   rewardRoutes(app, state, log);
   imageRoutes(app);

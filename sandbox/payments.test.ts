@@ -238,7 +238,12 @@ describe('flight payment orders', () => {
       'Please enter a valid mobile number.',
     ],
     ['no flight details', { flightDetails: 'x' }, 400, 'flightDetails is required.'],
-    ['an extra the fare does not offer', { extrasItems: [{ id: 'x', price: 10 }] }, 400, 'x is not offered for this fare.'],
+    [
+      'an extra the fare does not offer',
+      { extrasItems: [{ id: 'x', price: 10 }] },
+      400,
+      'x is not offered for this fare.',
+    ],
     ['extras that are no list', { extrasItems: { id: 'x' } }, 400, 'extrasItems must be a list.'],
     [
       'wallet money without a wallet code',
@@ -324,7 +329,8 @@ describe('payment status and the stand-in checkout', () => {
       pnr: expect.stringMatching(/^[A-Z0-9]{6}$/),
       ticketNumber: expect.stringMatching(/^([A-Z0-9]{6}|\d{13})$/),
       amount: order.payableAmount,
-      eticketUrl: expect.stringContaining(encodeURIComponent(order.orderId)),
+      // The order's booking page on the site, with the booking's own key.
+      eticketUrl: expect.stringMatching(/\/api\/site\/eticket\?id=\d+&key=[\w-]+$/),
     });
 
     expect(

@@ -108,14 +108,18 @@ export function statusReply(state: SandboxState, order: PaymentOrder, siteOrigin
     ticket !== 'rejected_sold_out' &&
     (invoiceDue || ticket === 'ticketed')
   ) {
-    reply.invoiceUrl = `${siteOrigin}/api/documents/invoice?orderId=${id}`;
+    reply.invoiceUrl =
+      state.orderDocumentLink?.(order.orderId, 'invoice', siteOrigin) ??
+      `${siteOrigin}/api/documents/invoice?orderId=${id}`;
   }
   if (ticket === 'ticketed' && order.refs) {
     const { pnr, ticketNumber, pnrReturn, ticketNumberReturn } = order.refs;
     Object.assign(reply, { pnr, ticketNumber });
     if (pnrReturn) Object.assign(reply, { pnrReturn, ticketNumberReturn });
     if (order.product === 'flight') {
-      reply.eticketUrl = `${siteOrigin}/api/documents/eticket?orderId=${id}`;
+      reply.eticketUrl =
+        state.orderDocumentLink?.(order.orderId, 'eticket', siteOrigin) ??
+        `${siteOrigin}/api/documents/eticket?orderId=${id}`;
     }
   }
   return reply;

@@ -2,6 +2,8 @@ import type { Json, Pax, FlightOffer } from './flight_inventory.ts';
 import type { LiveSearch } from './live_search.ts';
 import type { PaymentOrder } from './payments.ts';
 import { secretToken } from './random.ts';
+import type { StoredBooking } from './routes/bookings.ts';
+import type { DocumentLookup } from './routes/documents.ts';
 
 /** The sandbox's in-memory world. Everything is lost when the process ends. */
 export interface SandboxSettings {
@@ -31,6 +33,15 @@ export interface SandboxSettings {
   /** Milliseconds the login, profile, traveller and inbox replies wait. */
   accountReplyDelayMs: number;
 
+  // --- bookings ---
+  /** The next N calls of the bookings lists, the booking detail or the review answer 500. */
+  bookingsFailCalls: number;
+  bookingDetailFailCalls: number;
+  reviewFailCalls: number;
+  /** The next N calls of the bookings lists and detail wait `bookingsSlowMs` first. */
+  bookingsSlowCalls: number;
+  bookingsSlowMs: number;
+  // --- end bookings ---
   // Flight results (round trips): a direct flight search from this airport code fails,
   // so one leg of the individual view can be shown failing; "" for none.
   directSearchFailsFrom: string;
@@ -95,6 +106,13 @@ export function defaultSettings(): SandboxSettings {
     travellerWritesRefused: false,
     accountReplyDelayMs: 0,
 
+    // --- bookings ---
+    bookingsFailCalls: 0,
+    bookingDetailFailCalls: 0,
+    reviewFailCalls: 0,
+    bookingsSlowCalls: 0,
+    bookingsSlowMs: 0,
+    // --- end bookings ---
     // Flight results (round trips)
     directSearchFailsFrom: '',
     // --- review and pay
@@ -319,6 +337,19 @@ export class SandboxState {
   /** Counts for the browser tests: exchanges made and wallet credits from them. */
   readonly rewardCounts = { exchanges: 0, exchangeCredits: 0, claims: 0 };
 
+  // --- bookings and documents ---
+  /** The content of a booking's document page; without it, pages name only the id. */
+  documentLookup: DocumentLookup | null = null;
+  /** An order's document page on the site (its booking's own link); without it, none. */
+  orderDocumentLink:
+    ((orderId: string, kind: 'eticket' | 'invoice', origin: string) => string | null) | null = null;
+  readonly bookingStore: {
+    seeded: boolean;
+    bookings: Map<number, StoredBooking>;
+    /** order id -> booking id */
+    byOrder: Map<string, number>;
+  } = { seeded: false, bookings: new Map(), byOrder: new Map() };
+  // --- end bookings and documents ---
   // ---- traveller details
   /** Re-check outcomes set for single fares ("searchId|flightId"): a change in rupees, or a refusal. */
   readonly farequoteOverrides = new Map<string, { change: number } | { fail: string }>();

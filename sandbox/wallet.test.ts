@@ -154,11 +154,11 @@ describe('ticketing over status checks', () => {
     expect(first.invoiceUrl).toBeUndefined();
     const second = (await status(made.orderId)).json;
     expect(second.ticketStatus).toBe('pending');
-    expect(second.invoiceUrl).toMatch(/^http:\/\/sandbox\.test\/api\/documents\/invoice\?orderId=/);
+    expect(second.invoiceUrl).toMatch(/^http:\/\/sandbox\.test\/api\/site\/invoice\?id=\d+&key=/);
     expect(second.pnr).toBeUndefined();
     const third = (await status(made.orderId)).json;
     expect(third).toMatchObject({ ticketStatus: 'ticketed', pnr: expect.any(String) });
-    expect(third.eticketUrl).toMatch(/^http:\/\/sandbox\.test\/api\/documents\/eticket\?orderId=/);
+    expect(third.eticketUrl).toMatch(/^http:\/\/sandbox\.test\/api\/site\/eticket\?id=\d+&key=/);
   });
 });
 

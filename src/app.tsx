@@ -10,6 +10,17 @@ import { theme } from './ui/theme';
 import { SplashScreen } from './screens/core/splash_screen';
 import { MainShell } from './screens/core/main_shell';
 import { isJsonMap, isJsonDouble, asText, type JsonMap } from './utils/json';
+import type { PushMessage } from './platform/push_messaging';
+import { DocumentViewerScreen } from './screens/core/document_viewer_screen';
+import { BookingDetailScreen } from './screens/bookings/booking_detail_screen';
+import {
+  defaultSiteRules,
+  isSiteOrigin,
+  linkTargetOf,
+  parseAbsoluteUrl,
+  wholeNumberOf,
+  type SiteRules,
+} from './utils/urls';
 import { webAddressOf } from './utils/urls';
 
 export const kDefaultUpdateMessage = 'A new version of Tavolin is available.';
@@ -63,6 +74,92 @@ export function installedBuild(text: string): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
 }
 
+/** Titles of push taps by their "type". */
+export function pushTitleFor(type: unknown): string {
+  if (type === 'supplier_voucher') return 'Supplier Voucher';
+  if (type === 'flight_schedule_change') return 'Flight Update';
+  return 'Cancellation Policy';
+}
+
+/** The first path segments that name a document of a booking, with their titles. */
+export const kBookingDocumentTitles: ReadonlyMap<string, string> = new Map([
+  ['eticket', 'E-Ticket'],
+  ['invoice', 'Invoice'],
+  ['supplier_voucher', 'Supplier Voucher'],
+  ['activity_policy', 'Cancellation Policy'],
+  ['flight_schedule_change', 'Flight Update'],
+]);
+
+/** A title from a path segment: "refund-status_update" reads "Refund Status Update". */
+export function _titleFromPath(segment: string): string {
+  return segment
+    .replace(/[-_]/g, ' ')
+    .split(' ')
+    .filter((w) => w !== '')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+export type IncomingRoute =
+  | { kind: 'booking'; bookingId: number }
+  | { kind: 'viewer'; url: string; title: string }
+  | { kind: 'external'; url: string };
+
+function firstSegment(url: URL): string {
+  const segment = url.pathname.split('/').find((s) => s !== '') ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * Where an app link leads. Only the first path segment and a whole-number
+ * "id" are read; a link off the site's origin goes to the browser, and one of
+ * another scheme (or one that does not parse) leads nowhere.
+ */
+export function routeForLink(
+  link: URL,
+  rules: SiteRules = defaultSiteRules(),
+): IncomingRoute | null {
+  const segment = firstSegment(link);
+  if (segment === '') return null;
+  const text = link.href;
+  const target = linkTargetOf(text, rules);
+  if (target === 'none') return null;
+  const id = wholeNumberOf(link.searchParams.get('id'));
+  const kindTitle = kBookingDocumentTitles.get(segment);
+  if (kindTitle !== undefined && id !== null && isSiteOrigin(link, rules))
+    return { kind: 'booking', bookingId: id };
+  if (target === 'external') return { kind: 'external', url: text };
+  return { kind: 'viewer', url: text, title: kindTitle ?? _titleFromPath(segment) };
+}
+
+/** Where a push tap leads: the viewer for a page of the site, the browser for another address. */
+export function routeForPush(
+  message: PushMessage | null | undefined,
+  rules: SiteRules = defaultSiteRules(),
+): IncomingRoute | null {
+  const url = message?.data?.url;
+  if (typeof url !== 'string' || url === '') return null;
+  const target = linkTargetOf(url, rules);
+  if (target === 'none') return null;
+  if (target === 'external') return { kind: 'external', url };
+  return { kind: 'viewer', url, title: pushTitleFor(message?.data?.type) };
+}
+
+/** Parses a link leniently: an absolute address, or a path on the site's origin. */
+export function parseLink(text: string, rules: SiteRules = defaultSiteRules()): URL | null {
+  const absolute = parseAbsoluteUrl(text);
+  if (absolute) return absolute;
+  try {
+    return new URL(text, rules.siteOrigin);
+  } catch {
+    return null;
+  }
+}
+
 export class _TavolinAppState extends ScreenState<TavolinAppProps> {
   readonly api: ApiClient;
   readonly navigatorKey: { current: NavigatorController };
@@ -87,13 +184,14 @@ export class _TavolinAppState extends ScreenState<TavolinAppProps> {
     void this._heartbeatAndCheckUpdate();
     this._startHeartbeatTimer();
     void this._setUpPushNotifications();
-    this._setUpAppLinks();
+    void this._setUpAppLinks();
   }
 
   override dispose(): void {
     clearInterval(this.heartbeatTimer);
     this.stopObserving?.();
     this.stopObserving = undefined;
+    this.props.services.deepLinks?.setMethodCallHandler(null);
   }
 
   didChangeAppLifecycleState(state: string): void {
@@ -151,10 +249,73 @@ export class _TavolinAppState extends ScreenState<TavolinAppProps> {
     }
   }
 
-  /** Push taps come later; for now the service is only brought up, quietly. */
-  async _setUpPushNotifications(): Promise<void> {}
+  /** The addresses the app shows inside itself; tests set their own. */
+  siteRules: SiteRules = defaultSiteRules();
 
-  _setUpAppLinks(): void {}
+  async _setUpPushNotifications(): Promise<void> {
+    try {
+      const messaging = this.props.services.push.messaging();
+      await messaging.requestPermission();
+      const token = await messaging.getToken();
+      if (token) await this.api.registerPushToken(token);
+      messaging.onTokenRefresh((fresh) => void this.api.registerPushToken(fresh));
+      void messaging
+        .getInitialMessage()
+        .then((m) => this._handlePushTap(m))
+        .catch(() => {});
+      messaging.onMessageOpenedApp((m) => this._handlePushTap(m));
+    } catch {
+      // No push on this run: taps are not routed.
+    }
+  }
+
+  _handlePushTap(message: PushMessage | null | undefined): void {
+    if (this.disposed) return;
+    this._open(routeForPush(message, this.siteRules));
+  }
+
+  async _setUpAppLinks(): Promise<void> {
+    const channel = this.props.services.deepLinks;
+    if (!channel) return;
+    channel.setMethodCallHandler((call) => {
+      if (call.method !== 'onNewLink' || typeof call.arguments !== 'string') return null;
+      const link = parseLink(call.arguments, this.siteRules);
+      if (link) this._handleIncomingLink(link);
+      return null;
+    });
+    try {
+      const initial = await channel.invokeMethod('getInitialLink');
+      if (typeof initial !== 'string') return;
+      const link = parseLink(initial, this.siteRules);
+      if (link) this._handleIncomingLink(link);
+    } catch {
+      // A host without the channel: no links.
+    }
+  }
+
+  _handleIncomingLink(link: URL): void {
+    if (this.disposed) return;
+    this._open(routeForLink(link, this.siteRules));
+  }
+
+  _open(route: IncomingRoute | null): void {
+    if (!route) return;
+    const nav = this.navigatorKey.current;
+    if (route.kind === 'external') {
+      void this.props.services.urlLauncher
+        .launch(route.url, 'externalApplication')
+        .catch(() => false);
+    } else if (route.kind === 'booking') {
+      void nav.push(() => <BookingDetailScreen api={this.api} bookingId={route.bookingId} />, {
+        name: 'booking-detail',
+      });
+    } else {
+      void nav.push(
+        () => <DocumentViewerScreen url={route.url} title={route.title} autoDownload={false} />,
+        { name: 'document-viewer' },
+      );
+    }
+  }
 }
 
 export function TavolinApp(props: TavolinAppProps) {

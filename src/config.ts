@@ -45,6 +45,24 @@ export const airlineLogoBaseUrl: string = trimSlash(
 export const flagImageBaseUrl: string =
   env.VITE_FLAG_IMAGE_BASE_URL || `https://images.${siteDomain}/flags/`;
 
+/**
+ * Where the site's document pages live on its origin. The sandbox build serves
+ * them beside the app on one local origin, under a path of their own, so that
+ * the document viewer never loads the app itself.
+ */
+export const sitePagesPath: string = env.VITE_SITE_PAGES_PATH || '/';
+
+/** The operating company, as the legal documents name it. */
+export const legalCompanyName: string =
+  env.VITE_LEGAL_COMPANY_NAME || 'Tavolin Travel Private Limited';
+export const legalCompanyAddress: string =
+  env.VITE_LEGAL_COMPANY_ADDRESS ||
+  'Unit 402, Lotus Corporate Park, Goregaon East, Mumbai 400063, Maharashtra, India';
+export const legalCareEmail: string = env.VITE_LEGAL_CARE_EMAIL || `care@${siteDomain}`;
+export const legalGrievanceEmail: string =
+  env.VITE_LEGAL_GRIEVANCE_EMAIL || `grievance@${siteDomain}`;
+/** The city whose courts have jurisdiction. */
+export const legalJurisdictionCity: string = env.VITE_LEGAL_JURISDICTION_CITY || 'Mumbai';
 /** WhatsApp's click-to-chat address; the app adds "/?text=" and the message. */
 export const whatsAppClickToChatUrl: string = trimSlash(
   env.VITE_WHATSAPP_CLICK_TO_CHAT_URL || 'https://wa.me',

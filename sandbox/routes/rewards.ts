@@ -41,7 +41,11 @@ const MALFORMED_SUMMARY: Json = {
  * (code, link, history, invitations to the outbox) and the account's bookings
  * that the transactions ledger reads.
  */
-export function rewardRoutes(app: Hono<SandboxEnv>, state: SandboxState, log: (line: string) => void) {
+export function rewardRoutes(
+  app: Hono<SandboxEnv>,
+  state: SandboxState,
+  log: (line: string) => void,
+) {
   const seedTime = state.now();
   const { account: returning } = accountFor(state, RETURNING_EMAIL, true);
   if (!state.tlCash.has(returning.id)) state.tlCash.set(returning.id, SEEDED_TL_CASH_PAISE);
@@ -88,7 +92,11 @@ export function rewardRoutes(app: Hono<SandboxEnv>, state: SandboxState, log: (l
     state.rewardCounts.exchanges += 1;
     state.rewardCounts.exchangeCredits += 1;
     const moves = state.tlCashMoves.get(account.id) ?? [];
-    moves.unshift({ type: 'exchanged_to_wallet', amount, createdAt: new Date(state.now()).toISOString() });
+    moves.unshift({
+      type: 'exchanged_to_wallet',
+      amount,
+      createdAt: new Date(state.now()).toISOString(),
+    });
     state.tlCashMoves.set(account.id, moves);
     log(`TL Cash exchanged by ${account.email}: ${amount}`);
     return c.json({ success: true, exchanged: amount });
@@ -112,7 +120,12 @@ export function rewardRoutes(app: Hono<SandboxEnv>, state: SandboxState, log: (l
         totalEarned: 150,
         pendingCount: 1,
         history: [
-          { status: 'rewarded', referredEmail: 'meera.iyer@example.com', rewardAmount: 150, createdAt: '2025-06-01T10:20:00Z' },
+          {
+            status: 'rewarded',
+            referredEmail: 'meera.iyer@example.com',
+            rewardAmount: 150,
+            createdAt: '2025-06-01T10:20:00Z',
+          },
           { status: 'no_reward', referredEmail: '', createdAt: '2025-06-12T08:00:00Z' },
           { referredEmail: 'kabir.s@example.com', createdAt: '2025-07-02' },
         ],
@@ -125,7 +138,8 @@ export function rewardRoutes(app: Hono<SandboxEnv>, state: SandboxState, log: (l
     if (!account) return fail(c, 401, 'Please log in first.');
     const body = await jsonBody(c);
     const to = typeof body?.toEmail === 'string' ? body.toEmail.trim().toLowerCase() : '';
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(to)) return fail(c, 400, 'Please enter a valid email address.');
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(to))
+      return fail(c, 400, 'Please enter a valid email address.');
     const code = referralCode(account);
     state.outbox.push({
       to,
@@ -134,7 +148,8 @@ export function rewardRoutes(app: Hono<SandboxEnv>, state: SandboxState, log: (l
       code: '',
       at: new Date(state.now()).toISOString(),
     });
-    if (state.outbox.length > OUTBOX_KEPT) state.outbox.splice(0, state.outbox.length - OUTBOX_KEPT);
+    if (state.outbox.length > OUTBOX_KEPT)
+      state.outbox.splice(0, state.outbox.length - OUTBOX_KEPT);
     log(`referral invite from ${account.email} to ${to}`);
     return c.json({ success: true });
   });
@@ -142,6 +157,8 @@ export function rewardRoutes(app: Hono<SandboxEnv>, state: SandboxState, log: (l
   app.get('/account/bookings', (c) => {
     const account = loggedIn(state, c);
     if (!account) return fail(c, 401, 'Please log in first.');
-    return rewardRead(state, c, () => c.json({ success: true, bookings: bookings.get(account.id) ?? [] }));
+    return rewardRead(state, c, () =>
+      c.json({ success: true, bookings: bookings.get(account.id) ?? [] }),
+    );
   });
 }

@@ -167,7 +167,8 @@ export function walletRoutes(
       const moves = state.walletMovements
         .filter((m) => m.accountId === account.id)
         .map((m) => {
-          const ref = m.bookingRef ?? (m.orderId ? state.orders.get(m.orderId)?.refs?.bookingRef : undefined);
+          const ref =
+            m.bookingRef ?? (m.orderId ? state.orders.get(m.orderId)?.refs?.bookingRef : undefined);
           return {
             id: `wm_${m.at}`,
             type: m.type,
@@ -182,9 +183,7 @@ export function walletRoutes(
         })
         .reverse();
       const seeded =
-        account.email === RETURNING_EMAIL
-        ? seededWalletHistory(seedTime).slice().reverse()
-        : [];
+        account.email === RETURNING_EMAIL ? seededWalletHistory(seedTime).slice().reverse() : [];
       return c.json({ success: true, transactions: [...moves, ...seeded] });
     });
   });

@@ -5,6 +5,15 @@ import { useState } from 'react';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snack_bar';
 import { theme } from '../ui/theme';
+import { AppWithTestHost } from './app_with_test_host';
+import { BookingsDevPage } from './bookings_dev';
+import { DocumentViewerScreen } from '../screens/core/document_viewer_screen';
+import {
+  DisclaimerScreen,
+  PrivacyPolicyScreen,
+  RefundPolicyScreen,
+  TermsConditionsScreen,
+} from '../screens/core/legal_document_screen';
 import { BadgesGallery } from './badges_gallery';
 import { CheckoutDemo } from './checkout_demo';
 import { FlightResultsDemo } from './flight_results_demo';
@@ -14,9 +23,13 @@ import { ReviewPaymentDemo, reviewDemoOptions } from './review_payment_demo';
 import { TravellerDemo } from './traveller_demo';
 import { WalletDemo } from './wallet_demo';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]", "?dev=travellers[&trip=…]", "?dev=wallet", "?dev=results" or "?dev=results-bench[&list=every-row]". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]", "?dev=travellers[&trip=…]", "?dev=wallet", "?dev=results", "?dev=results-bench[&list=every-row]", "?dev=app", "?dev=bookings", "?dev=document&url=…" or "?dev=legal&doc=…". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
+  if (page === 'app') return <AppWithTestHost />;
+  if (page === 'bookings') return <PageApp page={() => <BookingsDevPage />} />;
+  if (page === 'document') return <PageApp page={() => <DocumentPage search={search} />} />;
+  if (page === 'legal') return <PageApp page={() => <LegalPage search={search} />} />;
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
   if (page === 'results') return <PageApp page={() => <FlightResultsDemo />} />;
@@ -46,4 +59,25 @@ function PageApp({ page }: { page: () => React.ReactNode }) {
       <SnackBarHost />
     </ThemeProvider>
   );
+}
+
+/** "?dev=document&url=...&title=...&auto=1": the document viewer on one address. */
+function DocumentPage({ search }: { search: string }) {
+  const q = new URLSearchParams(search);
+  return (
+    <DocumentViewerScreen
+      url={q.get('url') ?? ''}
+      title={q.get('title') ?? 'E-Ticket'}
+      autoDownload={q.get('auto') === '1'}
+    />
+  );
+}
+
+/** "?dev=legal&doc=terms|refund|privacy|disclaimer". */
+function LegalPage({ search }: { search: string }) {
+  const doc = new URLSearchParams(search).get('doc');
+  if (doc === 'refund') return <RefundPolicyScreen />;
+  if (doc === 'privacy') return <PrivacyPolicyScreen />;
+  if (doc === 'disclaimer') return <DisclaimerScreen />;
+  return <TermsConditionsScreen />;
 }

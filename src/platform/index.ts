@@ -1,4 +1,5 @@
-import { apiBaseUrl } from '../config';
+import { apiBaseUrl, deepLinkChannel } from '../config';
+import { WebDeepLinkChannel, type MethodChannel } from './method_channel';
 import { webAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { FetchHttpClient, type HttpClient } from './http';
 import { webPackageInfo, type PackageInfo } from './package_info';
@@ -15,6 +16,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   lifecycle: AppLifecycle;
   push: PushMessaging;
+  /** The host's app-link channel; none: no links reach the app. */
+  deepLinks?: MethodChannel;
 }
 
 export function webPlatform(): PlatformServices {
@@ -26,5 +29,6 @@ export function webPlatform(): PlatformServices {
     urlLauncher: webUrlLauncher,
     lifecycle: webAppLifecycle,
     push: webPushMessaging,
+    deepLinks: new WebDeepLinkChannel(deepLinkChannel, new URL(apiBaseUrl).origin),
   };
 }

@@ -1,4 +1,4 @@
-import { deepLinkChannel, secureScreenChannel } from '../config';
+import { secureScreenChannel } from '../config';
 
 export interface MethodCall {
   method: string;
@@ -48,10 +48,57 @@ export class WebMethodChannel implements MethodChannel {
 /** On the web nothing can keep the page out of a screenshot; the calls are only recorded. */
 export const webSecureScreenChannel = new WebMethodChannel(secureScreenChannel);
 
-/** On the web no host hands in links: the initial link is none. */
-export const webDeepLinkChannel = new WebMethodChannel(deepLinkChannel, {
-  getInitialLink: () => null,
-});
+/** The parts of `window` the web link channel reads; tests hand in their own. */
+export interface LinkWindow {
+  location: { origin: string; pathname: string; search: string };
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  parent?: unknown;
+}
+
+/**
+ * The app-link channel of the browser build. The initial link is the address
+ * the app was opened with, read as the same path and query on the site's
+ * origin; a host page of the app's own origin (or the page itself) hands in
+ * later links by posting { channel, method: "onNewLink", arguments: link }.
+ */
+export class WebDeepLinkChannel implements MethodChannel {
+  private handler: MethodCallHandler | null = null;
+  private readonly onMessage = (event: MessageEvent) => {
+    if (!this.handler) return;
+    const win = this.win;
+    if (event.origin !== win.location.origin) return;
+    if (event.source !== null && event.source !== (win as unknown) && event.source !== win.parent)
+      return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const { channel, method } = data as { channel?: unknown; method?: unknown };
+    if (channel !== this.name || typeof method !== 'string') return;
+    const args = (data as { arguments?: unknown }).arguments;
+    void Promise.resolve()
+      .then(() => this.handler?.(args === undefined ? { method } : { method, arguments: args }))
+      .catch(() => {});
+  };
+
+  constructor(
+    readonly name: string,
+    private readonly siteOrigin: string,
+    private readonly win: LinkWindow = window,
+  ) {}
+
+  async invokeMethod(method: string): Promise<unknown> {
+    if (method !== 'getInitialLink') throw new MissingPluginException(method, this.name);
+    const { pathname, search } = this.win.location;
+    if (pathname === '/' || pathname === '/index.html') return null;
+    return `${this.siteOrigin}${pathname}${search}`;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler && !this.handler) this.win.addEventListener('message', this.onMessage);
+    if (!handler && this.handler) this.win.removeEventListener('message', this.onMessage);
+    this.handler = handler;
+  }
+}
 
 /** A scripted host for tests: records calls, answers or fails, and can call the app. */
 export class FakeMethodChannel implements MethodChannel {

@@ -38,6 +38,8 @@ export class ApiException extends Error {
 }
 
 const STORE_LIMIT_MS = 5000;
+/** Calls a page waits on with a spinner end after this long rather than never. */
+const kLongWaitSeconds = 60;
 
 /**
  * Overlapping first calls share one device id and one token request per base
@@ -999,7 +1001,7 @@ export class ApiClient {
       const send = this._request('GET', this._url('/account/bookings'), {
         Authorization: `Bearer ${accountToken}`,
       });
-      const response = await this._once(send);
+      const response = await this._once(send, kLongWaitSeconds);
       if (response.status === 200) {
         const bookings = objectsOf(this._decodeObject(response.body).bookings);
         if (bookings !== null) return bookings;
@@ -1010,7 +1012,7 @@ export class ApiClient {
 
   async _fetchMyBookingsByDevice(): Promise<JsonMap[]> {
     const send = this._request('GET', this._url('/customer/bookings'), await this._deviceAuth());
-    const response = await this._once(send);
+    const response = await this._once(send, kLongWaitSeconds);
     if (response.status !== 200) return [];
     return objectsOf(this._decodeObject(response.body).bookings) ?? [];
   }
@@ -1022,10 +1024,14 @@ export class ApiClient {
     if (accountToken !== null) {
       const response = await this._once(
         this._request('GET', url, { Authorization: `Bearer ${accountToken}` }),
+        kLongWaitSeconds,
       );
       if (response.status === 200) return this._decodeObject(response.body);
     }
-    const response = await this._once(this._request('GET', url, await this._deviceAuth()));
+    const response = await this._once(
+      this._request('GET', url, await this._deviceAuth()),
+      kLongWaitSeconds,
+    );
     if (response.status !== 200) return null;
     return this._decodeObject(response.body);
   }
@@ -1139,7 +1145,7 @@ export class ApiClient {
         await this._accountOrDeviceAuth(),
         body,
       );
-      const response = await this._once(send);
+      const response = await this._once(send, kLongWaitSeconds);
       if (response.status === 200) return null;
       return asText(this._decodeObject(response.body).message) ?? 'Could not submit your rating.';
     } catch {

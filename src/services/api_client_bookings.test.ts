@@ -88,6 +88,7 @@ describe('support, notification and review requests', () => {
       path: '/reviews/submit',
       headers: { ...DEVICE_AUTH, ...JSON_TYPE },
       body: '{"bookingId":7,"rating":5,"comment":"Lovely"}',
+      timeoutMs: 60_000,
     },
     {
       name: 'submitReview without a comment',
@@ -96,13 +97,16 @@ describe('support, notification and review requests', () => {
       path: '/reviews/submit',
       headers: { ...DEVICE_AUTH, ...JSON_TYPE },
       body: '{"bookingId":7,"rating":4}',
+      timeoutMs: 60_000,
     },
-  ])('$name', async ({ call, method, path, headers, body }) => {
+  ])('$name', async ({ call, method, path, headers, body, ...rest }) => {
     const { api, http } = makeApi();
     http.json(200, {});
     await call(api);
     expect(http.requests).toHaveLength(1);
-    expect(wire(http.requests[0])).toEqual({ method, path, headers, body, timeoutMs: undefined });
+    // Calls a page waits on end after the long time-out; the others wait as the client does.
+    const timeoutMs = 'timeoutMs' in rest ? rest.timeoutMs : undefined;
+    expect(wire(http.requests[0])).toEqual({ method, path, headers, body, timeoutMs });
   });
 
   it('goes as the account while logged in', async () => {
@@ -135,7 +139,7 @@ describe('bookings list', () => {
         path: '/customer/bookings',
         headers: DEVICE_AUTH,
         body: undefined,
-        timeoutMs: undefined,
+        timeoutMs: 60_000,
       },
     ]);
   });
@@ -150,7 +154,7 @@ describe('bookings list', () => {
         path: '/account/bookings',
         headers: { Authorization: 'Bearer acc' },
         body: undefined,
-        timeoutMs: undefined,
+        timeoutMs: 60_000,
       },
     ]);
   });
@@ -321,5 +325,14 @@ describe('submitReview replies', () => {
     const { api, http } = makeApi(options);
     http.reply(reply());
     await expect(api.submitReview({ bookingId: 1, rating: 5 })).resolves.toBe(text);
+  });
+});
+
+describe('pages never wait forever', () => {
+  it('the booking detail asks as account and device, each ending after 60 s', async () => {
+    const { api, http } = makeApi({ accountToken: 'acc' });
+    http.reply(json(404, {}), json(200, { bookingId: 5 }));
+    await api.fetchBookingDetail(5);
+    expect(http.requests.map((r) => r.timeoutMs)).toEqual([60_000, 60_000]);
   });
 });

@@ -1,3 +1,5 @@
+import { apiBaseUrl, sitePagesPath } from '../config';
+
 // Address rules shared by every layer: query and path encoding, the site origin
 // and the resolving of the backend's links.
 
@@ -70,4 +72,91 @@ export function resolveServerPath(path: string, baseUrl: string): string {
     // fall through to the site's root
   }
   return root;
+}
+
+/**
+ * Which addresses the app may show inside itself. Only the site's own
+ * document pages load in the viewer's frame; any other web address goes to
+ * the external browser, and other schemes (javascript:, data:, file:, intent:
+ * ...) open nothing at all.
+ */
+export interface SiteRules {
+  /** The site's origin, as the backend's base address gives it. */
+  siteOrigin: string;
+  /** The path under which the site's document pages live ("/" for the whole site). */
+  pagesPath: string;
+  /** The origin the app itself is served from, when it has one. */
+  appOrigin?: string | undefined;
+}
+
+export type LinkTarget = 'viewer' | 'external' | 'none';
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function defaultSiteRules(): SiteRules {
+  return {
+    siteOrigin: originOf(apiBaseUrl) ?? '',
+    pagesPath: sitePagesPath,
+    appOrigin: globalThis.location?.origin,
+  };
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Parses an absolute address; null for anything the URL parser refuses. */
+export function parseAbsoluteUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where an address may open: in the viewer only when it is a page of the
+ * site's own origin over https (plain http only on a loopback sandbox), under
+ * the site's pages path, and never the app itself.
+ */
+export function linkTargetOf(text: string, rules: SiteRules = defaultSiteRules()): LinkTarget {
+  const url = parseAbsoluteUrl(text);
+  if (!url) return 'none';
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'none';
+  return isSitePage(url, rules) ? 'viewer' : 'external';
+}
+
+/** A parsed address that is one of the site's own pages (see `linkTargetOf`). */
+export function isSitePage(url: URL, rules: SiteRules = defaultSiteRules()): boolean {
+  if (!isSiteOrigin(url, rules)) return false;
+  const prefix = rules.pagesPath.startsWith('/') ? rules.pagesPath : `/${rules.pagesPath}`;
+  // The app's own pages share the origin when the site serves it: only a path of their own counts.
+  if (rules.appOrigin === url.origin && prefix === '/') return false;
+  return url.pathname.startsWith(prefix) || `${url.pathname}/` === prefix;
+}
+
+/** A parsed address on the site's own origin over https (plain http only on a loopback sandbox). */
+export function isSiteOrigin(url: URL, rules: SiteRules = defaultSiteRules()): boolean {
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname)))
+    return false;
+  if (url.username !== '' || url.password !== '') return false;
+  return rules.siteOrigin !== '' && url.origin === rules.siteOrigin;
+}
+
+/** An address text that is a page of the site (see `linkTargetOf`). */
+export function isSitePageUrl(text: string, rules: SiteRules = defaultSiteRules()): boolean {
+  return linkTargetOf(text, rules) === 'viewer';
+}
+
+/**
+ * A query value read as a whole number: digits only, within the range a
+ * number holds exactly. Anything else ("abc", "-3", "1e3", "12 ") gives null.
+ */
+export function wholeNumberOf(text: string | null | undefined): number | null {
+  if (text == null || !/^\d{1,15}$/.test(text)) return null;
+  return Number.parseInt(text, 10);
 }

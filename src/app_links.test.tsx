@@ -1,0 +1,209 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  _titleFromPath,
+  parseLink,
+  pushTitleFor,
+  routeForLink,
+  routeForPush,
+  TavolinApp,
+} from './app';
+import type { PlatformServices } from './platform';
+import { FakeAppLifecycle } from './platform/app_lifecycle';
+import { FakeHttpClient } from './platform/http';
+import { FakeMethodChannel } from './platform/method_channel';
+import { fakePackageInfo } from './platform/package_info';
+import { FakePushMessaging } from './platform/push_messaging';
+import { MemoryStore } from './platform/secure_store';
+import { FakeUrlLauncher } from './platform/url_launcher';
+import type { SiteRules } from './utils/urls';
+
+// The build's own site: the default rules of a test build.
+const SITE = 'https://tavolin.in';
+const rules: SiteRules = { siteOrigin: SITE, pagesPath: '/', appOrigin: 'https://localhost' };
+const link = (text: string) => parseLink(text, rules)!;
+
+describe('link routing', () => {
+  it.each([
+    ['/eticket?id=123', { kind: 'booking', bookingId: 123 }],
+    ['/invoice/55?id=7', { kind: 'booking', bookingId: 7 }],
+    ['/supplier_voucher?id=9', { kind: 'booking', bookingId: 9 }],
+    ['/activity_policy?id=10&x=1', { kind: 'booking', bookingId: 10 }],
+    ['/flight_schedule_change?id=11', { kind: 'booking', bookingId: 11 }],
+    ['/eticket?id=abc', { kind: 'viewer', url: `${SITE}/eticket?id=abc`, title: 'E-Ticket' }],
+    ['/eticket?id=-4', { kind: 'viewer', url: `${SITE}/eticket?id=-4`, title: 'E-Ticket' }],
+    ['/invoice', { kind: 'viewer', url: `${SITE}/invoice`, title: 'Invoice' }],
+    [
+      '/supplier_voucher',
+      { kind: 'viewer', url: `${SITE}/supplier_voucher`, title: 'Supplier Voucher' },
+    ],
+    [
+      '/activity_policy?id=x',
+      { kind: 'viewer', url: `${SITE}/activity_policy?id=x`, title: 'Cancellation Policy' },
+    ],
+    [
+      '/flight_schedule_change',
+      { kind: 'viewer', url: `${SITE}/flight_schedule_change`, title: 'Flight Update' },
+    ],
+    [
+      '/refund-status_update?id=3',
+      { kind: 'viewer', url: `${SITE}/refund-status_update?id=3`, title: 'Refund Status Update' },
+    ],
+    [`${SITE}/my--trip`, { kind: 'viewer', url: `${SITE}/my--trip`, title: 'My Trip' }],
+    [
+      'https://evil.test/eticket?id=123',
+      { kind: 'external', url: 'https://evil.test/eticket?id=123' },
+    ],
+    [
+      'http://tavolin.in/eticket?id=123',
+      { kind: 'external', url: 'http://tavolin.in/eticket?id=123' },
+    ],
+    ['https://evil.test/pay', { kind: 'external', url: 'https://evil.test/pay' }],
+    ['/', null],
+    ['', null],
+    [`${SITE}`, null],
+    ['javascript:alert(1)//eticket?id=1', null],
+    ['tavolin://eticket/x?id=1', null],
+  ])('%s', (text, expected) => {
+    expect(routeForLink(link(text), rules)).toEqual(expected);
+  });
+
+  it.each([
+    ['refund-status_update', 'Refund Status Update'],
+    ['my--trip', 'My Trip'],
+    ['fAQ', 'FAQ'],
+    ['_', ''],
+  ])('the title of %j is %j', (segment, title) => {
+    expect(_titleFromPath(segment)).toBe(title);
+  });
+});
+
+describe('push routing', () => {
+  it.each([
+    ['supplier_voucher', 'Supplier Voucher'],
+    ['flight_schedule_change', 'Flight Update'],
+    ['activity_policy', 'Cancellation Policy'],
+    ['eticket', 'Cancellation Policy'],
+    [undefined, 'Cancellation Policy'],
+    [7, 'Cancellation Policy'],
+  ])('type %j is titled %j', (type, title) => {
+    expect(pushTitleFor(type)).toBe(title);
+    expect(routeForPush({ data: { url: `${SITE}/doc`, type } }, rules)).toEqual({
+      kind: 'viewer',
+      url: `${SITE}/doc`,
+      title,
+    });
+  });
+
+  it.each([
+    ['an empty url', { url: '' }, null],
+    ['no url', { type: 'eticket' }, null],
+    ['a url that is not text', { url: 5 }, null],
+    ['another scheme', { url: 'javascript:alert(1)' }, null],
+    [
+      'another site',
+      { url: 'https://evil.test/x' },
+      { kind: 'external', url: 'https://evil.test/x' },
+    ],
+  ])('%s', (_name, data, expected) => {
+    expect(routeForPush({ data }, rules)).toEqual(expected);
+  });
+
+  it('no message', () => {
+    expect(routeForPush(null, rules)).toBeNull();
+  });
+});
+
+describe('the app root', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function services() {
+    const http = new FakeHttpClient();
+    http.handler = (req) => {
+      if (req.url.endsWith('/app/heartbeat')) return { status: 200, body: '{}' };
+      if (req.url.endsWith('/device/push-token')) return { status: 200, body: '{"success":true}' };
+      if (req.url.includes('/booking/detail')) return { status: 404, body: '{}' };
+      throw new Error(`unexpected ${req.url}`);
+    };
+    const push = new FakePushMessaging();
+    const deepLinks = new FakeMethodChannel('tavolin.in/deeplink');
+    const launcher = new FakeUrlLauncher();
+    const s: PlatformServices = {
+      baseUrl: `${SITE}/api`,
+      http,
+      secureStore: new MemoryStore({ device_token: 'dt', device_token_base_url: `${SITE}/api` }),
+      packageInfo: fakePackageInfo('4'),
+      urlLauncher: launcher,
+      lifecycle: new FakeAppLifecycle(),
+      push,
+      deepLinks,
+    };
+    return { s, http, push, deepLinks, launcher };
+  }
+
+  async function start(made: ReturnType<typeof services>) {
+    await made.push.initialize();
+    render(<TavolinApp services={made.s} />);
+    await flush();
+  }
+  const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+  const pushTokens = (http: FakeHttpClient) =>
+    http.to('/device/push-token').map((r) => JSON.parse(r.body!).fcmToken);
+
+  it('registers the token, sends each refresh at once, and routes the start and later taps', async () => {
+    const made = services();
+    made.push.token = 'tok-1';
+    made.push.initialMessage = { data: { url: `${SITE}/doc`, type: 'supplier_voucher' } };
+    await start(made);
+    expect(made.push.permissionRequests).toBe(1);
+    expect(pushTokens(made.http)).toEqual(['tok-1']);
+    expect(screen.getByRole('heading', { name: 'Supplier Voucher' })).toBeInTheDocument();
+
+    act(() => made.push.refreshToken('tok-2'));
+    await flush();
+    expect(pushTokens(made.http)).toEqual(['tok-1', 'tok-2']);
+
+    act(() => made.push.tap({ url: `${SITE}/update`, type: 'flight_schedule_change' }));
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Flight Update' })).toBeInTheDocument();
+    act(() => made.push.tap({ url: 'https://evil.test/x' }));
+    act(() => made.push.tap({ url: '' }));
+    await flush();
+    expect(made.launcher.launched).toEqual([
+      { url: 'https://evil.test/x', mode: 'externalApplication' },
+    ]);
+  });
+
+  it('a failed token request ends the set-up: taps are not routed', async () => {
+    const made = services();
+    made.push.failAt = 'token';
+    await start(made);
+    expect(made.push.listening).toBe(false);
+  });
+
+  it('opens the initial link, then links the host hands in; other calls are ignored', async () => {
+    const made = services();
+    made.deepLinks.answer('getInitialLink', `${SITE}/eticket?id=123`);
+    await start(made);
+    expect(screen.getByRole('heading', { name: 'Booking Details' })).toBeInTheDocument();
+    expect(made.http.to('/booking/detail')[0]!.url).toContain('id=123');
+
+    await act(async () => {
+      await made.deepLinks.callApp('onNewLink', `${SITE}/refund-status_update`);
+      await made.deepLinks.callApp('onNewLink', 42);
+      await made.deepLinks.callApp('somethingElse', `${SITE}/eticket?id=1`);
+    });
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Refund Status Update' })).toBeInTheDocument();
+    expect(made.http.to('/booking/detail')).toHaveLength(1);
+  });
+
+  it('a host without the channel starts normally', async () => {
+    const made = services();
+    made.deepLinks.fail('getInitialLink');
+    await start(made);
+    expect(made.deepLinks.hasHandler).toBe(true);
+    expect(screen.queryByRole('heading', { name: 'Booking Details' })).toBeNull();
+  });
+});

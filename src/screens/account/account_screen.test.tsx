@@ -16,6 +16,8 @@ function fakeApi(loggedIn: boolean, unreadCount = 0) {
     fetchNotificationsInbox: async () => ({ notifications: [], unreadCount }),
     fetchMyProfile: async () => null,
     fetchSavedTravellers: async () => [],
+    fetchMyBookings: async () => [],
+    fetchSupportTickets: async () => [],
   } as unknown as ApiClient;
 }
 
@@ -56,7 +58,7 @@ describe('AccountScreen', { timeout: 20_000 }, () => {
     expect(launcher.launched[1]!.url).toMatch(/^tel:\+91\d{10}$/);
   });
 
-  it.each<[HubPage, string]>([
+  it.each<[HubPage, string | RegExp]>([
     ['notifications', 'Notifications'],
     ['wallet', 'TL Wallet'],
     ['tlCash', 'TL Cash'],
@@ -65,13 +67,14 @@ describe('AccountScreen', { timeout: 20_000 }, () => {
     ['bookings', 'My Bookings'],
     ['travellers', 'My Travelers'],
     ['transactions', 'Transactions'],
-    ['support', 'Help & Support'],
+    // Its title is the tickets page's own, stand-in or real.
+    ['support', /Support/],
     ['faq', 'FAQs'],
     ['privacy', 'Privacy Policy'],
     ['terms', 'Terms & Conditions'],
     ['refund', 'Refund & Cancellation Policy'],
     ['disclaimer', 'Disclaimer'],
-  ])('the %s tile opens the page "%s"', async (page, title) => {
+  ])('the %s tile opens the page %s', async (page, title) => {
     const nav = new NavigatorController({ history: null });
     nav.setRoot(hubPageBuilder(page, fakeApi(true)));
     render(<Navigator controller={nav} />);

@@ -112,11 +112,27 @@ describe('login by e-mail code', () => {
     expect(reply.json.error).toEqual(expect.any(String));
   });
 
-  it('asks a moment before sending another code', async () => {
+  it('answers "cooldown" and mails nothing inside the resend wait; the first code still works', async () => {
     await requestCode('a@x.in');
-    expect((await requestCode('a@x.in')).status).toBe(429);
-    sb.clock.advance(30_000);
-    expect((await requestCode('a@x.in')).status).toBe(200);
+    const first = await lastCode('a@x.in');
+    sb.clock.advance(29_999);
+    const again = await requestCode('a@x.in');
+    expect([again.status, again.json]).toEqual([200, { success: true, status: 'cooldown' }]);
+    const outbox = await sb.get('/_sandbox/outbox?to=a%40x.in');
+    expect(outbox.json.messages).toHaveLength(1);
+    sb.clock.advance(1);
+    expect((await requestCode('a@x.in')).json.status).toBe('sent');
+    expect((await verify('a@x.in', first)).json.error).toBe(
+      'That code is not right. 4 tries left.',
+    );
+  });
+
+  it('keeps the lockout ahead of the cooldown', async () => {
+    await requestCode('ravi@example.com');
+    const code = await lastCode('ravi@example.com');
+    const wrong = code === '111111' ? '222222' : '111111';
+    for (let i = 0; i < 5; i++) await verify('ravi@example.com', wrong);
+    expect((await requestCode('ravi@example.com')).status).toBe(429);
   });
 });
 

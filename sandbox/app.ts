@@ -3,6 +3,7 @@ import { fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
 import { LiveSearchEngine } from './live_search.ts';
 import { secretToken } from './random.ts';
 import { accountRoutes } from './routes/account.ts';
+import { accountHubRoutes, pushBindingsOf } from './routes/account_hub.ts';
 import { bookingRoutes } from './routes/bookings.ts';
 import { supportRoutes } from './routes/support.ts';
 import { documentRoutes } from './routes/documents.ts';
@@ -96,6 +97,7 @@ export function createSandbox({
   resultsRoutes(app, state);
   flightRoutes(app, state, log);
   searchRoutes(app, state, engine, log);
+  accountHubRoutes(app, state);
   accountRoutes(app, state, log);
   paymentRoutes(app, state, log);
   documentRoutes(app, state);
@@ -118,6 +120,7 @@ export function createSandbox({
       accounts: state.accounts.size,
       searches: state.searches.size,
       orders: state.orders.size,
+      pushTokens: pushBindingsOf(state),
       payments: Object.fromEntries(state.paymentCounts),
       activities: activityCounts(state),
       rewards: state.rewardCounts,

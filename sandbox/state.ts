@@ -25,6 +25,15 @@ export interface SandboxSettings {
   ticketingDelayMs: number;
   /** What ticketing ends in. */
   ticketingOutcome: 'ticketed' | 'rejected_sold_out';
+
+  // Account tab: profile, saved travellers and the inbox badge.
+  /** GET /profile drops the connection before its body. */
+  profileReadDrops: boolean;
+  /** Saving or removing a saved traveller is refused. */
+  travellerWritesRefused: boolean;
+  /** Milliseconds the login, profile, traveller and inbox replies wait. */
+  accountReplyDelayMs: number;
+
   // --- bookings ---
   /** The next N calls of the bookings lists, the booking detail or the review answer 500. */
   bookingsFailCalls: number;
@@ -121,6 +130,11 @@ export function defaultSettings(): SandboxSettings {
     orderPriceChange: 0,
     ticketingDelayMs: 10 * 60_000,
     ticketingOutcome: 'ticketed',
+    // Account tab
+    profileReadDrops: false,
+    travellerWritesRefused: false,
+    accountReplyDelayMs: 0,
+
     // --- bookings ---
     bookingsFailCalls: 0,
     bookingDetailFailCalls: 0,
@@ -332,6 +346,9 @@ export class SandboxState {
   /** Keyed by owner: "account:<id>" or "device:<id>". */
   readonly profiles = new Map<string, Json>();
   readonly travellers = new Map<string, Json[]>();
+
+  // Account tab: the seeded inbox, keyed by owner, until the notifications routes keep their own.
+  readonly inbox = new Map<string, Json[]>();
 
   readonly searches = new Map<string, LiveSearch>();
   readonly flightOffers = new Map<string, OfferSet>();

@@ -166,7 +166,8 @@ export function accountRoutes(
     }
     const lastSent = limit.sentAt.at(-1);
     if (lastSent !== undefined && now - lastSent < RESEND_AFTER_MS) {
-      return fail(c, 429, 'Please wait a few seconds before asking for another code.');
+      // The code mailed moments ago still stands: say so, and mail nothing new.
+      return c.json({ success: true, status: 'cooldown' });
     }
     if (limit.sentAt.length >= CODES_PER_HOUR) {
       return fail(c, 429, 'Too many codes asked for. Please try again in an hour.');

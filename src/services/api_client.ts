@@ -879,6 +879,14 @@ export class ApiClient {
     return this._storageReadSafe('account_email');
   }
 
+  /**
+   * Logged in exactly while an account token is stored: that is what every
+   * account call sends. The e-mail is only what the account is shown as.
+   */
+  async isLoggedIn(): Promise<boolean> {
+    return (await this._storageReadSafe('account_token')) !== null;
+  }
+
   async logout(): Promise<void> {
     await this._storageDeleteSafe('account_token');
     await this._storageDeleteSafe('account_email');

@@ -185,6 +185,24 @@ describe('login replies', () => {
   });
 });
 
+describe('isLoggedIn', () => {
+  it.each([
+    [{ accountToken: 'acc', accountEmail: 'a@x.in' }, true],
+    [{ accountToken: 'acc' }, true],
+    [{ accountEmail: 'a@x.in' }, false],
+    [{}, false],
+  ])('%j is logged in: %s', async (stored, expected) => {
+    const { api } = makeApi(stored);
+    await expect(api.isLoggedIn()).resolves.toBe(expected);
+  });
+
+  it('is logged out after logout', async () => {
+    const { api } = makeApi({ accountToken: 'acc', accountEmail: 'a@x.in' });
+    await api.logout();
+    await expect(api.isLoggedIn()).resolves.toBe(false);
+  });
+});
+
 describe('push token', () => {
   it('while logged in, binds the token to the account as well and remembers it', async () => {
     const { api, http, store } = makeApi({ accountToken: 'acc', accountEmail: 'a@x.in' });

@@ -12,6 +12,8 @@ export interface DatePickerRequest {
   initialDate: Date;
   lastDate: Date;
   title?: string;
+  /** Years and months to jump between, for days far off such as birth dates; days only by default. */
+  withYears?: boolean;
 }
 
 function startOfDay(d: Date): Date {
@@ -46,7 +48,7 @@ function DatePickerBody({
         minDate={request.firstDate}
         maxDate={request.lastDate}
         referenceDate={chosen}
-        views={['day']}
+        views={request.withYears ? ['year', 'month', 'day'] : ['day']}
         autoFocus
       />
       <DialogActions>

@@ -170,6 +170,27 @@ export function parseIsoDateTime(text: string | null | undefined): Date | null {
   return isValidDate(d) ? d : null;
 }
 
+/**
+ * The calendar day a backend date or date-time names, by its written digits,
+ * as local midnight: 2031-05-04T10:00:00Z is 4 May in every zone. A text that
+ * is not an ISO 8601 date or date-time gives null.
+ */
+export function calendarDayOf(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string' || parseIsoDateTime(text) === null) return null;
+  const datePart = text.split(/[T ]/, 1)[0]!;
+  const date = readCalendarDate(datePart);
+  if (!date) return null;
+  const d = localDateTime(date);
+  return isValidDate(d) ? d : null;
+}
+
+/** `day` moved into [first, last]: where a picker opens for a stored day outside its range. */
+export function clampDay(day: Date, first: Date, last: Date): Date {
+  if (day.getTime() < first.getTime()) return first;
+  if (day.getTime() > last.getTime()) return last;
+  return day;
+}
+
 /** A date-time text's instant and the calendar and clock parts it stands for. */
 export interface DateTimeParts {
   instant: Date;

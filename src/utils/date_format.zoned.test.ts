@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { _fmtDate } from './traveller_rules';
 import {
+  calendarDayOf,
+  clampDay,
   formatHumanDate,
   formatHumanDateFromIso,
   formatHumanDateTimeFromIso,
@@ -87,5 +90,36 @@ describe('instants', () => {
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([
       2025, 5, 15, 14, 45,
     ]);
+  });
+});
+
+describe('calendarDayOf, _fmtDate and clampDay', () => {
+  it.each([
+    ['2031-05-04', '04/05/2031'],
+    ['2031-05-04T10:00:00Z', '04/05/2031'],
+    ['2031-05-04T23:30:00-08:00', '04/05/2031'],
+    ['2031-05-04T00:15:00+14:00', '04/05/2031'],
+    ['1999-12-31T23:59:59', '31/12/1999'],
+  ])('%j is the day its digits name', (text, shown) => {
+    const d = calendarDayOf(text)!;
+    expect(_fmtDate(d)).toBe(shown);
+    expect(formatIsoDate(d)).toBe(text.slice(0, 10));
+    expect([d.getHours(), d.getMinutes()]).toEqual([0, 0]);
+  });
+
+  it.each(['', 'soon', '2031-02-30', '2031-05-04T25:00:00Z', '04/05/2031', null, undefined])(
+    '%j names no day',
+    (text) => {
+      expect(calendarDayOf(text)).toBeNull();
+    },
+  );
+
+  it('shows "Select date" for no date, and clamps a day into its range', () => {
+    expect(_fmtDate(null)).toBe('Select date');
+    const first = new Date(2020, 0, 1);
+    const last = new Date(2030, 0, 1);
+    expect(clampDay(new Date(2010, 5, 5), first, last)).toBe(first);
+    expect(clampDay(new Date(2040, 5, 5), first, last)).toBe(last);
+    expect(formatIsoDate(clampDay(new Date(2025, 5, 5), first, last))).toBe('2025-06-05');
   });
 });

@@ -1,87 +1,50 @@
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Luggage from '@mui/icons-material/Luggage';
-import Notifications from '@mui/icons-material/Notifications';
-import SupportAgent from '@mui/icons-material/SupportAgent';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
-import { BrandAppBar } from '../../components/brand_app_bar';
-import { useNavigator } from '../../ui/navigator';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { brand } from '../../ui/theme';
 import type { TabPageProps } from '../core/tab_page';
 
-/** The Account tab's page; its own chunk, loaded when the shell first shows it. */
-export default function AccountTab({ api }: TabPageProps) {
-  const nav = useNavigator();
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
-    >
-      <BrandAppBar title="Account" />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {/* The bookings and support pages are their own chunk, fetched when first opened. */}
-        <AccountRow
-          icon={<Luggage sx={{ color: brand.deepBlue }} aria-hidden />}
-          label="My Bookings"
-          onOpen={() =>
-            void import('../bookings/bookings_list_screen').then(({ BookingsListScreen }) =>
-              nav.push(() => <BookingsListScreen api={api} />, { name: 'bookings-list' }),
-            )
-          }
-        />
-        <AccountRow
-          icon={<SupportAgent sx={{ color: brand.deepBlue }} aria-hidden />}
-          label="Help & Support"
-          onOpen={() =>
-            void import('../bookings/support_tickets_list_screen').then(
-              ({ SupportTicketsListScreen }) =>
-                nav.push(() => <SupportTicketsListScreen api={api} />, { name: 'support-list' }),
-            )
-          }
-        />
-        <AccountRow
-          icon={<Notifications sx={{ color: brand.deepBlue }} aria-hidden />}
-          label="Notifications"
-          onOpen={() =>
-            void import('../bookings/notifications_screen').then(({ NotificationsScreen }) =>
-              nav.push(() => <NotificationsScreen api={api} />, { name: 'notifications' }),
-            )
-          }
-        />
-      </Box>
-    </Box>
-  );
+// The tab's chunk is only this frame: the login and hub load behind it.
+const AccountScreen = lazy(() =>
+  import('./account_screen').then((m) => ({ default: m.AccountScreen })),
+);
+
+/** Whether the tab panel holding `el` is the one shown (no panel: shown). */
+function panelShown(el: HTMLElement | null): { shown: boolean; panel: Element | null } {
+  const panel = el?.closest('[role="tabpanel"]') ?? null;
+  if (!panel) return { shown: true, panel };
+  return {
+    shown: !panel.hasAttribute('inert') && panel.getAttribute('aria-hidden') !== 'true',
+    panel,
+  };
 }
 
-function AccountRow({
-  icon,
-  label,
-  onOpen,
-}: {
-  icon: ReactNode;
-  label: string;
-  onOpen: () => void;
-}) {
+/**
+ * The Account tab's page; its own chunk, loaded when the shell first shows it.
+ * The screen starts when the tab is first shown, so its store reads and inbox
+ * call do not compete with the app's start-up requests.
+ */
+export default function AccountTab(props: TabPageProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (started) return;
+    const { shown, panel } = panelShown(frame.current);
+    if (shown || !panel) {
+      setStarted(true);
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (panelShown(frame.current).shown) setStarted(true);
+    });
+    observer.observe(panel, { attributes: true, attributeFilter: ['inert', 'aria-hidden'] });
+    return () => observer.disconnect();
+  }, [started]);
   return (
-    <ButtonBase
-      onClick={onOpen}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        p: 2,
-        bgcolor: '#FFFFFF',
-        borderRadius: 3,
-        boxShadow: '0 2px 8px rgba(11,30,61,0.06)',
-      }}
-    >
-      {icon}
-      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 700 }}>{label}</Typography>
-      <ChevronRight sx={{ color: '#757575' }} aria-hidden />
-    </ButtonBase>
+    <div ref={frame} style={{ position: 'absolute', inset: 0, background: brand.navy }}>
+      {started && (
+        <Suspense fallback={null}>
+          <AccountScreen api={props.api} onAuthChanged={props.onAuthChanged} />
+        </Suspense>
+      )}
+    </div>
   );
 }

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeUrlLauncher } from '../../platform/url_launcher';
+import type { ApiClient } from '../../services/api_client';
+import { Navigator, NavigatorController } from '../../ui/navigator';
+import type { HubPage } from './account_state';
+import { AccountScreen, hubPageBuilder } from './account_screen';
+
+// Pages load lazily: a busy machine can take a while to bring in their chunks.
+const lazily = { timeout: 8000 };
+
+function fakeApi(loggedIn: boolean, unreadCount = 0) {
+  return {
+    isLoggedIn: async () => loggedIn,
+    loggedInEmail: async () => (loggedIn ? 'asha@example.com' : null),
+    fetchNotificationsInbox: async () => ({ notifications: [], unreadCount }),
+    fetchMyProfile: async () => null,
+    fetchSavedTravellers: async () => [],
+    fetchMyBookings: async () => [],
+    fetchSupportTickets: async () => [],
+  } as unknown as ApiClient;
+}
+
+function mount(api: ApiClient, launcher = new FakeUrlLauncher()) {
+  const nav = new NavigatorController({ history: null });
+  nav.setRoot(() => <AccountScreen api={api} onAuthChanged={() => {}} urlLauncher={launcher} />);
+  render(<Navigator controller={nav} />);
+  return { nav, launcher };
+}
+
+describe('AccountScreen', { timeout: 20_000 }, () => {
+  it('refuses an address in the form it was typed, with its banner', async () => {
+    mount(fakeApi(false));
+    fireEvent.change(await screen.findByLabelText('EMAIL ADDRESS', {}, lazily), {
+      target: { value: 'asha@example' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'SEND LOGIN CODE' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Enter a valid email address.');
+  });
+
+  it('shows the hub with its badge, and pushes each tile page by name', async () => {
+    const { nav, launcher } = mount(fakeApi(true, 12));
+    expect(await screen.findByText('asha@example.com', {}, lazily)).toBeInTheDocument();
+    expect(screen.getByText('A')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Notifications, 9+ unread' })).toBeInTheDocument(),
+    );
+    fireEvent.click(screen.getByRole('button', { name: /My Profile/ }));
+    expect(nav.stack.at(-1)?.options.name).toBe('profile');
+    expect(await screen.findByRole('heading', { name: 'My Profile' }, lazily)).toBeInTheDocument();
+    act(() => nav.pop());
+    fireEvent.click(screen.getByRole('button', { name: /Delete my account/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Call Customer Care/ }));
+    expect(launcher.launched.map((l) => l.mode)).toEqual([
+      'externalApplication',
+      'platformDefault',
+    ]);
+    expect(launcher.launched[1]!.url).toMatch(/^tel:\+91\d{10}$/);
+  });
+
+  it.each<[HubPage, string | RegExp]>([
+    ['notifications', 'Notifications'],
+    ['wallet', 'TL Wallet'],
+    ['tlCash', 'TL Cash'],
+    ['referral', 'Refer & Earn'],
+    ['profile', 'My Profile'],
+    ['bookings', 'My Bookings'],
+    ['travellers', 'My Travelers'],
+    ['transactions', 'Transactions'],
+    // Its title is the tickets page's own, stand-in or real.
+    ['support', /Support/],
+    ['faq', 'FAQs'],
+    ['privacy', 'Privacy Policy'],
+    ['terms', 'Terms & Conditions'],
+    ['refund', 'Refund & Cancellation Policy'],
+    ['disclaimer', 'Disclaimer'],
+  ])('the %s tile opens the page %s', async (page, title) => {
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(hubPageBuilder(page, fakeApi(true)));
+    render(<Navigator controller={nav} />);
+    expect(
+      await screen.findByRole('heading', { name: title, level: 1 }, lazily),
+    ).toBeInTheDocument();
+  });
+});

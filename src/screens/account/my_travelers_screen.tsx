@@ -1,0 +1,467 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import GroupOutlined from '@mui/icons-material/GroupOutlined';
+import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import {
+  Button,
+  ButtonBase,
+  CircularProgress,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Fab,
+  IconButton,
+} from '@mui/material';
+import { useMemo } from 'react';
+import { CountryDropdown } from '../../components/country_dropdown';
+import { DateBox, showDatePicker, type DatePickerOptions } from '../../components/date_fields';
+import type { ApiClient } from '../../services/api_client';
+import { useNavigator, useRoute } from '../../ui/navigator';
+import { ScreenState, useScreenState } from '../../ui/screen_state';
+import { showDialog } from '../../ui/sheets';
+import { brand } from '../../ui/theme';
+import type { JsonMap } from '../../utils/json';
+import { _fmtDate } from '../../utils/traveller_rules';
+import {
+  expiryChipOf,
+  readTraveller,
+  travellerBody,
+  travellerNameLine,
+  type TravellerFields,
+} from './account_records';
+import {
+  AccountPage,
+  FieldRow,
+  FormTextField,
+  kErrorRed,
+  PrimaryButton,
+  SectionHeading,
+  TitleDropdown,
+} from './account_widgets';
+import { asText } from '../../utils/json';
+import { valueAt } from '../../utils/json_read';
+
+export interface MyTravelersScreenProps {
+  api: ApiClient;
+}
+
+export interface MyTravelersStateProps extends MyTravelersScreenProps {
+  /** Pushes the form; answers true when it saved or removed a record. */
+  openForm: (traveller: JsonMap | null) => Promise<boolean | undefined>;
+}
+
+export class _MyTravelersScreenState extends ScreenState<MyTravelersStateProps> {
+  _future: Promise<JsonMap[]> | null = null;
+  /** The finished request's list; null while it runs. */
+  travellers: JsonMap[] | null = null;
+
+  override initState(): void {
+    void this._refresh();
+  }
+
+  private _fetch(): Promise<JsonMap[]> {
+    // A refusal or a failure without a reply shows the empty state.
+    return this.props.api.fetchSavedTravellers().catch(() => []);
+  }
+
+  async _refresh(): Promise<void> {
+    const future = this._fetch();
+    this.setState(() => {
+      this._future = future;
+      this.travellers = null;
+    });
+    const list = await future;
+    if (!this.mounted || this._future !== future) return;
+    this.setState(() => {
+      this.travellers = list;
+    });
+  }
+
+  async _openForm(traveller: JsonMap | null = null): Promise<void> {
+    const changed = await this.props.openForm(traveller);
+    if (changed === true && this.mounted) void this._refresh();
+  }
+}
+
+export interface TravelerFormProps {
+  api: ApiClient;
+  traveller: JsonMap | null;
+}
+
+export interface TravelerFormStateProps extends TravelerFormProps {
+  pickDate: (options: DatePickerOptions) => Promise<Date | undefined>;
+  confirmRemove: () => Promise<boolean | undefined>;
+  /** Closes the form with its answer. */
+  pop: (changed: boolean) => void;
+  now?: () => Date;
+}
+
+export const kTravellerNameRequiredText = 'Please enter first and last name.';
+export const kTravellerSaveFailedText = 'Could not save this traveler. Please try again.';
+export const kTravellerRemoveFailedText = 'Could not remove this traveler. Please try again.';
+
+export class _TravelerFormScreenState extends ScreenState<TravelerFormStateProps> {
+  fields: TravellerFields = readTraveller(null);
+  busy = false;
+  errorText: string | null = null;
+
+  override initState(): void {
+    this.fields = readTraveller(this.props.traveller);
+  }
+
+  get editing(): boolean {
+    return this.props.traveller !== null;
+  }
+
+  setField<K extends keyof TravellerFields>(key: K, value: TravellerFields[K]): void {
+    this.setState(() => {
+      this.fields = { ...this.fields, [key]: value };
+    });
+  }
+
+  private _today(): Date {
+    const now = this.props.now?.() ?? new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  /** Neither flag: the expiry date. */
+  async _pickDate(isDob: boolean, isIssue: boolean): Promise<void> {
+    const today = this._today();
+    const y = today.getFullYear();
+    const key: 'dob' | 'passportIssueDate' | 'passportExpiryDate' = isDob
+      ? 'dob'
+      : isIssue
+        ? 'passportIssueDate'
+        : 'passportExpiryDate';
+    const options: DatePickerOptions = isDob
+      ? {
+          label: 'Date of birth',
+          first: new Date(y - 110, 0, 1),
+          last: today,
+          initial: this.fields.dob ?? new Date(y - 30, 0, 1),
+        }
+      : isIssue
+        ? {
+            label: 'Issue date',
+            first: new Date(y - 20, 0, 1),
+            last: today,
+            initial: this.fields.passportIssueDate ?? today,
+          }
+        : {
+            label: 'Expiry date',
+            first: today,
+            last: new Date(y + 15, 0, 1),
+            initial: this.fields.passportExpiryDate ?? today,
+          };
+    const picked = await this.props.pickDate(options);
+    if (!this.mounted || picked === undefined) return;
+    this.setField(key, picked);
+  }
+
+  async _save(): Promise<void> {
+    if (this.busy) return;
+    if (this.fields.firstName.trim() === '' || this.fields.lastName.trim() === '') {
+      this.setState(() => {
+        this.errorText = kTravellerNameRequiredText;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.busy = true;
+      this.errorText = null;
+    });
+    let saved: unknown = null;
+    try {
+      saved = await this.props.api.saveTravellerProfile(travellerBody(this.fields));
+    } catch {
+      saved = null;
+    }
+    if (!this.mounted) return;
+    if (saved) {
+      this.props.pop(true);
+      return;
+    }
+    this.setState(() => {
+      this.busy = false;
+      this.errorText = kTravellerSaveFailedText;
+    });
+  }
+
+  async _delete(): Promise<void> {
+    const id = this.fields.id;
+    if (id === undefined || this.busy) return;
+    const answer = await this.props.confirmRemove();
+    if (answer !== true || !this.mounted) return;
+    this.setState(() => {
+      this.busy = true;
+    });
+    let removed = false;
+    try {
+      removed = await this.props.api.deleteTraveller(id);
+    } catch {
+      removed = false;
+    }
+    if (!this.mounted) return;
+    if (removed) {
+      this.props.pop(true);
+      return;
+    }
+    this.setState(() => {
+      this.busy = false;
+      this.errorText = kTravellerRemoveFailedText;
+    });
+  }
+}
+
+/** "My Travelers": the saved travellers the backend keeps, each opening its form. */
+export function MyTravelersScreen({ api }: MyTravelersScreenProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const props = useMemo<MyTravelersStateProps>(
+    () => ({
+      api,
+      openForm: (traveller) =>
+        nav.push<boolean>(() => <TravelerFormScreen api={api} traveller={traveller} />, {
+          name: 'traveller-form',
+        }),
+    }),
+    [api, nav],
+  );
+  const s = useScreenState(_MyTravelersScreenState, props);
+  const list = s.travellers;
+  return (
+    <AccountPage
+      title="My Travelers"
+      onBack={route ? () => route.pop() : undefined}
+      actions={
+        <IconButton
+          color="inherit"
+          aria-label="Refresh"
+          disabled={list === null}
+          onClick={() => void s._refresh()}
+        >
+          <Refresh />
+        </IconButton>
+      }
+      footer={
+        <Fab
+          variant="extended"
+          onClick={() => void s._openForm(null)}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            background: brand.deepBlue,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            '&:hover': { background: brand.navy },
+          }}
+        >
+          <PersonAddAlt1 sx={{ mr: 1 }} />
+          Add Traveler
+        </Fab>
+      }
+    >
+      {list === null ? (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
+          <CircularProgress aria-label="Loading travellers" />
+        </div>
+      ) : list.length === 0 ? (
+        <div style={{ textAlign: 'center', padding: '96px 32px', color: '#5F6368' }}>
+          <GroupOutlined sx={{ fontSize: 56, color: brand.grey }} />
+          <p style={{ fontSize: 17, fontWeight: 700, color: brand.navy, margin: '12px 0 6px' }}>
+            No saved travelers yet
+          </p>
+          <p style={{ fontSize: 14, margin: 0 }}>
+            Travelers from your bookings are saved here automatically — or add one now.
+          </p>
+        </div>
+      ) : (
+        <ul style={{ listStyle: 'none', margin: 0, padding: '12px 16px 96px' }}>
+          {list.map((t, i) => (
+            <li key={asText(valueAt(t, 'id')) ?? `row-${i}`} style={{ marginBottom: 12 }}>
+              <TravelerCard traveller={t} onTap={() => void s._openForm(t)} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </AccountPage>
+  );
+}
+
+function TravelerCard({ traveller, onTap }: { traveller: JsonMap; onTap: () => void }) {
+  const name = travellerNameLine(traveller);
+  const passport = asText(valueAt(traveller, 'passportNumber')) ?? '';
+  const chip = expiryChipOf(traveller, Date.now());
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        padding: '14px',
+        background: '#FFFFFF',
+        borderRadius: '14px',
+        boxShadow: '0 1px 4px rgba(11,30,61,0.08)',
+      }}
+    >
+      <span
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 22,
+          background: '#E8EEFC',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <PersonOutline sx={{ color: brand.deepBlue }} />
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontWeight: 700, fontSize: 15, color: brand.navy, whiteSpace: 'pre' }}>
+          {name}
+        </span>
+        {passport !== '' && (
+          <span style={{ fontSize: 13, color: '#5F6368' }}>Passport: {passport}</span>
+        )}
+        {chip && (
+          <span
+            data-chip={chip.warn ? 'red' : 'green'}
+            style={{
+              alignSelf: 'flex-start',
+              fontSize: 12,
+              fontWeight: 600,
+              padding: '3px 8px',
+              borderRadius: 10,
+              color: chip.warn ? '#9B1C1C' : '#14532D',
+              background: chip.warn ? '#FDE2E1' : '#DCFCE7',
+            }}
+          >
+            Passport expires {_fmtDate(chip.day)}
+          </span>
+        )}
+      </span>
+      <ChevronRight sx={{ color: brand.grey }} />
+    </ButtonBase>
+  );
+}
+
+function TravelerFormScreen({ api, traveller }: TravelerFormProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const props = useMemo<TravelerFormStateProps>(
+    () => ({
+      api,
+      traveller,
+      pickDate: (options) => showDatePicker(nav, options),
+      confirmRemove: () => showRemoveTravellerDialog(nav),
+      pop: (changed) => route?.pop(changed),
+    }),
+    [api, traveller, nav, route],
+  );
+  const s = useScreenState(_TravelerFormScreenState, props);
+  const f = s.fields;
+  return (
+    <AccountPage
+      title={s.editing ? 'Edit Traveler' : 'Add Traveler'}
+      onBack={route ? () => route.pop() : undefined}
+      actions={
+        s.editing && (
+          <IconButton
+            color="inherit"
+            aria-label="Remove traveler"
+            disabled={s.busy}
+            onClick={() => void s._delete()}
+          >
+            <DeleteOutline />
+          </IconButton>
+        )
+      }
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
+        <FieldRow>
+          <TitleDropdown value={f.title} onChange={(t) => s.setField('title', t)} />
+          <FormTextField
+            label="First name"
+            value={f.firstName}
+            onChange={(t) => s.setField('firstName', t)}
+          />
+        </FieldRow>
+        <FormTextField
+          label="Last name"
+          value={f.lastName}
+          onChange={(t) => s.setField('lastName', t)}
+        />
+        <DateBox label="Date of birth" value={f.dob} onTap={() => void s._pickDate(true, false)} />
+        <SectionHeading>Passport Details</SectionHeading>
+        <FormTextField
+          label="Passport number"
+          value={f.passportNumber}
+          onChange={(t) => s.setField('passportNumber', t)}
+        />
+        <CountryDropdown
+          label="Passport issued in (country)"
+          value={f.passportCountry}
+          onChange={(c) => s.setField('passportCountry', c)}
+        />
+        <CountryDropdown
+          label="Nationality"
+          value={f.nationality}
+          onChange={(c) => s.setField('nationality', c)}
+        />
+        <FieldRow>
+          <DateBox
+            label="Issue date"
+            value={f.passportIssueDate}
+            onTap={() => void s._pickDate(false, true)}
+          />
+          <DateBox
+            label="Expiry date"
+            value={f.passportExpiryDate}
+            onTap={() => void s._pickDate(false, false)}
+          />
+        </FieldRow>
+        {s.errorText && (
+          <p role="alert" style={{ color: kErrorRed, margin: 0, fontSize: 14 }}>
+            {s.errorText}
+          </p>
+        )}
+        <PrimaryButton label="SAVE TRAVELER" busy={s.busy} onClick={() => void s._save()} />
+      </div>
+    </AccountPage>
+  );
+}
+
+function showRemoveTravellerDialog(
+  nav: ReturnType<typeof useNavigator>,
+): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    nav,
+    (close) => (
+      <>
+        <DialogTitle id="remove-traveller-title">Remove this traveler?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            This saved profile will be deleted. You can always add them again later.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Cancel</Button>
+          <Button color="error" variant="contained" onClick={() => close(true)}>
+            Remove
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { name: 'remove-traveller', label: 'Remove this traveler?' },
+  );
+}

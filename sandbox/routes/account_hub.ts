@@ -1,6 +1,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import { normalizeEmail } from '../validate.ts';
 import { fail, jsonBody, type SandboxEnv } from '../auth.ts';
+import { notify } from './support.ts';
 import {
   kReturningCustomerEmail,
   returningCustomerInbox,
@@ -21,7 +22,21 @@ export function seedReturningCustomer(state: SandboxState, email = kReturningCus
       returningCustomerTravellers(state.now()).map((t) => ({ id: state.nextTravellerId(), ...t })),
     );
   }
-  if (!state.inbox.has(key)) state.inbox.set(key, returningCustomerInbox(state.now()));
+  // The badge's notifications live in the one inbox the notifications routes keep; those
+  // routes seed the returning customer's own address themselves.
+  if (!state.inbox.has(key) && email !== kReturningCustomerEmail) {
+    const seeded = returningCustomerInbox(state.now());
+    state.inbox.set(key, seeded);
+    for (const n of [...seeded].reverse()) {
+      notify(state, `a:${account.id}`, {
+        title: String(n.title ?? ''),
+        body: String(n.body ?? ''),
+        read: n.read === true,
+        createdAt: String(n.createdAt ?? ''),
+        data: { type: String(n.type ?? ''), url: '' },
+      });
+    }
+  }
 }
 
 /** Who each device's push token is bound to: the account's e-mail, or none. */

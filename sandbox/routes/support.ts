@@ -198,7 +198,7 @@ function seed(state: SandboxState): void {
   for (const n of notes) notify(state, owner, n);
 }
 
-function notify(
+export function notify(
   state: SandboxState,
   owner: string,
   n: Omit<StoredNotification, 'id' | 'owner'>,

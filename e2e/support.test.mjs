@@ -32,20 +32,26 @@ after(async () => {
  */
 async function logIn(page) {
   await page.waitForFunction(() => window.tavolinDevApi !== undefined);
-  for (let i = 0; ; i++) {
+  // Another file may sign the same customer in meanwhile: only a code this login asked
+  // for is used, and a cooldown or a code used up elsewhere is waited out and asked again.
+  let error = 'no code yet';
+  for (let i = 0; i < 30 && error !== null; i++) {
     const status = await page.evaluate(
       (email) => window.tavolinDevApi.requestLoginOtp(email),
       EMAIL,
     );
-    if (status === 'sent' || status === 'cooldown') break;
-    assert.ok(i < 25 && /wait a few seconds/.test(status), status);
+    if (status === 'sent') {
+      const { messages } = await sandbox(`/_sandbox/outbox?to=${encodeURIComponent(EMAIL)}`);
+      error = await page.evaluate(
+        ([email, otp]) => window.tavolinDevApi.verifyLoginOtp(email, otp),
+        [EMAIL, messages.at(-1).code],
+      );
+      if (error === null) break;
+    } else {
+      assert.ok(status === 'cooldown' || /wait a few seconds/.test(status), status);
+    }
     await new Promise((r) => setTimeout(r, 3000));
   }
-  const { messages } = await sandbox(`/_sandbox/outbox?to=${encodeURIComponent(EMAIL)}`);
-  const error = await page.evaluate(
-    ([email, otp]) => window.tavolinDevApi.verifyLoginOtp(email, otp),
-    [EMAIL, messages.at(-1).code],
-  );
   assert.equal(error, null);
 }
 

@@ -8,10 +8,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Divider,
   Typography,
 } from '@mui/material';
@@ -25,7 +21,6 @@ import { valueAt } from '../../utils/json_read';
 import { formatMoney, moneyNumber, wholeRupeesText } from '../../utils/money';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
-import { showDialog } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 import { ActivityConfirmationScreen } from './activity_confirmation_screen';
 import {
@@ -38,6 +33,7 @@ export {
   _ActivityPaymentScreenState,
   type ActivityPaymentScreenProps,
 } from './activity_payment_state';
+import { showLeavePaymentDialog } from '../../components/payment_dialogs';
 
 function _sectionCard(child: ReactNode, icon: ReactNode, title: string) {
   return (
@@ -74,28 +70,7 @@ function paymentUi(
   props: ActivityPaymentScreenProps,
 ): ActivityPaymentUi {
   return {
-    showLeaveDialog: async () =>
-      (await showDialog<boolean>(
-        nav,
-        (close) => (
-          <>
-            <DialogTitle>Payment in progress</DialogTitle>
-            <DialogContent>
-              <DialogContentText>
-                If you already paid, leaving now won&apos;t cancel it — we&apos;ll keep checking.
-                Leave anyway?
-              </DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close(false)}>Stay</Button>
-              <Button color="error" onClick={() => close(true)}>
-                Leave
-              </Button>
-            </DialogActions>
-          </>
-        ),
-        { name: 'leave-payment' },
-      )) === true,
+    showLeaveDialog: () => showLeavePaymentDialog(nav),
     openConfirmation: (args) => {
       const build = () => (
         <ActivityConfirmationScreen api={props.api} activity={props.activity} {...args} />

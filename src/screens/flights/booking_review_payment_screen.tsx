@@ -48,6 +48,7 @@ export {
   _BookingReviewPaymentScreenState,
   type BookingReviewPaymentScreenProps,
 } from './booking_review_payment_state';
+import { showLeavePaymentDialog } from '../../components/payment_dialogs';
 
 const kRed = '#B91C1C';
 const kGreen = '#15803D';
@@ -337,28 +338,7 @@ function reviewUi(
         (close) => <AccountCodeDialog accountEmail={accountEmail} verify={verify} close={close} />,
         { dismissible: false, name: 'account-code' },
       )) === true,
-    showLeaveDialog: async () =>
-      (await showDialog<boolean>(
-        nav,
-        (close) => (
-          <>
-            <DialogTitle>Payment in progress</DialogTitle>
-            <DialogContent>
-              <DialogContentText>
-                If you already paid, leaving now won&apos;t cancel it — we&apos;ll keep checking.
-                Leave anyway?
-              </DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close(false)}>Stay</Button>
-              <Button color="error" onClick={() => close(true)}>
-                Leave
-              </Button>
-            </DialogActions>
-          </>
-        ),
-        { name: 'leave-payment' },
-      )) === true,
+    showLeaveDialog: () => showLeavePaymentDialog(nav),
     showSignedInSnack: (email) => snack(`Signed in as ${email}`),
     openConfirmation: (orderId, bookingRequestId) => {
       const build = () => (

@@ -44,6 +44,7 @@ import {
   type HotelReviewUi,
 } from './hotel_review_payment_state';
 import { Stars } from './hotel_stars';
+import { showLeavePaymentDialog } from '../../components/payment_dialogs';
 
 type S = _HotelReviewPaymentScreenState;
 const kRed = '#B91C1C';
@@ -73,28 +74,7 @@ function reviewUi(
         { dismissible: false, name: 'hold-expired' },
       );
     },
-    showLeaveDialog: async () =>
-      (await showDialog<boolean>(
-        nav,
-        (close) => (
-          <>
-            <DialogTitle>Payment in progress</DialogTitle>
-            <DialogContent>
-              <DialogContentText>
-                If you already paid, leaving now won&apos;t cancel it — we&apos;ll keep checking.
-                Leave anyway?
-              </DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close(false)}>Stay</Button>
-              <Button color="error" onClick={() => close(true)}>
-                Leave
-              </Button>
-            </DialogActions>
-          </>
-        ),
-        { name: 'leave-payment' },
-      )) === true,
+    showLeaveDialog: () => showLeavePaymentDialog(nav),
     openConfirmation: ({ orderId, bookingRequestId, price }) => {
       const build = () => (
         <HotelConfirmationScreen

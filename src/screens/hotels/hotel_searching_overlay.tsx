@@ -1,9 +1,9 @@
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
-import { memo, useEffect, useId, useRef, useState } from 'react';
+import { memo, useEffect, useId, useState } from 'react';
 import { CrossFade } from '../../components/cross_fade';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
-import { kLineIntervalMs, searchingStatusLine } from '../../components/searching_overlay';
+import { kLineIntervalMs, searchingStatusLine, useWidth } from '../../components/searching_overlay';
 import { brand } from '../../ui/theme';
 
 export const kHotelWaitingLines = [
@@ -113,22 +113,6 @@ export function buildingDrawing(progress: number, w: number, h: number): Buildin
 /** A rectangle path with only its top corners rounded. */
 function topRoundedRect(x: number, y: number, w: number, h: number, r: number): string {
   return `M${x},${y + h} L${x},${y + r} Q${x},${y} ${x + r},${y} L${x + w - r},${y} Q${x + w},${y} ${x + w},${y + r} L${x + w},${y + h} Z`;
-}
-
-function useWidth(fallback: number) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(fallback);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      const w = entry?.contentRect.width;
-      if (w) setWidth(w);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, width };
 }
 
 /** Only the drawing redraws per frame; the panel around it does not. */

@@ -96,6 +96,8 @@ export interface SandboxSettings {
   activityFlagsFail: boolean;
   /** Pages of a finished activity search's list answer 503. */
   activityListFails: boolean;
+  /** Payment orders of every product are answered only after this many milliseconds. */
+  orderDelayMs: number;
   // ---- activity booking
   /** Activity payment orders are answered only after this many milliseconds. */
   activityOrderDelayMs: number;
@@ -161,6 +163,7 @@ export function defaultSettings(): SandboxSettings {
     statusStallNext: 0,
     statusStallMs: 45_000,
     checkoutReportsOtherOrder: false,
+    orderDelayMs: 0,
     // --- wallet, TL Cash and referrals
     walletPayeeNotSetUp: false,
     tlCashMalformed: false,
@@ -231,6 +234,17 @@ export interface LoginLimit {
   /** No new code before this time (after five wrong tries). */
   lockedUntil: number;
 }
+
+/** Messages kept in the outbox per address. */
+const MAIL_KEPT = 50;
+
+/**
+ * An order's idempotency key: reserved when its first request starts
+ * (`running` settles when that request is answered), then the order made.
+ */
+export type IdempotencyRecord =
+  | { fingerprint: string; orderId: string }
+  | { fingerprint: string; orderId?: undefined; running: Promise<void> };
 
 export interface OutboxMessage {
   to: string;
@@ -332,6 +346,7 @@ export class SandboxState {
   readonly loginCodes = new Map<string, LoginCode>();
   // Login limits: per address, kept when a code is used up or locked out.
   readonly loginLimits = new Map<string, LoginLimit>();
+  /** The sandbox's stand-in for every inbox: the newest messages of each address. */
   readonly outbox: OutboxMessage[] = [];
   /**
    * Account tokens a device has shown or been given (push registration,
@@ -355,14 +370,18 @@ export class SandboxState {
 
   readonly orders = new Map<string, PaymentOrder>();
   readonly ordersBySession = new Map<string, string>();
-  readonly idempotency = new Map<string, { orderId: string; fingerprint: string }>();
-  readonly paymentViews: Json[] = [];
+  /** "device|product|Idempotency-Key" -> the order made under it, or the request still making it. */
+  readonly idempotency = new Map<string, IdempotencyRecord>();
+  readonly paymentViews: Array<Json & { deviceId: string }> = [];
   readonly hotelBlocks = new Map<string, HotelBlock>();
   readonly activityOffers = new Map<string, ActivityOffer>();
   // Hotels: searchId -> the search's hotels.
   readonly hotelSearches = new Map<string, HotelSearchRecord>();
   // ---- hotel booking: "device|Idempotency-Key" -> the block's reply; "device|hotel|offer" -> its token
-  readonly hotelBlockReplies = new Map<string, { createdAt: number; reply: Json }>();
+  readonly hotelBlockReplies = new Map<
+    string,
+    { createdAt: number; deviceId: string; reply: Json }
+  >();
   readonly hotelBlockOfRoom = new Map<string, string>();
   /** Room blocks made, per device (a retried block is not a second one). */
   readonly hotelBlockCounts = new Map<string, number>();
@@ -372,9 +391,16 @@ export class SandboxState {
   /** account id -> balance in whole paise */
   readonly wallets = new Map<string, number>();
   readonly walletCodes = new Map<string, LoginCode>();
+  /** Limits on asking for wallet codes, per account, as for login codes. */
+  readonly walletLimits = new Map<string, LoginLimit>();
   readonly walletAuthTokens = new Map<string, { accountId: string; expiresAt: number }>();
-  readonly walletLedger: Array<{ accountId: string; orderId: string; paise: number; at: number }> =
-    [];
+  readonly walletLedger: Array<{
+    accountId: string;
+    deviceId: string;
+    orderId: string;
+    paise: number;
+    at: number;
+  }> = [];
   /** device id -> counts of orders made, gateway captures and wallet debits */
   readonly paymentCounts = new Map<
     string,
@@ -443,6 +469,12 @@ export class SandboxState {
     return this.travellerIds;
   }
 
+  /** Puts a message into the outbox, keeping the newest `MAIL_KEPT` of its address. */
+  mail(message: Omit<OutboxMessage, 'at'>): void {
+    this.outbox.push({ ...message, at: new Date(this.now()).toISOString() });
+    SandboxState.trimOldest(this.outbox, (m) => m.to === message.to, MAIL_KEPT);
+  }
+
   /** A running number for human-facing references. */
   nextSequence(): number {
     this.sequence += 1;
@@ -474,10 +506,21 @@ export class SandboxState {
     return dropped;
   }
 
-  /** Keeps at most `limit` entries of a map whose values carry `createdAt`, dropping the oldest. */
-  static prune<V extends { createdAt: number }>(map: Map<string, V>, limit: number): void {
-    if (map.size <= limit) return;
-    const oldest = [...map.entries()].sort((a, b) => a[1].createdAt - b[1].createdAt);
-    for (const [key] of oldest.slice(0, map.size - limit)) map.delete(key);
+  /**
+   * Keeps at most `limit` of the entries of a list (oldest first) that `same`
+   * picks, dropping the oldest of them; the others are left alone.
+   */
+  static trimOldest<V>(list: V[], same: (value: V) => boolean, limit: number): void {
+    let excess = list.reduce((n, v) => (same(v) ? n + 1 : n), 0) - limit;
+    if (excess <= 0) return;
+    let kept = 0;
+    for (const value of list) {
+      if (excess > 0 && same(value)) {
+        excess -= 1;
+        continue;
+      }
+      list[kept++] = value;
+    }
+    list.length = kept;
   }
 }

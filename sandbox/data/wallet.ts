@@ -5,6 +5,4 @@ export const SEEDED_WALLETS: ReadonlyArray<{ email: string; balancePaise: number
   { email: 'frequent.flyer@example.com', balancePaise: 5_000_000 },
 ];
 
-export const WALLET_CODE_LIFETIME_MS = 10 * 60_000;
 export const WALLET_TOKEN_LIFETIME_MS = 10 * 60_000;
-export const WALLET_CODE_ATTEMPTS = 5;

@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import {
   accountOf,
@@ -10,18 +9,11 @@ import {
 } from '../auth.ts';
 import { parseIsoDate } from '../dates.ts';
 import type { Json } from '../flight_inventory.ts';
-import { secretToken, sixDigitCode } from '../random.ts';
-import type { Account, LoginLimit, SandboxState } from '../state.ts';
+import { OneTimeCodes } from '../one_time_codes.ts';
+import { secretToken } from '../random.ts';
+import type { Account, SandboxState } from '../state.ts';
 import { intOf, normalizeEmail, normalizeIndianMobile, textOf } from '../validate.ts';
 
-const CODE_LIFETIME_MS = 10 * 60_000;
-const CODE_ATTEMPTS = 5;
-const RESEND_AFTER_MS = 30_000;
-const LOCKOUT_MS = 15 * 60_000;
-const CODES_PER_HOUR = 5;
-const HOUR_MS = 60 * 60_000;
-const LIMITS_KEPT = 10_000;
-const OUTBOX_KEPT = 200;
 const TRAVELLERS_KEPT = 50;
 
 const TITLES = ['Mr', 'Mrs', 'Ms', 'Master', 'Miss'];
@@ -39,9 +31,6 @@ const PROFILE_KEYS = [
   'nationality',
 ];
 const TRAVELLER_KEYS = PROFILE_KEYS.filter((k) => k !== 'address');
-
-const codeHash = (email: string, code: string) =>
-  createHash('sha256').update(`${email}:${code}`).digest('hex');
 
 /** The account for an e-mail, made when there is none; `verified` when the holder has just proven it. */
 export function accountFor(
@@ -126,27 +115,6 @@ function emptyProfile(state: SandboxState, accountId: string | null): Json {
   return profile;
 }
 
-/** The address's limits, with sends older than an hour forgotten. */
-function loginLimitFor(state: SandboxState, email: string, now: number): LoginLimit {
-  let limit = state.loginLimits.get(email);
-  if (!limit) {
-    if (state.loginLimits.size >= LIMITS_KEPT) forgetIdleLimits(state, now);
-    limit = { sentAt: [], lockedUntil: 0 };
-    state.loginLimits.set(email, limit);
-  }
-  limit.sentAt = limit.sentAt.filter((at) => now - at < HOUR_MS);
-  return limit;
-}
-
-/** Drops limits that no longer hold anything back, so the table cannot grow without end. */
-function forgetIdleLimits(state: SandboxState, now: number): void {
-  for (const [email, limit] of state.loginLimits) {
-    if (now >= limit.lockedUntil && limit.sentAt.every((at) => now - at >= HOUR_MS)) {
-      state.loginLimits.delete(email);
-    }
-  }
-}
-
 export function accountRoutes(
   app: Hono<SandboxEnv>,
   state: SandboxState,
@@ -154,42 +122,29 @@ export function accountRoutes(
 ) {
   const device = requireDevice(state);
   const accountOrDevice = requireAccountOrDevice(state);
+  const loginCodes = new OneTimeCodes(
+    state.loginCodes,
+    state.loginLimits,
+    () => state.now(),
+    'login',
+    (left) => `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`,
+  );
 
   app.post('/auth/otp/request', async (c) => {
     const body = await jsonBody(c);
     const email = normalizeEmail(body?.email);
     if (!email) return fail(c, 400, 'Please enter a valid e-mail address.');
-    const now = state.now();
-    const limit = loginLimitFor(state, email, now);
-    if (now < limit.lockedUntil) {
-      return fail(c, 429, 'Too many wrong tries. Please ask for a new code in 15 minutes.');
-    }
-    const lastSent = limit.sentAt.at(-1);
-    if (lastSent !== undefined && now - lastSent < RESEND_AFTER_MS) {
-      // The code mailed moments ago still stands: say so, and mail nothing new.
-      return c.json({ success: true, status: 'cooldown' });
-    }
-    if (limit.sentAt.length >= CODES_PER_HOUR) {
-      return fail(c, 429, 'Too many codes asked for. Please try again in an hour.');
-    }
-    limit.sentAt.push(now);
-    const code = sixDigitCode();
-    state.loginCodes.set(email, {
-      email,
-      codeHash: codeHash(email, code),
-      expiresAt: now + CODE_LIFETIME_MS,
-      attemptsLeft: CODE_ATTEMPTS,
-      sentAt: now,
-    });
-    state.outbox.push({
+    const asked = loginCodes.ask(email, email);
+    if (asked.status === 'refused') return fail(c, 429, asked.message);
+    // The code mailed moments ago still stands: say so, and mail nothing new.
+    if (asked.status === 'cooldown') return c.json({ success: true, status: 'cooldown' });
+    const { code } = asked;
+    state.mail({
       to: email,
       subject: 'Your Tavolin login code',
       body: `Your Tavolin login code is ${code}. It expires in 10 minutes. Never share it with anyone.`,
       code,
-      at: new Date(now).toISOString(),
     });
-    if (state.outbox.length > OUTBOX_KEPT)
-      state.outbox.splice(0, state.outbox.length - OUTBOX_KEPT);
     // The sandbox has no mail server: its log and outbox stand in for the inbox.
     log(`login code for ${email}: ${code}`);
     return c.json({ success: true, status: 'sent' });
@@ -200,31 +155,8 @@ export function accountRoutes(
     const email = normalizeEmail(body?.email);
     if (!email) return fail(c, 400, 'Please enter a valid e-mail address.');
     const otp = typeof body?.otp === 'string' ? body.otp.trim() : '';
-    if (!/^\d{6}$/.test(otp)) return fail(c, 400, 'Please enter the 6-digit code.');
-    const entry = state.loginCodes.get(email);
-    if (!entry) return fail(c, 400, 'Please ask for a new code.');
-    if (state.now() > entry.expiresAt) {
-      state.loginCodes.delete(email);
-      return fail(c, 400, 'This code has expired. Please ask for a new one.');
-    }
-    const matches = timingSafeEqual(
-      Buffer.from(codeHash(email, otp), 'hex'),
-      Buffer.from(entry.codeHash, 'hex'),
-    );
-    if (!matches) {
-      entry.attemptsLeft -= 1;
-      if (entry.attemptsLeft <= 0) {
-        state.loginCodes.delete(email);
-        loginLimitFor(state, email, state.now()).lockedUntil = state.now() + LOCKOUT_MS;
-        return fail(c, 429, 'Too many wrong tries. Please ask for a new code in 15 minutes.');
-      }
-      return fail(
-        c,
-        400,
-        `That code is not right. ${entry.attemptsLeft} ${entry.attemptsLeft === 1 ? 'try' : 'tries'} left.`,
-      );
-    }
-    state.loginCodes.delete(email);
+    const checked = loginCodes.check(email, otp);
+    if (!checked.ok) return fail(c, checked.status, checked.message);
     const { account } = accountFor(state, email, true);
     const token = issueAccountToken(state, account, true);
     log(`${email} logged in`);

@@ -11,7 +11,7 @@ import {
 import { kHotelCitiesById } from '../data/hotels.ts';
 import type { Json } from '../flight_inventory.ts';
 import { hashOf } from '../random.ts';
-import type { HotelSearchRecord, SandboxState } from '../state.ts';
+import { SandboxState, type HotelSearchRecord } from '../state.ts';
 import { intOf } from '../validate.ts';
 import { hotelPriceOf } from './hotels.ts';
 
@@ -210,12 +210,8 @@ export function hotelBookingRoutes(app: Hono<SandboxEnv>, state: SandboxState) {
         (offer.refundable ? 'Free cancellation available.' : 'Non-refundable.'),
     };
     if (scope) {
-      state.hotelBlockReplies.set(scope, { createdAt: state.now(), reply });
-      while (state.hotelBlockReplies.size > kBlockRepliesKept) {
-        const first = state.hotelBlockReplies.keys().next().value;
-        if (first === undefined) break;
-        state.hotelBlockReplies.delete(first);
-      }
+      state.hotelBlockReplies.set(scope, { createdAt: state.now(), deviceId, reply });
+      SandboxState.prunePerDevice(state.hotelBlockReplies, deviceId, kBlockRepliesKept);
     }
     if (s.hotelBlockStallNext > 0) {
       s.hotelBlockStallNext -= 1;

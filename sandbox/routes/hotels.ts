@@ -215,7 +215,7 @@ export function hotelSearchProduct(state: SandboxState): SearchProduct<HotelQuer
           batches.flatMap((b) => b.records.map((r) => [r.hotelCode as string, r] as const)),
         ),
       });
-      SandboxState.prune(state.hotelSearches, HOTEL_SEARCHES_KEPT);
+      SandboxState.prunePerDevice(state.hotelSearches, deviceId, HOTEL_SEARCHES_KEPT);
       return batches;
     },
     priceOf: hotelPriceOf,

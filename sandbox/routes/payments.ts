@@ -24,6 +24,7 @@ import { extrasTotalOf, farequoteChangeOf } from './travellers.ts';
 
 const ROOM_HOLD_MS = 14 * 60_000;
 const ORDERS_KEPT = 500;
+const VIEWS_KEPT = 1000;
 const TITLES = ['Mr', 'Mrs', 'Ms', 'Master', 'Miss'];
 
 type Refusal = { ok: false; status: 400 | 404 | 409; message: string };
@@ -451,7 +452,7 @@ export function keepOrder(state: SandboxState, order: PaymentOrder, limit = ORDE
   const gone = new Set(dropped.map((o) => o.orderId));
   for (const o of dropped) state.ordersBySession.delete(o.paymentSessionId);
   for (const [scope, record] of state.idempotency) {
-    if (gone.has(record.orderId)) state.idempotency.delete(scope);
+    if (record.orderId !== undefined && gone.has(record.orderId)) state.idempotency.delete(scope);
   }
 }
 
@@ -461,6 +462,31 @@ export function paymentRoutes(
   log: (line: string) => void,
 ) {
   const device = requireDevice(state);
+
+  /** Makes and keeps one order; `made` records it under its key before anything else can run. */
+  async function placeOrder(
+    product: Product,
+    c: Context<SandboxEnv>,
+    body: Json,
+    made: (orderId: string) => void = () => {},
+  ): Promise<Response> {
+    const delay =
+      state.settings.orderDelayMs +
+      (product === 'activity' ? state.settings.activityOrderDelayMs : 0);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    if (state.settings.orderFailNext > 0) {
+      state.settings.orderFailNext -= 1;
+      return fail(c, 503, 'The booking service is busy. Please try again.');
+    }
+    const built = BUILDERS[product](state, c, body);
+    if (!built.ok) return fail(c, built.status, built.message);
+    keepOrder(state, built.order);
+    made(built.order.orderId);
+    countsOf(state, built.order.deviceId).orders += 1;
+    if (built.order.state === 'paid') state.onOrderPaid?.(built.order);
+    log(`${product} order ${built.order.orderId}: ₹${built.order.payableAmount} to pay`);
+    return c.json(built.order.reply);
+  }
 
   for (const product of Object.keys(BUILDERS) as Product[]) {
     const path = PATHS[product];
@@ -473,36 +499,40 @@ export function paymentRoutes(
         return fail(c, 400, 'Invalid Idempotency-Key.');
       const scope = key === undefined ? null : `${c.get('deviceId')}|${product}|${key}`;
       const fingerprint = createHash('sha256').update(canonical(body)).digest('hex');
-      if (scope) {
+      if (!scope) return placeOrder(product, c, body);
+      // The key is taken before any work, so a retry while the first request runs
+      // waits for its answer instead of making (and paying) a second order.
+      for (;;) {
         const seen = state.idempotency.get(scope);
-        const earlier = seen ? state.orders.get(seen.orderId) : undefined;
-        if (seen && earlier) {
-          // A retry of an order already made answers that order; another order under the same key is refused.
-          if (seen.fingerprint !== fingerprint) {
-            return fail(
-              c,
-              409,
-              'This payment request was already used for a different order. Please try again.',
-            );
-          }
-          return c.json(earlier.reply);
+        if (!seen) break;
+        if (seen.fingerprint !== fingerprint) {
+          return fail(
+            c,
+            409,
+            'This payment request was already used for a different order. Please try again.',
+          );
         }
+        if (seen.orderId === undefined) {
+          await seen.running;
+          continue;
+        }
+        const earlier = state.orders.get(seen.orderId);
+        if (earlier) return c.json(earlier.reply);
+        state.idempotency.delete(scope);
+        break;
       }
-      if (product === 'activity' && state.settings.activityOrderDelayMs > 0) {
-        await new Promise((resolve) => setTimeout(resolve, state.settings.activityOrderDelayMs));
+      let answered = () => {};
+      const running = new Promise<void>((resolve) => (answered = resolve));
+      state.idempotency.set(scope, { fingerprint, running });
+      try {
+        return await placeOrder(product, c, body, (orderId) =>
+          state.idempotency.set(scope, { fingerprint, orderId }),
+        );
+      } finally {
+        // A request that made no order leaves its key free for the client's retry.
+        if (state.idempotency.get(scope)?.orderId === undefined) state.idempotency.delete(scope);
+        answered();
       }
-      if (state.settings.orderFailNext > 0) {
-        state.settings.orderFailNext -= 1;
-        return fail(c, 503, 'The booking service is busy. Please try again.');
-      }
-      const built = BUILDERS[product](state, c, body);
-      if (!built.ok) return fail(c, built.status, built.message);
-      keepOrder(state, built.order);
-      countsOf(state, built.order.deviceId).orders += 1;
-      if (built.order.state === 'paid') state.onOrderPaid?.(built.order);
-      if (scope) state.idempotency.set(scope, { orderId: built.order.orderId, fingerprint });
-      log(`${product} order ${built.order.orderId}: ₹${built.order.payableAmount} to pay`);
-      return c.json(built.order.reply);
     });
 
     app.get(`/${path}/payment/status`, device, async (c) => {
@@ -536,14 +566,14 @@ export function paymentRoutes(
         return fail(c, 400, `${key} must be text.`);
       }
     }
+    const deviceId = c.get('deviceId');
     state.paymentViews.push({
       type: body.type,
       label: body.label ?? null,
       at: state.now(),
-      deviceId: c.get('deviceId'),
+      deviceId,
     });
-    if (state.paymentViews.length > 1000)
-      state.paymentViews.splice(0, state.paymentViews.length - 1000);
+    SandboxState.trimOldest(state.paymentViews, (v) => v.deviceId === deviceId, VIEWS_KEPT);
     return c.json({ success: true });
   });
 

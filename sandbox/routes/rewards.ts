@@ -12,7 +12,6 @@ import type { Account, SandboxState } from '../state.ts';
 import { accountFor } from './account.ts';
 import { creditWallet, rewardRead } from './wallet.ts';
 
-const OUTBOX_KEPT = 200;
 const toPaise = (rupees: number) => Math.round(rupees * 100);
 
 function loggedIn(state: SandboxState, c: Context<SandboxEnv>): Account | null {
@@ -141,15 +140,12 @@ export function rewardRoutes(
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(to))
       return fail(c, 400, 'Please enter a valid email address.');
     const code = referralCode(account);
-    state.outbox.push({
+    state.mail({
       to,
       subject: `${account.email} invited you to Tavolin`,
       body: `Join Tavolin with code ${code}: ${new URL(c.req.url).origin}/r/${code}`,
       code: '',
-      at: new Date(state.now()).toISOString(),
     });
-    if (state.outbox.length > OUTBOX_KEPT)
-      state.outbox.splice(0, state.outbox.length - OUTBOX_KEPT);
     log(`referral invite from ${account.email} to ${to}`);
     return c.json({ success: true });
   });

@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { accountOf, bearerOf, fail, jsonBody, type SandboxEnv } from '../auth.ts';
 import {
@@ -7,22 +6,14 @@ import {
   WALLET_PAYEE,
   WALLET_TEXTS,
 } from '../data/rewards.ts';
-import {
-  SEEDED_WALLETS,
-  WALLET_CODE_ATTEMPTS,
-  WALLET_CODE_LIFETIME_MS,
-  WALLET_TOKEN_LIFETIME_MS,
-} from '../data/wallet.ts';
-import type { PaymentOrder } from '../payments.ts';
-import { secretToken, sixDigitCode } from '../random.ts';
-import type { Account, SandboxState } from '../state.ts';
+import { SEEDED_WALLETS, WALLET_TOKEN_LIFETIME_MS } from '../data/wallet.ts';
+import { OneTimeCodes } from '../one_time_codes.ts';
+import { orderStatus, type PaymentOrder } from '../payments.ts';
+import { secretToken } from '../random.ts';
+import { SandboxState, type Account } from '../state.ts';
 import { accountFor } from './account.ts';
 
-const OUTBOX_KEPT = 200;
 const LEDGER_KEPT = 2000;
-
-const codeHash = (accountId: string, code: string) =>
-  createHash('sha256').update(`wallet:${accountId}:${code}`).digest('hex');
 
 const toPaise = (rupees: number) => Math.round(rupees * 100);
 
@@ -43,8 +34,28 @@ export function countsOf(state: SandboxState, deviceId: string) {
   return counts;
 }
 
+/** The account whose wallet an order's code unlocked; none for an order without wallet money. */
+function walletHolderOf(state: SandboxState, order: PaymentOrder): string | null {
+  if (order.walletApplied <= 0) return null;
+  const token = order.payload.walletAuthToken;
+  return (typeof token === 'string' && state.walletAuthTokens.get(token)?.accountId) || null;
+}
+
+/** Wallet money promised to the account's orders that are still waiting for the gateway. */
+function heldPaise(state: SandboxState, accountId: string): number {
+  const now = state.now();
+  let held = 0;
+  for (const order of state.orders.values()) {
+    if (orderStatus(order, now) === 'pending' && walletHolderOf(state, order) === accountId) {
+      held += toPaise(order.walletApplied);
+    }
+  }
+  return held;
+}
+
+/** Takes the order's wallet part, exactly: its hold kept that much of the balance for it. */
 function debit(state: SandboxState, accountId: string, order: PaymentOrder): void {
-  const paise = Math.min(toPaise(order.walletApplied), state.wallets.get(accountId) ?? 0);
+  const paise = toPaise(order.walletApplied);
   state.wallets.set(accountId, (state.wallets.get(accountId) ?? 0) - paise);
   state.walletMovements.push({
     accountId,
@@ -55,16 +66,12 @@ function debit(state: SandboxState, accountId: string, order: PaymentOrder): voi
     at: state.now(),
     orderId: order.orderId,
   });
-  state.walletLedger.push({ accountId, orderId: order.orderId, paise, at: state.now() });
-  if (state.walletLedger.length > LEDGER_KEPT) state.walletLedger.shift();
+  const { deviceId } = order;
+  state.walletLedger.push({ accountId, deviceId, orderId: order.orderId, paise, at: state.now() });
+  SandboxState.trimOldest(state.walletLedger, (d) => d.deviceId === deviceId, LEDGER_KEPT);
   countsOf(state, order.deviceId).walletDebits += 1;
 }
 
-/**
- * TL Wallet: a balance per account, spent on a payment order only with a
- * fresh e-mailed code. A wholly-wallet order is debited when made; the wallet
- * part of a gateway order only once the gateway has been paid.
- */
 /** Credits a wallet and records the movement. */
 export function creditWallet(
   state: SandboxState,
@@ -101,12 +108,26 @@ export async function rewardRead(
 const CLAIM_METHODS = new Set(['upi', 'bank_transfer']);
 const claimKey = (reference: string) => reference.trim().toUpperCase();
 
+/**
+ * TL Wallet: a balance per account, spent on a payment order only with a
+ * fresh e-mailed code. A wholly-wallet order is debited when made; the wallet
+ * part of a gateway order is held from the balance when the order is made and
+ * taken once the gateway has been paid, or let go when the order fails or
+ * expires.
+ */
 export function walletRoutes(
   app: Hono<SandboxEnv>,
   state: SandboxState,
   log: (line: string) => void,
 ) {
   const seedTime = state.now();
+  const walletCodes = new OneTimeCodes(
+    state.walletCodes,
+    state.walletLimits,
+    () => state.now(),
+    'wallet',
+    () => 'Incorrect or expired code.',
+  );
   for (const seed of SEEDED_WALLETS) {
     const { account } = accountFor(state, seed.email, true);
     if (!state.wallets.has(account.id)) state.wallets.set(account.id, seed.balancePaise);
@@ -121,14 +142,18 @@ export function walletRoutes(
     }
     const balance = state.wallets.get(auth.accountId) ?? 0;
     if (toPaise(amount) > balance) return { error: 'Insufficient TL Wallet balance.' };
+    const held = heldPaise(state, auth.accountId);
+    if (toPaise(amount) > balance - held) {
+      return {
+        error: `Insufficient TL Wallet balance: ₹${(held / 100).toFixed(2)} is held for a payment in progress until it is paid, fails or expires.`,
+      };
+    }
     return { applied: amount };
   };
 
   state.onOrderPaid = (order) => {
-    if (order.walletApplied <= 0) return;
-    const token = order.payload.walletAuthToken;
-    const auth = typeof token === 'string' ? state.walletAuthTokens.get(token) : undefined;
-    if (auth) debit(state, auth.accountId, order);
+    const holder = walletHolderOf(state, order);
+    if (holder) debit(state, holder, order);
   };
 
   // Sandbox-only: what the device that made an order has done (orders, captures, wallet debits).
@@ -249,26 +274,19 @@ export function walletRoutes(
   app.post('/wallet/otp/request', (c) => {
     const account = walletOwner(state, c);
     if (!account) return fail(c, 401, 'Please log in first.');
-    const now = state.now();
-    const code = sixDigitCode();
-    state.walletCodes.set(account.id, {
-      email: account.email,
-      codeHash: codeHash(account.id, code),
-      expiresAt: now + WALLET_CODE_LIFETIME_MS,
-      attemptsLeft: WALLET_CODE_ATTEMPTS,
-      sentAt: now,
-    });
-    state.outbox.push({
+    const asked = walletCodes.ask(account.id, account.email);
+    if (asked.status === 'refused') return fail(c, 429, asked.message);
+    // The code mailed moments ago still stands: nothing new goes out.
+    if (asked.status === 'cooldown') return c.json({ success: true, status: 'cooldown' });
+    const { code } = asked;
+    state.mail({
       to: account.email,
       subject: 'Your TL Wallet code',
       body: `Your code to use TL Wallet balance is ${code}. It expires in 10 minutes. Never share it with anyone.`,
       code,
-      at: new Date(now).toISOString(),
     });
-    if (state.outbox.length > OUTBOX_KEPT)
-      state.outbox.splice(0, state.outbox.length - OUTBOX_KEPT);
     log(`wallet code for ${account.email}: ${code}`);
-    return c.json({ success: true });
+    return c.json({ success: true, status: 'sent' });
   });
 
   app.post('/wallet/otp/verify', async (c) => {
@@ -276,23 +294,8 @@ export function walletRoutes(
     if (!account) return fail(c, 401, 'Please log in first.');
     const body = await jsonBody(c);
     const otp = typeof body?.otp === 'string' ? body.otp.trim() : '';
-    const entry = state.walletCodes.get(account.id);
-    if (!entry || state.now() > entry.expiresAt) {
-      state.walletCodes.delete(account.id);
-      return fail(c, 400, 'This code has expired. Please ask for a new one.');
-    }
-    const matches =
-      /^\d{6}$/.test(otp) &&
-      timingSafeEqual(
-        Buffer.from(codeHash(account.id, otp), 'hex'),
-        Buffer.from(entry.codeHash, 'hex'),
-      );
-    if (!matches) {
-      entry.attemptsLeft -= 1;
-      if (entry.attemptsLeft <= 0) state.walletCodes.delete(account.id);
-      return fail(c, 400, 'Incorrect or expired code.');
-    }
-    state.walletCodes.delete(account.id);
+    const checked = walletCodes.check(account.id, otp);
+    if (!checked.ok) return fail(c, checked.status, checked.message);
     const walletAuthToken = secretToken('wat_');
     state.walletAuthTokens.set(walletAuthToken, {
       accountId: account.id,

@@ -39,7 +39,11 @@ function stamp(ms: number, zoned = true): string {
   return new Date(ms + 5.5 * 3_600_000).toISOString().slice(0, 19);
 }
 
-function newCharge(amount: number, reason: string, status: StoredCharge['status'] = 'pending') {
+function newCharge(
+  amount: number,
+  reason: string,
+  status: StoredCharge['status'] = 'pending',
+) {
   const charge: StoredCharge = {
     key: secretToken('ch_'),
     amount,

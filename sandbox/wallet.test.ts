@@ -139,6 +139,67 @@ describe('the TL Wallet', () => {
   });
 });
 
+describe('wallet codes', () => {
+  const ask = (account: string) => sb.post('/wallet/otp/request', undefined, { token: account });
+  const check = (account: string, otp: string) =>
+    sb.post('/wallet/otp/verify', { otp }, { token: account });
+  const walletMail = () => sb.state.outbox.filter((m) => m.subject === 'Your TL Wallet code');
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('mails nothing new inside the resend wait, where the first code still works; a used code ends the wait', async () => {
+    const account = await logIn();
+    expect((await ask(account)).json).toEqual({ success: true, status: 'sent' });
+    const first = lastCode(RETURNING);
+    sb.clock.advance(10_000);
+    expect((await ask(account)).json).toEqual({ success: true, status: 'cooldown' });
+    expect(walletMail()).toHaveLength(1);
+    expect((await check(account, first)).json.walletAuthToken).toMatch(/^wat_/);
+    // The next use of the wallet needs its own code at once.
+    expect((await ask(account)).json.status).toBe('sent');
+    expect(walletMail()).toHaveLength(2);
+  });
+
+  it('mails at most five codes an hour to an account, however often it asks', async () => {
+    const account = await logIn();
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      statuses.push((await ask(account)).status);
+      sb.clock.advance(31_000);
+    }
+    expect(statuses).toEqual([...Array(5).fill(200), ...Array(35).fill(429)]);
+    expect(walletMail()).toHaveLength(5);
+    expect((await ask(account)).json.message).toBe(
+      'Too many codes asked for. Please try again in an hour.',
+    );
+    sb.clock.advance(60 * 60_000 - 40 * 31_000);
+    expect((await ask(account)).status).toBe(200);
+  });
+
+  it("takes five wrong tries of a code, then refuses the account's wallet codes for 15 minutes, not its login", async () => {
+    const account = await logIn();
+    await ask(account);
+    const code = lastCode(RETURNING);
+    const replies = [];
+    for (let i = 0; i < 200; i++) replies.push(await check(account, wrongFor(code)));
+    expect(replies.slice(0, 4).map((r) => [r.status, r.json.message])).toEqual(
+      Array(4).fill([400, 'Incorrect or expired code.']),
+    );
+    const locked = 'Too many wrong tries. Please ask for a new code in 15 minutes.';
+    expect([replies[4]!.status, replies[4]!.json.message]).toEqual([429, locked]);
+    expect(new Set(replies.slice(5).map((r) => r.json.message))).toEqual(
+      new Set(['Please ask for a new code.']),
+    );
+    expect(replies.some((r) => r.json.walletAuthToken)).toBe(false);
+    // The code itself no longer works, and no new one comes for 15 minutes.
+    expect((await check(account, code)).json.walletAuthToken).toBeUndefined();
+    expect([(await ask(account)).status, walletMail()]).toEqual([429, [expect.anything()]]);
+    expect((await sb.post('/auth/otp/request', { email: RETURNING })).status).toBe(200);
+    sb.clock.advance(15 * 60_000);
+    expect((await ask(account)).json.status).toBe('sent');
+    expect((await check(account, lastCode(RETURNING))).json.walletAuthToken).toMatch(/^wat_/);
+  });
+});
+
 describe('ticketing over status checks', () => {
   it('brings the invoice link, then the PNR, tickets and e-ticket, on absolute links', async () => {
     const { searchId, flight } = await fare();

@@ -68,6 +68,114 @@ describe('caps per device', () => {
   });
 });
 
+describe('caps per device on the booking road', () => {
+  const STAY = {
+    cityId: '110001',
+    checkIn: '2025-03-10',
+    checkOut: '2025-03-12',
+    roomsData: [{ adults: 1, childAges: [], infants: 0 }],
+  };
+  type Sandbox = ReturnType<typeof makeSandbox>;
+
+  /** A hotel of a new search of the device, and the block body of its first room. */
+  async function stay(sb: Sandbox, token: string) {
+    const started = await sb.post('/search/start', { type: 'hotel', params: STAY }, { token });
+    const searchId = started.json.searchId as string;
+    sb.clock.advance(60_000);
+    const list = await sb.get(`/search/list?id=${searchId}&page=1&sort=price_asc`, { token });
+    const hotel = list.json.items[0];
+    const details = () =>
+      sb.get(`/hotels/details?hotelId=${hotel.hotelCode}&searchId=${searchId}`, { token });
+    const rooms = (await details()).json.rooms;
+    const block = {
+      hotelId: hotel.hotelCode,
+      searchId,
+      bookingCode: rooms[0].bookingCode,
+      checkIn: STAY.checkIn,
+      checkOut: STAY.checkOut,
+      rooms: 1,
+      hotelName: hotel.name,
+      hotelCity: 'Delhi',
+      hotelImage: '',
+    };
+    return { details, block };
+  }
+
+  it("one device's hotel searches and room blocks do not push out another's", async () => {
+    const sb = makeSandbox({ searchQueueMs: 0, searchRunMs: 0 });
+    const [a, b] = [await sb.device('device-a'), await sb.device('device-b')];
+    const mine = await stay(sb, a);
+    const blockA = (key: string) =>
+      sb.post('/hotels/block-room', mine.block, { token: a, headers: { 'Idempotency-Key': key } });
+    const held = await blockA('a-1');
+    const theirs = await stay(sb, b);
+    for (let i = 0; i < 101; i++) {
+      await sb.post('/search/start', { type: 'hotel', params: STAY }, { token: b });
+    }
+    for (let i = 0; i < 501; i++) {
+      await sb.post('/hotels/block-room', theirs.block, {
+        token: b,
+        headers: { 'Idempotency-Key': `b-${i}` },
+      });
+    }
+    expect((await mine.details()).status).toBe(200);
+    // A retried block still answers the room held, not a new block that drops it.
+    expect((await blockA('a-1')).json).toEqual(held.json);
+    expect(sb.state.hotelBlocks.has(held.json.blockToken)).toBe(true);
+  });
+
+  it("keeps each address's newest mail, whatever others are sent", async () => {
+    const sb = makeSandbox();
+    await sb.post('/auth/otp/request', { email: 'asha@example.com' });
+    for (let i = 0; i < 201; i++)
+      await sb.post('/auth/otp/request', { email: `g${i}@example.com` });
+    const asha = await sb.get('/_sandbox/outbox?to=asha%40example.com');
+    expect(asha.json.messages).toHaveLength(1);
+
+    await sb.post('/auth/otp/request', { email: 'meera@example.com' });
+    const code = sb.state.outbox.at(-1)!.code;
+    const login = await sb.post('/auth/otp/verify', { email: 'meera@example.com', otp: code });
+    for (let i = 0; i < 60; i++) {
+      await sb.post(
+        '/referral/share-email',
+        { toEmail: 'friend@example.com' },
+        { token: login.json.token },
+      );
+    }
+    const friend = await sb.get('/_sandbox/outbox?to=friend%40example.com');
+    expect(friend.json.messages).toHaveLength(50);
+    expect((await sb.get('/_sandbox/outbox?to=meera%40example.com')).json.messages).toHaveLength(1);
+  });
+
+  it("keeps each device's wallet debits and payment views apart", async () => {
+    const sb = makeSandbox();
+    const accountId = sb.state.accountsByEmail.get('frequent.flyer@example.com')!;
+    sb.state.walletAuthTokens.set('wat_x', { accountId, expiresAt: sb.state.now() + 60_000 });
+    const paid = (orderId: string, deviceId: string) =>
+      sb.state.onOrderPaid!({
+        orderId,
+        deviceId,
+        title: 'Goa',
+        walletApplied: 1,
+        payload: { walletAuthToken: 'wat_x' },
+      } as Partial<PaymentOrder> as PaymentOrder);
+    paid('a1', 'device-a');
+    for (let i = 0; i < 2001; i++) paid(`b${i}`, 'device-b');
+    const ledger = sb.state.walletLedger;
+    expect(ledger.filter((d) => d.deviceId === 'device-a').map((d) => d.orderId)).toEqual(['a1']);
+    expect(ledger.filter((d) => d.deviceId === 'device-b')).toHaveLength(2000);
+    expect(ledger.at(-1)!.orderId).toBe('b2000');
+
+    const [a, b] = [await sb.device('device-a'), await sb.device('device-b')];
+    const view = { type: 'hotel', label: 'Goa' };
+    await sb.post('/analytics/payment-view', view, { token: a });
+    for (let i = 0; i < 1001; i++) await sb.post('/analytics/payment-view', view, { token: b });
+    const views = sb.state.paymentViews;
+    expect(views.filter((v) => v.deviceId === 'device-a')).toHaveLength(1);
+    expect(views.filter((v) => v.deviceId === 'device-b')).toHaveLength(1000);
+  });
+});
+
 describe('stand-in image services', () => {
   it.each([
     ['/_sandbox/images/airlines/22/22/6E.png', 200],

@@ -65,6 +65,8 @@ export interface SandboxSettings {
   ticketingChecks: number;
   /** The next N payment orders are refused as a server fault. */
   orderFailNext: number;
+  /** Payment orders of every product are answered only after this many milliseconds. */
+  orderDelayMs: number;
   /** The next N payment-status checks fail as a server fault. */
   statusFailNext: number;
   /** The next N payment-status checks answer only after `statusStallMs`, past the client's time-out. */
@@ -96,8 +98,6 @@ export interface SandboxSettings {
   activityFlagsFail: boolean;
   /** Pages of a finished activity search's list answer 503. */
   activityListFails: boolean;
-  /** Payment orders of every product are answered only after this many milliseconds. */
-  orderDelayMs: number;
   // ---- activity booking
   /** Activity payment orders are answered only after this many milliseconds. */
   activityOrderDelayMs: number;
@@ -159,11 +159,11 @@ export function defaultSettings(): SandboxSettings {
     fareHoldMs: 14 * 60_000,
     ticketingChecks: 3,
     orderFailNext: 0,
+    orderDelayMs: 0,
     statusFailNext: 0,
     statusStallNext: 0,
     statusStallMs: 45_000,
     checkoutReportsOtherOrder: false,
-    orderDelayMs: 0,
     // --- wallet, TL Cash and referrals
     walletPayeeNotSetUp: false,
     tlCashMalformed: false,

@@ -23,7 +23,9 @@ describe('document pages', () => {
       new URL(links[kind]).pathname.replace('/api', '') + new URL(links[kind]).search,
     );
     expect(res.status).toBe(200);
+    // The app frames these pages, so they may be framed by their own origin only.
     expect(res.headers.get('Content-Security-Policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('X-Frame-Options')).toBe('SAMEORIGIN');
     expect(res.text).toContain(`window.${fn} = post;`);
     const pdf = await PDFDocument.load(embeddedPdf(res.text));
     expect(pdf.getPageCount()).toBe(1);

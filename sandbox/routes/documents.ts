@@ -117,13 +117,18 @@ const kStorageCheck = {
   } catch (e) {
     show('local-storage', 'blocked (' + e.name + ')');
   }
+  function blocked(e) { show('indexed-db', 'blocked (' + e.name + ')'); }
   try {
-    window.indexedDB.databases().then(
-      function (list) { show('indexed-db', 'readable, ' + list.length + ' databases'); },
-      function (e) { show('indexed-db', 'blocked (' + e.name + ')'); }
-    );
+    var open = window.indexedDB.open('storage-check');
+    open.onerror = function (event) { event.preventDefault(); blocked(open.error); };
+    open.onsuccess = function () {
+      open.result.close();
+      window.indexedDB.databases().then(function (list) {
+        show('indexed-db', 'readable, ' + list.length + ' databases');
+      }, blocked);
+    };
   } catch (e) {
-    show('indexed-db', 'blocked (' + e.name + ')');
+    blocked(e);
   }
 })();`,
 };

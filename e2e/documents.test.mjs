@@ -231,6 +231,13 @@ describe('push taps and app links', () => {
     await page.getByRole('heading', { name: 'Booking Details' }).waitFor();
     await page.goto(`${baseUrl()}/?dev=app`);
     await page.waitForFunction(() => window.tavolinTestHost?.pushListening === true);
+    // A link handed in later that leads to the app itself opens the viewer, not another tab.
+    await page.evaluate(() => window.tavolinTestHost.sendLink('/refund-status_update'));
+    await page.getByRole('heading', { name: 'Refund Status Update' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('heading', { name: 'Refund Status Update' })
+      .waitFor({ state: 'detached' });
     await page.evaluate(() => window.tavolinTestHost.sendLink('/api/site/eticket?id=abc'));
     await page.getByRole('heading', { name: 'E-Ticket' }).waitFor();
     await page

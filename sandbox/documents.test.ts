@@ -33,6 +33,16 @@ describe('document pages', () => {
   });
 
   it.each([
+    ['a charge payment page', '/site/charge/unknown'],
+    ['an unknown page', '/site/passwords?id=1'],
+  ])('%s may be framed by its own origin only', async (_name, path) => {
+    const { call } = makeSandbox();
+    const res = await call('GET', path);
+    expect(res.headers.get('Content-Security-Policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('X-Frame-Options')).toBe('SAMEORIGIN');
+  });
+
+  it.each([
     ['an id that is not a whole number', '/site/eticket?id=12abc', 404],
     ['no id', '/site/invoice', 404],
     ['an unknown kind', '/site/passwords?id=1', 404],

@@ -239,6 +239,13 @@ const kPictures: ReadonlyMap<string, { label: string; from: string; to: string }
 ]);
 
 export function documentRoutes(app: Hono<SandboxEnv>, state: SandboxState) {
+  // Every page of the site (documents, charge payments) may be framed by its own origin only.
+  app.use('/site/*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Content-Security-Policy'))
+      c.res.headers.set('Content-Security-Policy', "frame-ancestors 'self'");
+    if (!c.res.headers.has('X-Frame-Options')) c.res.headers.set('X-Frame-Options', 'SAMEORIGIN');
+  });
   app.get('/site/images/:name', (c) => {
     const picture = kPictures.get(c.req.param('name'));
     if (!picture) return c.text('Not found', 404);

@@ -29,8 +29,55 @@ function sandboxBackend(): Plugin {
   };
 }
 
+/**
+ * The app's own pages may not be framed by any site (the payment pages would
+ * lie open to click-jacking), and the hidden source maps are never served.
+ * The sandbox's pages under /api set their own headers: the app frames its
+ * document pages and the stand-in checkout, so those allow their own origin.
+ */
+function appPageHeaders(): Plugin {
+  const mount = (middlewares: { use: (fn: never) => void }) => {
+    const handle = (
+      req: { url?: string },
+      res: { statusCode: number; setHeader: (k: string, v: string) => void; end: () => void },
+      next: () => void,
+    ) => {
+      // Read as the static server will: dot segments resolved, escapes decoded.
+      let path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      try {
+        path = decodeURIComponent(path);
+      } catch {
+        // an ill-formed escape stays as written
+      }
+      if (/\.map\/*$/i.test(path)) {
+        res.statusCode = 404;
+        res.end();
+        return;
+      }
+      if (path === '/api' || path.startsWith('/api/')) return next();
+      res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+      res.setHeader('X-Frame-Options', 'DENY');
+      next();
+    };
+    middlewares.use(handle as never);
+  };
+  return {
+    name: 'tavolin-app-page-headers',
+    configureServer(server) {
+      mount(server.middlewares);
+    },
+    configurePreviewServer(server) {
+      mount(server.middlewares);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'sandbox' || mode === 'e2e' ? [sandboxBackend()] : [])],
+  plugins: [
+    react(),
+    appPageHeaders(),
+    ...(mode === 'sandbox' || mode === 'e2e' ? [sandboxBackend()] : []),
+  ],
   // Source maps are written for error reports but never linked from or served with the bundle.
   build: { target: 'es2022', sourcemap: 'hidden' },
   test: {

@@ -42,6 +42,7 @@ export function checkoutHeaders(nonce: string): Record<string, string> {
       "form-action 'none'",
       "frame-ancestors 'self'",
     ].join('; '),
+    'X-Frame-Options': 'SAMEORIGIN',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-store',

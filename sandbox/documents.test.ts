@@ -23,11 +23,23 @@ describe('document pages', () => {
       new URL(links[kind]).pathname.replace('/api', '') + new URL(links[kind]).search,
     );
     expect(res.status).toBe(200);
+    // The app frames these pages, so they may be framed by their own origin only.
     expect(res.headers.get('Content-Security-Policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('X-Frame-Options')).toBe('SAMEORIGIN');
     expect(res.text).toContain(`window.${fn} = post;`);
     const pdf = await PDFDocument.load(embeddedPdf(res.text));
     expect(pdf.getPageCount()).toBe(1);
     expect(res.text).toContain('TLDB4821');
+  });
+
+  it.each([
+    ['a charge payment page', '/site/charge/unknown'],
+    ['an unknown page', '/site/passwords?id=1'],
+  ])('%s may be framed by its own origin only', async (_name, path) => {
+    const { call } = makeSandbox();
+    const res = await call('GET', path);
+    expect(res.headers.get('Content-Security-Policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('X-Frame-Options')).toBe('SAMEORIGIN');
   });
 
   it.each([

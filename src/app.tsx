@@ -15,6 +15,7 @@ import { DocumentViewerScreen } from './screens/core/document_viewer_screen';
 import { BookingDetailScreen } from './screens/bookings/booking_detail_screen';
 import {
   defaultSiteRules,
+  documentPathOf,
   isSiteOrigin,
   linkTargetOf,
   parseAbsoluteUrl,
@@ -100,13 +101,20 @@ export function _titleFromPath(segment: string): string {
     .join(' ');
 }
 
+/**
+ * What an incoming link or push tap opens. Nothing opens outside the app on its
+ * own: the viewer shows an address it may not frame with its own panel, and
+ * only a tap there hands an outside page to the browser.
+ */
 export type IncomingRoute =
-  | { kind: 'booking'; bookingId: number }
-  | { kind: 'viewer'; url: string; title: string }
-  | { kind: 'external'; url: string };
+  { kind: 'booking'; bookingId: number } | { kind: 'viewer'; url: string; title: string };
 
-function firstSegment(url: URL): string {
-  const segment = url.pathname.split('/').find((s) => s !== '') ?? '';
+/** The first segment of a link's document path (see `documentPathOf`), decoded. */
+function firstSegment(url: URL, rules: SiteRules): string {
+  const segment =
+    documentPathOf(url, rules)
+      .split('/')
+      .find((s) => s !== '') ?? '';
   try {
     return decodeURIComponent(segment);
   } catch {
@@ -115,37 +123,37 @@ function firstSegment(url: URL): string {
 }
 
 /**
- * Where an app link leads. Only the first path segment and a whole-number
- * "id" are read; a link off the site's origin goes to the browser, and one of
- * another scheme (or one that does not parse) leads nowhere.
+ * Where an app link leads. Only the first path segment (after the site's pages
+ * path) and a whole-number "id" are read. A booking document with an id on the
+ * site's or the app's own origin opens the booking; any other web address
+ * opens in the viewer; another scheme (or a text that does not parse) leads
+ * nowhere.
  */
 export function routeForLink(
   link: URL,
   rules: SiteRules = defaultSiteRules(),
 ): IncomingRoute | null {
-  const segment = firstSegment(link);
-  if (segment === '') return null;
   const text = link.href;
   const target = linkTargetOf(text, rules);
   if (target === 'none') return null;
+  const segment = firstSegment(link, rules);
+  if (segment === '') return null;
   const id = wholeNumberOf(link.searchParams.get('id'));
   const kindTitle = kBookingDocumentTitles.get(segment);
-  if (kindTitle !== undefined && id !== null && isSiteOrigin(link, rules))
+  const ownAddress = target !== 'external' || isSiteOrigin(link, rules);
+  if (kindTitle !== undefined && id !== null && ownAddress)
     return { kind: 'booking', bookingId: id };
-  if (target === 'external') return { kind: 'external', url: text };
   return { kind: 'viewer', url: text, title: kindTitle ?? _titleFromPath(segment) };
 }
 
-/** Where a push tap leads: the viewer for a page of the site, the browser for another address. */
+/** Where a push tap leads: the viewer, titled by the message's type, for any web address. */
 export function routeForPush(
   message: PushMessage | null | undefined,
   rules: SiteRules = defaultSiteRules(),
 ): IncomingRoute | null {
   const url = message?.data?.url;
   if (typeof url !== 'string' || url === '') return null;
-  const target = linkTargetOf(url, rules);
-  if (target === 'none') return null;
-  if (target === 'external') return { kind: 'external', url };
+  if (linkTargetOf(url, rules) === 'none') return null;
   return { kind: 'viewer', url, title: pushTitleFor(message?.data?.type) };
 }
 
@@ -301,17 +309,20 @@ export class _TavolinAppState extends ScreenState<TavolinAppProps> {
   _open(route: IncomingRoute | null): void {
     if (!route) return;
     const nav = this.navigatorKey.current;
-    if (route.kind === 'external') {
-      void this.props.services.urlLauncher
-        .launch(route.url, 'externalApplication')
-        .catch(() => false);
-    } else if (route.kind === 'booking') {
+    if (route.kind === 'booking') {
       void nav.push(() => <BookingDetailScreen api={this.api} bookingId={route.bookingId} />, {
         name: 'booking-detail',
       });
     } else {
       void nav.push(
-        () => <DocumentViewerScreen url={route.url} title={route.title} autoDownload={false} />,
+        () => (
+          <DocumentViewerScreen
+            url={route.url}
+            title={route.title}
+            autoDownload={false}
+            services={{ siteRules: this.siteRules }}
+          />
+        ),
         { name: 'document-viewer' },
       );
     }

@@ -16,7 +16,7 @@ import { fakePackageInfo } from './platform/package_info';
 import { FakePushMessaging } from './platform/push_messaging';
 import { MemoryStore } from './platform/secure_store';
 import { FakeUrlLauncher } from './platform/url_launcher';
-import type { SiteRules } from './utils/urls';
+import { linkTargetOf, type SiteRules } from './utils/urls';
 
 // The build's own site: the default rules of a test build.
 const SITE = 'https://tavolin.in';
@@ -50,15 +50,22 @@ describe('link routing', () => {
       { kind: 'viewer', url: `${SITE}/refund-status_update?id=3`, title: 'Refund Status Update' },
     ],
     [`${SITE}/my--trip`, { kind: 'viewer', url: `${SITE}/my--trip`, title: 'My Trip' }],
+    // Off the site: the viewer shows its outside-page panel, and only a tap there opens it.
     [
       'https://evil.test/eticket?id=123',
-      { kind: 'external', url: 'https://evil.test/eticket?id=123' },
+      { kind: 'viewer', url: 'https://evil.test/eticket?id=123', title: 'E-Ticket' },
     ],
     [
       'http://tavolin.in/eticket?id=123',
-      { kind: 'external', url: 'http://tavolin.in/eticket?id=123' },
+      { kind: 'viewer', url: 'http://tavolin.in/eticket?id=123', title: 'E-Ticket' },
     ],
-    ['https://evil.test/pay', { kind: 'external', url: 'https://evil.test/pay' }],
+    ['https://evil.test/pay', { kind: 'viewer', url: 'https://evil.test/pay', title: 'Pay' }],
+    // The app's own origin, apart from the site's.
+    ['https://localhost/eticket?id=8', { kind: 'booking', bookingId: 8 }],
+    [
+      'https://localhost/my--trip',
+      { kind: 'viewer', url: 'https://localhost/my--trip', title: 'My Trip' },
+    ],
     ['/', null],
     ['', null],
     [`${SITE}`, null],
@@ -66,6 +73,67 @@ describe('link routing', () => {
     ['tavolin://eticket/x?id=1', null],
   ])('%s', (text, expected) => {
     expect(routeForLink(link(text), rules)).toEqual(expected);
+  });
+
+  // The sandbox: the site's pages live beside the app on its one origin, under /api/site/.
+  const APP = 'http://127.0.0.1:5173';
+  const sandbox: SiteRules = { siteOrigin: APP, pagesPath: '/api/site/', appOrigin: APP };
+  it.each([
+    ['/eticket?id=123', { kind: 'booking', bookingId: 123 }],
+    ['/api/site/eticket?id=123', { kind: 'booking', bookingId: 123 }],
+    [
+      '/api/site/eticket?id=abc',
+      { kind: 'viewer', url: `${APP}/api/site/eticket?id=abc`, title: 'E-Ticket' },
+    ],
+    ['/eticket?id=abc', { kind: 'viewer', url: `${APP}/eticket?id=abc`, title: 'E-Ticket' }],
+    [
+      '/refund-status_update',
+      { kind: 'viewer', url: `${APP}/refund-status_update`, title: 'Refund Status Update' },
+    ],
+    ['/my--trip', { kind: 'viewer', url: `${APP}/my--trip`, title: 'My Trip' }],
+    ['/fAQ', { kind: 'viewer', url: `${APP}/fAQ`, title: 'FAQ' }],
+    [
+      '/api/booking/detail?id=5',
+      { kind: 'viewer', url: `${APP}/api/booking/detail?id=5`, title: 'Api' },
+    ],
+    ['/api/site/', null],
+  ])('on the sandbox, %s', (text, expected) => {
+    expect(routeForLink(parseLink(text, sandbox)!, sandbox)).toEqual(expected);
+  });
+
+  // Whether the app's origin is the site's or apart from it, its own addresses never leave it.
+  const together: SiteRules = { siteOrigin: SITE, pagesPath: '/docs/', appOrigin: SITE };
+  const ownAddresses = [
+    '/',
+    '/eticket?id=abc',
+    '/eticket?id=9',
+    '/refund-status_update',
+    '/my--trip',
+    '/fAQ',
+    '/index.html',
+    '/docs/',
+    '/docs/eticket?id=abc',
+    '/api/site/../../eticket',
+    '/%2e%2e/invoice?id=x',
+  ];
+  it.each([
+    ['the sandbox', sandbox],
+    ['a site that serves the app', together],
+    ['an app apart from the site', rules],
+  ] as const)('on %s, no address of the app is handed to the browser', (_name, r) => {
+    for (const path of ownAddresses) {
+      const url = new URL(path, r.appOrigin).href;
+      const routes = [
+        routeForLink(new URL(url), r),
+        routeForPush({ data: { url, type: 'eticket' } }, r),
+      ];
+      for (const route of routes) {
+        if (route === null) continue;
+        expect(['viewer', 'booking']).toContain(route.kind);
+        // The viewer frames a page of the site, or says it cannot show the app: no browser.
+        if (route.kind === 'viewer') expect(linkTargetOf(route.url, r)).not.toBe('external');
+      }
+    }
   });
 
   it.each([
@@ -101,9 +169,9 @@ describe('push routing', () => {
     ['a url that is not text', { url: 5 }, null],
     ['another scheme', { url: 'javascript:alert(1)' }, null],
     [
-      'another site',
+      'another site, shown with its outside-page panel',
       { url: 'https://evil.test/x' },
-      { kind: 'external', url: 'https://evil.test/x' },
+      { kind: 'viewer', url: 'https://evil.test/x', title: 'Cancellation Policy' },
     ],
   ])('%s', (_name, data, expected) => {
     expect(routeForPush({ data }, rules)).toEqual(expected);
@@ -170,9 +238,9 @@ describe('the app root', () => {
     act(() => made.push.tap({ url: 'https://evil.test/x' }));
     act(() => made.push.tap({ url: '' }));
     await flush();
-    expect(made.launcher.launched).toEqual([
-      { url: 'https://evil.test/x', mode: 'externalApplication' },
-    ]);
+    // An outside page waits for a tap on "Open in browser".
+    expect(screen.getAllByRole('heading', { name: 'Cancellation Policy' })).toHaveLength(1);
+    expect(made.launcher.launched).toEqual([]);
   });
 
   it('a failed token request ends the set-up: taps are not routed', async () => {
@@ -197,6 +265,20 @@ describe('the app root', () => {
     await flush();
     expect(screen.getByRole('heading', { name: 'Refund Status Update' })).toBeInTheDocument();
     expect(made.http.to('/booking/detail')).toHaveLength(1);
+  });
+
+  it('a link to the app itself opens the viewer, which says so and offers no browser', async () => {
+    const made = services();
+    await start(made);
+    await act(async () => {
+      await made.deepLinks.callApp('onNewLink', `${location.origin}/my--trip`);
+    });
+    await flush();
+    expect(screen.getByRole('heading', { name: 'My Trip' })).toBeInTheDocument();
+    expect(screen.getByText(/leads back into the app/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Open in browser' })).toBeNull();
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(made.launcher.launched).toEqual([]);
   });
 
   it('a host without the channel starts normally', async () => {

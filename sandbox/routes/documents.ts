@@ -93,17 +93,52 @@ export function documentHeaders(nonce: string): Record<string, string> {
       "form-action 'none'",
       "frame-ancestors 'self'",
     ].join('; '),
+    'X-Frame-Options': 'SAMEORIGIN',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-store',
   };
 }
 
+/**
+ * A check of what a document page can reach: it tries the storage of its
+ * origin and shows what it found, so a test can see that a page framed by the
+ * app gets none of the app's.
+ */
+const kStorageCheck = {
+  html: `<section class="card" aria-label="Storage check">
+    <p>localStorage: <output id="local-storage">checking</output></p>
+    <p>IndexedDB: <output id="indexed-db">checking</output></p>
+  </section>`,
+  script: `(function () {
+  function show(id, text) { document.getElementById(id).textContent = text; }
+  try {
+    show('local-storage', 'readable, ' + window.localStorage.length + ' keys');
+  } catch (e) {
+    show('local-storage', 'blocked (' + e.name + ')');
+  }
+  function blocked(e) { show('indexed-db', 'blocked (' + e.name + ')'); }
+  try {
+    var open = window.indexedDB.open('storage-check');
+    open.onerror = function (event) { event.preventDefault(); blocked(open.error); };
+    open.onsuccess = function () {
+      open.result.close();
+      window.indexedDB.databases().then(function (list) {
+        show('indexed-db', 'readable, ' + list.length + ' databases');
+      }, blocked);
+    };
+  } catch (e) {
+    blocked(e);
+  }
+})();`,
+};
+
 export function renderDocumentPage(
   title: string,
   content: DocumentContent | null,
   pageFunction: string | null,
   pdfBase64: string | null,
+  storageCheck = false,
 ): { html: string; nonce: string } {
   const nonce = randomBytes(16).toString('base64');
   const body = content
@@ -115,6 +150,7 @@ export function renderDocumentPage(
       .join('')}</dl>
     ${content.note ? `<p class="note">${escapeHtml(content.note)}</p>` : ''}
   </section>
+  ${storageCheck ? kStorageCheck.html : ''}
   ${pdfBase64 ? '<button id="download" type="button">Download PDF</button>' : ''}`
     : `<p class="card">This document is not available.</p>`;
   // The function name is one of a fixed set and the Base64 alphabet needs no escaping.
@@ -136,6 +172,11 @@ export function renderDocumentPage(
     }
   }
   window.${pageFunction} = post;
+  // The app cannot reach into the page: it asks by message for the first function the page has.
+  window.addEventListener('message', function (event) {
+    var call = event.source === window.parent && event.data && event.data.call;
+    if (Array.isArray(call) && call.indexOf('${pageFunction}') >= 0) post();
+  });
   document.getElementById('download').addEventListener('click', post);
 })();
 </script>`
@@ -165,6 +206,7 @@ export function renderDocumentPage(
   ${body}
 </main>
 ${script}
+${storageCheck ? `<script nonce="${nonce}">${kStorageCheck.script}</script>` : ''}
 </body>
 </html>`;
   return { html, nonce };
@@ -197,11 +239,28 @@ const kPictures: ReadonlyMap<string, { label: string; from: string; to: string }
 ]);
 
 export function documentRoutes(app: Hono<SandboxEnv>, state: SandboxState) {
+  // Every page of the site (documents, charge payments) may be framed by its own origin only.
+  app.use('/site/*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Content-Security-Policy'))
+      c.res.headers.set('Content-Security-Policy', "frame-ancestors 'self'");
+    if (!c.res.headers.has('X-Frame-Options')) c.res.headers.set('X-Frame-Options', 'SAMEORIGIN');
+  });
   app.get('/site/images/:name', (c) => {
     const picture = kPictures.get(c.req.param('name'));
     if (!picture) return c.text('Not found', 404);
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="780" height="300" viewBox="0 0 780 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${picture.from}"/><stop offset="1" stop-color="${picture.to}"/></linearGradient></defs><rect width="780" height="300" fill="url(#g)"/><path d="M0 240 L160 150 L300 220 L460 120 L620 200 L780 140 L780 300 L0 300 Z" fill="rgba(255,255,255,0.25)"/><text x="40" y="80" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff">${escapeHtml(picture.label)}</text></svg>`;
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+  });
+  app.get('/site/storage_check', async (c) => {
+    const content: DocumentContent = {
+      heading: 'Storage check',
+      reference: 'CHECK-1',
+      lines: [['Reaches', 'the storage of its own origin only']],
+    };
+    const base64 = Buffer.from(await documentPdf('Storage check', content)).toString('base64');
+    const page = renderDocumentPage('Storage check', content, 'downloadEticketPdf', base64, true);
+    return c.html(page.html, 200, documentHeaders(page.nonce));
   });
   app.get('/site/:kind', async (c) => {
     const kind = c.req.param('kind');

@@ -12,14 +12,19 @@ export interface WebViewOptions {
    * address the frame shows then; a page that fails it is not heard.
    */
   channelsAllowedFor: (url: string) => boolean;
+  /** The origin the app itself runs on; the page's own by default. */
+  appOrigin?: string | undefined;
 }
 
-/** What the screens do with a web view: load, run a script in the page, hear its channels. */
+/** What the screens do with a web view: load, call the page's functions, hear its channels. */
 export interface WebViewController {
   loadRequest(url: string): void;
-  /** Runs `script` in the page; fails when the page cannot be reached or the script throws. */
-  runJavaScript(script: (page: PageWindow) => void): Promise<void>;
-  /** A named channel object with `postMessage(text)`, put into every page the frame loads. */
+  /**
+   * Calls, without arguments, the first of the named global functions that the
+   * page defines (none when it defines none); fails when no page is shown.
+   */
+  callPageFunction(names: readonly string[]): Promise<void>;
+  /** A named channel: every message the shown page posts on it goes to `onMessage`. */
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
   /** Cross-site cookies; only a platform web view has the switch. */
   enableThirdPartyCookies(): Promise<void>;
@@ -27,20 +32,44 @@ export interface WebViewController {
 
 type Channel = { name: string; onMessage: (message: string) => void };
 
+/** What a page of the browser build is sent to call its functions: `{ call: [names] }`. */
+export interface PageCallMessage {
+  call: string[];
+}
+
+// No top navigation: a document page can never take the app's place.
+const kFrameRights = 'allow-scripts allow-forms allow-popups allow-downloads allow-modals';
+
+function originOf(url: string | null): string | null {
+  if (url === null) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The browser's web view: an iframe. A page of the app's own origin is
- * reached directly (scripts run in it and the channel objects are put into
- * it); a page of another origin can only post { channel, message } to the
- * app, and is heard only when its origin passes the same check.
+ * The browser's web view: an iframe. The app never reaches into the page:
+ * a page of another origin keeps its own origin, and one of the app's own
+ * origin runs in an opaque origin of its own (no `allow-same-origin`), so no
+ * script of a document page can read the app's storage or call the backend
+ * in the user's name. Both talk by messages: the page posts
+ * { channel, message } to the app, heard only from this frame's window while
+ * its address passes `channelsAllowedFor`; the app posts { call: [names] }
+ * for the page to call the first of them it defines.
  */
 export class IframeWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private url: string | null = null;
   private readonly channels: Channel[] = [];
+  private readonly appOrigin: string | undefined;
   private readonly onWindowMessage = (event: MessageEvent) => {
     const frameWindow = this.frame?.contentWindow;
-    if (!frameWindow || event.source !== frameWindow) return;
-    if (!this.options.channelsAllowedFor(`${event.origin}/`)) return;
+    if (!frameWindow || event.source !== frameWindow || this.url === null) return;
+    // An opaque page posts with the origin "null"; any other with the origin of what it shows.
+    const expected = this.opaque ? 'null' : originOf(this.url);
+    if (event.origin !== expected || !this.options.channelsAllowedFor(this.url)) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
     const { channel, message } = data as { channel?: unknown; message?: unknown };
@@ -48,13 +77,28 @@ export class IframeWebViewController implements WebViewController {
     this.channels.find((c) => c.name === channel)?.onMessage(message);
   };
   private readonly onLoad = () => {
-    const href = this.readableHref();
-    if (href === 'about:blank') return; // the empty document a new frame starts with
-    this.installChannels();
-    this.options.onPageFinished?.(href ?? this.url ?? '');
+    this.options.onPageFinished?.(this.url ?? '');
   };
 
-  constructor(private readonly options: WebViewOptions) {}
+  constructor(private readonly options: WebViewOptions) {
+    this.appOrigin = 'appOrigin' in options ? options.appOrigin : globalThis.location?.origin;
+  }
+
+  /** Whether the shown address is on the app's own origin, so its page runs opaque. */
+  get opaque(): boolean {
+    const origin = originOf(this.url);
+    return origin === null || origin === this.appOrigin;
+  }
+
+  /** The frame's `sandbox` rights for the shown address. */
+  get sandboxRights(): string {
+    return this.opaque ? kFrameRights : `${kFrameRights} allow-same-origin`;
+  }
+
+  /** The address the frame is to show. */
+  get src(): string | undefined {
+    return this.url ?? undefined;
+  }
 
   /** @internal Binds the controller to its frame element (null when it goes). */
   attach(frame: HTMLIFrameElement | null): void {
@@ -67,7 +111,7 @@ export class IframeWebViewController implements WebViewController {
     if (!frame) return;
     frame.addEventListener('load', this.onLoad);
     window.addEventListener('message', this.onWindowMessage);
-    if (this.url !== null && frame.getAttribute('src') !== this.url) frame.src = this.url;
+    this.showUrl();
   }
 
   get backgroundColor(): string | undefined {
@@ -76,46 +120,24 @@ export class IframeWebViewController implements WebViewController {
 
   loadRequest(url: string): void {
     this.url = url;
-    if (this.frame) this.frame.src = url;
+    this.showUrl();
   }
 
-  /** The frame's address when its page can be read (the app's own origin); null otherwise. */
-  private readableHref(): string | null {
-    try {
-      return this.frame?.contentWindow?.location.href ?? null;
-    } catch {
-      return null;
-    }
+  /** The rights go on before the address: a frame takes them at its next navigation. */
+  private showUrl(): void {
+    const frame = this.frame;
+    if (!frame || this.url === null) return;
+    if (frame.getAttribute('sandbox') !== this.sandboxRights)
+      frame.setAttribute('sandbox', this.sandboxRights);
+    if (frame.getAttribute('src') !== this.url) frame.src = this.url;
   }
 
-  private reachablePage(): PageWindow {
+  async callPageFunction(names: readonly string[]): Promise<void> {
     const win = this.frame?.contentWindow;
-    if (!win) throw new Error('No page is shown');
-    // Reading the document of another origin's page throws a SecurityError.
-    void win.document.body;
-    return win as unknown as PageWindow;
-  }
-
-  private installChannels(): void {
-    let page: PageWindow;
-    try {
-      page = this.reachablePage();
-    } catch {
-      return;
-    }
-    for (const channel of this.channels) {
-      page[channel.name] = {
-        postMessage: (message: unknown) => {
-          const href = this.readableHref();
-          if (href === null || !this.options.channelsAllowedFor(href)) return;
-          channel.onMessage(String(message));
-        },
-      };
-    }
-  }
-
-  async runJavaScript(script: (page: PageWindow) => void): Promise<void> {
-    script(this.reachablePage());
+    if (!win || this.url === null) throw new Error('No page is shown');
+    const message: PageCallMessage = { call: [...names] };
+    // An opaque page has no origin to name; the message carries nothing but the names.
+    win.postMessage(message, this.opaque ? '*' : originOf(this.url)!);
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
@@ -146,8 +168,8 @@ export function WebViewWidget({
     <iframe
       ref={ref}
       title={title}
-      // No top navigation: a document page can never take the app's place.
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-downloads allow-modals"
+      sandbox={controller.sandboxRights}
+      src={controller.src}
       referrerPolicy="strict-origin-when-cross-origin"
       aria-hidden={hidden || undefined}
       tabIndex={hidden ? -1 : undefined}
@@ -180,10 +202,11 @@ export class FakeWebViewController implements WebViewController {
     this.loads.push(url);
     this.shownUrl = url;
   }
-  async runJavaScript(script: (page: PageWindow) => void): Promise<void> {
+  async callPageFunction(names: readonly string[]): Promise<void> {
     if (this.failScripts) throw new Error('script failed');
     this.scriptsRun.push(this.page);
-    script(this.page);
+    const fn = names.map((n) => this.page[n]).find((f) => typeof f === 'function');
+    (fn as (() => unknown) | undefined)?.call(this.page);
   }
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
     this.channels.push({ name, onMessage });

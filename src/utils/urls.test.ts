@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  documentPathOf,
   linkTargetOf,
   resolveServerPath,
   webAddressOf,
@@ -84,26 +85,35 @@ describe('linkTargetOf', () => {
     ['not an address', live, 'not a url', 'none'],
     ['a relative path', live, '/eticket?id=5', 'none'],
     ['a sandbox page', sandbox, 'http://127.0.0.1:5173/api/site/eticket?id=5', 'viewer'],
-    ['the app itself', sandbox, 'http://127.0.0.1:5173/eticket?id=5', 'external'],
+    ['the app itself', sandbox, 'http://127.0.0.1:5173/eticket?id=5', 'app'],
     [
       'the app by a climb out of the pages',
       sandbox,
       'http://127.0.0.1:5173/api/site/../../',
-      'external',
+      'app',
     ],
-    [
-      'an encoded climb',
-      sandbox,
-      'http://127.0.0.1:5173/api/site/%2e%2e/%2e%2e/index.html',
-      'external',
-    ],
-    ['a sandbox API route', sandbox, 'http://127.0.0.1:5173/api/booking/detail?id=5', 'external'],
+    ['an encoded climb', sandbox, 'http://127.0.0.1:5173/api/site/%2e%2e/%2e%2e/index.html', 'app'],
+    ['a sandbox API route', sandbox, 'http://127.0.0.1:5173/api/booking/detail?id=5', 'app'],
     [
       'the app root when the site serves it',
       { ...live, appOrigin: 'https://tavolin.in' },
       'https://tavolin.in/',
-      'external',
+      'app',
     ],
+    [
+      'a page of the site that serves the app, under its pages path',
+      { ...live, appOrigin: 'https://tavolin.in', pagesPath: '/docs/' },
+      'https://tavolin.in/docs/eticket?id=5',
+      'viewer',
+    ],
+    [
+      'a look-alike of the pages path',
+      { ...sandbox, pagesPath: '/api/site' },
+      'http://127.0.0.1:5173/api/sitemap',
+      'app',
+    ],
+    ['the app on its own origin apart from the site', live, 'https://localhost/eticket', 'app'],
+    ['the app over another scheme', live, 'http://localhost/eticket', 'external'],
     [
       'plain http off loopback',
       { ...sandbox, siteOrigin: 'http://tavolin.test' },
@@ -112,6 +122,39 @@ describe('linkTargetOf', () => {
     ],
   ] as const)('%s', (_name, rules, url, expected) => {
     expect(linkTargetOf(url, rules)).toBe(expected);
+  });
+});
+
+describe('documentPathOf', () => {
+  it.each([
+    [
+      'a sandbox page, read after its pages path',
+      sandbox,
+      'http://127.0.0.1:5173/api/site/eticket?id=5',
+      '/eticket',
+    ],
+    [
+      'a pages path given without its last slash',
+      { ...sandbox, pagesPath: '/api/site' },
+      'http://127.0.0.1:5173/api/site/my--trip',
+      '/my--trip',
+    ],
+    ['the app itself, whole', sandbox, 'http://127.0.0.1:5173/eticket', '/eticket'],
+    [
+      'an API route, whole',
+      sandbox,
+      'http://127.0.0.1:5173/api/booking/detail',
+      '/api/booking/detail',
+    ],
+    [
+      'a page of the site with the root pages path',
+      live,
+      'https://tavolin.in/invoice/55',
+      '/invoice/55',
+    ],
+    ['another site, whole', sandbox, 'https://evil.test/api/site/eticket', '/api/site/eticket'],
+  ] as const)('%s', (_name, rules, url, expected) => {
+    expect(documentPathOf(new URL(url), rules)).toBe(expected);
   });
 });
 

@@ -89,7 +89,13 @@ export interface SiteRules {
   appOrigin?: string | undefined;
 }
 
-export type LinkTarget = 'viewer' | 'external' | 'none';
+/**
+ * Where an address may open: "viewer" for a page the viewer may frame, "app"
+ * for another address of the app's own origin (never framed and never handed
+ * to the browser, which would only open the app again), "external" for any
+ * other web address, "none" for other schemes and texts that do not parse.
+ */
+export type LinkTarget = 'viewer' | 'external' | 'app' | 'none';
 
 function originOf(url: string): string | null {
   try {
@@ -127,16 +133,28 @@ export function linkTargetOf(text: string, rules: SiteRules = defaultSiteRules()
   const url = parseAbsoluteUrl(text);
   if (!url) return 'none';
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'none';
-  return isSitePage(url, rules) ? 'viewer' : 'external';
+  if (isSitePage(url, rules)) return 'viewer';
+  return isAppOrigin(url, rules) ? 'app' : 'external';
+}
+
+/** The pages path as a prefix that ends in "/": "/api/site" and "/api/site/" read alike. */
+function pagesPrefix(rules: SiteRules): string {
+  const path = rules.pagesPath.startsWith('/') ? rules.pagesPath : `/${rules.pagesPath}`;
+  return path.endsWith('/') ? path : `${path}/`;
 }
 
 /** A parsed address that is one of the site's own pages (see `linkTargetOf`). */
 export function isSitePage(url: URL, rules: SiteRules = defaultSiteRules()): boolean {
   if (!isSiteOrigin(url, rules)) return false;
-  const prefix = rules.pagesPath.startsWith('/') ? rules.pagesPath : `/${rules.pagesPath}`;
+  const prefix = pagesPrefix(rules);
   // The app's own pages share the origin when the site serves it: only a path of their own counts.
-  if (rules.appOrigin === url.origin && prefix === '/') return false;
+  if (isAppOrigin(url, rules) && prefix === '/') return false;
   return url.pathname.startsWith(prefix) || `${url.pathname}/` === prefix;
+}
+
+/** A parsed address on the origin the app itself is served from. */
+export function isAppOrigin(url: URL, rules: SiteRules = defaultSiteRules()): boolean {
+  return rules.appOrigin !== undefined && rules.appOrigin !== '' && url.origin === rules.appOrigin;
 }
 
 /** A parsed address on the site's own origin over https (plain http only on a loopback sandbox). */
@@ -145,6 +163,17 @@ export function isSiteOrigin(url: URL, rules: SiteRules = defaultSiteRules()): b
     return false;
   if (url.username !== '' || url.password !== '') return false;
   return rules.siteOrigin !== '' && url.origin === rules.siteOrigin;
+}
+
+/**
+ * The path of an address as the site names its documents: read after the
+ * pages path when the address is a page of the site ("/api/site/eticket"
+ * reads "/eticket" where the pages live under "/api/site/"), whole otherwise.
+ */
+export function documentPathOf(url: URL, rules: SiteRules = defaultSiteRules()): string {
+  const prefix = pagesPrefix(rules);
+  if (!isSitePage(url, rules) || !url.pathname.startsWith(prefix)) return url.pathname;
+  return url.pathname.slice(prefix.length - 1);
 }
 
 /** An address text that is a page of the site (see `linkTargetOf`). */

@@ -215,8 +215,9 @@ describe('document viewer', () => {
   it.each([
     ['another site', 'https://evil.test/eticket', 'external'],
     ['the site over http', 'http://tavolin.in/eticket', 'external'],
+    ['the app itself', 'https://localhost/eticket?id=abc', 'app'],
     ['javascript', 'javascript:alert(1)', 'none'],
-  ])('never loads %s; it can open only in the browser', (_name, url, target) => {
+  ])('never loads %s; only an outside page can open in the browser', (_name, url, target) => {
     const { state, web, launcher } = viewer({ url });
     expect(web()).toBeUndefined();
     expect(state.target).toBe(target);

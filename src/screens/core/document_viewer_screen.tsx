@@ -11,7 +11,6 @@ import {
   IframeWebViewController,
   WebViewWidget,
   webViewFactory,
-  type PageWindow,
   type WebViewController,
   type WebViewFactory,
 } from '../../platform/web_view';
@@ -22,6 +21,12 @@ import { isSitePageUrl, linkTargetOf, type LinkTarget, type SiteRules } from '..
 
 export const kViewerBackground = '#EEF1F6';
 export const kPreparingDownloadText = 'Preparing your download…';
+/** Why the viewer shows an address it may not frame; only an outside page offers the browser. */
+export const kOutsidePanelTexts: Record<Exclude<LinkTarget, 'viewer'>, string> = {
+  external: 'This page is not part of Tavolin, so it opens in your browser.',
+  app: 'This address leads back into the app, so it cannot be shown here.',
+  none: 'This link cannot be opened.',
+};
 export const kSavePdfFailedText = 'Could not save the PDF. Please try again.';
 /** The page functions the automatic mode calls, the first that exists. */
 export const kPageDownloadFunctions = [
@@ -93,17 +98,6 @@ export function decodePdfMessage(message: string): Uint8Array {
   return bytes;
 }
 
-/** The download request: calls the first of the page functions that exists, without arguments. */
-export function requestPageDownload(page: PageWindow): void {
-  for (const name of kPageDownloadFunctions) {
-    const fn = page[name];
-    if (typeof fn === 'function') {
-      (fn as () => unknown).call(page);
-      return;
-    }
-  }
-}
-
 export class _DocumentViewerScreenState extends ScreenState<DocumentViewerScreenProps> {
   _controller: WebViewController | null = null;
   loading = true;
@@ -136,6 +130,7 @@ export class _DocumentViewerScreenState extends ScreenState<DocumentViewerScreen
       backgroundColor: kViewerBackground,
       onPageFinished: () => this._onPageFinished(),
       channelsAllowedFor: (url) => isSitePageUrl(url, rules),
+      appOrigin: rules ? rules.appOrigin : globalThis.location?.origin,
     });
     controller.addJavaScriptChannel('Downloader', (message) => void this._savePdf(message));
     controller.loadRequest(this.props.url);
@@ -162,7 +157,7 @@ export class _DocumentViewerScreenState extends ScreenState<DocumentViewerScreen
     });
     if (!this.mounted || !this._controller) return;
     try {
-      await this._controller.runJavaScript(requestPageDownload);
+      await this._controller.callPageFunction(kPageDownloadFunctions);
     } catch {
       if (this.mounted) this.setState(() => (this.autoDownloadFailed = true));
     }
@@ -281,7 +276,7 @@ function OutsidePanel({
   url,
   onOpen,
 }: {
-  target: LinkTarget;
+  target: Exclude<LinkTarget, 'viewer'>;
   url: string;
   onOpen: () => void;
 }) {
@@ -298,11 +293,7 @@ function OutsidePanel({
         textAlign: 'center',
       }}
     >
-      <Typography sx={{ fontSize: 14, color: '#475569' }}>
-        {target === 'external'
-          ? 'This page is not part of Tavolin, so it opens in your browser.'
-          : 'This link cannot be opened.'}
-      </Typography>
+      <Typography sx={{ fontSize: 14, color: '#475569' }}>{kOutsidePanelTexts[target]}</Typography>
       <Typography
         data-testid="document-url"
         sx={{ fontSize: 12.5, color: '#475569', wordBreak: 'break-all' }}

@@ -88,6 +88,19 @@ describe('legal documents', () => {
     },
   );
 
+  it('state the ₹236/₹378 service fee as a cancellation-or-change fee only, never inside the price', () => {
+    const sentences = builders
+      .map((b) => b())
+      .flatMap((d) => [d.intro, ...d.sections.map((s) => s.body)])
+      .flatMap((text) => text.split(/(?<=[.;])\s+/));
+    const feeSentences = sentences.filter((t) => /service fee|₹236|₹378/i.test(t));
+    expect(feeSentences.length).toBeGreaterThan(0);
+    for (const sentence of feeSentences) {
+      expect(sentence).toMatch(/cancel|change/i);
+      expect(sentence).not.toMatch(/includ/i);
+    }
+  });
+
   it('name the operating company, its contacts and jurisdiction from the settings', () => {
     const parties: LegalParties = {
       ...kLegalParties,

@@ -69,7 +69,7 @@ export function termsAndConditions(p: LegalParties = kLegalParties): LegalDocume
       ),
       s(
         'Fees and Payment',
-        `Prices are in Indian rupees and include the supplier's fare and taxes, Tavolin's service fee (for flights ₹236 per person per way on domestic trips and ₹378 on international trips) and, where it applies, TCS. You pay through the Cashfree payment gateway, from your TL Wallet, or both; a booking is made only once the full amount has been received.`,
+        `Prices are in Indian rupees and include the supplier's fare and taxes and, where it applies, TCS; no convenience fee is added when you pay. Tavolin charges its service fee only when you cancel or change a flight: ₹236 per person per way on domestic trips and ₹378 on international trips, in addition to any airline charges. You pay through the Cashfree payment gateway, from your TL Wallet, or both; a booking is made only once the full amount has been received.`,
       ),
       s(
         'TL Wallet',
@@ -77,7 +77,7 @@ export function termsAndConditions(p: LegalParties = kLegalParties): LegalDocume
       ),
       s(
         'Cancellations, Rescheduling and Refunds',
-        `You may ask for a cancellation or a change from the booking's page in the app. The supplier's charges, Tavolin's service fee and the rules in our Refund & Cancellation Policy decide what is refunded; changes depend on the supplier's availability and fare difference.`,
+        `You may ask for a cancellation or a change from the booking's page in the app. The supplier's charges, Tavolin's service fee on a flight cancellation or change and the rules in our Refund & Cancellation Policy decide what is refunded; changes depend on the supplier's availability and fare difference.`,
       ),
       s(
         "User's Responsibility",
@@ -150,7 +150,7 @@ export function refundPolicy(p: LegalParties = kLegalParties): LegalDocument {
       ),
       s(
         'Flights — Before Ticketing',
-        `If your payment succeeds but the airline does not issue the ticket (for example because the fare sold out), the booking shows as rejected and the full amount, including our service fee and TCS, is refunded without any request from you.`,
+        `If your payment succeeds but the airline does not issue the ticket (for example because the fare sold out), the booking shows as rejected and the full amount you paid, TCS included, is refunded without any request from you.`,
       ),
       s(
         'Flights — After Ticketing',

@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { stripVTControlCharacters } from 'node:util';
 import { after, before, it } from 'node:test';
-import { expectNoSeriousA11yViolations, launchBrowser, phonePage, screenshot } from './helpers.mjs';
+import {
+  expectNoSeriousA11yViolations,
+  freePort,
+  launchBrowser,
+  phonePage,
+  screenshot,
+} from './helpers.mjs';
 
 const kSearchMs = 30_000;
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * A server of its own over the bundle e2e/run.mjs built, with the sandbox

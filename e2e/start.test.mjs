@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { it } from 'node:test';
-import { launchBrowser, phonePage } from './helpers.mjs';
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
+import { freePort, launchBrowser, phonePage } from './helpers.mjs';
 
 // `npm start` as the README gives it: the production build and the sandbox on one printed local
 // address. Its own port and build folder, so that an `npm start` left running is not disturbed.

@@ -2,12 +2,18 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { getRequestListener } from '@hono/node-server';
+import { fileURLToPath } from 'node:url';
 import { createSandbox } from './sandbox/app.ts';
+import { loadTokenKey } from './sandbox/tokens.ts';
 
 // Serves the stand-in backend under /api in the dev and preview servers: one process, one port.
 function sandboxBackend(): Plugin {
   const mount = (middlewares: { use: (fn: never) => void }) => {
-    const sandbox = createSandbox({ log: (line) => console.log(`[sandbox] ${line}`) });
+    const sandbox = createSandbox({
+      log: (line) => console.log(`[sandbox] ${line}`),
+      // Kept on disk, so that a restarted sandbox still honours the tokens open pages hold.
+      tokenKey: loadTokenKey(fileURLToPath(new URL('./.sandbox/', import.meta.url))),
+    });
     const listener = getRequestListener((req) => sandbox.app.fetch(req));
     const handle = (req: { url?: string }, res: unknown, next: () => void) => {
       if (req.url === '/api' || req.url?.startsWith('/api/') || req.url?.startsWith('/api?')) {

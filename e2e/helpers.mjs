@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 
 /** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
@@ -151,4 +152,14 @@ export async function settleAnimations(page) {
       { timeout: 3000 },
     )
     .catch(() => {});
+}
+
+/** A local port that was free a moment ago, for a server a test starts itself. */
+export function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
 }

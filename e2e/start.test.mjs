@@ -1,26 +1,22 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { it } from 'node:test';
-import { launchBrowser, phonePage } from './helpers.mjs';
+import { freePort, launchBrowser, phonePage } from './helpers.mjs';
 
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-// `npm start` as the README gives it: the app and the sandbox on one printed local address.
-it('npm start serves the app on the sandbox and prints its address', async () => {
+// `npm start` as the README gives it: the production build and the sandbox on one printed local
+// address. Its own port and build folder, so that an `npm start` left running is not disturbed.
+it('npm start serves the production build on the sandbox and prints its address', async () => {
   const port = await freePort();
-  const child = spawn('npm', ['start', '--', '--port', String(port), '--strictPort'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+  const outDir = mkdtempSync(join(tmpdir(), 'tavolin-start-'));
+  const child = spawn(
+    'npm',
+    ['start', '--', '--port', String(port), '--strictPort', '--outDir', outDir],
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
   let out = '';
   // Both streams: why `npm start` stopped is usually on stderr.
   child.stdout.on('data', (d) => (out += stripVTControlCharacters(String(d))));
@@ -31,8 +27,8 @@ it('npm start serves the app on the sandbox and prints its address', async () =>
   try {
     const url = await new Promise((resolve, reject) => {
       const timer = setTimeout(
-        () => reject(new Error(`no address printed in 60 s:\n${out}`)),
-        60_000,
+        () => reject(new Error(`no address printed in 120 s:\n${out}`)),
+        120_000,
       );
       child.stdout.on('data', () => {
         const m = out.match(/Local:\s+(http:\/\/127\.0\.0\.1:\d+\/)/);
@@ -48,6 +44,9 @@ it('npm start serves the app on the sandbox and prints its address', async () =>
         );
       });
     });
+    const html = await (await fetch(url)).text();
+    assert.match(html, /<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js">/);
+    assert.doesNotMatch(html, /@vite\/client/);
     const browser = await launchBrowser();
     try {
       const { page, context } = await phonePage(browser);
@@ -76,5 +75,6 @@ it('npm start serves the app on the sandbox and prints its address', async () =>
         // It ended between the check and the signal.
       }
     }
+    rmSync(outDir, { recursive: true, force: true });
   }
 });

@@ -1,8 +1,7 @@
 import { Hono } from 'hono';
-import { fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
+import { bearerOf, fail, jsonBody, requireDevice, type SandboxEnv } from './auth.ts';
 import { LiveSearchEngine } from './live_search.ts';
-import { secretToken } from './random.ts';
-import { accountRoutes } from './routes/account.ts';
+import { accountRoutes, restoreAccountToken } from './routes/account.ts';
 import { accountHubRoutes, pushBindingsOf } from './routes/account_hub.ts';
 import { bookingRoutes } from './routes/bookings.ts';
 import { supportRoutes } from './routes/support.ts';
@@ -23,6 +22,8 @@ import { defaultSettings, SandboxState, type SandboxSettings } from './state.ts'
 
 export interface SandboxOptions {
   log?: (line: string) => void;
+  /** The key that signs device and account tokens (see loadTokenKey); random when not given. */
+  tokenKey?: Uint8Array;
   state?: SandboxState;
 }
 
@@ -54,15 +55,36 @@ function settingsChange(body: Record<string, unknown>): Partial<SandboxSettings>
   return change as Partial<SandboxSettings>;
 }
 
+const DEVICE_TOKEN = 'dt_';
+
+function restoreToken(state: SandboxState, token: string): void {
+  if (state.deviceTokens.has(token)) return;
+  const deviceId = state.tokens.verify(DEVICE_TOKEN, token)?.d;
+  if (typeof deviceId === 'string' && deviceId !== '') {
+    state.deviceTokens.set(token, deviceId);
+    state.tokensByDevice.set(deviceId, token);
+    return;
+  }
+  restoreAccountToken(state, token);
+}
+
 /**
  * The stand-in backend: speaks the backend's protocol under /api from
  * in-memory state, for the demo build and the tests.
  */
 export function createSandbox({
   log = () => {},
-  state = new SandboxState(),
+  tokenKey,
+  state = new SandboxState({ tokenKey }),
 }: SandboxOptions = {}): Sandbox {
   const app = new Hono<SandboxEnv>().basePath('/api');
+  // Tokens issued before a restart are signed with the same key: take them back first.
+  app.use(async (c, next) => {
+    for (const token of [bearerOf(c), c.req.header('X-Account-Token')]) {
+      if (token) restoreToken(state, token);
+    }
+    await next();
+  });
   const device = requireDevice(state);
   const engine = new LiveSearchEngine(state, [flightSearchProduct(state)]);
   engine.register(hotelSearchProduct(state));
@@ -75,7 +97,7 @@ export function createSandbox({
     }
     let token = state.tokensByDevice.get(deviceId);
     if (!token) {
-      token = secretToken('dt_');
+      token = state.tokens.sign(DEVICE_TOKEN, { d: deviceId });
       state.tokensByDevice.set(deviceId, token);
       state.deviceTokens.set(token, deviceId);
       log(`device token issued for ${deviceId}`);

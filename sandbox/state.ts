@@ -2,11 +2,12 @@ import type { Json, Pax, FlightOffer } from './flight_inventory.ts';
 import type { LiveSearch } from './live_search.ts';
 import type { PaymentOrder } from './payments.ts';
 import { secretToken } from './random.ts';
+import { TokenSigner } from './tokens.ts';
 import type { StoredBooking } from './routes/bookings.ts';
 import { newSupportStore, type SupportStore } from './data/support.ts';
 import type { DocumentLookup } from './routes/documents.ts';
 
-/** The sandbox's in-memory world. Everything is lost when the process ends. */
+/** The sandbox's in-memory world: lost when the process ends, but for the tokens it signed. */
 export interface SandboxSettings {
   /** The update advice the heartbeat answers with; none by default. */
   appVersion: Record<string, unknown> | null;
@@ -331,6 +332,8 @@ export interface WalletClaim {
 }
 
 export class SandboxState {
+  /** Signs device and account tokens, so that they outlive this state. */
+  readonly tokens: TokenSigner;
   /** device token -> device id */
   readonly deviceTokens = new Map<string, string>();
   /** device id -> device token */
@@ -450,8 +453,16 @@ export class SandboxState {
   private travellerIds = 0;
   private sequence = 1_000_000;
 
-  constructor({ clock = Date.now }: { clock?: () => number } = {}) {
+  constructor({
+    clock = Date.now,
+    tokenKey,
+  }: {
+    clock?: () => number;
+    /** The signing key of tokens; a sandbox with the same key honours tokens this one issued. */
+    tokenKey?: Uint8Array;
+  } = {}) {
     this.clock = clock;
+    this.tokens = new TokenSigner(tokenKey);
   }
 
   now(): number {

@@ -21,9 +21,12 @@ export interface CallOptions {
 }
 
 /** A sandbox on a hand-moved clock, with helpers that speak to it the way the app does. */
-export function makeSandbox(settings: Partial<SandboxSettings> = {}) {
+export function makeSandbox(
+  settings: Partial<SandboxSettings> = {},
+  { tokenKey }: { tokenKey?: Uint8Array } = {},
+) {
   const clock = new ManualClock(START);
-  const state = new SandboxState({ clock: clock.now });
+  const state = new SandboxState({ clock: clock.now, tokenKey });
   // Fares re-check as listed unless a test asks for the seeded changes.
   Object.assign(state.settings, { farequoteSeededChanges: false }, settings);
   const logs: string[] = [];

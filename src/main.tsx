@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { TavolinApp } from './app';
 import { initPushMessaging } from './main_push';
 import { webPlatform } from './platform';
-import './styles.css';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);

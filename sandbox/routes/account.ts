@@ -57,14 +57,38 @@ export function accountFor(
   return { account, created: true };
 }
 
+const ACCOUNT_TOKEN = 'at_';
+
 export function issueAccountToken(
   state: SandboxState,
   account: Account,
   verified: boolean,
 ): string {
-  const token = secretToken('at_');
+  // The address, not the id: a restarted sandbox gives the same address a new id.
+  const token = state.tokens.sign(ACCOUNT_TOKEN, {
+    e: account.email,
+    v: verified,
+    n: secretToken('').slice(0, 16),
+  });
   state.accountTokens.set(token, { accountId: account.id, verified });
   return token;
+}
+
+/**
+ * Takes an account token signed before a restart back into the live tokens.
+ * A guest checkout's token counts only while its account is unproven, as it
+ * did when it was issued.
+ */
+export function restoreAccountToken(state: SandboxState, token: string): void {
+  if (state.accountTokens.has(token)) return;
+  const claims = state.tokens.verify(ACCOUNT_TOKEN, token);
+  const email = normalizeEmail(claims?.e);
+  const verified = claims?.v;
+  if (!email || typeof verified !== 'boolean') return;
+  const existing = state.accountsByEmail.get(email);
+  if (!verified && existing && state.accounts.get(existing)?.verified) return;
+  const { account } = accountFor(state, email, verified);
+  state.accountTokens.set(token, { accountId: account.id, verified });
 }
 
 /** Remembers that a device holds an account token. */

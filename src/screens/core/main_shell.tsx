@@ -2,7 +2,7 @@ import FlightOutlined from '@mui/icons-material/FlightOutlined';
 import HotelOutlined from '@mui/icons-material/HotelOutlined';
 import LocalActivityOutlined from '@mui/icons-material/LocalActivityOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import { ButtonBase } from '@mui/material';
+import { ButtonBase, CircularProgress } from '@mui/material';
 import {
   lazy,
   Suspense,
@@ -57,9 +57,26 @@ const HotelsTab = lazy(() => import('../hotels/hotels_tab'));
 const ActivitiesTab = lazy(() => import('../activities/activities_tab'));
 const AccountTab = lazy(() => import('../account/account_tab'));
 
+/** A tab whose code is still on its way; shown only after a moment, so a quick load shows nothing. */
+const tabLoading = (
+  <div
+    data-testid="tab-loading"
+    style={{
+      position: 'absolute',
+      inset: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      animation: 'tavolin-fade-in 200ms linear 300ms both',
+    }}
+  >
+    <CircularProgress aria-label="Loading" />
+  </div>
+);
+
 function tabPage(Page: ComponentType<TabPageProps>, key?: string) {
   return (s: _MainShellState) => (
-    <Suspense key={key === undefined ? undefined : `${key}-${s.authVersion}`} fallback={null}>
+    <Suspense key={key === undefined ? undefined : `${key}-${s.authVersion}`} fallback={tabLoading}>
       <Page {...s.tabProps} />
     </Suspense>
   );

@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import indexHtml from '../../../index.html?raw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../../ui/navigator';
-import { SplashScreen, _SplashScreenState } from './splash_screen';
+import { SplashScreen, SplashView, _SplashScreenState } from './splash_screen';
 import { MainShell, _MainShellState, kShellTabs } from './main_shell';
 import type { ApiClient } from '../../services/api_client';
 
@@ -65,6 +67,37 @@ describe('SplashScreen', () => {
     expect(screen.queryByText('next page')).toBeNull();
   });
 
+  it("is, as its first frame, the markup index.html paints before the app's code arrives", () => {
+    const page = new DOMParser().parseFromString(indexHtml, 'text/html');
+    const painted = page.getElementById('boot-splash')!.outerHTML.replace(/>\s+</g, '><');
+    const first = renderToStaticMarkup(<SplashView leaving={false} />);
+    expect(painted).toBe(first.replace('data-testid="splash"', 'id="boot-splash"'));
+  });
+
+  it("counts its 2.1 seconds from the page's first paint of the splash", async () => {
+    // The page's copy began 1.5 s ago on the document's clock; the app's splash gets the rest.
+    const painted = document.createElement('div');
+    painted.id = 'boot-splash';
+    const mark = painted.appendChild(document.createElement('div'));
+    Object.assign(mark, { getAnimations: () => [{ startTime: 500 }] });
+    document.body.append(painted);
+    Object.defineProperty(document, 'timeline', {
+      value: { currentTime: 2000 },
+      configurable: true,
+    });
+    try {
+      mountSplash();
+      painted.remove();
+      await advance(599);
+      expect(screen.getByTestId('splash')).toHaveStyle({ opacity: '1' });
+      await advance(1);
+      expect(screen.getByTestId('splash')).toHaveStyle({ opacity: '0' });
+    } finally {
+      painted.remove();
+      Reflect.deleteProperty(document, 'timeline');
+    }
+  });
+
   it('hands over at most once', async () => {
     const nav = new NavigatorController({ history: null });
     const replace = vi.spyOn(nav, 'replaceRoute');
@@ -84,6 +117,12 @@ describe('SplashScreen', () => {
 // The client as the tab pages use it at start: the Activities tab reads the country flags.
 const tabPagesApi = () => ({ fetchCountryFlags: async () => new Map() }) as unknown as ApiClient;
 
+/** The tab's page once its chunk is in; null while it still shows that it is loading. */
+function loadedPage(panel: HTMLElement): Element | null {
+  const first = panel.firstElementChild;
+  return first?.getAttribute('data-testid') === 'tab-loading' ? null : first;
+}
+
 describe('MainShell', () => {
   const api = tabPagesApi();
   // The tab pages are lazy chunks, loaded on real timers.
@@ -96,11 +135,11 @@ describe('MainShell', () => {
     const tab = (label: string) => container.querySelector(`[data-tab="${label}"]`) as HTMLElement;
     expect(screen.getByRole('tab', { name: 'Flights' })).toHaveAttribute('aria-selected', 'true');
     expect(tab('Flights')).toBeVisible();
+    // Until its chunk is in, a tab shows that it is loading.
+    expect(within(tab('Flights')).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     // A real tab page is a larger chunk: under a full run it can take seconds to load.
-    await waitFor(() => expect(tab('Hotels').firstElementChild).not.toBeNull(), {
-      timeout: 10_000,
-    });
-    const hotelsPage = tab('Hotels').firstElementChild;
+    await waitFor(() => expect(loadedPage(tab('Hotels'))).not.toBeNull(), { timeout: 10_000 });
+    const hotelsPage = loadedPage(tab('Hotels'));
     fireEvent.click(screen.getByRole('tab', { name: 'Hotels' }));
     expect(tab('Hotels')).toBeVisible();
     expect(tab('Flights')).not.toBeVisible();
@@ -119,7 +158,7 @@ describe('MainShell login and logout', () => {
     const { container } = render(<Navigator controller={nav} />);
     const shell = capture.mock.contexts[0] as _MainShellState;
     const page = (label: string) =>
-      container.querySelector(`[data-tab="${label}"]`)!.firstElementChild;
+      loadedPage(container.querySelector(`[data-tab="${label}"]`) as HTMLElement);
     // A tab's chunk is loaded on first show; a real page takes longer than a placeholder.
     const loaded = { timeout: 5000 };
     await waitFor(() => expect(page('Account')).not.toBeNull(), loaded);

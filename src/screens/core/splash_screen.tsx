@@ -1,8 +1,7 @@
-import FlightIcon from '@mui/icons-material/Flight';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useNavigator, type NavigatorController, type RouteHandle } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
-import { brand, brandGradient } from '../../ui/theme';
+import { brand, brandGradient, theme } from '../../ui/theme';
 
 export const kSplashHoldMs = 2100;
 export const kSplashFadeOutMs = 280;
@@ -17,6 +16,8 @@ export interface SplashScreenProps {
 
 interface SplashConfig extends SplashScreenProps {
   navigator: NavigatorController;
+  /** When the page's own copy of the splash began (document timeline), if it showed one. */
+  shownSince?: number | null;
 }
 
 /** Flutter's elastic ease-out (period 0.4), sampled for the CSS linear() easing. */
@@ -36,7 +37,11 @@ export class _SplashScreenState extends ScreenState<SplashConfig> {
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
-    this.timer = setTimeout(() => void this._goNext(), kSplashHoldMs);
+    // The splash is on screen from the page's first paint: its 2.1 seconds count from then.
+    const since = this.props.shownSince;
+    const now = document.timeline?.currentTime;
+    const shown = since == null || typeof now !== 'number' ? 0 : Math.max(0, now - since);
+    this.timer = setTimeout(() => void this._goNext(), Math.max(0, kSplashHoldMs - shown));
   }
 
   override dispose(): void {
@@ -63,9 +68,43 @@ export class _SplashScreenState extends ScreenState<SplashConfig> {
   }
 }
 
+/**
+ * When the splash that index.html carries as markup began its animation, while
+ * it is still in the page (it goes when the app first renders); null without one.
+ */
+function staticSplashStart(): number | null {
+  const mark = document.getElementById('boot-splash')?.firstElementChild;
+  const start = mark?.getAnimations?.()[0]?.startTime;
+  return typeof start === 'number' ? start : null;
+}
+
 export function SplashScreen(props: SplashScreenProps) {
   const navigator = useNavigator();
-  const state = useScreenState(_SplashScreenState, { ...props, navigator });
+  const [shownSince] = useState(staticSplashStart);
+  const config: SplashConfig = { ...props, navigator, shownSince };
+  const state = useScreenState(_SplashScreenState, config);
+  const mark = useRef<HTMLDivElement>(null);
+  // Takes over from the page's copy mid-animation: the same animations on the same clock.
+  useLayoutEffect(() => {
+    if (shownSince === null) return;
+    for (const animation of mark.current?.getAnimations?.({ subtree: true }) ?? []) {
+      animation.startTime = shownSince;
+    }
+  }, [shownSince]);
+  return <SplashView leaving={state.leaving} markRef={mark} />;
+}
+
+/**
+ * The splash as plain markup. index.html carries its first frame as static
+ * markup, so that the page's first paint is the splash; keep the two the same.
+ */
+export function SplashView({
+  leaving,
+  markRef,
+}: {
+  leaving: boolean;
+  markRef?: Ref<HTMLDivElement>;
+}) {
   return (
     <div
       data-testid="splash"
@@ -77,11 +116,13 @@ export function SplashScreen(props: SplashScreenProps) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        opacity: state.leaving ? 0 : 1,
+        fontFamily: theme.typography.fontFamily,
+        opacity: leaving ? 0 : 1,
         transition: `opacity ${kSplashFadeOutMs}ms linear`,
       }}
     >
       <div
+        ref={markRef}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -94,10 +135,13 @@ export function SplashScreen(props: SplashScreenProps) {
             display: 'flex',
           }}
         >
-          <FlightIcon
+          <svg
             aria-hidden
-            style={{ color: '#FFFFFF', fontSize: 30, transform: 'rotate(-0.5rad)' }}
-          />
+            viewBox="0 0 24 24"
+            style={{ width: 30, height: 30, fill: '#FFFFFF', transform: 'rotate(-0.5rad)' }}
+          >
+            <path d="M21 16v-2l-8-5V3.5c0-.83-.67-1.5-1.5-1.5S10 2.67 10 3.5V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z" />
+          </svg>
         </div>
         <div style={{ width: 6 }} />
         <span

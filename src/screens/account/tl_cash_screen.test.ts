@@ -81,7 +81,7 @@ describe('TL Cash lines', () => {
 
   it('words pending entries and movements', () => {
     expect(pendingLine({ bookingRef: 'AB123', settlesAt: '' })).toBe('Booking AB123 · Credited 24h after trip completion');
-    expect(pendingLine({ settlesAt: '2025-03-05T10:30:00Z' })).toBe('Credits on 5 March 2025, 10:30');
+    expect(pendingLine({ settlesAt: '2025-03-05T10:30:00Z' })).toBe('Credits on 5 March 2025, 16:00');
     expect(txnLine({ bookingRef: 'AB1', createdAt: 'not a date' })).toBe('Booking AB1 · ');
     expect(txnAmountText({ type: 'forfeited', amount: 50 })).toBe('\u2212₹50');
     expect(txnAmountText({ type: 'bonus', amount: '12.5' })).toBe('+₹13');

@@ -61,12 +61,22 @@ describe('ledger', () => {
     expect([monthNetText(month!), month!.positive]).toEqual([text, false]);
   });
 
-  it('groups a "Z" time under its UTC month whatever the zone', () => {
+  it('groups a zoned time under its month on the device\'s clock, a zoneless one as written', () => {
     const months = groupLedgerByMonth(
-      _buildLedger([paid({ paymentConfirmedAt: '2025-03-31T23:30:00Z' }), paid({ paymentConfirmedAt: '2025-04-01T01:00:00+05:30' })], NOW),
+      _buildLedger(
+        [
+          paid({ paymentConfirmedAt: '2025-03-31T23:30:00Z' }),
+          paid({ paymentConfirmedAt: '2025-04-01T01:00:00+05:30' }),
+          paid({ paymentConfirmedAt: '2025-03-31T18:29:00Z' }),
+          paid({ paymentConfirmedAt: '2025-03-31T23:59:00' }),
+        ],
+        NOW,
+      ),
     );
-    expect(months.map((m) => m.title)).toEqual(['March 2025']);
-    expect(months[0]!.entries.map((e) => e.at.day)).toEqual([31, 31]);
+    expect(months.map((m) => [m.title, m.entries.map((e) => e.at.day)])).toEqual([
+      ['April 2025', [1, 1]],
+      ['March 2025', [31, 31]],
+    ]);
   });
 
   it('places a booking with no readable time at the moment the ledger is built', () => {
@@ -129,7 +139,8 @@ describe('receipts', () => {
     ['2025-03-05T00:07:00', '12:07 am on 5 Mar 2025'],
     ['2025-03-05T12:00:00', '12:00 pm on 5 Mar 2025'],
     ['2025-03-05T23:59:00', '11:59 pm on 5 Mar 2025'],
-    ['2025-03-05T21:05:00Z', '9:05 pm on 5 Mar 2025'],
+    ['2025-03-05T21:05:00Z', '2:35 am on 6 Mar 2025'],
+    ['2025-03-05T21:05:00+05:30', '9:05 pm on 5 Mar 2025'],
   ])('writes %s as %s', (text, out) => {
     expect(formatReceiptTime(readDateTimeParts(text)!)).toBe(out);
   });

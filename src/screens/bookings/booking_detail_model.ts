@@ -7,7 +7,7 @@ import {
 } from '../../models/booking_record';
 import { FlightSegment } from '../../models/flight_segment';
 import type { CalendarEventInput } from '../../utils/calendar_export';
-import { isJsonDouble, isJsonMap, numberValue, type JsonMap } from '../../utils/json';
+import { isJsonDouble, isJsonMap, numberValue, wholeNumberOf, type JsonMap } from '../../utils/json';
 import { sumMoney, subtractMoney, type Money } from '../../utils/money';
 
 /** The pure readings of a booking detail record that its page is built from. */
@@ -67,8 +67,7 @@ export function jsonWholeOf(value: unknown): number | undefined {
 }
 
 export function detailBookingId(record: JsonMap, screenId: number): number {
-  const v = record.bookingId;
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : screenId;
+  return wholeNumberOf(record.bookingId) ?? screenId;
 }
 
 export function detailReference(record: JsonMap, screenId: number): string {

@@ -70,6 +70,7 @@ import {
   roomChipText,
   segmentsOf,
   segmentTime,
+  jsonWholeOf,
   starsOf,
   stopsOf,
   stopsText,
@@ -1030,8 +1031,8 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
     const v = recordText(record, k);
     return v !== undefined && v !== '' ? v : undefined;
   };
-  const nights = jsonWholeOr(record.nights, 1);
-  const rooms = jsonWholeOr(record.roomsCount, 1);
+  const nights = jsonWholeOf(record.nights) ?? 1;
+  const rooms = jsonWholeOf(record.roomsCount) ?? 1;
   const roomsData = Array.isArray(record.roomsData) ? record.roomsData : [];
   const when = (date: string | undefined, time: string | undefined) =>
     `${formatHumanDateFromIso(date ?? '')}${time ? ` ${time}` : ''}`;
@@ -1123,10 +1124,6 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
       </Box>
     </Box>
   );
-}
-
-function jsonWholeOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
 function _roomOccupancyChips(roomsData: unknown[]) {

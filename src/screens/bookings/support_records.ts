@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '../../config';
 import { bookingReference, bookingTitleOf } from '../../models/booking_record';
-import type { JsonMap } from '../../utils/json';
+import { wholeNumberOf, type JsonMap } from '../../utils/json';
 import { amountOf } from '../../utils/money';
 import { readDateTimeParts } from '../../utils/date_format';
 import { wholeRupeesOf } from '../../utils/payment_method';
@@ -28,7 +28,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 function wholeIdOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  return wholeNumberOf(value) ?? null;
 }
 
 export type TicketType = 'general' | 'cancel' | 'change';

@@ -165,7 +165,7 @@ export function accountRoutes(
       return fail(c, 429, 'Too many wrong tries. Please ask for a new code in 15 minutes.');
     }
     const lastSent = limit.sentAt.at(-1);
-    if (lastSent !== undefined && now - lastSent < RESEND_AFTER_MS) {
+    if (lastSent !== undefined && now - lastSent < RESEND_AFTER_MS && !limit.lastCodeUsed) {
       // The code mailed moments ago still stands: say so, and mail nothing new.
       return c.json({ success: true, status: 'cooldown' });
     }
@@ -173,6 +173,7 @@ export function accountRoutes(
       return fail(c, 429, 'Too many codes asked for. Please try again in an hour.');
     }
     limit.sentAt.push(now);
+    limit.lastCodeUsed = false;
     const code = sixDigitCode();
     state.loginCodes.set(email, {
       email,
@@ -225,6 +226,8 @@ export function accountRoutes(
       );
     }
     state.loginCodes.delete(email);
+    // A used code ends the resend wait: logging out and in again needs a new one now.
+    loginLimitFor(state, email, state.now()).lastCodeUsed = true;
     const { account } = accountFor(state, email, true);
     const token = issueAccountToken(state, account, true);
     log(`${email} logged in`);

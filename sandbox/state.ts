@@ -230,6 +230,8 @@ export interface LoginLimit {
   sentAt: number[];
   /** No new code before this time (after five wrong tries). */
   lockedUntil: number;
+  /** The last code mailed has been used, so the next may go out at once. */
+  lastCodeUsed?: boolean;
 }
 
 export interface OutboxMessage {

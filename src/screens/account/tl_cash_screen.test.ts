@@ -66,7 +66,8 @@ describe('TL Cash lines', () => {
     ['exactly 7 days', 7 * DAY, '(7 days left)', true],
     ['8 days 1 hour', 8 * DAY + HOUR, '(8 days left)', false],
     ['7 days 23 hours', 7 * DAY + 23 * HOUR, '(7 days left)', true],
-    ['1 day', DAY, '(1 days left)', true],
+    ['1 day', DAY, '(1 day left)', true],
+    ['1 day 23 hours', DAY + 23 * HOUR, '(1 day left)', true],
     ['10 hours past', -10 * HOUR, '(0 days left)', true],
     ['2 days 3 hours past', -(2 * DAY + 3 * HOUR), '(-2 days left)', true],
   ])('an expiry in %s', (_name, offset, end, red) => {

@@ -40,7 +40,7 @@ import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import { kTitleSelectSx, SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
 import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   CountryDropdown,
@@ -585,7 +585,7 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
               label="Title"
               value={form.title}
               onChange={(e) => state.setTitle(form, e.target.value)}
-              sx={{ width: 96, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+              sx={kTitleSelectSx}
               slotProps={{ select: { inputProps: { 'aria-label': `Title of passenger ${n}` } } }}
             >
               {titlesFor(form.type).map((t) => (

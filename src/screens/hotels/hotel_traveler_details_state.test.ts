@@ -99,7 +99,7 @@ describe('hotel guest details', () => {
     expect(state._guests.map((g, i) => [guestCardTitle(i, g.type), g.title])).toEqual([
       ['Guest 1 · Adult', 'Mr'],
       ['Guest 2 · Adult', 'Mr'],
-      ['Guest 3 · Child (2–11 yrs)', 'Master'],
+      ['Guest 3 · Child (0–17 yrs)', 'Master'],
       ['Guest 4 · Infant (under 2 yrs)', 'Master'],
     ]);
   });

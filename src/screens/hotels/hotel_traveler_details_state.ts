@@ -68,7 +68,7 @@ export class _HotelGuestForm {
 
 export function guestCardTitle(index: number, type: string): string {
   const kind =
-    type === 'adult' ? 'Adult' : type === 'child' ? 'Child (2–11 yrs)' : 'Infant (under 2 yrs)';
+    type === 'adult' ? 'Adult' : type === 'child' ? 'Child (0–17 yrs)' : 'Infant (under 2 yrs)';
   return `Guest ${index + 1} · ${kind}`;
 }
 

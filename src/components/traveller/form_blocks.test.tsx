@@ -2,18 +2,9 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../ui/text_controller';
-import { mobileFieldText } from '../../utils/validators';
+import { isValidIndianMobile } from '../../utils/validators';
 import { TravellerTextField } from './form_blocks';
-import { kUpperCaseFormatter, type TextInputFormatter } from './text_formatters';
-
-const kMobile: TextInputFormatter = {
-  formatEditUpdate: (_old, next) => {
-    const text = mobileFieldText(next.text);
-    return text === next.text
-      ? next
-      : { text, selectionStart: text.length, selectionEnd: text.length };
-  },
-};
+import { kMobileFormatter as kMobile, kUpperCaseFormatter } from './text_formatters';
 
 describe('TravellerTextField', () => {
   it('upper-cases names as typed, keeps the caret where it was, and reports each change', async () => {
@@ -56,6 +47,30 @@ describe('TravellerTextField', () => {
     await userEvent.type(input, '5');
     expect(ctrl.text).toBe(kept);
   });
+
+  it.each([
+    ['+971 50 123 4567', '+971501234567'],
+    ['971501234567', '971501234567'],
+    ['98765432101', '98765432101'],
+  ])(
+    'keeps a pasted foreign or over-long %j whole, for the form to refuse',
+    async (pasted, kept) => {
+      const ctrl = new TextController();
+      render(
+        <TravellerTextField
+          controller={ctrl}
+          label="Mobile number"
+          keyboard="tel"
+          inputFormatters={[kMobile]}
+        />,
+      );
+      const input = screen.getByLabelText<HTMLInputElement>('Mobile number');
+      await userEvent.click(input);
+      await userEvent.paste(pasted);
+      expect([ctrl.text, input.value]).toEqual([kept, kept]);
+      expect(isValidIndianMobile(ctrl.text)).toBe(false);
+    },
+  );
 
   it('shows a text set by its state, and takes no typing while read-only', async () => {
     const ctrl = new TextController();

@@ -8,7 +8,7 @@ import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
 import { kTitleSelectSx, SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
-import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
+import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   CountryDropdown,
   SavedTravellerChips,
@@ -311,6 +311,7 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
                   controller={state.phoneCtrl}
                   label="Phone Number"
                   keyboard="tel"
+                  inputFormatters={[kMobileFormatter]}
                   autoComplete="tel-national"
                 />
               </KeyedBlink>

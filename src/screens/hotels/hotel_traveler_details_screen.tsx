@@ -7,7 +7,7 @@ import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
 import { kTitleSelectSx, SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
-import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
+import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   CountryDropdown,
   SavedTravellerChips,
@@ -123,6 +123,7 @@ export function HotelTravelerDetailsScreen(props: HotelTravelerDetailsScreenProp
                   controller={s.phoneCtrl}
                   label="Phone Number"
                   keyboard="tel"
+                  inputFormatters={[kMobileFormatter]}
                   onChanged={() => s._onContactChanged()}
                 />
               </KeyedBlink>

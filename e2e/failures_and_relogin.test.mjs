@@ -7,6 +7,7 @@ import {
   launchBrowser,
   sandbox,
   screenshot,
+  settleAnimations,
 } from './helpers.mjs';
 
 // Loads that fail, times stamped in UTC read on an Indian clock, My Travelers pulled to refresh,
@@ -41,14 +42,7 @@ async function indianPhone() {
 
 /** Screenshots once the page's slide-ins have finished. */
 async function shot(page, name) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await settleAnimations(page);
   await screenshot(page, name);
 }
 
@@ -189,7 +183,12 @@ describe('failed loads, zoned times and pull to refresh', () => {
     await logInOnAccountTab(page, TRIPS);
     await page.getByRole('button', { name: /My Travelers/ }).click();
     await page.getByRole('heading', { name: 'My Travelers' }).waitFor();
-    await page.getByRole('button', { name: 'Add Traveler' }).waitFor();
+    // One traveller saved, so the pull runs over a list (the empty page pulls the same).
+    await page.getByRole('button', { name: 'Add Traveler' }).click();
+    await page.getByLabel('First name').fill('Meera');
+    await page.getByLabel('Last name').fill('Iyer');
+    await page.getByRole('button', { name: 'SAVE TRAVELER' }).click();
+    await page.getByText(/^Mr Meera Iyer$/i).waitFor();
     const reads = [];
     page.on('request', (r) => {
       if (/\/api\/travellers(\?|$)/.test(r.url()) && r.method() === 'GET') reads.push(r.url());
@@ -239,7 +238,7 @@ describe('the activity traveller form', () => {
       .click();
     const child = page.locator('[data-route="activity-booking"]').getByTestId('traveller-card-2');
     await child.getByText('Traveler 2 · Child (2–11 yrs)').waitFor();
-    const title = child.locator('.MuiSelect-select');
+    const title = child.getByRole('combobox', { name: 'Title', exact: true });
     assert.equal((await title.innerText()).trim(), 'Master');
     const fits = await title.evaluate((el) => el.scrollWidth <= el.clientWidth);
     assert.ok(fits, 'the title is not cut');

@@ -28,9 +28,13 @@ describe('TravellerTextField', () => {
   });
 
   it.each([
-    ['+91 98765 43210', '9876543210'],
-    ['098765 43210', '9876543210'],
-  ])('keeps ten digits of a pasted %j', async (pasted, kept) => {
+    ['+91 98765 43210', '9876543210', true],
+    ['098765 43210', '9876543210', true],
+    // Kept whole, for the form to refuse: never cut into an Indian-looking number.
+    ['+971 50 123 4567', '+971501234567', false],
+    ['971501234567', '971501234567', false],
+    ['98765432101', '98765432101', false],
+  ])('keeps a pasted %j as %j (a valid Indian mobile: %s)', async (pasted, kept, valid) => {
     const ctrl = new TextController();
     render(
       <TravellerTextField
@@ -44,33 +48,13 @@ describe('TravellerTextField', () => {
     await userEvent.click(input);
     await userEvent.paste(pasted);
     expect([ctrl.text, input.value]).toEqual([kept, kept]);
-    await userEvent.type(input, '5');
-    expect(ctrl.text).toBe(kept);
+    expect(isValidIndianMobile(ctrl.text)).toBe(valid);
+    // A full number takes no further typed digit.
+    if (valid) {
+      await userEvent.type(input, '5');
+      expect(ctrl.text).toBe(kept);
+    }
   });
-
-  it.each([
-    ['+971 50 123 4567', '+971501234567'],
-    ['971501234567', '971501234567'],
-    ['98765432101', '98765432101'],
-  ])(
-    'keeps a pasted foreign or over-long %j whole, for the form to refuse',
-    async (pasted, kept) => {
-      const ctrl = new TextController();
-      render(
-        <TravellerTextField
-          controller={ctrl}
-          label="Mobile number"
-          keyboard="tel"
-          inputFormatters={[kMobile]}
-        />,
-      );
-      const input = screen.getByLabelText<HTMLInputElement>('Mobile number');
-      await userEvent.click(input);
-      await userEvent.paste(pasted);
-      expect([ctrl.text, input.value]).toEqual([kept, kept]);
-      expect(isValidIndianMobile(ctrl.text)).toBe(false);
-    },
-  );
 
   it('shows a text set by its state, and takes no typing while read-only', async () => {
     const ctrl = new TextController();

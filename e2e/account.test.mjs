@@ -109,9 +109,14 @@ describe('the Account tab', () => {
     const wrong = code === '000000' ? '000001' : '000000';
     await typeCode(page, wrong);
     await page.getByText(/That code is not right/).waitFor();
+    // The refused code is cleared, and the first box takes the next one.
     const digits = [];
     for (let i = 1; i <= 6; i++) digits.push(await page.getByLabel(`Digit ${i} of 6`).inputValue());
-    assert.equal(digits.join(''), wrong);
+    assert.equal(digits.join(''), '');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Digit 1 of 6',
+    );
 
     // Back and send again inside the wait: no new code, the notice instead.
     await page.getByRole('button', { name: 'Change email' }).click();

@@ -127,6 +127,19 @@ describe('login by e-mail code', () => {
     );
   });
 
+  it('ends the resend wait once a code is used: logging out and in again at once mails a new one', async () => {
+    await requestCode('a@x.in');
+    expect((await verify('a@x.in', await lastCode('a@x.in'))).status).toBe(200);
+    sb.clock.advance(5_000);
+    expect((await requestCode('a@x.in')).json.status).toBe('sent');
+    const second = await lastCode('a@x.in');
+    expect((await verify('a@x.in', second)).status).toBe(200);
+    // The new code starts a wait of its own.
+    sb.clock.advance(1_000);
+    await requestCode('a@x.in');
+    expect((await requestCode('a@x.in')).json.status).toBe('cooldown');
+  });
+
   it('keeps the lockout ahead of the cooldown', async () => {
     await requestCode('ravi@example.com');
     const code = await lastCode('ravi@example.com');

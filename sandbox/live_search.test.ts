@@ -2,6 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CombinedFlight } from '../src/models/combined_flight';
 import { Flight } from '../src/models/flight';
+import { LiveSearchEngine } from './live_search';
+import { activitySearchProduct } from './routes/activities';
+import { flightSearchProduct } from './routes/flights';
+import { hotelSearchProduct } from './routes/hotels';
+import { ManualClock, SandboxState } from './state';
 import { makeSandbox, type TestSandbox } from './test_support';
 
 const PARAMS = {
@@ -228,5 +233,40 @@ describe('live search', () => {
       404,
     );
     expect((await sb.post('/search/cancel', {}, { token })).status).toBe(400);
+  });
+});
+
+describe('progress notes', () => {
+  const products = (state: SandboxState) => [
+    flightSearchProduct(state),
+    hotelSearchProduct(state),
+    activitySearchProduct(state),
+  ];
+
+  it.each([
+    ['flight', 1, 'Search complete · 1 flight'],
+    ['hotel', 1, 'Search complete · 1 hotel'],
+    ['activity', 1, 'Search complete · 1 activity'],
+    ['activity', 2, 'Search complete · 2 activities'],
+    ['hotel', 3, 'Search complete · 3 hotels'],
+  ])('a finished %s search with %i result says %j', (type, count, note) => {
+    const clock = new ManualClock();
+    const state = new SandboxState({ clock: clock.now });
+    const real = products(state).find((p) => p.type === type)!;
+    // The product's own words, over a stub supplier with a known number of results.
+    const engine = new LiveSearchEngine(state, [
+      {
+        type,
+        noun: real.noun,
+        parse: () => ({ params: {} }),
+        run: () => [{ label: 'Supplier', records: Array.from({ length: count }, (_, i) => ({ i })) }],
+        priceOf: () => 0,
+      },
+    ]);
+    const started = engine.start('dev', type, {});
+    if (!started.ok) throw new Error(started.message);
+    clock.advance(60_000);
+    const reply = engine.poll('dev', started.value.searchId, '0');
+    expect(reply).toMatchObject({ ok: true, value: { progressNote: note } });
   });
 });

@@ -17,8 +17,8 @@ export interface ResultBatch {
 
 export interface SearchProduct<P = unknown> {
   type: string;
-  /** The plural word of the progress notes: "flights". */
-  noun: string;
+  /** The words of the progress notes for one and for many: ["flight", "flights"]. */
+  noun: readonly [one: string, many: string];
   /** Reads the start parameters; a text is the reason for a 400. */
   parse(params: Json, now: number): { params: P } | { error: string };
   /** Finds the results, in the order the suppliers answer. */
@@ -284,19 +284,19 @@ export class LiveSearchEngine {
     search: LiveSearch,
     status: SearchStatus,
     released: number,
-    noun: string,
+    [one, many]: readonly [string, string],
   ): string | null {
+    const noun = released === 1 ? one : many;
     switch (status) {
       case 'queued':
         return 'Waiting for a free search slot';
       case 'running': {
         const next = search.batchEnds.findIndex((end) => end > released);
-        const found = released === 1 ? noun.replace(/s$/, '') : noun;
-        if (next < 0) return `Sorting ${released} ${found}`;
-        return `Checking ${search.labels[next]} · ${released} ${found} found`;
+        if (next < 0) return `Sorting ${released} ${noun}`;
+        return `Checking ${search.labels[next]} · ${released} ${noun} found`;
       }
       case 'done':
-        return `Search complete · ${released} ${released === 1 ? noun.replace(/s$/, '') : noun}`;
+        return `Search complete · ${released} ${noun}`;
       default:
         return null;
     }

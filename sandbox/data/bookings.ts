@@ -10,9 +10,12 @@ export const kReturningCustomerEmail = 'returning.customer@example.com';
  * that sign in beside other tests signing in as the returning customer.
  */
 export const kTripsTesterEmail = 'trips.tester@example.com';
+/** A third, for the browser test of loads that fail (ids 2000 higher). */
+export const kFailingLoadsTesterEmail = 'failing.loads@example.com';
 export const kSeedOwners: ReadonlyArray<{ email: string; idOffset: number }> = [
   { email: kReturningCustomerEmail, idOffset: 0 },
   { email: kTripsTesterEmail, idOffset: 1000 },
+  { email: kFailingLoadsTesterEmail, idOffset: 2000 },
 ];
 
 export interface SeedBooking {

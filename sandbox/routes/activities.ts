@@ -80,7 +80,7 @@ function manyResults(place: SeedActivity | null, search: string, searchId: strin
 export function activitySearchProduct(state: SandboxState): SearchProduct<ActivityQuery> {
   return {
     type: 'activity',
-    noun: 'activities',
+    noun: ['activity', 'activities'],
     parse(params, now) {
       const location = params.location;
       if (typeof location !== 'string' || location.trim() === '')

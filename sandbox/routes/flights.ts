@@ -125,7 +125,7 @@ function keepOffers(
 export function flightSearchProduct(state: SandboxState): SearchProduct<FlightQuery> {
   return {
     type: 'flight',
-    noun: 'flights',
+    noun: ['flight', 'flights'],
     parse: (params, now) => {
       const parsed = parseFlightQuery((k) => params[k], now);
       return 'error' in parsed ? parsed : { params: parsed.query };

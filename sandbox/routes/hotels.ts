@@ -195,7 +195,7 @@ export function hotelPriceOf(record: Json): number {
 export function hotelSearchProduct(state: SandboxState): SearchProduct<HotelQuery> {
   return {
     type: 'hotel',
-    noun: 'hotels',
+    noun: ['hotel', 'hotels'],
     parse: (params, now) => {
       const parsed = parseHotelQuery(params, now);
       return 'error' in parsed ? parsed : { params: parsed.query };

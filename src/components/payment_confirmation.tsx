@@ -12,8 +12,13 @@ import { subtractMoney, wholeRupeesText, type Money } from '../utils/money';
 import { brand } from '../ui/theme';
 
 const kGreen = '#16A34A';
+const kBlueText = '#1D4ED8';
+const kRowLabelGrey = '#757575';
+// The waiting step's grey: the nearest to #9E9E9E that reads on white at 4.5:1.
+const kWaitingGrey = '#767676';
 const kRed = '#B91C1C';
-const kAmber = '#B45309';
+// The cross on the white badge.
+const kBadgeRed = '#DC2626';
 const kIntroMs = 650;
 
 /** "₹200 via TL Wallet · ₹800 via Payment Gateway", to the nearest rupee. */
@@ -35,15 +40,15 @@ export function _paymentMethodBanner(amountPaid: Money, walletApplied: Money): R
         display: 'flex',
         gap: 1,
         alignItems: 'center',
-        bgcolor: '#FFF7E6',
-        borderRadius: 2,
+        bgcolor: '#FDF1DD',
+        borderRadius: '10px',
         px: 1.5,
         py: 1,
         mt: 1,
       }}
     >
-      <Payments sx={{ color: kAmber }} fontSize="small" />
-      <Typography sx={{ fontSize: 13, color: '#78350F' }}>
+      <Payments sx={{ color: '#DD9A1F' }} fontSize="small" aria-hidden />
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#92650F' }}>
         {paymentMethodBannerText(amountPaid, walletApplied)}
       </Typography>
     </Box>
@@ -76,7 +81,7 @@ export function _timelineStep(
       />
     </Box>
   ) : (
-    <Box sx={{ ...dot, bgcolor: '#E2E8F0' }} />
+    <Box sx={{ ...dot, bgcolor: '#E0E0E0' }} />
   );
   return (
     <Box
@@ -87,15 +92,17 @@ export function _timelineStep(
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {circle}
         {!isLast && (
-          <Box sx={{ flex: 1, width: 2, my: 0.5, bgcolor: done ? '#BBF7D0' : '#E2E8F0' }} />
+          <Box
+            sx={{ flex: 1, width: 2, my: 0.5, bgcolor: done ? 'rgba(22, 163, 74, 0.4)' : '#EEEEEE' }}
+          />
         )}
       </Box>
       <Typography
         sx={{
           pt: '1px',
-          fontSize: 14,
-          fontWeight: done || active ? 600 : 400,
-          color: done ? '#0F172A' : active ? brand.accentBlue : '#64748B',
+          fontSize: 13.5,
+          fontWeight: done || active ? 600 : 500,
+          color: done ? '#0F172A' : active ? kBlueText : kWaitingGrey,
         }}
       >
         {label}
@@ -105,8 +112,8 @@ export function _timelineStep(
 }
 
 const dot = {
-  width: 22,
-  height: 22,
+  width: 20,
+  height: 20,
   borderRadius: '50%',
   display: 'flex',
   alignItems: 'center',
@@ -117,10 +124,17 @@ const dot = {
 export function _row(label: string, value: string, highlight: boolean): ReactNode {
   return (
     <Box key={label} sx={{ display: 'flex', gap: 1, py: 0.5, alignItems: 'baseline' }}>
-      <Typography sx={{ flex: 1, color: '#475569', fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ flex: 1, color: kRowLabelGrey, fontSize: 12.5, fontWeight: 500 }}>
+        {label}
+      </Typography>
       <Typography
         data-highlight={highlight || undefined}
-        sx={{ fontWeight: 700, fontSize: 15, color: highlight ? brand.accentBlue : '#0F172A' }}
+        sx={{
+          fontWeight: 700,
+          fontSize: 15,
+          letterSpacing: 0.3,
+          color: highlight ? kBlueText : '#0F172A',
+        }}
       >
         {value}
       </Typography>
@@ -136,7 +150,7 @@ export function _DashedLinePainter() {
       sx={{
         height: 20,
         width: '100%',
-        backgroundImage: 'linear-gradient(to right, #CBD5E1 6px, transparent 6px)',
+        backgroundImage: 'linear-gradient(to right, #E2E8F0 6px, transparent 6px)',
         backgroundSize: '10px 1.2px',
         backgroundRepeat: 'repeat-x',
         backgroundPosition: '0 50%',
@@ -210,21 +224,21 @@ export function ConfirmationFrame({
         <Box
           sx={{
             mx: 'auto',
-            width: 76,
-            height: 76,
+            width: 84,
+            height: 84,
             borderRadius: '50%',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: soldOut ? '#FFFFFF' : 'rgba(212, 175, 55, 0.22)',
-            border: soldOut ? 'none' : `3px solid ${brand.gold}`,
+            bgcolor: soldOut ? '#FFFFFF' : 'rgba(212, 175, 55, 0.16)',
+            border: soldOut ? 'none' : '2px solid rgba(212, 175, 55, 0.5)',
             animation: `${popIn} ${kIntroMs}ms ease-out both`,
           }}
         >
           {soldOut ? (
-            <Close sx={{ color: kRed, fontSize: 44 }} />
+            <Close sx={{ color: kBadgeRed, fontSize: 50 }} />
           ) : (
-            <Check sx={{ color: brand.gold, fontSize: 44 }} />
+            <Check sx={{ color: brand.gold, fontSize: 50 }} />
           )}
         </Box>
         <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 700 }}>

@@ -1,5 +1,5 @@
 import { formatHumanDateFromIso, parseIsoDateTime } from '../utils/date_format';
-import { asText, isJsonDouble, isJsonMap, numberValue, type JsonMap } from '../utils/json';
+import { asText, isJsonDouble, isJsonMap, numberValue, wholeNumberOf, type JsonMap } from '../utils/json';
 import { moneyOf, kZeroMoney, type Money } from '../utils/money';
 
 /**
@@ -33,8 +33,7 @@ export function ticketStatusOf(record: JsonMap): string {
 
 /** "bookingId" only when it is a JSON whole number; a record without one opens nothing. */
 export function bookingIdOf(record: JsonMap): number | null {
-  const v = record.bookingId;
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+  return wholeNumberOf(record.bookingId) ?? null;
 }
 
 /** "bookingRef", else "#" and the id (the fallback id when the record has none). */
@@ -117,8 +116,7 @@ export function bookingDateLine(record: JsonMap): string {
 }
 
 export function travellersLine(record: JsonMap): string {
-  const count = record.paxCount;
-  const n = typeof count === 'number' && Number.isSafeInteger(count) ? count : 1;
+  const n = wholeNumberOf(record.paxCount) ?? 1;
   return `${recordText(record, 'leadPassenger') ?? ''} · ${n} traveler(s)`;
 }
 

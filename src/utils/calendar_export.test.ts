@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import {
   FailingTemporaryDirectory,
@@ -8,6 +9,7 @@ import {
   buildCalendarFileText,
   calendarTimeStamp,
   escapeCalendarText,
+  foldCalendarLine,
   shareBookingAsCalendarEvent,
   type CalendarEventInput,
 } from './calendar_export';
@@ -168,5 +170,36 @@ describe('calendarTimeStamp', () => {
 
   it('refuses an invalid date rather than writing NaN fields', () => {
     expect(() => calendarTimeStamp(new Date(Number.NaN))).toThrow(RangeError);
+  });
+});
+
+describe('line folding', () => {
+  const octets = (line: string) => new TextEncoder().encode(line).length;
+
+  it('keeps every line within 75 octets and reads back whole through a calendar parser', () => {
+    const title = `Flight DEL → BOM ${'नमस्ते, दिल्ली; '.repeat(40)}${'x'.repeat(10_000)}`;
+    const description = `PNR: AB12CD\nसीट 12A ${'é'.repeat(200)}`;
+    const text = buildCalendarFileText(
+      { title, start: tenAmIndia, location: 'T3 '.repeat(60), description },
+      { uid: '1@tavolin.in', now: tenAmIndia },
+    );
+    const lines = text.split('\r\n');
+    expect(Math.max(...lines.map(octets))).toBeLessThanOrEqual(75);
+    expect(lines.slice(1).every((l) => /^[A-Z ]/.test(l))).toBe(true);
+    const event = new ICAL.Event(new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent')!);
+    expect(event.summary).toBe(title);
+    expect(event.description).toBe(description);
+    expect(event.location).toBe('T3 '.repeat(60));
+    expect(event.startDate.toJSDate().getTime()).toBe(tenAmIndia.getTime());
+  });
+
+  it.each([
+    ['a'.repeat(75), ['a'.repeat(75)]],
+    ['a'.repeat(76), ['a'.repeat(75), ' a']],
+    ['a'.repeat(74) + 'é', ['a'.repeat(74), ' é']], // é is two octets
+    ['a'.repeat(73) + '€', ['a'.repeat(73), ' €']], // € is three
+    ['a'.repeat(72) + '😀', ['a'.repeat(72), ' 😀']], // four, one code point
+  ])('folds %j between characters', (line, parts) => {
+    expect(foldCalendarLine(line).split('\r\n')).toEqual(parts);
   });
 });

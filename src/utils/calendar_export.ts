@@ -62,7 +62,33 @@ export function escapeCalendarText(text: string): string {
     .replace(/\r\n|\r|\n/g, '\\n');
 }
 
-/** The iCalendar text of one event, lines joined by CRLF, none after the last, not folded. */
+const kFoldOctets = 75;
+const kUtf8 = new TextEncoder();
+
+/**
+ * One content line folded so that no line of the file passes 75 octets of
+ * UTF-8: each continuation starts with a blank, and a character is never cut
+ * between its bytes.
+ */
+export function foldCalendarLine(line: string): string {
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const ch of line) {
+    const size = kUtf8.encode(ch).length;
+    if (octets + size > kFoldOctets) {
+      parts.push(current);
+      current = ' ';
+      octets = 1;
+    }
+    current += ch;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n');
+}
+
+/** The iCalendar text of one event, lines joined by CRLF and folded at 75 octets, none after the last. */
 export function buildCalendarFileText(
   event: CalendarEventInput,
   { uid, now }: { uid: string; now: Date },
@@ -83,7 +109,7 @@ export function buildCalendarFileText(
   if (event.location !== '') lines.push(`LOCATION:${escapeCalendarText(event.location)}`);
   if (event.description !== '') lines.push(`DESCRIPTION:${escapeCalendarText(event.description)}`);
   lines.push('END:VEVENT', 'END:VCALENDAR');
-  return lines.join('\r\n');
+  return lines.map(foldCalendarLine).join('\r\n');
 }
 
 function clockMs(): number {

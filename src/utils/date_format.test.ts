@@ -6,6 +6,7 @@ import {
   formatIsoDate,
   parseIsoDate,
   parseIsoDateTime,
+  readDateTimeParts,
 } from './date_format';
 
 // These run with TZ=Asia/Kolkata (UTC+05:30, no daylight saving); the cases
@@ -92,8 +93,10 @@ describe('formatHumanDateTimeFromIso', () => {
     [null, ''],
     ['  ', ''],
     ['2025-03-05T06:10:00+05:30', '5 March 2025, 06:10'],
-    ['2026-03-05T10:30:00Z', '5 March 2026, 10:30'],
-    ['2025-03-05T23:59:59.999Z', '5 March 2025, 23:59'],
+    // A zone is an instant, shown on the device's clock (India here).
+    ['2026-03-05T10:30:00Z', '5 March 2026, 16:00'],
+    ['2025-03-05T23:59:59.999Z', '6 March 2025, 05:29'],
+    ['2025-03-05T20:00:00-08:00', '6 March 2025, 09:30'],
     ['2025-03-05 14:30', '5 March 2025, 14:30'],
     ['2025-03-05', '5 March 2025'],
     ['2025-03-05T0610', '5 March 2025'],
@@ -104,6 +107,29 @@ describe('formatHumanDateTimeFromIso', () => {
     ['2025-03-05 note T10:20', '5 March 2025, 10:20'],
   ])('%j gives %j', (s, want) => {
     expect(formatHumanDateTimeFromIso(s)).toBe(want);
+  });
+});
+
+describe('readDateTimeParts', () => {
+  // [text, year, month, day, hour, minute]: the zone moves the digits, no zone keeps them.
+  it.each([
+    ['2026-12-25T22:47:00Z', 2026, 12, 26, 4, 17],
+    ['2026-12-25T22:47:00+05:30', 2026, 12, 25, 22, 47],
+    ['2026-12-25T22:47:00', 2026, 12, 25, 22, 47],
+    ['2026-12-25 22:47', 2026, 12, 25, 22, 47],
+    ['2025-03-31T23:30:00Z', 2025, 4, 1, 5, 0],
+    ['2025-03-31T18:29:59Z', 2025, 3, 31, 23, 59],
+    ['2025-03-31T18:30:00Z', 2025, 4, 1, 0, 0],
+    ['2025-12-31T18:30:00Z', 2026, 1, 1, 0, 0],
+    ['2025-04-01T00:30:00+05:30', 2025, 4, 1, 0, 30],
+    ['2025-04-01T00:30:00+07:00', 2025, 3, 31, 23, 0],
+    ['2025-03-05', 2025, 3, 5, 0, 0],
+  ])('%s reads %i-%i-%i %i:%i', (text, year, month, day, hour, minute) => {
+    expect(readDateTimeParts(text)).toMatchObject({ year, month, day, hour, minute });
+  });
+
+  it.each([[null], [''], ['yesterday'], ['2025-02-30T10:00:00Z']])('%j reads as nothing', (text) => {
+    expect(readDateTimeParts(text)).toBeNull();
   });
 });
 

@@ -104,11 +104,16 @@ export function formatHumanDateFromIso(s: string | null | undefined): string {
   return date ? humanText(date) : s;
 }
 
-/** The date as `formatHumanDateFromIso` writes it, then ", HH:MM" as written when a time is found. */
+/**
+ * The date as `formatHumanDateFromIso` writes it, then ", HH:MM" when a time
+ * is found; a time with a zone is shown on the device's clock.
+ */
 export function formatHumanDateTimeFromIso(s: string | null | undefined): string {
   if (typeof s !== 'string' || s.trim() === '') return '';
-  const date = formatHumanDateFromIso(s);
   const m = _timeOfDayRegex.exec(s);
+  const parts = m ? readDateTimeParts(s) : null;
+  if (parts) return `${humanText(parts)}, ${pad2(parts.hour)}:${pad2(parts.minute)}`;
+  const date = formatHumanDateFromIso(s);
   return m ? `${date}, ${m[1]}:${m[2]}` : date;
 }
 
@@ -202,31 +207,16 @@ export interface DateTimeParts {
 }
 
 /**
- * Reads an ISO 8601 date or date-time for the receipts and the ledger: a text
- * without a zone gives its own digits, one with "Z" or an offset its UTC
- * parts, so 2025-03-31T23:30:00Z stays in March on an Indian clock.
+ * The one reader of a date-time shown with its time (support, notifications,
+ * wallet, ledger and receipts): a text without a zone gives its own digits;
+ * one with "Z" or an offset is an instant, shown on the device's clock, so
+ * 2025-03-31T23:30:00Z is 1 April 05:00 in India.
  */
 export function readDateTimeParts(text: string | null | undefined): DateTimeParts | null {
   const instant = parseIsoDateTime(text);
   if (instant === null) return null;
-  const zoned = _isoDateTimeRegex.exec(text as string)![8] !== undefined;
-  return zoned
-    ? {
-        instant,
-        year: instant.getUTCFullYear(),
-        month: instant.getUTCMonth() + 1,
-        day: instant.getUTCDate(),
-        hour: instant.getUTCHours(),
-        minute: instant.getUTCMinutes(),
-      }
-    : {
-        instant,
-        year: instant.getFullYear(),
-        month: instant.getMonth() + 1,
-        day: instant.getDate(),
-        hour: instant.getHours(),
-        minute: instant.getMinutes(),
-      };
+  // A zoneless text is read as local time, so its local fields are its own digits.
+  return localDateTimeParts(instant);
 }
 
 /** The parts of an instant as the device's clock shows them (an entry with no time of its own). */

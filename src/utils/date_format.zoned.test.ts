@@ -67,10 +67,23 @@ describe.each(kTransitionDays)('the calendar date %s', (text, human) => {
   });
 
   it.each(['T00:30:00Z', 'T23:30:00Z', 'T00:00:00+14:00', 'T23:59:00-12:00', ' 12:00'])(
-    'with the time part %j is shown as written',
+    'with the time part %j keeps its date as written',
     (time) => {
       expect(formatHumanDateFromIso(text + time)).toBe(human);
-      expect(formatHumanDateTimeFromIso(text + time)).toBe(`${human}, ${time.slice(1, 6)}`);
+    },
+  );
+
+  it('with a time and no zone is shown as written', () => {
+    expect(formatHumanDateTimeFromIso(`${text} 12:00`)).toBe(`${human}, 12:00`);
+  });
+
+  it.each(['T00:30:00Z', 'T23:30:00Z', 'T00:00:00+14:00', 'T23:59:00-12:00'])(
+    'with the zoned time %j is shown on the device clock',
+    (time) => {
+      const at = parseIsoDateTime(text + time)!;
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const clock = `${formatHumanDate(at)}, ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+      expect(formatHumanDateTimeFromIso(text + time)).toBe(clock);
     },
   );
 });

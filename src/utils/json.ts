@@ -38,6 +38,16 @@ export function numberValue(value: unknown): number | undefined {
 }
 
 /**
+ * A count or id from a record: 2 and 2.0 give 2 (the decoder keeps 2.0 a
+ * double, but its value is whole); a fraction, a non-number or an integer
+ * beyond 2^53 gives undefined.
+ */
+export function wholeNumberOf(value: unknown): number | undefined {
+  const n = numberValue(value);
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
  * Decodes JSON text, keeping each number's kind. Throws a FormatException on
  * malformed text. A duplicated key keeps its last value; nesting of any depth
  * the engine's parser takes is read without recursion.

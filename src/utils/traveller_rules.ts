@@ -8,6 +8,19 @@ export type PaxType = 'adult' | 'child' | 'infant';
 
 export const kSelectDateText = 'Select date';
 
+/** The longest first or last name the backend takes on an order. */
+export const kNameMaxLength = 60;
+
+/** A name the order can carry: at most `kNameMaxLength` characters once trimmed. */
+export function isNameWithinLimit(text: string): boolean {
+  return text.trim().length <= kNameMaxLength;
+}
+
+/** A passport's expiry falls after its issue day; a missing date is not judged here. */
+export function isPassportExpiryAfterIssue(issue: Date | null, expiry: Date | null): boolean {
+  return issue === null || expiry === null || dayOf(expiry).getTime() > dayOf(issue).getTime();
+}
+
 export const kAdultTitles: readonly string[] = Object.freeze(['Mr', 'Mrs', 'Ms']);
 export const kYoungTitles: readonly string[] = Object.freeze(['Master', 'Miss']);
 

@@ -47,11 +47,26 @@ export function isValidEmail(s: string): boolean {
   return _emailRegex.test(textOf(s).trim());
 }
 
+// Blanks, dashes, dots and brackets between the digits of a pasted number.
+const _mobileSeparatorsRegex = /[\s\-.()]/g;
+// Enough for any number with its country code: what is kept is shown, never cut to a valid look.
+const kMobileKeptDigits = 15;
+
 /**
- * What a ten-digit mobile field keeps of a typed or pasted text: the number
- * reduced as `normalizeIndianMobile` does (so "+91 98765 43210" keeps
- * 9876543210, not 9198765432), then cut to ten digits.
+ * What a mobile field (flights, hotels, activities) keeps of a typed or
+ * pasted text: separators go; only India's code (+91, or 91 before ten
+ * digits) or a trunk 0 before ten digits comes off, so "+91 98765 43210"
+ * keeps 9876543210. Another country's code stays with its "+", and digits
+ * past ten stay, so `isValidIndianMobile` refuses them rather than a foreign
+ * number being cut into an Indian-looking one.
  */
 export function mobileFieldText(s: string): string {
-  return normalizeIndianMobile(s).slice(0, 10);
+  const text = textOf(s).replace(_mobileSeparatorsRegex, '');
+  const plus = text.startsWith('+');
+  let digits = text.replace(/[^0-9]/g, '');
+  if (plus && !digits.startsWith('91')) return `+${digits.slice(0, kMobileKeptDigits)}`;
+  if (plus) digits = digits.slice(2);
+  else if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+  return digits.slice(0, kMobileKeptDigits);
 }

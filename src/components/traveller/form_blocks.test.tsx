@@ -2,18 +2,9 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { TextController } from '../../ui/text_controller';
-import { mobileFieldText } from '../../utils/validators';
+import { isValidIndianMobile } from '../../utils/validators';
 import { TravellerTextField } from './form_blocks';
-import { kUpperCaseFormatter, type TextInputFormatter } from './text_formatters';
-
-const kMobile: TextInputFormatter = {
-  formatEditUpdate: (_old, next) => {
-    const text = mobileFieldText(next.text);
-    return text === next.text
-      ? next
-      : { text, selectionStart: text.length, selectionEnd: text.length };
-  },
-};
+import { kMobileFormatter as kMobile, kUpperCaseFormatter } from './text_formatters';
 
 describe('TravellerTextField', () => {
   it('upper-cases names as typed, keeps the caret where it was, and reports each change', async () => {
@@ -37,9 +28,13 @@ describe('TravellerTextField', () => {
   });
 
   it.each([
-    ['+91 98765 43210', '9876543210'],
-    ['098765 43210', '9876543210'],
-  ])('keeps ten digits of a pasted %j', async (pasted, kept) => {
+    ['+91 98765 43210', '9876543210', true],
+    ['098765 43210', '9876543210', true],
+    // Kept whole, for the form to refuse: never cut into an Indian-looking number.
+    ['+971 50 123 4567', '+971501234567', false],
+    ['971501234567', '971501234567', false],
+    ['98765432101', '98765432101', false],
+  ])('keeps a pasted %j as %j (a valid Indian mobile: %s)', async (pasted, kept, valid) => {
     const ctrl = new TextController();
     render(
       <TravellerTextField
@@ -53,8 +48,12 @@ describe('TravellerTextField', () => {
     await userEvent.click(input);
     await userEvent.paste(pasted);
     expect([ctrl.text, input.value]).toEqual([kept, kept]);
-    await userEvent.type(input, '5');
-    expect(ctrl.text).toBe(kept);
+    expect(isValidIndianMobile(ctrl.text)).toBe(valid);
+    // A full number takes no further typed digit.
+    if (valid) {
+      await userEvent.type(input, '5');
+      expect(ctrl.text).toBe(kept);
+    }
   });
 
   it('shows a text set by its state, and takes no typing while read-only', async () => {

@@ -8,6 +8,13 @@ const kBorderGrey = '#E3E8F0';
 const kFieldBlue = '#2563EB';
 
 /** A full-width white card: bold title (with something at its right), grey subtitle, then the content. */
+/** The title drop-down beside a first name: wide enough that "Master" is never cut. */
+export const kTitleSelectSx = {
+  width: 116,
+  flexShrink: 0,
+  '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' },
+} as const;
+
 export function SectionCard({
   title,
   subtitle,

@@ -286,7 +286,7 @@ describe('My Travelers', () => {
     return { s, opened };
   }
 
-  it('shows the list, the empty state for a failed read, and reloads only after a change', async () => {
+  it('shows the list, keeps it with the failure for a failed read, and reloads only after a change', async () => {
     api.travellers = [{ id: 1, firstName: 'Asha', lastName: 'Rao' }];
     const { s, opened } = listPage([undefined, false, true]);
     expect(s.travellers).toBeNull();
@@ -298,7 +298,7 @@ describe('My Travelers', () => {
     expect(s.travellers).toHaveLength(1);
     await s._openForm(null);
     await flush();
-    expect(s.travellers).toEqual([]);
+    expect([s.travellers, s.loadFailed]).toEqual([[{ id: 1, firstName: 'Asha', lastName: 'Rao' }], true]);
     expect(opened).toEqual([{ id: 1, firstName: 'Asha', lastName: 'Rao' }, null, null]);
   });
 });

@@ -38,6 +38,40 @@ describe('AccountScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Enter a valid email address.');
   });
 
+  it('after a wrong code empties the six boxes and puts the focus in the first', async () => {
+    const checked: string[] = [];
+    let authChanges = 0;
+    const api = {
+      ...fakeApi(false),
+      requestLoginOtp: async () => 'sent',
+      verifyLoginOtp: async (_e: string, otp: string) => {
+        checked.push(otp);
+        return otp === '300000' ? null : 'That code is not right. 4 tries left.';
+      },
+      reregisterPushTokenForCurrentAccount: async () => {},
+    } as unknown as ApiClient;
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <AccountScreen api={api} onAuthChanged={() => authChanges++} />);
+    render(<Navigator controller={nav} />);
+    fireEvent.change(await screen.findByLabelText('EMAIL ADDRESS', {}, lazily), {
+      target: { value: 'asha@example.com' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'SEND LOGIN CODE' }));
+    const box = async (i: number) => screen.findByRole('textbox', { name: `Digit ${i + 1} of 6` });
+    for (const [i, d] of [...'123456'].entries())
+      fireEvent.change(await box(i), { target: { value: d } });
+    expect(await screen.findByText('That code is not right. 4 tries left.')).toBeInTheDocument();
+    for (let i = 0; i < 6; i++) expect(await box(i)).toHaveValue('');
+    expect(document.activeElement).toBe(await box(0));
+    // The right code typed from the first box goes out whole, once.
+    for (const [i, d] of [...'300000'].entries()) {
+      fireEvent.change(await box(i), { target: { value: d } });
+      if (i < 5) expect(checked).toEqual(['123456']);
+    }
+    await waitFor(() => expect(authChanges).toBe(1));
+    expect(checked).toEqual(['123456', '300000']);
+  });
+
   it('shows the hub with its badge, and pushes each tile page by name', async () => {
     const { nav, launcher } = mount(fakeApi(true, 12));
     expect(await screen.findByText('asha@example.com', {}, lazily)).toBeInTheDocument();

@@ -322,23 +322,45 @@ describe('checking the code', () => {
     expect(fresh.email).toBe('meera@example.com');
   });
 
-  it.each([
-    [
-      'a refusal',
-      () => Promise.resolve('That code is not right. 4 tries left.'),
-      'That code is not right. 4 tries left.',
-    ],
-    [
-      'a failure without an answer',
-      () => Promise.reject(new Error('Connection reset')),
-      kVerifyFailedText,
-    ],
-  ])('keeps the digits after %s', async (_name, reply, text) => {
-    api.verifyReply = reply;
+  it('clears the boxes after a refusal and puts the focus in the first', async () => {
+    api.verifyReply = () => Promise.resolve('That code is not right. 4 tries left.');
     const s = await atOtpEntry();
     typeCode(s, '654321');
     await flush();
-    expect([s.step, s.errorText, s.busy, s._otp]).toEqual([_Step.otpEntry, text, false, '654321']);
+    expect([s.step, s.errorText, s.busy, s._otp]).toEqual([
+      _Step.otpEntry,
+      'That code is not right. 4 tries left.',
+      false,
+      '',
+    ]);
+    expect(ui.focus.at(-1)).toBe(0);
+    expect(authChanged).toBe(0);
+    // The next code is checked only once all six digits are in.
+    api.verifyReply = () => Promise.resolve(null);
+    typeCode(s, '30000', [0, 1, 2, 3, 4]);
+    await flush();
+    expect(api.calls.filter((c) => c.startsWith('verify'))).toEqual([
+      'verify asha@example.com 654321',
+    ]);
+    s._onOtpChanged(5, '7');
+    await flush();
+    expect(api.calls.filter((c) => c.startsWith('verify')).at(-1)).toBe(
+      'verify asha@example.com 300007',
+    );
+    expect(s.step).toBe(_Step.loggedIn);
+  });
+
+  it('keeps the digits after a failure without an answer, for another try', async () => {
+    api.verifyReply = () => Promise.reject(new Error('Connection reset'));
+    const s = await atOtpEntry();
+    typeCode(s, '654321');
+    await flush();
+    expect([s.step, s.errorText, s.busy, s._otp]).toEqual([
+      _Step.otpEntry,
+      kVerifyFailedText,
+      false,
+      '654321',
+    ]);
     expect(authChanged).toBe(0);
   });
 

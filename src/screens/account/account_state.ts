@@ -211,17 +211,23 @@ export class _AccountScreenState extends ScreenState<AccountStateProps> {
       this.errorText = null;
     });
     let refusal: string | null;
+    let answered = true;
     try {
       refusal = await this.props.api.verifyLoginOtp(email, code);
     } catch {
       refusal = kVerifyFailedText;
+      answered = false;
     }
     if (!this.mounted) return;
     if (refusal !== null) {
       this.setState(() => {
         this.busy = false;
         this.errorText = refusal;
+        // A refused code is cleared, so the next code is typed from the first box and
+        // checked only when whole; without an answer the same code may be tried again.
+        if (answered) this._otpBoxTexts = this._otpBoxTexts.map(() => '');
       });
+      if (answered) this.props.ui.focusOtpBox(0);
       return;
     }
     this.setState(() => {

@@ -3,7 +3,6 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import {
   Button,
   ButtonBase,
@@ -18,17 +17,25 @@ import {
 import { useMemo } from 'react';
 import { CountryDropdown } from '../../components/country_dropdown';
 import { DateBox, showDatePicker, type DatePickerOptions } from '../../components/date_fields';
+import { LoadFailedNotice } from '../../components/load_failed_notice';
 import type { ApiClient } from '../../services/api_client';
 import { useNavigator, useRoute } from '../../ui/navigator';
+import { RefreshableList } from '../../ui/refreshable_list';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { showDialog } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 import type { JsonMap } from '../../utils/json';
-import { _fmtDate } from '../../utils/traveller_rules';
+import {
+  _fmtDate,
+  isNameWithinLimit,
+  isPassportExpiryAfterIssue,
+  kNameMaxLength,
+} from '../../utils/traveller_rules';
 import {
   expiryChipOf,
   readTraveller,
   travellerBody,
+  travellerIdOf,
   travellerNameLine,
   type TravellerFields,
 } from './account_records';
@@ -57,26 +64,32 @@ export class _MyTravelersScreenState extends ScreenState<MyTravelersStateProps> 
   _future: Promise<JsonMap[]> | null = null;
   /** The finished request's list; null while it runs. */
   travellers: JsonMap[] | null = null;
+  /** The latest request failed without a reply; `travellers` keeps the list shown before. */
+  loadFailed = false;
+  private lastShown: JsonMap[] | null = null;
 
   override initState(): void {
     void this._refresh();
   }
 
-  private _fetch(): Promise<JsonMap[]> {
-    // A refusal or a failure without a reply shows the empty state.
-    return this.props.api.fetchSavedTravellers().catch(() => []);
-  }
-
   async _refresh(): Promise<void> {
-    const future = this._fetch();
+    // The client answers a refusal with an empty list; only a failure without a reply throws.
+    const future = this.props.api.fetchSavedTravellers();
     this.setState(() => {
       this._future = future;
       this.travellers = null;
     });
-    const list = await future;
+    let list: JsonMap[] | null;
+    try {
+      list = await future;
+    } catch {
+      list = null;
+    }
     if (!this.mounted || this._future !== future) return;
     this.setState(() => {
-      this.travellers = list;
+      this.loadFailed = list === null;
+      if (list !== null) this.lastShown = list;
+      this.travellers = list ?? this.lastShown ?? [];
     });
   }
 
@@ -99,7 +112,10 @@ export interface TravelerFormStateProps extends TravelerFormProps {
   now?: () => Date;
 }
 
+export const kTravellersLoadFailedText = 'Could not load your travelers.';
 export const kTravellerNameRequiredText = 'Please enter first and last name.';
+export const kTravellerNameTooLongText = `Please keep first and last name within ${kNameMaxLength} characters each.`;
+export const kPassportDatesText = 'The passport expiry date must be after its issue date.';
 export const kTravellerSaveFailedText = 'Could not save this traveler. Please try again.';
 export const kTravellerRemoveFailedText = 'Could not remove this traveler. Please try again.';
 
@@ -114,6 +130,11 @@ export class _TravelerFormScreenState extends ScreenState<TravelerFormStateProps
 
   get editing(): boolean {
     return this.props.traveller !== null;
+  }
+
+  /** Only a record with its backend id can be removed: no icon that does nothing. */
+  get canDelete(): boolean {
+    return travellerIdOf(this.props.traveller) !== undefined;
   }
 
   setField<K extends keyof TravellerFields>(key: K, value: TravellerFields[K]): void {
@@ -166,6 +187,18 @@ export class _TravelerFormScreenState extends ScreenState<TravelerFormStateProps
     if (this.fields.firstName.trim() === '' || this.fields.lastName.trim() === '') {
       this.setState(() => {
         this.errorText = kTravellerNameRequiredText;
+      });
+      return;
+    }
+    const fault =
+      !isNameWithinLimit(this.fields.firstName) || !isNameWithinLimit(this.fields.lastName)
+        ? kTravellerNameTooLongText
+        : !isPassportExpiryAfterIssue(this.fields.passportIssueDate, this.fields.passportExpiryDate)
+          ? kPassportDatesText
+          : null;
+    if (fault !== null) {
+      this.setState(() => {
+        this.errorText = fault;
       });
       return;
     }
@@ -236,16 +269,6 @@ export function MyTravelersScreen({ api }: MyTravelersScreenProps) {
     <AccountPage
       title="My Travelers"
       onBack={route ? () => route.pop() : undefined}
-      actions={
-        <IconButton
-          color="inherit"
-          aria-label="Refresh"
-          disabled={list === null}
-          onClick={() => void s._refresh()}
-        >
-          <Refresh />
-        </IconButton>
-      }
       footer={
         <Fab
           variant="extended"
@@ -265,29 +288,37 @@ export function MyTravelersScreen({ api }: MyTravelersScreenProps) {
         </Fab>
       }
     >
-      {list === null ? (
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
-          <CircularProgress aria-label="Loading travellers" />
-        </div>
-      ) : list.length === 0 ? (
-        <div style={{ textAlign: 'center', padding: '96px 32px', color: '#5F6368' }}>
-          <GroupOutlined sx={{ fontSize: 56, color: brand.grey }} />
-          <p style={{ fontSize: 17, fontWeight: 700, color: brand.navy, margin: '12px 0 6px' }}>
-            No saved travelers yet
-          </p>
-          <p style={{ fontSize: 14, margin: 0 }}>
-            Travelers from your bookings are saved here automatically — or add one now.
-          </p>
-        </div>
-      ) : (
-        <ul style={{ listStyle: 'none', margin: 0, padding: '12px 16px 96px' }}>
-          {list.map((t, i) => (
-            <li key={asText(valueAt(t, 'id')) ?? `row-${i}`} style={{ marginBottom: 12 }}>
-              <TravelerCard traveller={t} onTap={() => void s._openForm(t)} />
-            </li>
-          ))}
-        </ul>
-      )}
+      {/* The whole page pulls to refresh, the empty state and the loading view included. */}
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <RefreshableList onRefresh={() => s._refresh()}>
+          {s.loadFailed && (
+            <LoadFailedNotice title={kTravellersLoadFailedText} onRetry={() => void s._refresh()} />
+          )}
+          {list === null ? (
+            <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
+              <CircularProgress aria-label="Loading travellers" />
+            </div>
+          ) : list.length === 0 && s.loadFailed ? null : list.length === 0 ? (
+            <div style={{ textAlign: 'center', padding: '96px 32px', color: '#5F6368' }}>
+              <GroupOutlined sx={{ fontSize: 56, color: brand.grey }} />
+              <p style={{ fontSize: 17, fontWeight: 700, color: brand.navy, margin: '12px 0 6px' }}>
+                No saved travelers yet
+              </p>
+              <p style={{ fontSize: 14, margin: 0 }}>
+                Travelers from your bookings are saved here automatically — or add one now.
+              </p>
+            </div>
+          ) : (
+            <ul style={{ listStyle: 'none', margin: 0, padding: '12px 16px 96px' }}>
+              {list.map((t, i) => (
+                <li key={asText(valueAt(t, 'id')) ?? `row-${i}`} style={{ marginBottom: 12 }}>
+                  <TravelerCard traveller={t} onTap={() => void s._openForm(t)} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </RefreshableList>
+      </div>
     </AccountPage>
   );
 }
@@ -375,7 +406,7 @@ function TravelerFormScreen({ api, traveller }: TravelerFormProps) {
       title={s.editing ? 'Edit Traveler' : 'Add Traveler'}
       onBack={route ? () => route.pop() : undefined}
       actions={
-        s.editing && (
+        s.canDelete && (
           <IconButton
             color="inherit"
             aria-label="Remove traveler"

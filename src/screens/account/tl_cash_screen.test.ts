@@ -66,7 +66,8 @@ describe('TL Cash lines', () => {
     ['exactly 7 days', 7 * DAY, '(7 days left)', true],
     ['8 days 1 hour', 8 * DAY + HOUR, '(8 days left)', false],
     ['7 days 23 hours', 7 * DAY + 23 * HOUR, '(7 days left)', true],
-    ['1 day', DAY, '(1 days left)', true],
+    ['1 day', DAY, '(1 day left)', true],
+    ['1 day 23 hours', DAY + 23 * HOUR, '(1 day left)', true],
     ['10 hours past', -10 * HOUR, '(0 days left)', true],
     ['2 days 3 hours past', -(2 * DAY + 3 * HOUR), '(-2 days left)', true],
   ])('an expiry in %s', (_name, offset, end, red) => {
@@ -81,7 +82,7 @@ describe('TL Cash lines', () => {
 
   it('words pending entries and movements', () => {
     expect(pendingLine({ bookingRef: 'AB123', settlesAt: '' })).toBe('Booking AB123 · Credited 24h after trip completion');
-    expect(pendingLine({ settlesAt: '2025-03-05T10:30:00Z' })).toBe('Credits on 5 March 2025, 10:30');
+    expect(pendingLine({ settlesAt: '2025-03-05T10:30:00Z' })).toBe('Credits on 5 March 2025, 16:00');
     expect(txnLine({ bookingRef: 'AB1', createdAt: 'not a date' })).toBe('Booking AB1 · ');
     expect(txnAmountText({ type: 'forfeited', amount: 50 })).toBe('\u2212₹50');
     expect(txnAmountText({ type: 'bonus', amount: '12.5' })).toBe('+₹13');

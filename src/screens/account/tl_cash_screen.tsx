@@ -106,7 +106,7 @@ export function activeLine(item: JsonMap, now: number): { text: string; red: boo
   if (expiry === null) return { text: 'No expiry on file', red: false };
   const days = Math.trunc((expiry.getTime() - now) / kDayMs) || 0;
   return {
-    text: `Expires ${formatHumanDateTimeFromIso(expiresAt)} (${days} days left)`,
+    text: `Expires ${formatHumanDateTimeFromIso(expiresAt)} (${days} ${days === 1 ? 'day' : 'days'} left)`,
     red: days <= 7,
   };
 }

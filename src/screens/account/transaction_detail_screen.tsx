@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
+import Hotel from '@mui/icons-material/Hotel';
 import LocalActivity from '@mui/icons-material/LocalActivity';
 import Share from '@mui/icons-material/Share';
 import { Box, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
@@ -18,6 +19,7 @@ import { webAccountPlatform, type AccountPlatform } from './account_platform';
 import {
   bookingIdOf,
   bookingReferenceText,
+  bookingTypeOf,
   isActivityBooking,
   recordText,
 } from './booking_record_reads';
@@ -42,12 +44,29 @@ export function orderText(b: JsonMap): string {
   return recordText(b, 'orderId') ?? '—';
 }
 
-/** An activity's name and place, else "from → to". */
+/** An activity's name and place, a hotel's name and city, else "from → to". */
 export function routeText(b: JsonMap): string {
   if (isActivityBooking(b)) {
     return `${recordText(b, 'activityName') ?? 'Activity'} — ${recordText(b, 'activityLocation') ?? ''}`;
   }
+  if (bookingTypeOf(b) === 'hotel') {
+    const city = recordText(b, 'hotelCity');
+    return `${recordText(b, 'hotelName') ?? 'Hotel'}${city ? ` — ${city}` : ''}`;
+  }
   return `${recordText(b, 'from') ?? ''} → ${recordText(b, 'to') ?? ''}`;
+}
+
+/** The ledger row's subject: the activity's or the hotel's name, else "from → to". */
+export function ledgerSubjectOf(b: JsonMap): string {
+  const type = bookingTypeOf(b);
+  if (type === 'activity') return recordText(b, 'activityName') ?? 'Activity';
+  if (type === 'hotel') return recordText(b, 'hotelName') ?? 'Hotel';
+  return `${recordText(b, 'from') ?? ''} → ${recordText(b, 'to') ?? ''}`;
+}
+
+function rowLabelOf(b: JsonMap): string {
+  const type = bookingTypeOf(b);
+  return type === 'activity' ? 'Activity' : type === 'hotel' ? 'Hotel' : 'Route';
 }
 
 export function paymentReceiptText(p: Omit<TransactionDetailScreenProps, 'api'>): string {
@@ -56,15 +75,16 @@ export function paymentReceiptText(p: Omit<TransactionDetailScreenProps, 'api'>)
     `Tavolin ${refund ? 'Refund' : 'Payment'} Receipt`,
     `Booking: ${bookingReferenceText(p.booking)}`,
     `Order ID: ${orderText(p.booking)}`,
-    `Route: ${routeText(p.booking)}`,
+    `${rowLabelOf(p.booking)}: ${routeText(p.booking)}`,
     `Amount: ₹${wholeRupeesText(p.amount)}`,
     formatReceiptTime(p.at),
   ].join('\n');
 }
 
-/** The ledger's product tag: "ACTIVITY" for activities, "FLIGHT" for every other word. */
+/** The ledger's product tag: "ACTIVITY", "HOTEL", else "FLIGHT". */
 export function TypeTag({ type, spaced = false }: { type: string; spaced?: boolean }) {
   const activity = type === 'activity';
+  const word = activity ? 'ACTIVITY' : type === 'hotel' ? 'HOTEL' : 'FLIGHT';
   return (
     <Box
       component="span"
@@ -82,7 +102,7 @@ export function TypeTag({ type, spaced = false }: { type: string; spaced?: boole
         verticalAlign: 'middle',
       }}
     >
-      {activity ? 'ACTIVITY' : 'FLIGHT'}
+      {word}
     </Box>
   );
 }
@@ -223,7 +243,7 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
           <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>{refund ? 'Refunded by' : 'Paid to'}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', color: colour, bgcolor: refund ? '#E8F7EE' : '#E7ECF5', flexShrink: 0 }}>
-              {activity ? <LocalActivity /> : <FlightTakeoff />}
+              {activity ? <LocalActivity /> : bookingTypeOf(booking) === 'hotel' ? <Hotel /> : <FlightTakeoff />}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -243,7 +263,7 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
             {[
               <ReceiptDetailRow key="r" label="Booking Reference" value={bookingReferenceText(booking)} copyable clipboard={platform.clipboard} />,
               <ReceiptDetailRow key="o" label="Order ID" value={orderText(booking)} copyable clipboard={platform.clipboard} />,
-              <ReceiptDetailRow key="t" label={activity ? 'Activity' : 'Route'} value={routeText(booking)} />,
+              <ReceiptDetailRow key="t" label={rowLabelOf(booking)} value={routeText(booking)} />,
               <ReceiptDetailRow key="s" label="Status" value={refund ? 'Refunded' : 'Paid'} />,
             ]}
           </ReceiptRows>

@@ -3,6 +3,7 @@ import CallReceived from '@mui/icons-material/CallReceived';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { BrandAppBar } from '../../components/brand_app_bar';
+import { LoadFailedNotice } from '../../components/load_failed_notice';
 import type { ApiClient } from '../../services/api_client';
 import {
   formatDayShortMonth,
@@ -25,7 +26,9 @@ import {
   paymentAmountOf,
   recordText,
 } from './booking_record_reads';
-import { kGreen, TransactionDetailScreen, TypeTag } from './transaction_detail_screen';
+import { kGreen, ledgerSubjectOf, TransactionDetailScreen, TypeTag } from './transaction_detail_screen';
+
+export const kLedgerLoadFailedText = 'Could not load your transactions.';
 
 export type LedgerApi = Pick<ApiClient, 'fetchMyBookings'>;
 
@@ -107,6 +110,8 @@ export function _relativeDate(at: DateTimeParts, now: number): string {
 export class TransactionsListScreenState extends ScreenState<TransactionsListScreenProps> {
   loading = true;
   bookings: unknown[] = [];
+  /** The latest load failed; `bookings` keeps what the page showed before. */
+  loadFailed = false;
   private loadSeq = 0;
 
   now(): number {
@@ -117,20 +122,21 @@ export class TransactionsListScreenState extends ScreenState<TransactionsListScr
     void this._refresh();
   }
 
-  /** A new load replaces the old one at once; a failed one shows the empty state. */
+  /** A new load replaces the old one at once; a failed one says so and keeps the old entries. */
   async _refresh(): Promise<void> {
     const seq = ++this.loadSeq;
     this.setState(() => (this.loading = true));
-    let bookings: unknown[] = [];
+    let bookings: unknown[] | null;
     try {
       const reply: unknown = await this.props.api.fetchMyBookings();
       bookings = Array.isArray(reply) ? reply : [];
     } catch {
-      bookings = [];
+      bookings = null;
     }
     if (!this.mounted || seq !== this.loadSeq) return;
     this.setState(() => {
-      this.bookings = bookings;
+      if (bookings !== null) this.bookings = bookings;
+      this.loadFailed = bookings === null;
       this.loading = false;
     });
   }
@@ -140,10 +146,7 @@ function LedgerRow({ entry, now, onTap }: { entry: LedgerEntry; now: number; onT
   const refund = entry.kind === 'credit';
   const b = entry.booking;
   const type = bookingTypeOf(b);
-  const third =
-    type === 'activity'
-      ? `${recordText(b, 'activityName') ?? 'Activity'}  ·  ${_relativeDate(entry.at, now)}`
-      : `${recordText(b, 'from') ?? ''} → ${recordText(b, 'to') ?? ''}  ·  ${_relativeDate(entry.at, now)}`;
+  const third = `${ledgerSubjectOf(b)}  ·  ${_relativeDate(entry.at, now)}`;
   return (
     <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, bgcolor: '#FFFFFF', borderBottom: '1px solid #EEEEEE', textAlign: 'left' }}>
       <Box sx={{ width: 38, height: 38, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, color: refund ? kGreen : brand.navy, bgcolor: refund ? '#E8F7EE' : '#E7ECF5' }}>
@@ -181,7 +184,10 @@ export function TransactionsListScreen(props: TransactionsListScreenProps) {
     const months = groupLedgerByMonth(_buildLedger(state.bookings, now));
     body = (
       <RefreshableList onRefresh={() => state._refresh()}>
-        {months.length === 0 ? (
+        {state.loadFailed && (
+          <LoadFailedNotice title={kLedgerLoadFailedText} onRetry={() => void state._refresh()} />
+        )}
+        {months.length === 0 && state.loadFailed ? null : months.length === 0 ? (
           <Box sx={{ pt: '18vh', textAlign: 'center', px: 3 }}>
             <ReceiptLong sx={{ fontSize: 64, color: '#BDBDBD' }} />
             <Typography sx={{ fontWeight: 700, color: brand.navy, mt: 1 }}>No transactions yet</Typography>

@@ -1,4 +1,4 @@
-import { asText, numberValue, type JsonMap } from '../../utils/json';
+import { asText, numberValue, wholeNumberOf, type JsonMap } from '../../utils/json';
 import { parseNum, parseWhole, valueAt } from '../../utils/json_read';
 import { amountOf, type Money } from '../../utils/money';
 
@@ -45,7 +45,8 @@ export function walletReferenceText(t: JsonMap): string | undefined {
 /** The booking to open: an integer as is, else its text read as a decimal integer, else 0. */
 export function walletBookingId(t: JsonMap): number {
   const v = valueAt(t, 'booking_id');
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const whole = wholeNumberOf(v);
+  if (whole !== undefined) return whole;
   const text = asText(v);
   return (text === undefined ? undefined : parseWhole(text)) ?? 0;
 }

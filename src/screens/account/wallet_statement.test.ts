@@ -4,7 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonMap } from '../../utils/json';
 import { buildWalletStatement, kStatementHeader, statementTextCell } from './wallet_statement';
 
-const parse = (csv: string) => Papa.parse<string[]>(csv, { delimiter: ',', header: false, skipEmptyLines: false });
+const parse = (csv: string, delimiter = ',') =>
+  Papa.parse<string[]>(csv, { delimiter, header: false, skipEmptyLines: false });
+
+// A spreadsheet runs a cell that starts so as a formula.
+const kFormula = /^[=+\-@\t\r]/;
 
 describe('wallet statement', () => {
   it('writes the header and a credit line as the page shows it', () => {
@@ -16,7 +20,7 @@ describe('wallet statement', () => {
     ]);
     expect(csv).toBe(
       `${kStatementHeader}\n` +
-        '5 March 2025; 14:30,Credit,Refund; booking 7,+1000.0,2500.5,,\n' +
+        '"5 March 2025; 14:30",Credit,"Refund; booking 7",+1000.0,2500.5,,\n' +
         ',Debit,,-250.0,0.0,,\n',
     );
   });
@@ -29,20 +33,29 @@ describe('wallet statement', () => {
     ['\tTab', "'\tTab"],
     ['\rCR', `"'\rCR"`],
     ['Line one\nline two', '"Line one\nline two"'],
+    ['Total\n=SUM(A1)', `"Total\n'=SUM(A1)"`],
     ['Said "hi"', '"Said ""hi"""'],
-    ['Top-up, UPI', 'Top-up; UPI'],
+    ['Top-up, UPI', '"Top-up; UPI"'],
+    ['x,=1+1', `"x;'=1+1"`],
+    ['a;-b;@c,d', `"a;'-b;'@c;d"`],
+    ['=a,+b', `"'=a;'+b"`],
     ['Plain', 'Plain'],
   ])('guards the text cell %j', (text, cell) => {
     expect(statementTextCell(text)).toBe(cell);
   });
 
   it('leaves a date that is not a date as written, commas aside', () => {
-    const csv = buildWalletStatement([{ created_at: 'soon, maybe', type: 'credit', amount: '12.5' }]);
-    expect(csv.split('\n')[1]).toBe('soon; maybe,Credit,,+12.5,0.0,,');
+    const csv = buildWalletStatement([
+      { created_at: 'soon, maybe', type: 'credit', amount: '12.5' },
+    ]);
+    expect(csv.split('\n')[1]).toBe('"soon; maybe",Credit,,+12.5,0.0,,');
   });
 
   it('parses back with a standard reader: one seven-cell row per record, each as written', () => {
-    const text = fc.oneof(fc.string(), fc.constantFrom('=1+1', '-x', '@a', '\tb', '\rc', 'a\nb', 'q"q', 'a,b'));
+    const text = fc.oneof(
+      fc.string(),
+      fc.constantFrom('=1+1', '-x', '@a', '\tb', '\rc', 'a\nb', 'q"q', 'a,b', 'x,=1+1', 'a;+b'),
+    );
     const record = fc.record(
       {
         type: fc.constantFrom('credit', 'debit', 'other'),
@@ -56,8 +69,8 @@ describe('wallet statement', () => {
       { requiredKeys: ['type'] },
     );
     const guard = (s: string) => {
-      const c = s.replaceAll(',', ';');
-      return /^[=+\-@\t\r]/.test(c) ? `'${c}` : c;
+      const c = s.replaceAll(',', ';').replace(/([;\r\n])(?=[=+\-@\t\r])/g, "$1'");
+      return kFormula.test(c) ? `'${c}` : c;
     };
     fc.assert(
       fc.property(fc.array(record, { maxLength: 8 }), (records) => {
@@ -79,5 +92,30 @@ describe('wallet statement', () => {
         });
       }),
     );
+  });
+
+  it('opens no formula cell in a spreadsheet that splits on ";"', () => {
+    const text = fc.oneof(
+      fc.string(),
+      fc.constantFrom('x,=1+1', 'a;-b', 'x;', 'x,', '";=1', '=a', ',@x', 'a\n=b;+c'),
+    );
+    const record = fc.record({
+      type: fc.constantFrom('credit', 'debit'),
+      amount: fc.double({ min: 0, max: 1e7, noNaN: true }),
+      reason: text,
+      booking_ref: text,
+      approver: text,
+      created_at: fc.oneof(text, fc.constant('2025-03-05T14:30:00Z')),
+    });
+    fc.assert(
+      fc.property(fc.array(record, { minLength: 1, maxLength: 5 }), (records) => {
+        const rows = parse(buildWalletStatement(records), ';').data;
+        for (const cell of rows.slice(1).flat()) expect(cell).not.toMatch(kFormula);
+      }),
+    );
+    // The reported reason: one cell either way, and no "=1+1" cell.
+    const csv = buildWalletStatement([{ type: 'debit', amount: 5, reason: 'x,=1+1' }]);
+    expect(parse(csv).data[1]![2]).toBe("x;'=1+1");
+    expect(parse(csv, ';').data[1]).not.toContain('=1+1');
   });
 });

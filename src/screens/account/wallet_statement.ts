@@ -9,16 +9,21 @@ export const kStatementHeader = 'Date,Type,Reason,Amount,Balance After,Booking R
 // A spreadsheet runs a cell that begins with one of these as a formula.
 const kFormulaStart = /^[=+\-@\t\r]/;
 
+// The same just after a ";" or a line break: where a spreadsheet that splits on
+// ";" starts a cell (the quotes of a cell in the middle of a line mean nothing to it).
+const kFormulaAfterBreak = /([;\r\n])(?=[=+\-@\t\r])/g;
+
 /**
  * One text cell: commas become ";" as the statement always wrote them; a cell
- * that a spreadsheet would run as a formula gets a leading apostrophe; a cell
- * holding a quote or a line break is quoted (inner quotes doubled), so a
- * standard CSV reader keeps it in its row.
+ * that a spreadsheet would run as a formula gets a leading apostrophe, and so
+ * does each part after a ";" or a line break, which a spreadsheet splitting on
+ * ";" reads as a cell of its own; a cell holding a ";", a quote or a line break is quoted
+ * (inner quotes doubled), so a reader splitting on "," keeps it one cell.
  */
 export function statementTextCell(text: string): string {
-  let cell = text.replaceAll(',', ';');
+  let cell = text.replaceAll(',', ';').replace(kFormulaAfterBreak, "$1'");
   if (kFormulaStart.test(cell)) cell = `'${cell}`;
-  if (/["\r\n]/.test(cell)) cell = `"${cell.replaceAll('"', '""')}"`;
+  if (/[;"\r\n]/.test(cell)) cell = `"${cell.replaceAll('"', '""')}"`;
   return cell;
 }
 

@@ -7,8 +7,8 @@ import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
-import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
+import { kTitleSelectSx, SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   CountryDropdown,
   SavedTravellerChips,
@@ -95,7 +95,7 @@ function TravellerCard({
               label="Title"
               value={form.title}
               onChange={(e) => state.setTitle(form, e.target.value)}
-              sx={{ width: 100, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+              sx={kTitleSelectSx}
               slotProps={{ select: { inputProps: { 'aria-label': `Title of traveler ${n}` } } }}
             >
               {titlesFor(form.type).map((t) => (
@@ -311,6 +311,7 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
                   controller={state.phoneCtrl}
                   label="Phone Number"
                   keyboard="tel"
+                  inputFormatters={[kMobileFormatter]}
                   autoComplete="tel-national"
                 />
               </KeyedBlink>

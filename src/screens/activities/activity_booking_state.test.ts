@@ -1,3 +1,4 @@
+import { mobileFieldText } from '../../utils/validators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatePickOptions } from '../../components/traveller/date_fields';
 import { Activity } from '../../models/activity';
@@ -10,6 +11,7 @@ import {
   kDobMissing,
   kEmailInvalid,
   kNamesMissing,
+  kNamesTooLong,
   kPhoneInvalid,
   type ActivityBookingApi,
   type ActivityBookingUi,
@@ -180,7 +182,19 @@ describe('validation', () => {
       kNamesMissing,
       'last-name-2',
     ],
+    [
+      'a last name of 10,000 characters',
+      (s: S) => (s._pax[1]!.lastName.text = 'B'.repeat(10_000)),
+      kNamesTooLong,
+      'last-name-1',
+    ],
     ['an e-mail without a domain', (s: S) => (s.emailCtrl.text = 'asha'), kEmailInvalid, 'email'],
+    [
+      'a pasted foreign mobile',
+      (s: S) => (s.phoneCtrl.text = mobileFieldText('+971 50 123 4567')),
+      kPhoneInvalid,
+      'phone',
+    ],
     [
       'a typed +91 fails the phone rule',
       (s: S) => (s.phoneCtrl.text = '+919876543210'),

@@ -14,6 +14,8 @@ import {
   dayOf,
   genderOfTitle,
   titlesFor,
+  isNameWithinLimit,
+  kNameMaxLength,
 } from '../../utils/traveller_rules';
 import { isValidEmail, isValidIndianMobile } from '../../utils/validators';
 import { addMoney, kZeroMoney, moneyOf, timesMoney, type Money } from '../../utils/money';
@@ -52,6 +54,7 @@ export interface ActivityBookingUi {
 }
 
 export const kNamesMissing = "Please enter every traveler's first and last name.";
+export const kNamesTooLong = `Please keep every traveler's first and last name within ${kNameMaxLength} characters.`;
 export const kDobMissing = 'Please select a date of birth for every traveler.';
 export const kEmailInvalid = 'Please enter a valid email address.';
 export const kPhoneInvalid = 'Please enter a valid 10-digit Indian mobile number.';
@@ -258,6 +261,10 @@ export class _ActivityBookingScreenState extends ScreenState<ActivityBookingScre
       if (form.firstName.text.trim() === '') return this.fault(kNamesMissing, this._nameKeys[i]!);
       if (form.lastName.text.trim() === '')
         return this.fault(kNamesMissing, this._lastNameKeys[i]!);
+      if (!isNameWithinLimit(form.firstName.text))
+        return this.fault(kNamesTooLong, this._nameKeys[i]!);
+      if (!isNameWithinLimit(form.lastName.text))
+        return this.fault(kNamesTooLong, this._lastNameKeys[i]!);
       if (form.dob === null) return this.fault(kDobMissing, this._dobKeys[i]!);
     }
     if (!isValidEmail(this.emailCtrl.text)) return this.fault(kEmailInvalid, this.emailKey);

@@ -7,7 +7,13 @@ import {
 } from '../../models/booking_record';
 import { FlightSegment } from '../../models/flight_segment';
 import type { CalendarEventInput } from '../../utils/calendar_export';
-import { isJsonDouble, isJsonMap, numberValue, type JsonMap } from '../../utils/json';
+import {
+  isJsonDouble,
+  isJsonMap,
+  numberValue,
+  wholeNumberOf,
+  type JsonMap,
+} from '../../utils/json';
 import { sumMoney, subtractMoney, type Money } from '../../utils/money';
 
 /** The pure readings of a booking detail record that its page is built from. */
@@ -28,6 +34,25 @@ export interface HeaderLook {
   background: string;
   /** The colour's text shade, dark enough to read on the header and on white. */
   text: string;
+}
+
+/** A record whose payment is not "paid" ("unpaid" when absent): awaited, or failed; else null. */
+export function unpaidStateOf(record: JsonMap): 'awaiting' | 'failed' | null {
+  const word = recordText(record, 'paymentStatus') ?? 'unpaid';
+  if (word === 'paid') return null;
+  return word === 'failed' ? 'failed' : 'awaiting';
+}
+
+/** The header of a record: an unpaid one says so first, whatever its ticket word. */
+export function headerLookFor(record: JsonMap): HeaderLook {
+  const unpaid = unpaidStateOf(record);
+  if (unpaid === null) return headerLookOf(detailStatusOf(record));
+  return {
+    title: unpaid === 'failed' ? 'Payment Failed' : 'Awaiting Payment',
+    colour: '#757575',
+    background: '#F1F1F1',
+    text: '#4B4B4B',
+  };
 }
 
 export function headerLookOf(status: DetailStatus): HeaderLook {
@@ -67,8 +92,7 @@ export function jsonWholeOf(value: unknown): number | undefined {
 }
 
 export function detailBookingId(record: JsonMap, screenId: number): number {
-  const v = record.bookingId;
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : screenId;
+  return wholeNumberOf(record.bookingId) ?? screenId;
 }
 
 export function detailReference(record: JsonMap, screenId: number): string {

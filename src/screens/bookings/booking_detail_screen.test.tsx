@@ -397,10 +397,17 @@ describe('booking detail page', () => {
   }
 
   it.each([
-    [{}, 'Pending PNR', false],
-    [{ ticketStatus: 'ticketed' }, 'Booking Confirmed', true],
-    [{ ticketStatus: 'cancelled' }, 'Booking Cancelled', false],
-    [{ ticketStatus: 'rejected_sold_out' }, 'Rejected By Airline (Not Booked)', false],
+    [{ paymentStatus: 'paid' }, 'Pending PNR', false],
+    [{ paymentStatus: 'paid', ticketStatus: 'ticketed' }, 'Booking Confirmed', true],
+    [{ paymentStatus: 'paid', ticketStatus: 'cancelled' }, 'Booking Cancelled', false],
+    [
+      { paymentStatus: 'paid', ticketStatus: 'rejected_sold_out' },
+      'Rejected By Airline (Not Booked)',
+      false,
+    ],
+    [{}, 'Awaiting Payment', false],
+    [{ paymentStatus: 'unpaid', ticketStatus: 'ticketed' }, 'Awaiting Payment', true],
+    [{ paymentStatus: 'failed' }, 'Payment Failed', false],
   ])('%j is headed %j', async (json, title, calendar) => {
     await show(rec(json));
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
@@ -468,7 +475,7 @@ describe('booking detail page', () => {
     [/^Change travel date/, 'Request Change'],
     [/^Raise a special request/, 'General Question'],
   ])('the tile %s opens support with its type and the booking', async (name, type) => {
-    const { fake } = await show(rec({ bookingId: 5001 }));
+    const { fake } = await show(rec({ bookingId: 5001, paymentStatus: 'paid' }));
     fake.supportTickets.push([]);
     fake.listAnswers.push([{ bookingId: 9, from: 'DEL', to: 'BOM', bookingRef: 'TL9' }]);
     fireEvent.click(screen.getByRole('button', { name }));
@@ -478,6 +485,35 @@ describe('booking detail page', () => {
     const sheet = document.querySelector<HTMLElement>('[data-route="new-ticket-sheet"]')!;
     expect(within(sheet).getByText(type)).toBeTruthy();
     expect(within(sheet).getByText('Booking #5001')).toBeTruthy();
+  });
+
+  it('an order left unpaid awaits payment: the amount is due, no payment method, no cancel or date change', async () => {
+    await show(
+      rec({
+        bookingType: 'flight',
+        paymentStatus: 'unpaid',
+        paymentAmount: 5469,
+        baseFare: 4800,
+        tax: 669,
+      }),
+    );
+    expect(screen.getByRole('heading', { name: 'Awaiting Payment' })).toBeInTheDocument();
+    expect(screen.queryByText('Pending PNR')).toBeNull();
+    expect(screen.getByText('Amount Due')).toBeInTheDocument();
+    expect(screen.queryByText('Total Amount Paid')).toBeNull();
+    expect(screen.queryByTestId('payment-method')).toBeNull();
+    expect(screen.getByTestId('awaiting-payment')).toHaveTextContent('awaits payment');
+    expect(screen.queryByRole('button', { name: /^Cancellation/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Change travel date/ })).toBeNull();
+    expect(screen.getByRole('button', { name: /^Raise a special request/ })).toBeInTheDocument();
+  });
+
+  it('a paid order keeps its paid amount, its payment method and every manage action', async () => {
+    await show(rec({ bookingType: 'flight', paymentStatus: 'paid', paymentAmount: 5469 }));
+    expect(screen.getByText('Total Amount Paid')).toBeInTheDocument();
+    expect(screen.getByTestId('payment-method')).toHaveTextContent('Payment Gateway');
+    expect(screen.getByRole('button', { name: /^Cancellation/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Change travel date/ })).toBeInTheDocument();
   });
 
   it('a calendar export without a date says so', async () => {

@@ -55,8 +55,9 @@ import {
   detailBookingId,
   detailReference,
   detailStatusOf,
+  unpaidStateOf,
   formatBaggage,
-  headerLookOf,
+  headerLookFor,
   isDomesticDetail,
   layoverLine,
   leadNameOf,
@@ -70,6 +71,7 @@ import {
   roomChipText,
   segmentsOf,
   segmentTime,
+  jsonWholeOf,
   starsOf,
   stopsOf,
   stopsText,
@@ -192,7 +194,11 @@ export class _BookingDetailScreenState extends ScreenState<BookingDetailScreenPr
   _openSupportRequest(nav: NavigatorController, type: string, bookingId: number): void {
     void nav.push(
       () => (
-        <SupportTicketsListScreen api={this.props.api as ApiClient} initialType={type} bookingId={bookingId} />
+        <SupportTicketsListScreen
+          api={this.props.api as ApiClient}
+          initialType={type}
+          bookingId={bookingId}
+        />
       ),
       { name: 'support-tickets' },
     );
@@ -359,7 +365,7 @@ function _body(state: _BookingDetailScreenState, nav: NavigatorController, recor
         </Typography>,
         ...notesFor(record).map((n, i) => _bullet(n, i)),
       ]),
-    manage: () => _manageCard(state, nav, id),
+    manage: () => _manageCard(state, nav, id, unpaidStateOf(record) === null),
     payment: () => _paymentInfoCard(state, nav, record),
     refund: () =>
       _card('Cancellation & Refund', [
@@ -420,7 +426,7 @@ function _body(state: _BookingDetailScreenState, nav: NavigatorController, recor
 
 function _statusHeader(state: _BookingDetailScreenState, record: JsonMap) {
   const status = detailStatusOf(record);
-  const look = headerLookOf(status);
+  const look = headerLookFor(record);
   return (
     <Box sx={{ bgcolor: look.background, px: 2, py: 2.5 }}>
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 700, color: look.text }}>
@@ -557,8 +563,9 @@ function _manageCard(
   state: _BookingDetailScreenState,
   nav: NavigatorController,
   bookingId: number,
+  paid: boolean,
 ) {
-  const tiles: Array<[ReactNode, string, string, string]> = [
+  const all: Array<[ReactNode, string, string, string]> = [
     [<Cancel key="i" />, 'Cancellation', 'Cancellation charges may apply', 'cancel'],
     [
       <EditCalendar key="i" />,
@@ -573,6 +580,8 @@ function _manageCard(
       'general',
     ],
   ];
+  // Cancelling or moving a booking needs one that was paid for; a request can always be raised.
+  const tiles = paid ? all : all.filter(([, , , type]) => type === 'general');
   return _card(
     'Manage Your Booking',
     tiles.map(([icon, title, subtitle, type]) =>
@@ -626,18 +635,34 @@ function _paymentInfoCard(
   nav: NavigatorController,
   record: JsonMap,
 ) {
-  const paid = recordText(record, 'paymentStatus') === 'paid';
+  const paid = unpaidStateOf(record) === null;
   const type = recordText(record, 'bookingType');
   const children: ReactNode[] = chargeLinesOf(record).map((l, i) =>
     _priceRow(l.label, l.amount, false, `c${i}`),
   );
   children.push(<Divider key="d1" sx={{ my: 0.5 }} />);
-  children.push(_priceRow('Total Amount Paid', jsonAmount(record, 'paymentAmount'), true, 'total'));
+  // An order left unpaid names its amount as due, and has no way it was paid.
+  children.push(
+    _priceRow(
+      paid ? 'Total Amount Paid' : 'Amount Due',
+      jsonAmount(record, 'paymentAmount'),
+      true,
+      'total',
+    ),
+  );
   children.push(
     <Box key="m">
-      {_paymentMethodBlock(
-        jsonAmount(record, 'paymentAmount'),
-        jsonAmount(record, 'walletApplied'),
+      {paid ? (
+        _paymentMethodBlock(
+          jsonAmount(record, 'paymentAmount'),
+          jsonAmount(record, 'walletApplied'),
+        )
+      ) : (
+        <Typography data-testid="awaiting-payment" sx={{ fontSize: 13, color: '#4B4B4B', mt: 1 }}>
+          {unpaidStateOf(record) === 'failed'
+            ? 'The payment for this booking did not go through.'
+            : 'This booking awaits payment: it is not confirmed until it is paid.'}
+        </Typography>
       )}
     </Box>,
   );
@@ -1030,8 +1055,8 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
     const v = recordText(record, k);
     return v !== undefined && v !== '' ? v : undefined;
   };
-  const nights = jsonWholeOr(record.nights, 1);
-  const rooms = jsonWholeOr(record.roomsCount, 1);
+  const nights = jsonWholeOf(record.nights) ?? 1;
+  const rooms = jsonWholeOf(record.roomsCount) ?? 1;
   const roomsData = Array.isArray(record.roomsData) ? record.roomsData : [];
   const when = (date: string | undefined, time: string | undefined) =>
     `${formatHumanDateFromIso(date ?? '')}${time ? ` ${time}` : ''}`;
@@ -1123,10 +1148,6 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
       </Box>
     </Box>
   );
-}
-
-function jsonWholeOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
 function _roomOccupancyChips(roomsData: unknown[]) {

@@ -22,21 +22,36 @@ function listState(fake: FakeBookingsApi) {
 }
 
 describe('bookings list state', () => {
-  it('a failed load reads "No trips yet"; a pull loads again and keeps the filters', async () => {
+  it('a failed load says so, never "No trips yet"; a pull loads again and keeps the filters', async () => {
     const fake = new FakeBookingsApi();
     fake.listAnswers.push(new Error('offline'), [flight(1), flight(2, { bookingType: 'hotel' })]);
     const state = listState(fake);
     state.initState();
     expect(state.countLine).toBe('Loading your trips…');
     await vi.waitFor(() => expect(state.loading).toBe(false));
-    expect(state.countLine).toBe('No trips yet');
+    expect([state.countLine, state.loadFailed, state.records]).toEqual([
+      'Could not load your trips.',
+      true,
+      null,
+    ]);
     state.setProduct('hotel');
     state.setBucket('upcoming');
     state.setSearchText('  tl2 ');
     await state._refresh();
-    expect(state.countLine).toBe('2 trips with Tavolin');
+    expect([state.countLine, state.loadFailed]).toEqual(['2 trips with Tavolin', false]);
     expect([state.product, state.bucket, state.query]).toEqual(['hotel', 'upcoming', 'tl2']);
     expect(state.shown.map((r) => r.bookingId)).toEqual([2]);
+  });
+
+  it('a failed refresh keeps the trips it showed, with the failure', async () => {
+    const fake = new FakeBookingsApi();
+    fake.listAnswers.push([flight(1)], new Error('offline'));
+    const state = listState(fake);
+    await state._refresh();
+    await state._refresh();
+    expect(state.loadFailed).toBe(true);
+    expect(state.shown.map((r) => r.bookingId)).toEqual([1]);
+    expect(state.countLine).toBe('1 trip with Tavolin');
   });
 
   it("shows only the latest load's answer", async () => {
@@ -115,5 +130,22 @@ describe('bookings list page', () => {
     expect(screen.getAllByTestId('booking-card')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(screen.getAllByTestId('booking-card')).toHaveLength(2);
+  });
+
+  it('a failed load shows the failure and a retry, no empty state; the retry lists the trips', async () => {
+    const fake = new FakeBookingsApi();
+    fake.listAnswers.push(new Error('offline'), [flight(1), flight(2)]);
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <BookingsListScreen api={fake.api} />);
+    render(<Navigator controller={nav} />);
+    await act(async () => {});
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not load your trips.');
+    expect(screen.queryByText('No bookings here')).toBeNull();
+    expect(screen.queryByText('No trips yet')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getAllByTestId('booking-card')).toHaveLength(2);
+    expect(screen.getByText('2 trips with Tavolin')).toBeInTheDocument();
+    expect(fake.listCalls).toBe(2);
   });
 });

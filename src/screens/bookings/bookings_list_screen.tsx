@@ -41,6 +41,7 @@ import {
   type ProductWord,
   type StatusBucket,
 } from '../../models/booking_record';
+import { LoadFailedNotice } from '../../components/load_failed_notice';
 import type { ApiClient } from '../../services/api_client';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -60,12 +61,17 @@ export interface BookingsListScreenProps {
   now?: () => Date;
 }
 
+export const kLoadFailedText = 'Could not load your trips.';
+
 export const kSearchHint = 'Search by PNR, booking ref, route, hotel, or traveler…';
 
 export class _BookingsListScreenState extends ScreenState<BookingsListScreenProps> {
   _future: Promise<JsonMap[]> | null = null;
   /** The answer of the latest load; null while it runs. */
   records: JsonMap[] | null = null;
+  /** The latest load failed; `records` then keeps what the page showed before, if anything. */
+  loadFailed = false;
+  private lastShown: JsonMap[] | null = null;
   product: _ProductFilter = 'flight';
   bucket: _StatusBucket = 'upcoming';
   searchText = '';
@@ -79,19 +85,33 @@ export class _BookingsListScreenState extends ScreenState<BookingsListScreenProp
   /** Starts a new load; only the latest load's answer is shown. */
   _refresh(): Promise<void> {
     const seq = ++this.loadSeq;
-    const future = this.props.api.fetchMyBookings().catch(() => [] as JsonMap[]);
+    const future = this.props.api.fetchMyBookings();
     this.setState(() => {
       this._future = future;
       this.records = null;
     });
-    return future.then((records) => {
-      if (!this.mounted || seq !== this.loadSeq) return;
-      this.setState(() => (this.records = records));
-    });
+    // A failure is no answer: it must not read as an account with no trips.
+    return future.then(
+      (records) => {
+        if (!this.mounted || seq !== this.loadSeq) return;
+        this.setState(() => {
+          this.records = records;
+          this.lastShown = records;
+          this.loadFailed = false;
+        });
+      },
+      () => {
+        if (!this.mounted || seq !== this.loadSeq) return;
+        this.setState(() => {
+          this.records = this.lastShown;
+          this.loadFailed = true;
+        });
+      },
+    );
   }
 
   get loading(): boolean {
-    return this.records === null;
+    return this.records === null && !this.loadFailed;
   }
 
   _matchesProduct(record: JsonMap): boolean {
@@ -124,7 +144,7 @@ export class _BookingsListScreenState extends ScreenState<BookingsListScreenProp
   }
 
   get countLine(): string {
-    if (this.records === null) return 'Loading your trips…';
+    if (this.records === null) return this.loadFailed ? kLoadFailedText : 'Loading your trips…';
     const n = this.records.length;
     if (n === 0) return 'No trips yet';
     return `${n} trip${n === 1 ? '' : 's'} with Tavolin`;
@@ -183,11 +203,14 @@ export function BookingsListScreen(props: BookingsListScreenProps) {
       <PullToRefresh onRefresh={() => state._refresh()}>
         <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
           {_heroHeader(state.countLine, onBack)}
+          {state.loadFailed && (
+            <LoadFailedNotice title={kLoadFailedText} onRetry={() => void state._refresh()} />
+          )}
           {state.loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
               <CircularProgress sx={{ color: brand.accentBlue }} aria-label="Loading your trips" />
             </Box>
-          ) : (
+          ) : state.records === null ? null : (
             <>
               {_searchBar(state)}
               {_productTabs(state)}

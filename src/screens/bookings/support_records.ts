@@ -1,8 +1,8 @@
 import { apiBaseUrl } from '../../config';
 import { bookingReference, bookingTitleOf } from '../../models/booking_record';
-import type { JsonMap } from '../../utils/json';
+import { wholeNumberOf, type JsonMap } from '../../utils/json';
 import { amountOf } from '../../utils/money';
-import { parseIsoDateTime } from '../../utils/date_format';
+import { readDateTimeParts } from '../../utils/date_format';
 import { wholeRupeesOf } from '../../utils/payment_method';
 import { parseAbsoluteUrl, resolveServerPath, siteOriginOf } from '../../utils/urls';
 
@@ -28,7 +28,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 function wholeIdOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  return wholeNumberOf(value) ?? null;
 }
 
 export type TicketType = 'general' | 'cancel' | 'change';
@@ -155,51 +155,19 @@ export function _titleFor(kind: NotificationKind): string {
   return 'Tavolin';
 }
 
-const kZoned = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
-interface Parts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-/** The written parts of a date-time: its own digits, or UTC when it names a zone. */
-function partsOf(text: string): Parts | null {
-  const d = parseIsoDateTime(text);
-  if (d === null) return null;
-  if (kZoned.test(text.trim())) {
-    return {
-      year: d.getUTCFullYear(),
-      month: d.getUTCMonth() + 1,
-      day: d.getUTCDate(),
-      hour: d.getUTCHours(),
-      minute: d.getUTCMinutes(),
-    };
-  }
-  return {
-    year: d.getFullYear(),
-    month: d.getMonth() + 1,
-    day: d.getDate(),
-    hour: d.getHours(),
-    minute: d.getMinutes(),
-  };
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "05/03/2025"; no text gives "", an unparsable text comes back as it is. */
 export function _formatDate(text: string | null | undefined): string {
   if (text == null || text === '') return '';
-  const p = partsOf(text);
+  const p = readDateTimeParts(text);
   return p ? `${pad2(p.day)}/${pad2(p.month)}/${p.year}` : text;
 }
 
 /** "05/03  1:30 PM"; no text gives "", an unparsable text comes back as it is. */
 export function _formatTime(text: string | null | undefined): string {
   if (text == null || text === '') return '';
-  const p = partsOf(text);
+  const p = readDateTimeParts(text);
   if (!p) return text;
   const hour12 = p.hour % 12 === 0 ? 12 : p.hour % 12;
   return `${pad2(p.day)}/${pad2(p.month)}  ${hour12}:${pad2(p.minute)} ${p.hour < 12 ? 'AM' : 'PM'}`;

@@ -12,8 +12,12 @@ import {
   kSubmitFailedText,
   SupportTicketsListScreen,
 } from './support_tickets_list_screen';
+import { SnackBarHost, snackBarMessenger } from '../../ui/snack_bar';
 import {
   _SupportTicketThreadScreenState,
+  kCloseFailedText,
+  kReplyFailedText,
+  kReplyTooLongText,
   SupportTicketThreadScreen,
 } from './support_ticket_thread_screen';
 import { deferred } from './testing_fakes';
@@ -352,10 +356,11 @@ describe('ticket thread page', () => {
   }
 
   it.each([
-    ['success', true, ''],
-    ['false', false, '  See you '],
-    ['a throw', new Error('offline'), '  See you '],
-  ])('a reply ending in %s: text %j, a reload', async (_l, outcome, left) => {
+    ['success', true, '', null],
+    ['false', false, '  See you ', kReplyFailedText],
+    ['a throw', new Error('offline'), '  See you ', kReplyFailedText],
+  ])('a reply ending in %s: text %j, a reload, snack %j', async (_l, outcome, left, snack) => {
+    snackBarMessenger.hide(snackBarMessenger.shown?.id ?? 0);
     const fake = new FakeSupportApi();
     fake.replies.push(outcome);
     fake.threads.push(openTicket());
@@ -365,6 +370,31 @@ describe('ticket thread page', () => {
     expect(fake.calls('reply')).toEqual([{ id: 7, message: 'See you' }]);
     expect([state.replyText, state.sending]).toEqual([left, false]);
     expect(fake.calls('thread')).toHaveLength(1);
+    expect(snackBarMessenger.shown?.text ?? null).toBe(snack);
+  });
+
+  it('a reply over 4,000 characters is not sent: it says so and keeps the text', async () => {
+    const fake = new FakeSupportApi();
+    fake.threads.push(openTicket());
+    mountPage(() => <SupportTicketThreadScreen api={fake.api} ticketId={7} />);
+    render(<SnackBarHost />);
+    await flush();
+    const long = `${'a'.repeat(4000)} b`;
+    fireEvent.change(screen.getByRole('textbox', { name: 'Type your reply' }), {
+      target: { value: long },
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
+    expect(screen.getByRole('alert')).toHaveTextContent(kReplyTooLongText);
+    expect(screen.getByRole('textbox', { name: 'Type your reply' })).toHaveValue(long);
+    expect(fake.calls('reply')).toEqual([]);
+    // Exactly the limit goes out.
+    fake.replies.push(true);
+    fake.threads.push(openTicket());
+    fireEvent.change(screen.getByRole('textbox', { name: 'Type your reply' }), {
+      target: { value: 'a'.repeat(4000) },
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
+    expect(fake.calls('reply')).toHaveLength(1);
   });
 
   it('blanks send nothing', async () => {
@@ -376,10 +406,12 @@ describe('ticket thread page', () => {
   });
 
   it.each([
-    ['Cancel', false, [], 0],
-    ['refused', true, [false], 1],
-    ['a throw', true, [new Error('offline')], 0],
-  ])('close: %s', async (_l, confirm, answers, reloads) => {
+    ['Cancel', false, [], 0, null],
+    ['refused', true, [false], 1, kCloseFailedText],
+    ['a throw', true, [new Error('offline')], 0, kCloseFailedText],
+    ['closed', true, [true], 1, null],
+  ])('close: %s', async (_l, confirm, answers, reloads, snack) => {
+    snackBarMessenger.hide(snackBarMessenger.shown?.id ?? 0);
     const fake = new FakeSupportApi();
     fake.closes.push(...(answers as Array<Answer<boolean>>));
     fake.threads.push(openTicket());
@@ -394,6 +426,7 @@ describe('ticket thread page', () => {
     await Promise.resolve();
     expect(fake.calls('close')).toHaveLength(confirm ? 1 : 0);
     expect(fake.calls('thread')).toHaveLength(reloads);
+    expect(snackBarMessenger.shown?.text ?? null).toBe(snack);
   });
 });
 

@@ -22,6 +22,7 @@ import { useNavigator, useRoute, type NavigatorController } from '../../ui/navig
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { showDialog } from '../../ui/sheets';
+import { showSnackBar } from '../../ui/snack_bar';
 import { brand } from '../../ui/theme';
 import type { JsonMap } from '../../utils/json';
 import { DocumentViewerScreen } from '../core/document_viewer_screen';
@@ -34,6 +35,12 @@ import {
   type MessageView,
   type ThreadView,
 } from './support_records';
+
+/** The longest reply the backend takes. */
+export const kReplyMaxChars = 4000;
+export const kReplyTooLongText = 'Your reply is too long: a reply holds at most 4,000 characters.';
+export const kReplyFailedText = 'Could not send your reply. Please try again.';
+export const kCloseFailedText = 'Could not close this ticket. Please try again.';
 
 export interface SupportTicketThreadScreenProps {
   api: ApiClient;
@@ -86,6 +93,10 @@ export class _SupportTicketThreadScreenState extends ScreenState<SupportTicketTh
   async _send(): Promise<void> {
     const text = this.replyText.trim();
     if (text === '' || this.sending) return;
+    if (text.length > kReplyMaxChars) {
+      showSnackBar(kReplyTooLongText, { tone: 'error' });
+      return;
+    }
     this.setState(() => (this.sending = true));
     let ok = false;
     try {
@@ -94,6 +105,8 @@ export class _SupportTicketThreadScreenState extends ScreenState<SupportTicketTh
       ok = false;
     }
     if (!this.mounted) return;
+    // The typed text stays for another try.
+    if (!ok) showSnackBar(kReplyFailedText, { tone: 'error' });
     this.setState(() => {
       if (ok) this.replyText = '';
       this.sending = false;
@@ -125,12 +138,16 @@ export class _SupportTicketThreadScreenState extends ScreenState<SupportTicketTh
       { name: 'close-ticket', label: 'Close this ticket?' },
     );
     if (yes !== true || !this.mounted) return;
+    let closed: boolean;
     try {
-      await this.props.api.closeSupportTicket(this.props.ticketId);
+      closed = await this.props.api.closeSupportTicket(this.props.ticketId);
     } catch {
+      if (this.mounted) showSnackBar(kCloseFailedText, { tone: 'error' });
       return;
     }
-    if (this.mounted) void this._refresh();
+    if (!this.mounted) return;
+    if (!closed) showSnackBar(kCloseFailedText, { tone: 'error' });
+    void this._refresh();
   }
 
   /** The address the chip opens, or null when the charge cannot be paid here. */

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { ApiClient } from '../../services/api_client';
+import { listenForAuthChanges } from '../../services/auth_changes';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import type { TabPageProps } from './tab_page';
@@ -23,6 +24,16 @@ export interface MainShellProps {
 export class _MainShellState extends ScreenState<MainShellProps> {
   selectedTab = 0;
   authVersion = 0;
+  private _stopListening: (() => void) | null = null;
+
+  override initState(): void {
+    this._stopListening ??= listenForAuthChanges(this._onAuthChanged);
+  }
+
+  override dispose(): void {
+    this._stopListening?.();
+    this._stopListening = null;
+  }
 
   _selectTab(index: number): void {
     if (index === this.selectedTab) return;

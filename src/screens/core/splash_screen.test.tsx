@@ -5,6 +5,7 @@ import indexHtml from '../../../index.html?raw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { SplashScreen, SplashView, _SplashScreenState } from './splash_screen';
+import { announceAuthChanged } from '../../services/auth_changes';
 import { MainShell, _MainShellState, kShellTabs } from './main_shell';
 import type { ApiClient } from '../../services/api_client';
 
@@ -176,6 +177,11 @@ describe('MainShell login and logout', () => {
     expect(new Set(accountPages).size).toBe(3);
     expect(page('Flights')).toBe(flights);
     expect(shell.selectedTab).toBe(0);
+    // A login made elsewhere (the account code during a payment) re-creates it too.
+    act(() => announceAuthChanged());
+    expect((kShellTabs[3]!.page(shell) as ReactElement).key).toBe('account-3');
+    expect(page('Account')).not.toBe(accountPages.at(-1));
+    expect(page('Flights')).toBe(flights);
     capture.mockRestore();
   });
 });

@@ -3,6 +3,7 @@ import { Flight } from '../../models/flight';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { FakeGatewayCheckout } from '../../platform/gateway_checkout';
 import { ApiException, type ApiClient } from '../../services/api_client';
+import { listenForAuthChanges } from '../../services/auth_changes';
 import { CashfreeNativeCheckout } from '../../services/cashfree_native_checkout';
 import { decodeJson, encodeJson, type JsonMap } from '../../utils/json';
 import { formatMoney, moneyOf, type Money } from '../../utils/money';
@@ -351,6 +352,8 @@ describe('the account code', () => {
     ],
   ])('%s', async (_n, codes, errors, signedIn) => {
     const { api, ui, state, open } = setup();
+    let shellTold = 0;
+    const stop = listenForAuthChanges(() => shellTold++);
     ui.codes = codes;
     api.orderReplies.push(order('O1', { requiresOtp: true, accountEmail: 'asha@example.com' }));
     await open();
@@ -361,6 +364,9 @@ describe('the account code', () => {
     // The wallet section starts again for the signed-in account.
     expect(state.walletSectionKey).toBe(signedIn ? 1 : 0);
     expect(state.stage).toBe('ready');
+    // The shell learns of the login, as it does of the Account tab's own.
+    expect(shellTold).toBe(signedIn ? 1 : 0);
+    stop();
   });
 
   it('asks for no code without a text "accountEmail"', async () => {

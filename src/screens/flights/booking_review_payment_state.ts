@@ -1,6 +1,7 @@
 import type { Flight } from '../../models/flight';
 import { webAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { failureText, type ApiClient } from '../../services/api_client';
+import { announceAuthChanged } from '../../services/auth_changes';
 import {
   CheckoutRun,
   couldNotConfirmText,
@@ -474,6 +475,7 @@ export class _BookingReviewPaymentScreenState extends ScreenState<BookingReviewP
       return error;
     });
     if (!signedIn) return;
+    announceAuthChanged();
     void api.reregisterPushTokenForCurrentAccount();
     if (!this.mounted) return;
     this.ui.showSignedInSnack(accountEmail);

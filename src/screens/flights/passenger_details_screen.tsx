@@ -40,8 +40,8 @@ import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
-import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
+import { kTitleSelectSx, SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   CountryDropdown,
   SavedTravellerChips,
@@ -61,7 +61,6 @@ import { useScreenState } from '../../ui/screen_state';
 import { showDialog, showModalBottomSheet } from '../../ui/sheets';
 import { brand, brandGradient } from '../../ui/theme';
 import { titlesFor } from '../../utils/traveller_rules';
-import { mobileFieldText } from '../../utils/validators';
 import { BookingReviewPaymentScreen } from './booking_review_payment_screen';
 import { showFlightDetailsSheet } from './flight_details_sheet';
 import { openLegalDocument } from '../core/legal_links';
@@ -83,17 +82,6 @@ type S = _PassengerDetailsScreenState;
 
 const kGreyText = '#5B6474';
 const kCardBlue = 'linear-gradient(135deg, #1D3A8A 0%, #2563EB 100%)';
-
-const kMobileFormatter = {
-  formatEditUpdate(
-    _old: { text: string; selectionStart: number; selectionEnd: number },
-    next: { text: string; selectionStart: number; selectionEnd: number },
-  ) {
-    const text = mobileFieldText(next.text);
-    if (text === next.text) return next;
-    return { text, selectionStart: text.length, selectionEnd: text.length };
-  },
-};
 
 function isTopPage(nav: NavigatorController, route: RouteHandle | null): boolean {
   if (!route) return true;
@@ -585,7 +573,7 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
               label="Title"
               value={form.title}
               onChange={(e) => state.setTitle(form, e.target.value)}
-              sx={{ width: 96, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+              sx={kTitleSelectSx}
               slotProps={{ select: { inputProps: { 'aria-label': `Title of passenger ${n}` } } }}
             >
               {titlesFor(form.type).map((t) => (

@@ -1,3 +1,4 @@
+import { mobileFieldText } from '../../utils/validators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flight, type FlightFields } from '../../models/flight';
 import { ApiException, type ApiClient } from '../../services/api_client';
@@ -449,6 +450,42 @@ describe('validation', () => {
       (s) => (s._passengers[0]!.lastNameCtrl.text = ''),
       'Please fill in the name for passenger 1.',
       'last-name-0',
+    ],
+    [
+      'a first name past 60 characters',
+      (s) => (s._passengers[0]!.firstNameCtrl.text = 'A'.repeat(61)),
+      'Please keep the first and last name of passenger 1 within 60 characters each.',
+      'first-name-0',
+    ],
+    [
+      'a last name of 10,000 characters',
+      (s) => (s._passengers[0]!.lastNameCtrl.text = 'B'.repeat(10_000)),
+      'Please keep the first and last name of passenger 1 within 60 characters each.',
+      'last-name-0',
+    ],
+    [
+      'a passport expiring before its issue',
+      (s) => {
+        s._passengers[0]!.issueDate = parseIsoDate('2030-05-01');
+        s._passengers[0]!.expiryDate = parseIsoDate('2030-04-30');
+      },
+      'The passport expiry date of passenger 1 must be after its issue date.',
+      'passport-0',
+    ],
+    [
+      'a passport expiring on its issue day',
+      (s) => {
+        s._passengers[0]!.issueDate = parseIsoDate('2030-05-01');
+        s._passengers[0]!.expiryDate = parseIsoDate('2030-05-01');
+      },
+      'The passport expiry date of passenger 1 must be after its issue date.',
+      'passport-0',
+    ],
+    [
+      'a pasted foreign mobile',
+      (s) => (s.phoneCtrl.text = mobileFieldText('+971 50 123 4567')),
+      'Please enter a valid 10-digit mobile number.',
+      'phone',
     ],
     [
       'no issue date',

@@ -21,6 +21,9 @@ import {
   titlesFor,
   type DateRange,
   type PaxType,
+  isNameWithinLimit,
+  isPassportExpiryAfterIssue,
+  kNameMaxLength,
 } from '../../utils/traveller_rules';
 import {
   isValidEmail,
@@ -588,6 +591,12 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
           first === '' ? this._nameKeys[i]! : this._lastNameKeys[i]!,
         );
       }
+      if (!isNameWithinLimit(first) || !isNameWithinLimit(last)) {
+        return this.fault(
+          `Please keep the first and last name of passenger ${n} within ${kNameMaxLength} characters each.`,
+          isNameWithinLimit(first) ? this._lastNameKeys[i]! : this._nameKeys[i]!,
+        );
+      }
       if (!form.dob) {
         return this.fault(`Please select a date of birth for passenger ${n}.`, this._dobKeys[i]!);
       }
@@ -596,6 +605,12 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
       if (passport === '' || !form.issueDate || !form.expiryDate) {
         return this.fault(
           `Please complete passport details for passenger ${n}.`,
+          this._passportKeys[i]!,
+        );
+      }
+      if (!isPassportExpiryAfterIssue(form.issueDate, form.expiryDate)) {
+        return this.fault(
+          `The passport expiry date of passenger ${n} must be after its issue date.`,
           this._passportKeys[i]!,
         );
       }

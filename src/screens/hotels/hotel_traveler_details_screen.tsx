@@ -6,8 +6,8 @@ import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
-import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
+import { kTitleSelectSx, SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   CountryDropdown,
   SavedTravellerChips,
@@ -123,6 +123,7 @@ export function HotelTravelerDetailsScreen(props: HotelTravelerDetailsScreenProp
                   controller={s.phoneCtrl}
                   label="Phone Number"
                   keyboard="tel"
+                  inputFormatters={[kMobileFormatter]}
                   onChanged={() => s._onContactChanged()}
                 />
               </KeyedBlink>
@@ -197,7 +198,7 @@ function GuestCard({ s, index }: { s: S; index: number }) {
               label="Title"
               value={g.title}
               onChange={(e) => s.setState(() => (g.title = e.target.value))}
-              sx={{ width: 100, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+              sx={kTitleSelectSx}
               slotProps={{
                 select: { inputProps: { 'aria-label': `Title of guest ${index + 1}` } },
               }}

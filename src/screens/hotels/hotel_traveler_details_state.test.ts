@@ -1,3 +1,4 @@
+import { mobileFieldText } from '../../utils/validators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hotel, HotelRoom } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
@@ -10,6 +11,7 @@ import {
   kEmailFault,
   kGuestDobFault,
   kGuestNameFault,
+  kGuestNameLongFault,
   kPhoneFault,
   type HotelReviewHandOver,
   type HotelTravelerDetailsScreenProps,
@@ -99,7 +101,7 @@ describe('hotel guest details', () => {
     expect(state._guests.map((g, i) => [guestCardTitle(i, g.type), g.title])).toEqual([
       ['Guest 1 · Adult', 'Mr'],
       ['Guest 2 · Adult', 'Mr'],
-      ['Guest 3 · Child (2–11 yrs)', 'Master'],
+      ['Guest 3 · Child (0–17 yrs)', 'Master'],
       ['Guest 4 · Infant (under 2 yrs)', 'Master'],
     ]);
   });
@@ -135,6 +137,17 @@ describe('hotel guest details', () => {
       'a last name of blanks',
       (s: _HotelTravelerDetailsScreenState) => (s._guests[2]!.lastName.text = '  '),
       kGuestNameFault,
+    ],
+    [
+      'a first name of 61 characters',
+      (s: _HotelTravelerDetailsScreenState) => (s._guests[1]!.firstName.text = 'A'.repeat(61)),
+      kGuestNameLongFault,
+    ],
+    [
+      'a pasted foreign mobile',
+      (s: _HotelTravelerDetailsScreenState) =>
+        (s.phoneCtrl.text = mobileFieldText('+971 50 123 4567')),
+      kPhoneFault,
     ],
     [
       'a bad e-mail',

@@ -12,6 +12,8 @@ import {
   pickerBounds,
   titlesFor,
   type DateRange,
+  isNameWithinLimit,
+  kNameMaxLength,
 } from '../../utils/traveller_rules';
 import { isValidEmail, isValidIndianMobile, normalizeIndianMobile } from '../../utils/validators';
 import { ScreenState } from '../../ui/screen_state';
@@ -51,6 +53,7 @@ export interface HotelGuestPages {
 }
 
 export const kGuestNameFault = "Please enter every guest's first and last name.";
+export const kGuestNameLongFault = `Please keep every guest's first and last name within ${kNameMaxLength} characters.`;
 export const kGuestDobFault = 'Please select a date of birth for every guest.';
 export const kEmailFault = 'Please enter a valid email address.';
 export const kPhoneFault = 'Please enter a valid 10-digit Indian mobile number.';
@@ -68,7 +71,7 @@ export class _HotelGuestForm {
 
 export function guestCardTitle(index: number, type: string): string {
   const kind =
-    type === 'adult' ? 'Adult' : type === 'child' ? 'Child (2–11 yrs)' : 'Infant (under 2 yrs)';
+    type === 'adult' ? 'Adult' : type === 'child' ? 'Child (0–17 yrs)' : 'Infant (under 2 yrs)';
   return `Guest ${index + 1} · ${kind}`;
 }
 
@@ -223,6 +226,10 @@ export class _HotelTravelerDetailsScreenState extends ScreenState<HotelTravelerD
       const g = guests[i]!;
       if (g.firstName.text.trim() === '') return this.flag(kGuestNameFault, this._nameKeys[i]!);
       if (g.lastName.text.trim() === '') return this.flag(kGuestNameFault, this._lastNameKeys[i]!);
+      if (!isNameWithinLimit(g.firstName.text))
+        return this.flag(kGuestNameLongFault, this._nameKeys[i]!);
+      if (!isNameWithinLimit(g.lastName.text))
+        return this.flag(kGuestNameLongFault, this._lastNameKeys[i]!);
       if (g.dob === null) return this.flag(kGuestDobFault, this._dobKeys[i]!);
     }
     if (!isValidEmail(this.emailCtrl.text.trim())) return this.flag(kEmailFault, this.emailKey);

@@ -157,7 +157,7 @@ export function WebViewWidget({
         height: '100%',
         display: 'block',
         background: controller.backgroundColor,
-        visibility: hidden ? 'hidden' : 'visible',
+        visibility: hidden ? 'hidden' : undefined,
       }}
     />
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, useNavigator } from './navigator';
 import { showDialog, showModalBottomSheet } from './sheets';
 
@@ -15,6 +15,12 @@ function Counter({ label }: { label: string }) {
 
 /** Waits for the popstate that history.back()/go() fire asynchronously. */
 const nextPop = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+
+// Each test starts on a first entry of its own, once the last test's moves have landed.
+beforeEach(async () => {
+  await new Promise((r) => setTimeout(r, 20));
+  history.replaceState(null, '');
+});
 
 function setup() {
   const nav = new NavigatorController();

@@ -67,9 +67,7 @@ export function SnackBarHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 80 } }}
       {...(shown?.tone
-        ? {
-            slotProps: { content: { sx: { bgcolor: kToneColours[shown.tone], color: '#FFFFFF' } } },
-          }
+        ? { slotProps: { content: { sx: { bgcolor: kToneColours[shown.tone], color: '#FFFFFF' } } } }
         : {})}
     />
   );

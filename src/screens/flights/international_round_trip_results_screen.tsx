@@ -22,6 +22,7 @@ import { combinedGroups, combinedToFlights } from './combined_results_logic';
 import { LegTabs } from './domestic_round_trip_results_screen';
 import {
   BlockList,
+  AirlineAndNumber,
   BookButton,
   CancellationFeeNote,
   CardFrame,
@@ -360,9 +361,12 @@ function _legRow(
     <div style={{ marginTop: 8 }}>
       <div className={css.top} style={{ alignItems: 'center', gap: 8 }}>
         <AirlineLogo airlineCode={leg.airline} size={18} />
-        <p className={`${css.name} ${css.nameOneLine}`} style={{ fontSize: 13 }}>
-          {`${label} · ${leg.airlineName} ${leg.flightNo}`}
-        </p>
+        <AirlineAndNumber
+          name={`${label} · ${leg.airlineName}`}
+          number={leg.flightNo}
+          joiner=" "
+          fontSize={13}
+        />
       </div>
       <NearbyBadgeRow
         flyFrom={leg.from}

@@ -5,6 +5,7 @@ import { AirlineLogo } from '../../components/airline_logo';
 import { SpecialFareBadge } from '../../components/fare_badges';
 import type { Flight } from '../../models/flight';
 import {
+  AirlineAndNumber,
   BlockList,
   BookButton,
   CancellationFeeNote,
@@ -83,9 +84,7 @@ function LegCardView(props: LegCardProps) {
         {props.isCheapest && <CheapestChip />}
         <AirlineLogo airlineCode={first.airline} size={22} />
         <div className={css.titleCol}>
-          <p
-            className={`${css.name} ${css.nameOneLine}`}
-          >{`${first.airlineName} · ${first.flightNo}`}</p>
+          <AirlineAndNumber name={first.airlineName} number={first.flightNo} />
           {props.specialFare !== 'Regular' && (
             <div className={css.badgeLine}>
               <SpecialFareBadge specialFare={props.specialFare} />

@@ -16,6 +16,15 @@ export interface ResultsDebugOptions {
 
 export const ResultsDebugContext = createContext<ResultsDebugOptions>({ listKind: 'virtual' });
 
+// A phone's width cuts the route or the travellers and cabin from one line: two lines each.
+const kTwoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  lineHeight: 1.3,
+} as const;
+
 export function ResultsAppBar({
   title,
   subtitle,
@@ -45,12 +54,10 @@ export function ResultsAppBar({
         <ArrowBack />
       </IconButton>
       <Box sx={{ flex: 1, minWidth: 0, py: 0.75 }}>
-        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17 }}>
+        <Typography component="h1" sx={{ ...kTwoLines, fontWeight: 800, fontSize: 17 }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, opacity: 0.85 }}>
-          {subtitle}
-        </Typography>
+        <Typography sx={{ ...kTwoLines, fontSize: 12, opacity: 0.85 }}>{subtitle}</Typography>
       </Box>
       {actions}
     </Box>

@@ -202,6 +202,34 @@ describe('sheets and dialogs', () => {
     expect(answers).toEqual(['Economy', undefined]);
   });
 
+  it('a sheet under a page pushed above it shows nothing and takes no focus, and comes back as it was', async () => {
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <Counter label="root" />);
+    render(<Navigator controller={nav} />);
+    act(() => void showModalBottomSheet(nav, () => <Counter label="in sheet" />));
+    fireEvent.click(await screen.findByText('in sheet:0'));
+    act(() => void nav.push(() => <Counter label="page above" />));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(screen.queryByRole('button', { name: 'in sheet:1' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'page above:0' })).toBeVisible();
+    act(() => nav.pop());
+    expect(await screen.findByRole('button', { name: 'in sheet:1' })).toBeVisible();
+  });
+
+  it('every page is its own stacking context, and a covered one is hidden and inert', () => {
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <Counter label="root" />);
+    const { container } = render(<Navigator controller={nav} />);
+    act(() => void nav.push(() => <Counter label="top" />));
+    const [below, top] = [...container.querySelectorAll<HTMLElement>('.tavolin-route')];
+    expect(top!.style.isolation).toBe('isolate');
+    expect(below!.style.isolation).toBe('isolate');
+    expect(below).toHaveAttribute('inert');
+    expect(below!.style.visibility).toBe('hidden');
+  });
+
   it('a dialog that is not dismissible ignores Escape and answers its button', async () => {
     const answers: unknown[] = [];
     const nav = new NavigatorController();

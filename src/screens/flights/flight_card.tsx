@@ -465,7 +465,8 @@ export function AirlineAndNumber({
   return (
     <p className={`${css.name} ${css.nameKeepNumber}`} style={fontSize ? { fontSize } : undefined}>
       <span>{name}</span>
-      <span>{`${joiner}${number}`}</span>
+      {/* A flex item drops its leading blank: the joiner keeps its own, unbreakable. */}
+      <span>{`${joiner.replace(/ /g, '\u00a0')}${number}`}</span>
     </p>
   );
 }

@@ -505,10 +505,10 @@ function _modeTab(
       aria-selected={on}
       onClick={() => state.setViewMode(mode)}
       sx={{
-        px: 1.25,
-        height: 30,
-        borderRadius: '15px',
-        fontSize: 12.5,
+        px: 1,
+        height: 28,
+        borderRadius: '14px',
+        fontSize: 12,
         fontWeight: 800,
         color: on ? brand.gold : alpha('#FFFFFF', 0.8),
         bgcolor: on ? alpha(brand.gold, 0.16) : 'transparent',

@@ -81,9 +81,14 @@ function LegCardView(props: LegCardProps) {
   const head = (
     <>
       <div className={css.top}>
-        {props.isCheapest && <CheapestChip />}
         <AirlineLogo airlineCode={first.airline} size={22} />
         <div className={css.titleCol}>
+          {/* Above the name, not beside it: at phone width the name keeps its room. */}
+          {props.isCheapest && (
+            <div className={css.cheapestLine}>
+              <CheapestChip />
+            </div>
+          )}
           <AirlineAndNumber name={first.airlineName} number={first.flightNo} />
           {props.specialFare !== 'Regular' && (
             <div className={css.badgeLine}>

@@ -130,7 +130,6 @@ describe('the flight search road', () => {
       firstStatus,
       { timeout: kSearchMs },
     );
-    await overlay.getByText(/\d+ flights? found|flights so far…/).waitFor({ timeout: kSearchMs });
     await screenshot(page, 'searching-overlay');
     await expectNoSeriousA11yViolations(page, 'the searching overlay');
     assert.deepEqual(calls.starts[0].params, {
@@ -144,10 +143,11 @@ describe('the flight search road', () => {
       cabinClass: 'Economy',
     });
 
-    // The live page opens while the search still runs, then becomes the final list in place.
+    // The live page opens while the search still runs, over the overlay, then becomes the final list in place.
     await route(page, 'flight-results').waitFor({ timeout: kSearchMs });
+    assert.equal(await overlay.isVisible(), false);
     // The bar cross-fades between counts, so two lines can show at once for a moment.
-    await page
+    await route(page, 'flight-results')
       .getByText(/found so far…/)
       .first()
       .waitFor({ timeout: kSearchMs });

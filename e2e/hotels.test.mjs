@@ -198,7 +198,8 @@ describe('hotel search', () => {
       const results = page.locator('[data-route="hotel-results"]');
       await results.getByRole('listitem').first().waitFor({ timeout: 15000 });
       const sentence = 'Could not complete this search. Please try again.';
-      await page.getByText(sentence).first().waitFor({ timeout: 15000 });
+      // On the live page's snack bar; the form's own line waits under the page.
+      await page.getByText(sentence).filter({ visible: true }).first().waitFor({ timeout: 15000 });
       // The page keeps its hotels, shows the finished bar, and no longer asks before opening one.
       await results.getByText(/found — all done!/).waitFor();
       assert.equal(await results.getByText('Finding the best hotels for you').count(), 0);

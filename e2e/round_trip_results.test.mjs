@@ -25,7 +25,8 @@ async function openDemo(page, button) {
 
 /** Unfolds the first card of the list in view and selects its first fare family. */
 async function chooseFirst(page, testId = 'leg-card') {
-  const card = page.getByTestId(testId).first();
+  // The other leg's list stays built, hidden: only the one shown counts.
+  const card = page.getByTestId(testId).filter({ visible: true }).first();
   await card.getByRole('button').first().dispatchEvent('click');
   const select = card.getByRole('button', { name: /^(Select|Book now)/ }).first();
   await select.waitFor();
@@ -124,7 +125,7 @@ describe('round-trip results', () => {
       await page.getByRole('tab', { name: 'Combo' }).click();
       await page.getByRole('tab', { name: 'Individual' }).click();
       await page.getByTestId('onward-list').waitFor();
-      await page.getByTestId('leg-card').first().waitFor();
+      await page.getByTestId('leg-card').filter({ visible: true }).first().waitFor();
       await expectNoSeriousA11yViolations(page, 'individual legs');
       await chooseFirst(page);
       await page.getByRole('tab', { name: /RETURN/ }).click();

@@ -179,7 +179,7 @@ export function WebViewWidget({
         height: '100%',
         display: 'block',
         background: controller.backgroundColor,
-        visibility: hidden ? 'hidden' : 'visible',
+        visibility: hidden ? 'hidden' : undefined,
       }}
     />
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, useNavigator } from './navigator';
 import { showDialog, showModalBottomSheet } from './sheets';
 
@@ -15,6 +15,12 @@ function Counter({ label }: { label: string }) {
 
 /** Waits for the popstate that history.back()/go() fire asynchronously. */
 const nextPop = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+
+// Each test starts on a first entry of its own, once the last test's moves have landed.
+beforeEach(async () => {
+  await new Promise((r) => setTimeout(r, 20));
+  history.replaceState(null, '');
+});
 
 function setup() {
   const nav = new NavigatorController();
@@ -194,6 +200,34 @@ describe('sheets and dialogs', () => {
     fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
     await act(async () => {});
     expect(answers).toEqual(['Economy', undefined]);
+  });
+
+  it('a sheet under a page pushed above it shows nothing and takes no focus, and comes back as it was', async () => {
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <Counter label="root" />);
+    render(<Navigator controller={nav} />);
+    act(() => void showModalBottomSheet(nav, () => <Counter label="in sheet" />));
+    fireEvent.click(await screen.findByText('in sheet:0'));
+    act(() => void nav.push(() => <Counter label="page above" />));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(screen.queryByRole('button', { name: 'in sheet:1' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'page above:0' })).toBeVisible();
+    act(() => nav.pop());
+    expect(await screen.findByRole('button', { name: 'in sheet:1' })).toBeVisible();
+  });
+
+  it('every page is its own stacking context, and a covered one is hidden and inert', () => {
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <Counter label="root" />);
+    const { container } = render(<Navigator controller={nav} />);
+    act(() => void nav.push(() => <Counter label="top" />));
+    const [below, top] = [...container.querySelectorAll<HTMLElement>('.tavolin-route')];
+    expect(top!.style.isolation).toBe('isolate');
+    expect(below!.style.isolation).toBe('isolate');
+    expect(below).toHaveAttribute('inert');
+    expect(below!.style.visibility).toBe('hidden');
   });
 
   it('a dialog that is not dismissible ignores Escape and answers its button', async () => {

@@ -27,21 +27,46 @@ interface Route extends RouteHandle {
 
 export type RouteBuilder = (route: RouteHandle) => ReactNode;
 
+/** The depth an entry of the browser's history was pushed at; the app's first entry is 1. */
+function depthOf(state: unknown): number {
+  const d = (state as { tavolinDepth?: unknown } | null)?.tavolinDepth;
+  return typeof d === 'number' && Number.isInteger(d) && d >= 1 ? d : 1;
+}
+
+/** Where the navigator hears the browser's popstate. */
+export type PopStateSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
 /**
  * The app's one page stack. A push answers with the value its route pops with
  * (undefined when closed without one). Routes below the top stay mounted, so
  * their state survives; sheets and dialogs are routes too.
+ *
+ * The browser's history holds exactly one entry per route above the app's
+ * first entry. The stack changes at once; the history follows it. A move back
+ * (`history.go`) lands later, in its popstate, so until it has landed no other
+ * history call is made: a push that follows a pop at once is written only
+ * after the pop's entry is gone, never on top of it.
  */
 export class NavigatorController {
   private routes: Route[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private version = 0;
-  private ignoredPops = 0;
   private readonly history: History | undefined;
+  private readonly popEvents: PopStateSource | undefined;
+  /** The depth of the browser's current entry, as last written or heard. */
+  private historyDepth = 1;
+  /** The depth a move back under way will land on; null when none is. */
+  private landing: number | null = null;
+  private landingCheck: ReturnType<typeof setTimeout> | undefined;
+  /** Set while the user's own moves back are applied: the history is already there. */
+  private applyingBack = false;
 
-  constructor(options: { history?: History | null } = {}) {
+  constructor(options: { history?: History | null; popEvents?: PopStateSource } = {}) {
     this.history = options.history === null ? undefined : (options.history ?? globalThis.history);
+    this.popEvents =
+      options.popEvents ?? (typeof window === 'undefined' ? undefined : (window as PopStateSource));
+    if (this.history) this.historyDepth = depthOf(this.history.state);
   }
 
   get stack(): readonly RouteHandle[] {
@@ -56,6 +81,7 @@ export class NavigatorController {
 
   private changed(): void {
     this.version++;
+    this.syncHistory();
     for (const l of this.listeners) l();
   }
 
@@ -85,7 +111,6 @@ export class NavigatorController {
   push<T = unknown>(build: RouteBuilder, options: RouteOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.routes = [...this.routes, this.makeRoute<T>(build, options, resolve)];
-      this.history?.pushState({ tavolinDepth: this.routes.length }, '');
       this.changed();
     });
   }
@@ -104,11 +129,10 @@ export class NavigatorController {
   popRoute(id: number, value?: unknown): void {
     const index = this.routes.findIndex((r) => r.id === id);
     if (index <= 0) return; // unknown, or the first page, which always stays
-    const [route] = this.routes.splice(index, 1);
-    this.routes = [...this.routes];
-    this.dropHistoryEntries(1);
+    const route = this.routes[index]!;
+    this.routes = this.routes.filter((r) => r !== route);
     this.changed();
-    route!.resolve(value);
+    route.resolve(value);
   }
 
   /** Replaces the top route; the old one answers `result`. */
@@ -146,15 +170,11 @@ export class NavigatorController {
 
   /** Pops routes from the top until `keep` holds for the top one (the first always stays). */
   popUntil(keep: (route: RouteHandle) => boolean): void {
-    let popped = 0;
+    const kept = [...this.routes];
     const answers: Route[] = [];
-    while (this.routes.length > 1 && !keep(this.routes[this.routes.length - 1]!)) {
-      answers.push(this.routes.pop()!);
-      popped++;
-    }
-    if (popped === 0) return;
-    this.routes = [...this.routes];
-    this.dropHistoryEntries(popped);
+    while (kept.length > 1 && !keep(kept[kept.length - 1]!)) answers.push(kept.pop()!);
+    if (answers.length === 0) return;
+    this.routes = kept;
     this.changed();
     for (const r of answers) r.resolve(undefined);
   }
@@ -163,10 +183,71 @@ export class NavigatorController {
     this.popUntil(() => false);
   }
 
-  private dropHistoryEntries(count: number): void {
-    if (!this.history) return;
-    this.ignoredPops += 1;
-    this.history.go(-count);
+  /**
+   * Brings the browser's history to the stack: entries are pushed at once,
+   * a move back is made only when none is under way.
+   */
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.landing !== null || this.applyingBack) return;
+    const want = Math.max(1, this.routes.length);
+    while (this.historyDepth < want) {
+      this.historyDepth++;
+      history.pushState({ tavolinDepth: this.historyDepth }, '');
+    }
+    if (this.historyDepth > want) {
+      this.landing = want;
+      history.go(want - this.historyDepth);
+      this.checkLandingLater();
+    }
+  }
+
+  /** A popstate that never comes (a browser that drops it) must not hold the history still. */
+  private checkLandingLater(): void {
+    clearTimeout(this.landingCheck);
+    this.landingCheck = setTimeout(() => {
+      if (this.landing === null || !this.history) return;
+      if (depthOf(this.history.state) === this.landing) this.landed(this.landing);
+      else this.checkLandingLater();
+    }, 1000);
+  }
+
+  private landed(depth: number): void {
+    clearTimeout(this.landingCheck);
+    this.landing = null;
+    this.historyDepth = depth;
+    this.syncHistory();
+  }
+
+  /** Starts hearing the browser's back and forward; answers the function that stops it. */
+  listen(): () => void {
+    const source = this.popEvents;
+    if (!source || !this.history) return () => {};
+    const onPop = () => this.onPopState();
+    source.addEventListener('popstate', onPop);
+    return () => source.removeEventListener('popstate', onPop);
+  }
+
+  private onPopState(): void {
+    const history = this.history;
+    if (!history) return;
+    const depth = depthOf(history.state);
+    if (this.landing !== null) {
+      // Our own move back has landed.
+      this.landed(depth);
+      return;
+    }
+    // The user moved: back by some entries (each one pops a route, unless it refuses),
+    // or forward to an entry the stack no longer has, which the sync takes back.
+    const steps = this.historyDepth - depth;
+    this.historyDepth = depth;
+    this.applyingBack = true;
+    try {
+      for (let i = 0; i < steps; i++) if (!this.backOnce()) break;
+    } finally {
+      this.applyingBack = false;
+    }
+    this.syncHistory();
   }
 
   private readonly backGuards = new Map<number, () => void>();
@@ -177,29 +258,27 @@ export class NavigatorController {
     else this.backGuards.delete(id);
   }
 
-  /** The browser's back action: pops the top route unless it refuses. */
+  /** The back action (the browser's, or a host's): pops the top route unless it refuses. */
   handleBack(): void {
-    if (this.ignoredPops > 0) {
-      this.ignoredPops--;
-      return;
-    }
+    this.backOnce();
+    this.syncHistory();
+  }
+
+  /** Answers whether the top route went. */
+  private backOnce(): boolean {
     const top = this.routes[this.routes.length - 1];
-    if (!top || this.routes.length <= 1) return;
+    if (!top || this.routes.length <= 1) return false;
     const guard = this.backGuards.get(top.id);
     if (guard) {
-      this.history?.pushState({ tavolinDepth: this.routes.length }, '');
       guard();
-      return;
+      return false;
     }
-    if (top.options.canPop === false) {
-      // Put the history entry back: the route stays.
-      this.history?.pushState({ tavolinDepth: this.routes.length }, '');
-      return;
-    }
-    const index = this.routes.length - 1;
-    this.routes = this.routes.slice(0, index);
+    // A forced dialog stays; the sync puts its history entry back.
+    if (top.options.canPop === false) return false;
+    this.routes = this.routes.slice(0, -1);
     this.changed();
-    (top as Route).resolve(undefined);
+    top.resolve(undefined);
+    return true;
   }
 
   /** @internal */
@@ -235,11 +314,7 @@ export function useIsCurrentPage(): boolean {
 
 export function Navigator({ controller }: { controller: NavigatorController }) {
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
-  useEffect(() => {
-    const onPop = () => controller.handleBack();
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [controller]);
+  useEffect(() => controller.listen(), [controller]);
 
   const routes = controller.renderList();
   let topPage = 0;
@@ -270,6 +345,8 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
               position: 'absolute',
               inset: 0,
               overflow: 'hidden',
+              // Its own stacking context: nothing inside (an overlay's z-index) rises above a later route.
+              isolation: 'isolate',
               visibility: covered ? 'hidden' : 'visible',
               // A fade's opacity follows the transition's clock itself; a slide eases out.
               animation:

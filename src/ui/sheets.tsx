@@ -1,6 +1,6 @@
 import { Dialog, SwipeableDrawer } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { NavigatorController, RouteHandle } from './navigator';
+import { useIsCurrentPage, type NavigatorController, type RouteHandle } from './navigator';
 
 export interface SheetOptions {
   /** The back action, Escape and dragging down close it without a value (default true). */
@@ -17,6 +17,14 @@ export interface SheetOptions {
 }
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown' | string;
+
+/**
+ * A sheet or dialog under a page pushed above it shows nothing and takes no
+ * focus; it comes back, as it was, when that page closes.
+ */
+function WhileOnTop({ children }: { children: (shown: boolean) => ReactNode }) {
+  return <>{children(useIsCurrentPage())}</>;
+}
 
 function closes(reason: CloseReason | undefined, dismissible: boolean, barrier: boolean): boolean {
   return reason === 'backdropClick' ? barrier : dismissible;
@@ -37,30 +45,35 @@ export function showModalBottomSheet<T>(
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
-      <SwipeableDrawer
-        anchor="bottom"
-        open
-        disableSwipeToOpen
-        onOpen={() => {}}
-        onClose={(...args: unknown[]) => {
-          // A tap outside or Escape comes with a reason; a swipe down, like back, without.
-          const reason = args[1] as CloseReason | undefined;
-          if (closes(reason, dismissible, barrierDismissible)) route.pop();
-        }}
-        slotProps={{
-          paper: {
-            sx: {
-              borderTopLeftRadius: topRadius,
-              borderTopRightRadius: topRadius,
-              maxHeight: '92vh',
-            },
-            'data-route': name,
-            ...(labelledBy ? { 'aria-labelledby': labelledBy } : { 'aria-label': label }),
-          } as object,
-        }}
-      >
-        {build((value) => route.pop(value), route)}
-      </SwipeableDrawer>
+      <WhileOnTop>
+        {(shown) => (
+          <SwipeableDrawer
+            anchor="bottom"
+            open={shown}
+            keepMounted
+            disableSwipeToOpen
+            onOpen={() => {}}
+            onClose={(...args: unknown[]) => {
+              // A tap outside or Escape comes with a reason; a swipe down, like back, without.
+              const reason = args[1] as CloseReason | undefined;
+              if (closes(reason, dismissible, barrierDismissible)) route.pop();
+            }}
+            slotProps={{
+              paper: {
+                sx: {
+                  borderTopLeftRadius: topRadius,
+                  borderTopRightRadius: topRadius,
+                  maxHeight: '92vh',
+                },
+                'data-route': name,
+                ...(labelledBy ? { 'aria-labelledby': labelledBy } : { 'aria-label': label }),
+              } as object,
+            }}
+          >
+            {build((value) => route.pop(value), route)}
+          </SwipeableDrawer>
+        )}
+      </WhileOnTop>
     ),
     { kind: 'sheet', canPop: dismissible, ...(name ? { name } : {}) },
   );
@@ -74,15 +87,20 @@ export function showDialog<T>(
 ): Promise<T | undefined> {
   return nav.push<T>(
     (route) => (
-      <Dialog
-        open
-        onClose={(_e, reason) => {
-          if (closes(reason, dismissible, barrierDismissible)) route.pop();
-        }}
-        slotProps={{ paper: { 'data-route': name, 'aria-label': label } as object }}
-      >
-        {build((value) => route.pop(value), route)}
-      </Dialog>
+      <WhileOnTop>
+        {(shown) => (
+          <Dialog
+            open={shown}
+            keepMounted
+            onClose={(_e, reason) => {
+              if (closes(reason, dismissible, barrierDismissible)) route.pop();
+            }}
+            slotProps={{ paper: { 'data-route': name, 'aria-label': label } as object }}
+          >
+            {build((value) => route.pop(value), route)}
+          </Dialog>
+        )}
+      </WhileOnTop>
     ),
     { kind: 'dialog', canPop: dismissible, ...(name ? { name } : {}) },
   );

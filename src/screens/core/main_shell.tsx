@@ -116,7 +116,8 @@ export function MainShell(props: MainShellProps) {
               aria-labelledby={tabId(i)}
               aria-hidden={!shown || undefined}
               inert={!shown || undefined}
-              style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+              // The shown tab inherits its route's visibility: under a pushed page it stays hidden.
+              style={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden' }}
             >
               {tab.page(state)}
             </div>

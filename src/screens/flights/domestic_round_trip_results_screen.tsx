@@ -27,7 +27,7 @@ import {
   travelerCountOf,
   type _ColumnState,
 } from './flight_results_logic';
-import { LegList } from './leg_card';
+import { LegTabPanels } from './leg_card';
 import { _openColumnFilters } from './leg_filter_sheet';
 import { PassengerDetailsScreen } from './passenger_details_screen';
 import { ResultsAppBar, ResultsDebugContext, TotalBar } from './results_page_parts';
@@ -310,27 +310,24 @@ export function RoundTripResultsScreen(props: RoundTripResultsScreenProps) {
           onwardDone={state.selectedOnward !== null}
           returnDone={state.selectedReturn !== null}
         />
-        <Box
-          role="tabpanel"
-          aria-labelledby={`leg-tab-${state.tab}`}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          <LegList
-            key={state.tab}
-            testId={isReturn ? 'return-list' : 'onward-list'}
-            groups={state.groupsOf(isReturn)}
-            cheapest="ties"
-            emptyText={kNoLegFlightsText}
-            isDomestic={props.isDomestic}
-            specialFare={props.specialFare}
-            selectedFareId={(isReturn ? state.selectedReturn : state.selectedOnward)?.id ?? null}
-            onSelect={isReturn ? state.selectReturn : state.selectOnward}
-            searchedFrom={isReturn ? props.destination.code : props.origin.code}
-            searchedTo={isReturn ? props.origin.code : props.destination.code}
-            expandedKeys={state.expanded[isReturn ? 1 : 0]}
-            onToggleExpanded={isReturn ? state.toggleReturn : state.toggleOnward}
-          />
-        </Box>
+        <LegTabPanels
+          tab={state.tab}
+          onTab={state.setTab}
+          list={(isReturn) => ({
+            testId: isReturn ? 'return-list' : 'onward-list',
+            groups: state.groupsOf(isReturn),
+            cheapest: 'ties' as const,
+            emptyText: kNoLegFlightsText,
+            isDomestic: props.isDomestic,
+            specialFare: props.specialFare,
+            selectedFareId: (isReturn ? state.selectedReturn : state.selectedOnward)?.id ?? null,
+            onSelect: isReturn ? state.selectReturn : state.selectOnward,
+            searchedFrom: isReturn ? props.destination.code : props.origin.code,
+            searchedTo: isReturn ? props.origin.code : props.destination.code,
+            expandedKeys: state.expanded[isReturn ? 1 : 0],
+            onToggleExpanded: isReturn ? state.toggleReturn : state.toggleOnward,
+          })}
+        />
         <TotalBar
           ready={state.selectedOnward !== null && state.selectedReturn !== null}
           total={state.total}

@@ -450,6 +450,27 @@ export function CheapestChip() {
   return <span className={css.cheapest}>CHEAPEST</span>;
 }
 
+/** "Air India · 995" in one line: a long name is cut, never the flight number. */
+export function AirlineAndNumber({
+  name,
+  number,
+  joiner = ' · ',
+  fontSize,
+}: {
+  name: string;
+  number: string;
+  joiner?: string;
+  fontSize?: number;
+}) {
+  return (
+    <p className={`${css.name} ${css.nameKeepNumber}`} style={fontSize ? { fontSize } : undefined}>
+      <span>{name}</span>
+      {/* A flex item drops its leading blank: the joiner keeps its own, unbreakable. */}
+      <span>{`${joiner.replace(/ /g, '\u00a0')}${number}`}</span>
+    </p>
+  );
+}
+
 export function ChosenMark() {
   return (
     <svg className={css.chosen} viewBox="0 0 24 24" role="img" aria-label="Chosen">

@@ -184,6 +184,33 @@ describe('the page', () => {
     expect(page().getByTestId('details-total')).toHaveTextContent('₹11000');
   });
 
+  it('each leg keeps its own scroll place: RETURN opens at its top after ONWARD was read to its foot', async () => {
+    vi.useFakeTimers();
+    const many = (p: string) => Array.from({ length: 12 }, (_, i) => card(`${p}${i}`, 1000 + i));
+    open([leg('ONWARD', many('o'), null), leg('RETURN', many('r'), null)]);
+    const onward = screen.getByTestId('leg-page-0');
+    const back = screen.getByTestId('leg-page-1');
+    // jsdom lays nothing out: a scroll place is what the box was last set to.
+    for (const box of [onward, back]) {
+      let top = 0;
+      Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+    }
+    onward.scrollTop = 1800;
+    await click(page().getByRole('radio', { name: 'o11, ₹1011' }));
+    await act(async () => void vi.advanceTimersByTime(250));
+    expect(screen.getByRole('tab', { name: 'RETURN' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByTestId('leg-page-1')).toBe(back);
+    expect(back.scrollTop).toBe(0);
+    expect(back).toBeVisible();
+    expect(onward).not.toBeVisible();
+    back.scrollTop = 300;
+    await click(screen.getByRole('tab', { name: 'ONWARD' }));
+    expect(screen.getByTestId('leg-page-0')).toBe(onward);
+    expect(onward.scrollTop).toBe(1800);
+    await click(screen.getByRole('tab', { name: 'RETURN' }));
+    expect(back.scrollTop).toBe(300);
+  });
+
   it('answers false on the close button', async () => {
     const chosen = vi.fn();
     const answer = open([leg('FLIGHT', [card('a', 4000)], 'a', chosen)]);

@@ -459,17 +459,29 @@ function FlightDetailsScreen(props: _FlightDetailsProps) {
           </Tabs>
         )}
       </Box>
-      <Box
-        {...(many ? swipe : {})}
-        role={many ? 'tabpanel' : undefined}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
-        {/* Every leg stays built, so a card's unfolded rows survive a change of tab. */}
-        {legs.map((_leg, i) => (
-          <Box key={i} hidden={i !== state.tabIndex}>
-            <LegPage state={state} index={i} />
-          </Box>
-        ))}
+      <Box {...(many ? swipe : {})} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* Every leg stays built in a scroll box of its own: a card's unfolded rows and the
+            place it was read to survive a change of tab, and a leg first opens at its top. */}
+        {legs.map((_leg, i) => {
+          const shown = i === state.tabIndex;
+          return (
+            <Box
+              key={i}
+              data-testid={`leg-page-${i}`}
+              role={many ? 'tabpanel' : undefined}
+              aria-hidden={!shown || undefined}
+              inert={!shown || undefined}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                visibility: shown ? undefined : 'hidden',
+              }}
+            >
+              <LegPage state={state} index={i} />
+            </Box>
+          );
+        })}
       </Box>
       <Box
         sx={{

@@ -345,30 +345,69 @@ describe('the live search and its pages', () => {
   });
 
   it.each([
-    ['gone back from it', (nav: NavigatorController) => nav.handleBack()],
     [
       'opened a page over it',
       (nav: NavigatorController) => void nav.push(() => null, { name: 'details' }),
+      ['shell', 'round-trip-results', 'details'],
     ],
     [
       'opened a sheet over it',
       (nav: NavigatorController) => void nav.push(() => null, { kind: 'sheet', name: 'sort' }),
+      ['shell', 'round-trip-results', 'sort'],
     ],
-  ])('replaces nothing and opens nothing when the user has %s', async (_n, leave) => {
-    const t = setup();
-    domesticRoundTrip(t.state);
-    t.server.prepare({ final: [out('a', 1), back('r', 2)] });
-    await t.state._search();
-    const id = t.server.last.id;
-    t.server.arrive(id, out('a', 1));
-    await t.timers.advance(2000);
-    leave(t.nav);
-    const before = t.names().filter((n) => n !== 'search-back-guard');
-    t.server.setStatus(id, 'done');
-    await t.timers.advance(2000);
-    expect(t.names()).toEqual(before);
-    expect(t.names()).not.toContain('round-trip-results');
-    expect(t.state.searching).toBe(false);
+    [
+      'opened the still-searching question and the details page over it',
+      (nav: NavigatorController) => {
+        void nav.push(() => null, { kind: 'dialog', name: 'still-searching' });
+        void nav.push(() => null, { name: 'details' });
+      },
+      ['shell', 'round-trip-results', 'still-searching', 'details'],
+    ],
+    [
+      'gone back from it to the form',
+      (nav: NavigatorController) => nav.handleBack(),
+      ['shell', 'round-trip-results'],
+    ],
+  ])(
+    'a round trip that ends after the user %s shows the round-trip page',
+    async (_n, leave, want) => {
+      const t = setup();
+      domesticRoundTrip(t.state);
+      t.server.prepare({ final: [out('a', 1), back('r', 2)] });
+      await t.state._search();
+      const id = t.server.last.id;
+      t.server.arrive(id, out('a', 1));
+      await t.timers.advance(2000);
+      leave(t.nav);
+      t.server.setStatus(id, 'done');
+      await t.timers.advance(2000);
+      // Never a one-way list for a search with a return date.
+      expect(t.names()).toEqual(want);
+      expect(t.names()).not.toContain('flight-results');
+      expect(t.state.searching).toBe(false);
+      // Closing what stood above it shows the round-trip page.
+      t.nav.popUntil((r) => r.options.name === 'round-trip-results');
+      expect(t.names()).toEqual(['shell', 'round-trip-results']);
+    },
+  );
+
+  it('a one-way search left for the form opens its final list there; one left for another page only completes', async () => {
+    for (const other of [false, true]) {
+      const t = setup();
+      t.server.prepare({ final: [out('a', 1), out('b', 2)] });
+      await t.state._search();
+      const id = t.server.last.id;
+      t.server.arrive(id, out('a', 1));
+      await t.timers.advance(2000);
+      const feed = t.state.liveFeed!;
+      t.nav.handleBack();
+      if (other) void t.nav.push(() => null, { name: 'bookings' });
+      t.server.setStatus(id, 'done');
+      await t.timers.advance(2000);
+      expect(feed.isDone).toBe(other);
+      expect(t.names()).toEqual(other ? ['shell', 'bookings'] : ['shell', 'flight-results']);
+      if (!other) expect(t.pageProps('flight-results')['flights']).toHaveLength(2);
+    }
   });
 
   it('keeps polling through failures, 3 seconds apart, and 2 seconds after a good reply', async () => {

@@ -494,6 +494,11 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
     return index === stack.length - 1 ? 'top' : 'covered';
   }
 
+  /** Nothing but the search form (and its back guard) is shown. */
+  private _onSearchPage(): boolean {
+    return this.nav.stack.every((r, i) => i === 0 || r.id === this._backGuard?.id);
+  }
+
   /** The final list has arrived: the page that fits it opens, or the live page becomes final. */
   _finishAndOpenResults(items: JsonMap[]): void {
     if (!this.mounted) return;
@@ -508,11 +513,15 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
     const returnText = this.returnDateText;
     const where = this._liveRouteState();
 
+    // The live page left mid-search, back on the form under its overlay: the end opens there.
+    const reopen = where === 'none' || (where === 'gone' && this._onSearchPage());
     const openRoundTrip = (build: () => ReactNode, name: string) => {
-      if (where === 'none') void this.nav.push(build, { name });
-      else if (where === 'top') void this.nav.replaceRoute(this._liveRoute!.id, build, { name });
-      // The user has left the live page: it only becomes final, nothing opens over them.
-      else this.liveFeed?.update(outbound, flights.length, { isDone: true });
+      if (where === 'top' || where === 'covered') {
+        // In the live page's place: pages and sheets above it stay, closing them shows it.
+        void this.nav.replaceRoute(this._liveRoute!.id, build, { name });
+      } else if (reopen) {
+        void this.nav.push(build, { name });
+      }
     };
 
     if (returnText !== null && combined) {
@@ -549,7 +558,7 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
         specialFare: this.specialFare,
       };
       openRoundTrip(() => <RoundTripResultsScreen {...config} />, 'round-trip-results');
-    } else if (this.liveFeed) {
+    } else if (this.liveFeed && !reopen) {
       this.liveFeed.update(outbound, flights.length, { isDone: true });
     } else {
       const config = this._oneWayConfig(flights, null);
@@ -652,7 +661,13 @@ export function TravellerSheet({
   );
 }
 
-export function CabinSheet({ current, onPick }: { current: string; onPick: (label: string) => void }) {
+export function CabinSheet({
+  current,
+  onPick,
+}: {
+  current: string;
+  onPick: (label: string) => void;
+}) {
   return (
     <Box sx={{ px: 2.5, pt: 2, pb: 3 }}>
       <SheetTitle>Cabin Class</SheetTitle>

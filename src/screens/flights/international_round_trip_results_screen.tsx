@@ -22,6 +22,7 @@ import { combinedGroups, combinedToFlights } from './combined_results_logic';
 import { LegTabs } from './domestic_round_trip_results_screen';
 import {
   BlockList,
+  AirlineAndNumber,
   BookButton,
   CancellationFeeNote,
   CardFrame,
@@ -38,7 +39,7 @@ import {
 import css from './flight_card.module.css';
 import { FareCardData, showFlightDetailsSheet, type LegDetailsData } from './flight_details_sheet';
 import { flightsOfSearchReply, groupFares, groupKeyOf } from './flight_results_logic';
-import { LegList } from './leg_card';
+import { LegTabPanels } from './leg_card';
 import { PassengerDetailsScreen } from './passenger_details_screen';
 import { CentredNote, ResultsAppBar, ResultsDebugContext, TotalBar } from './results_page_parts';
 import { VirtualList } from './virtual_list';
@@ -360,9 +361,12 @@ function _legRow(
     <div style={{ marginTop: 8 }}>
       <div className={css.top} style={{ alignItems: 'center', gap: 8 }}>
         <AirlineLogo airlineCode={leg.airline} size={18} />
-        <p className={`${css.name} ${css.nameOneLine}`} style={{ fontSize: 13 }}>
-          {`${label} · ${leg.airlineName} ${leg.flightNo}`}
-        </p>
+        <AirlineAndNumber
+          name={`${label} · ${leg.airlineName}`}
+          number={leg.flightNo}
+          joiner=" "
+          fontSize={13}
+        />
       </div>
       <NearbyBadgeRow
         flyFrom={leg.from}
@@ -501,10 +505,10 @@ function _modeTab(
       aria-selected={on}
       onClick={() => state.setViewMode(mode)}
       sx={{
-        px: 1.25,
-        height: 30,
-        borderRadius: '15px',
-        fontSize: 12.5,
+        px: 1,
+        height: 28,
+        borderRadius: '14px',
+        fontSize: 12,
         fontWeight: 800,
         color: on ? brand.gold : alpha('#FFFFFF', 0.8),
         bgcolor: on ? alpha(brand.gold, 0.16) : 'transparent',
@@ -552,7 +556,6 @@ function IndividualView({ state }: { state: _InternationalRoundTripResultsScreen
     );
   }
   if (state.individualError !== null) return <CentredNote>{state.individualError}</CentredNote>;
-  const isReturn = state.tab === 1;
   return (
     <>
       <LegTabs
@@ -562,27 +565,25 @@ function IndividualView({ state }: { state: _InternationalRoundTripResultsScreen
         returnDone={state.selectedReturn !== null}
         light
       />
-      <Box
-        role="tabpanel"
-        aria-labelledby={`leg-tab-${state.tab}`}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        <LegList
-          key={state.tab}
-          testId={isReturn ? 'return-list' : 'onward-list'}
-          groups={state.legGroupsOf(isReturn)}
-          cheapest="first"
-          emptyText={kNoIndividualText}
-          isDomestic={false}
-          specialFare={p.specialFare}
-          selectedFareId={(isReturn ? state.selectedReturn : state.selectedOnward)?.id ?? null}
-          onSelect={isReturn ? state.selectReturn : state.selectOnward}
-          searchedFrom={isReturn ? p.destination.code : p.origin.code}
-          searchedTo={isReturn ? p.origin.code : p.destination.code}
-          expandedKeys={state.expandedLegs[isReturn ? 1 : 0]}
-          onToggleExpanded={isReturn ? state.toggleReturn : state.toggleOnward}
-        />
-      </Box>
+      <LegTabPanels
+        tab={state.tab}
+        onTab={state.setTab}
+        swipeable
+        list={(isReturn) => ({
+          testId: isReturn ? 'return-list' : 'onward-list',
+          groups: state.legGroupsOf(isReturn),
+          cheapest: 'first' as const,
+          emptyText: kNoIndividualText,
+          isDomestic: false,
+          specialFare: p.specialFare,
+          selectedFareId: (isReturn ? state.selectedReturn : state.selectedOnward)?.id ?? null,
+          onSelect: isReturn ? state.selectReturn : state.selectOnward,
+          searchedFrom: isReturn ? p.destination.code : p.origin.code,
+          searchedTo: isReturn ? p.origin.code : p.destination.code,
+          expandedKeys: state.expandedLegs[isReturn ? 1 : 0],
+          onToggleExpanded: isReturn ? state.toggleReturn : state.toggleOnward,
+        })}
+      />
       <TotalBar
         ready={state.selectedOnward !== null && state.selectedReturn !== null}
         total={(state.selectedOnward?.price ?? 0) + (state.selectedReturn?.price ?? 0)}

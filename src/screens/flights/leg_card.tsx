@@ -1,8 +1,11 @@
+import { Box } from '@mui/material';
 import { memo } from 'react';
+import { useSwipeable } from 'react-swipeable';
 import { AirlineLogo } from '../../components/airline_logo';
 import { SpecialFareBadge } from '../../components/fare_badges';
 import type { Flight } from '../../models/flight';
 import {
+  AirlineAndNumber,
   BlockList,
   BookButton,
   CancellationFeeNote,
@@ -78,12 +81,15 @@ function LegCardView(props: LegCardProps) {
   const head = (
     <>
       <div className={css.top}>
-        {props.isCheapest && <CheapestChip />}
         <AirlineLogo airlineCode={first.airline} size={22} />
         <div className={css.titleCol}>
-          <p
-            className={`${css.name} ${css.nameOneLine}`}
-          >{`${first.airlineName} · ${first.flightNo}`}</p>
+          {/* Above the name, not beside it: at phone width the name keeps its room. */}
+          {props.isCheapest && (
+            <div className={css.cheapestLine}>
+              <CheapestChip />
+            </div>
+          )}
+          <AirlineAndNumber name={first.airlineName} number={first.flightNo} />
           {props.specialFare !== 'Regular' && (
             <div className={css.badgeLine}>
               <SpecialFareBadge specialFare={props.specialFare} />
@@ -203,5 +209,54 @@ export function LegList(props: LegListProps) {
         />
       )}
     />
+  );
+}
+
+/**
+ * The two legs' lists, ONWARD and RETURN, both kept built: each keeps its
+ * scroll place and unfolded cards while the other is shown. A swipe moves
+ * between them where the page allows it.
+ */
+export function LegTabPanels({
+  tab,
+  onTab,
+  swipeable = false,
+  list,
+}: {
+  tab: number;
+  onTab: (tab: number) => void;
+  swipeable?: boolean;
+  /** The list of one leg. */
+  list: (isReturn: boolean) => LegListProps;
+}) {
+  const swipe = useSwipeable({
+    onSwipedLeft: () => onTab(1),
+    onSwipedRight: () => onTab(0),
+    delta: 40,
+  });
+  return (
+    <Box {...(swipeable ? swipe : {})} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {[false, true].map((isReturn, i) => {
+        const shown = i === tab;
+        return (
+          <Box
+            key={i}
+            role="tabpanel"
+            aria-labelledby={`leg-tab-${i}`}
+            aria-hidden={!shown || undefined}
+            inert={!shown || undefined}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              visibility: shown ? undefined : 'hidden',
+            }}
+          >
+            <LegList {...list(isReturn)} />
+          </Box>
+        );
+      })}
+    </Box>
   );
 }

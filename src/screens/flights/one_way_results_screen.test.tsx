@@ -275,6 +275,20 @@ describe('sharing fares', () => {
     ]);
     expect(screen.queryByTestId('share-bar')).toBeNull();
   });
+
+  it('where the browser can only copy the text: a snack bar says so and the ticks stay', async () => {
+    const flights = [fare({ id: 'a', price: 1000 }), fare({ id: 'b', flightNo: '9', price: 2000 })];
+    const copying = new FakeShareSheet('copied');
+    setup({ flights, shareSheet: copying });
+    await unfold(0);
+    await click(screen.getAllByRole('checkbox', { name: /^Share/ })[0]!);
+    await click(screen.getByRole('button', { name: 'REVIEW & SHARE' }));
+    expect(copying.shared).toHaveLength(1);
+    expect(
+      screen.getByText('Fare details copied. Paste them into WhatsApp to share.'),
+    ).toBeInTheDocument();
+    expect(screen.getByTestId('share-count')).toHaveTextContent('1/5');
+  });
 });
 
 describe('booking a fare', () => {

@@ -12,7 +12,7 @@ import { kFlightEta, SearchEtaBanner } from '../../components/search_eta_banner'
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
 import type { Airport } from '../../data/airports';
 import type { Flight } from '../../models/flight';
-import { webShareSheet, type ShareSheet } from '../../platform/share';
+import { webShareSheet, type ShareOutcome, type ShareSheet } from '../../platform/share';
 import { failureText, type ApiClient } from '../../services/api_client';
 import {
   useNavigator,
@@ -50,6 +50,7 @@ import { PlainList, VirtualList } from './virtual_list';
 
 export const kShareLimit = 5;
 export const kShareLimitText = 'You can share up to 5 fares at a time.';
+export const kShareCopiedText = 'Fare details copied. Paste them into WhatsApp to share.';
 export const kNoFlightsText = 'No flights found for this route/date.';
 
 /** The one-way results page's configuration. */
@@ -337,13 +338,19 @@ export class _FlightResultsScreenState
       originCode,
     });
     const sheet = this.props.shareSheet ?? webShareSheet();
+    let outcome: ShareOutcome;
     try {
-      await sheet.shareText(text);
+      outcome = await sheet.shareText(text);
     } catch {
       // Nothing was shared: the choice stays for another try.
       return;
     }
     if (!this.mounted) return;
+    if (outcome === 'copied') {
+      // A browser without a share sheet: the text waits on the clipboard, the ticks stay.
+      showSnackBar(kShareCopiedText);
+      return;
+    }
     this.setState(() => (this.shareSelection = new Map()));
   }
 

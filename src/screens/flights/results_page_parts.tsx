@@ -16,6 +16,15 @@ export interface ResultsDebugOptions {
 
 export const ResultsDebugContext = createContext<ResultsDebugOptions>({ listKind: 'virtual' });
 
+// A phone's width cuts the route or the travellers and cabin from one line: two lines each.
+const kTwoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  lineHeight: 1.3,
+} as const;
+
 export function ResultsAppBar({
   title,
   subtitle,
@@ -33,10 +42,13 @@ export function ResultsAppBar({
       sx={{
         backgroundImage: brandGradient,
         color: '#FFFFFF',
-        display: 'flex',
+        // The subtitle runs under the actions too, so the dates, travellers and cabin get the width.
+        display: 'grid',
+        gridTemplateColumns: 'auto minmax(0, 1fr) auto',
         alignItems: 'center',
-        gap: 0.5,
+        columnGap: 0.5,
         px: 0.5,
+        py: 0.75,
         minHeight: 60,
         flexShrink: 0,
       }}
@@ -44,15 +56,13 @@ export function ResultsAppBar({
       <IconButton color="inherit" aria-label="Back" onClick={onBack}>
         <ArrowBack />
       </IconButton>
-      <Box sx={{ flex: 1, minWidth: 0, py: 0.75 }}>
-        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 17 }}>
-          {title}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, opacity: 0.85 }}>
-          {subtitle}
-        </Typography>
-      </Box>
-      {actions}
+      <Typography component="h1" sx={{ ...kTwoLines, fontWeight: 800, fontSize: 17 }}>
+        {title}
+      </Typography>
+      {actions ?? <span />}
+      <Typography sx={{ ...kTwoLines, gridColumn: '2 / 4', pr: 1.5, fontSize: 12, opacity: 0.85 }}>
+        {subtitle}
+      </Typography>
     </Box>
   );
 }

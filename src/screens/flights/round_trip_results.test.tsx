@@ -44,7 +44,9 @@ beforeEach(() => {
 });
 
 const click = (el: Element) => act(async () => void fireEvent.click(el));
-const cards = (testId = 'leg-card') => screen.queryAllByTestId(testId);
+/** The cards of the leg on show (the other leg's list stays built, hidden). */
+const cards = (testId = 'leg-card') =>
+  within(screen.queryAllByRole('tabpanel').at(-1) ?? document.body).queryAllByTestId(testId);
 const titles = (testId = 'leg-card') =>
   cards(testId).map(
     (c) => c.querySelector('[role="button"]')!.getAttribute('aria-label')!.split(',')[0],
@@ -141,6 +143,27 @@ describe('domestic round trip', () => {
     // The return tab keeps its own settings.
     await click(screen.getByRole('tab', { name: /RETURN/ }));
     expect(titles()).toEqual(['IndiGo 12', 'IndiGo 11']);
+  });
+
+  it('each tab keeps its scroll place and unfolded cards: ONWARD, RETURN, ONWARD lands where it was', async () => {
+    setup();
+    const onward = screen.getByTestId('onward-list');
+    const back = screen.getByTestId('return-list');
+    for (const box of [onward, back]) {
+      let top = 0;
+      Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+    }
+    await unfold(cards()[1]!);
+    onward.scrollTop = 640;
+    await click(screen.getByRole('tab', { name: /RETURN/ }));
+    expect(back).toBeVisible();
+    expect(onward).not.toBeVisible();
+    expect(back.scrollTop).toBe(0);
+    await click(screen.getByRole('tab', { name: /ONWARD/ }));
+    // The same list, not a new one at its top.
+    expect(screen.getByTestId('onward-list')).toBe(onward);
+    expect(onward.scrollTop).toBe(640);
+    expect(screen.getByRole('button', { name: 'Select Saver ₹4000' })).toBeVisible();
   });
 
   it('closing the filter sheet without APPLY changes nothing', async () => {
@@ -473,6 +496,30 @@ describe('international round trip', () => {
       infants: 1,
       specialFare: 'Student',
     });
+  });
+
+  it('a swipe moves between the individual ONWARD and RETURN tabs', async () => {
+    const { searchFlights } = setup();
+    searchFlights
+      .mockResolvedValueOnce(reply('S-ON', [leg('on-1', '1', 'DEL', 'DXB', 15000)]))
+      .mockResolvedValueOnce(reply('S-BACK', [leg('back-1', '8', 'DXB', 'DEL', 14000)]));
+    await click(screen.getByRole('tab', { name: 'Individual' }));
+    const panel = screen.getByTestId('onward-list').parentElement!.parentElement!;
+    const swipe = async (fromX: number, toX: number) =>
+      act(async () => {
+        fireEvent.touchStart(panel, { touches: [{ clientX: fromX, clientY: 300 }] });
+        fireEvent.touchMove(panel, { touches: [{ clientX: (fromX + toX) / 2, clientY: 302 }] });
+        fireEvent.touchMove(panel, { touches: [{ clientX: toX, clientY: 304 }] });
+        fireEvent.touchEnd(panel, { touches: [] });
+      });
+    const selected = () => screen.getByRole('tab', { selected: true, name: /ONWARD|RETURN/ });
+    expect(selected()).toHaveTextContent('ONWARD');
+    await swipe(320, 60);
+    expect(selected()).toHaveTextContent('RETURN');
+    expect(titles()).toEqual(['Emirates 8']);
+    await swipe(60, 320);
+    expect(selected()).toHaveTextContent('ONWARD');
+    expect(titles()).toEqual(['Emirates 1']);
   });
 
   it('shows one leg failure as it is, and loads again on the next tap', async () => {

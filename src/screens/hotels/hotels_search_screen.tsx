@@ -821,10 +821,7 @@ export function HotelsSearchScreenView({ state }: { state: _HotelsSearchScreenSt
   const [scrolled, setScrolled] = useState(0);
   const rooms = state.occupancy.length;
   return (
-    // Its own stacking context: the overlay never rises above pages pushed over the tab.
-    <Box
-      sx={{ position: 'absolute', inset: 0, bgcolor: brand.pageBackground, isolation: 'isolate' }}
-    >
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: brand.pageBackground }}>
       <Box
         sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
         onScroll={(e) => setScrolled(Math.min(60, e.currentTarget.scrollTop))}

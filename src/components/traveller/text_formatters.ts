@@ -18,18 +18,3 @@ export class _UpperCaseTextFormatter implements TextInputFormatter {
 }
 
 export const kUpperCaseFormatter: TextInputFormatter = new _UpperCaseTextFormatter();
-
-/** Digits only, at most `max` of them. */
-export function digitsOnlyFormatter(max: number): TextInputFormatter {
-  return {
-    formatEditUpdate(oldValue, newValue) {
-      const text = newValue.text.replace(/[^0-9]/g, '').slice(0, max);
-      if (text === newValue.text) return newValue;
-      const removed = newValue.text.length - text.length;
-      const caret = Math.max(0, Math.min(text.length, newValue.selectionEnd - removed));
-      return text === oldValue.text
-        ? oldValue
-        : { text, selectionStart: caret, selectionEnd: caret };
-    },
-  };
-}

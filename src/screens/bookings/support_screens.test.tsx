@@ -16,7 +16,7 @@ import {
   _SupportTicketThreadScreenState,
   SupportTicketThreadScreen,
 } from './support_ticket_thread_screen';
-import { deferred } from './testing_fakes';
+import { deferred } from '../../testing/bookings_fakes';
 
 type Answer<T> = T | Error | Promise<T>;
 

@@ -13,8 +13,8 @@ const noTestSupport = segmentPattern(['testing'], 'src/testing is for tests only
 
 /**
  * One config per group of source files (tests aside) with every import rule
- * that holds for it: a file may match one group only, for a later config's
- * `no-restricted-imports` would replace an earlier one's.
+ * that holds for it. A later config's `no-restricted-imports` replaces an
+ * earlier one's, so a file in two groups keeps the later group's rules only.
  */
 function importRules(groups) {
   return groups.map(([files, patterns]) => ({
@@ -106,6 +106,8 @@ export default tseslint.config(
   },
   // One-way imports: each layer may use the ones below it, never one above.
   ...importRules([
+    // The app's root and the shell compose the areas; they only keep clear of test support.
+    [['src/*.{ts,tsx}', 'src/screens/core/**/*.{ts,tsx}'], []],
     layer(['platform', 'utils', 'models', 'data'], ['services', 'components', 'screens', 'ui']),
     layer(['services'], ['components', 'screens', 'ui']),
     layer(['components'], ['screens']),

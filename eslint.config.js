@@ -3,26 +3,85 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-/** One config per group of folders: their source files may not import from `above`. */
-function layerRules(layers) {
-  return layers.map(([folders, above]) => ({
-    files: folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+/** A `no-restricted-imports` pattern: imports whose path has one of `folders` as a segment. */
+function segmentPattern(folders, message) {
+  return { regex: `(^|/)(${folders.join('|')})(/|$)`, message };
+}
+
+/** Test support serves the tests alone: no shipped file may lean on a fake. */
+const noTestSupport = segmentPattern(['testing'], 'src/testing is for tests only.');
+
+/**
+ * One config per group of source files (tests aside) with every import rule
+ * that holds for it. A later config's `no-restricted-imports` replaces an
+ * earlier one's, so a file in two groups keeps the later group's rules only.
+ */
+function importRules(groups) {
+  return groups.map(([files, patterns]) => ({
+    files,
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `(^|/)(${above.join('|')})(/|$)`,
-              message: `${folders.join(', ')} may not import from ${above.join(', ')}: imports run one way, downwards.`,
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, noTestSupport] }] },
   }));
 }
+
+/** Each layer's folders may not import from `above`: imports run one way, downwards. */
+function layer(folders, above) {
+  return [
+    folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    [
+      segmentPattern(
+        above,
+        `${folders.join(', ')} may not import from ${above.join(', ')}: imports run one way, downwards.`,
+      ),
+    ],
+  ];
+}
+
+/** The product areas under src/screens; core is the shell and the pages every area shares. */
+const kAreas = ['account', 'activities', 'bookings', 'flights', 'hotels'];
+
+/**
+ * Areas whose pages another area opens by name. The account hub lists the
+ * traveller's bookings, notifications and support tickets and opens a
+ * booking from a transaction, so account may import bookings.
+ */
+const kAreaExceptions = { account: ['bookings'] };
+
+/** A page of one area reaches another area's pages only through screens/core or an exception. */
+function area(name) {
+  const others = kAreas.filter((a) => a !== name && !(kAreaExceptions[name] ?? []).includes(a));
+  return [
+    [`src/screens/${name}/**/*.{ts,tsx}`],
+    [
+      {
+        regex: `^(\\.\\./)+(screens/)?(${others.join('|')})(/|$)`,
+        message: `screens/${name} may not import the pages of ${others.join(', ')}: share through screens/core, or name the exception in eslint.config.js.`,
+      },
+    ],
+  ];
+}
+
+/**
+ * Files whose state classes still build JSX (pages pushed, sheets opened).
+ * Port each to a `…Ui` port its view implements, as the flight payment
+ * state does, then take it off this list.
+ */
+const kStatesWithJsx = [
+  'src/app.tsx',
+  'src/screens/activities/activity_details_screen.tsx',
+  'src/screens/activities/activity_results_screen.tsx',
+  'src/screens/bookings/booking_detail_screen.tsx',
+  'src/screens/bookings/bookings_list_screen.tsx',
+  'src/screens/bookings/notifications_screen.tsx',
+  'src/screens/bookings/support_ticket_thread_screen.tsx',
+  'src/screens/bookings/support_tickets_list_screen.tsx',
+  'src/screens/flights/domestic_round_trip_results_screen.tsx',
+  'src/screens/flights/flight_search_screen.tsx',
+  'src/screens/flights/international_round_trip_results_screen.tsx',
+  'src/screens/flights/one_way_results_screen.tsx',
+  'src/screens/hotels/hotels_results_screen.tsx',
+  'src/screens/hotels/hotels_search_screen.tsx',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'e2e/screenshots/**'] },
@@ -46,14 +105,41 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   // One-way imports: each layer may use the ones below it, never one above.
-  ...layerRules([
+  ...importRules([
+    // The app's root and the shell compose the areas; they only keep clear of test support.
+    [['src/*.{ts,tsx}', 'src/screens/core/**/*.{ts,tsx}'], []],
+    layer(['platform', 'utils', 'models', 'data'], ['services', 'components', 'screens', 'ui']),
+    layer(['services'], ['components', 'screens', 'ui']),
+    layer(['components'], ['screens']),
+    // The UI kit knows nothing of the app; it may use the plain helpers of utils.
+    layer(['ui'], ['components', 'screens', 'services', 'models', 'data', 'platform', 'config']),
     [
-      ['platform', 'utils', 'models', 'data'],
-      ['services', 'components', 'screens'],
+      ['src/config.ts'],
+      [
+        {
+          regex: '^\\.',
+          message: 'config.ts holds the build settings and imports nothing of the app.',
+        },
+      ],
     ],
-    [['services'], ['components', 'screens']],
-    [['components'], ['screens']],
+    ...kAreas.map(area),
   ]),
+  {
+    // A state is plain TypeScript: it asks its view for pages and sheets.
+    files: ['src/**/*.tsx'],
+    ignores: kStatesWithJsx,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ClassDeclaration[superClass.name='ScreenState'] :matches(JSXElement, JSXFragment)",
+          message:
+            'No JSX in a ScreenState: ask the view through a …Ui port, as booking_review_payment_state.ts does.',
+        },
+      ],
+    },
+  },
   {
     // Screens reach the browser only through src/platform.
     files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],

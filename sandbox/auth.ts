@@ -58,17 +58,6 @@ export function requireAccountOrDevice(state: SandboxState): MiddlewareHandler<S
   };
 }
 
-/** Routes for a logged-in account only. */
-export function requireAccount(state: SandboxState): MiddlewareHandler<SandboxEnv> {
-  return async (c, next) => {
-    const token = bearerOf(c);
-    const account = token === null ? null : accountOf(state, token);
-    if (!account) return fail(c, 401, 'Please log in first.');
-    c.set('owner', accountOwner(account.id));
-    await next();
-  };
-}
-
 export function bearerOf(c: Context): string | null {
   const header = c.req.header('Authorization') ?? '';
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;

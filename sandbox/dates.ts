@@ -56,12 +56,6 @@ export function indiaDateAt(ms: number): CalendarDate {
   return fromDayNumber(Math.floor((ms + IST_OFFSET_MIN * 60_000) / 86_400_000));
 }
 
-/** Minutes past midnight in India at an instant. */
-export function indiaMinuteAt(ms: number): number {
-  const local = Math.floor((ms + IST_OFFSET_MIN * 60_000) / 60_000);
-  return ((local % 1440) + 1440) % 1440;
-}
-
 /** "2h 05m" for 125 minutes, "45m" under an hour. */
 export function durationText(minutes: number): string {
   const h = Math.floor(minutes / 60);

@@ -649,10 +649,6 @@ export function airportByCode(code: string): AirportInfo | undefined {
   return byCode.get(code);
 }
 
-export function isIndian(code: string): boolean {
-  return byCode.get(code)?.country === 'India';
-}
-
 /** What an empty look-up offers: the airports most searched from India. */
 const POPULAR = [
   'DEL',

@@ -29,7 +29,6 @@ export interface SeedBooking {
   segments?: (date: string, returnDate: string) => { outbound?: Json[]; return?: Json[] };
 }
 
-const contact = { email: kReturningCustomerEmail, phone: '9876543210' };
 const adult = (first: string, last: string, gender: 'Male' | 'Female', extra: Json = {}): Json => ({
   title: gender === 'Male' ? 'Mr' : 'Ms',
   firstName: first,
@@ -409,5 +408,3 @@ export const kSeedBookings: readonly SeedBooking[] = [
     },
   },
 ];
-
-export const kSeedContact = contact;

@@ -3,7 +3,6 @@ import type { SvgIcon } from '@mui/material';
 
 type SvgIconComponent = typeof SvgIcon;
 
-export const kChipGold = '#D4AF37';
 export const kChipInk = '#7C5E12';
 
 /** A small gold tag with an icon and a fact: a duration, a start time, "Meal included". */

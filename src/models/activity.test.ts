@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, isJsonMap, plainNumber, type JsonMap } from '../utils/json';
 import { JsonKindError, valueAt } from '../utils/json_read';
 import { Activity } from './activity';
-import { itemOrAnything, nearItem, textListValue } from './test_arbitraries';
+import { itemOrAnything, nearItem, textListValue } from '../testing/json_arbitraries';
 
 function activity(fields: Partial<Record<keyof Activity, unknown>>): Activity {
   return Activity.fromJson(fields as JsonMap);

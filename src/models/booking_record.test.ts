@@ -17,7 +17,7 @@ import {
   travellersLine,
   bookingDateLine,
 } from './booking_record';
-import { anyJson, fieldValue } from './test_arbitraries';
+import { anyJson, fieldValue } from '../testing/json_arbitraries';
 
 // 10:00 on 5 March 2025 in India (the tests run on Asia/Kolkata).
 const NOW = new Date(2025, 2, 5, 10, 0);

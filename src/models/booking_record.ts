@@ -1,5 +1,5 @@
 import { formatHumanDateFromIso, parseIsoDateTime } from '../utils/date_format';
-import { asText, isJsonDouble, isJsonMap, numberValue, wholeNumberOf, type JsonMap } from '../utils/json';
+import { asText, isJsonDouble, numberValue, wholeNumberOf, type JsonMap } from '../utils/json';
 import { moneyOf, kZeroMoney, type Money } from '../utils/money';
 
 /**
@@ -9,9 +9,6 @@ import { moneyOf, kZeroMoney, type Money } from '../utils/money';
 
 export type ProductWord = 'flight' | 'hotel' | 'activity';
 export type StatusBucket = 'upcoming' | 'completed' | 'cancelled';
-
-export const kProducts: readonly ProductWord[] = ['flight', 'hotel', 'activity'];
-export const kBuckets: readonly StatusBucket[] = ['upcoming', 'completed', 'cancelled'];
 
 /** A key's text: a text as it is, a number as its decimal text; anything else is absent. */
 export function recordText(record: JsonMap, key: string): string | undefined {
@@ -163,8 +160,4 @@ export function jsonAmount(record: JsonMap, key: string): Money {
 export function documentUrlOf(record: JsonMap, key: string): string | undefined {
   const v = record[key];
   return typeof v === 'string' && v !== '' ? v : undefined;
-}
-
-export function isRecord(value: unknown): value is JsonMap {
-  return isJsonMap(value);
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, isJsonMap, type JsonMap } from '../utils/json';
 import { JsonKindError, valueAt } from '../utils/json_read';
 import { CombinedFlight } from './combined_flight';
-import { flightLegList, itemOrAnything, jsonDouble, nearItem } from './test_arbitraries';
+import { flightLegList, itemOrAnything, jsonDouble, nearItem } from '../testing/json_arbitraries';
 
 // DEL–DXB–LHR out on Emirates, LHR–DEL back on Air India.
 const kRoundTrip = decodeJson(`{

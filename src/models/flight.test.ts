@@ -10,7 +10,7 @@ import {
   jsonDouble,
   nearItem,
   textListValue,
-} from './test_arbitraries';
+} from '../testing/json_arbitraries';
 
 describe('non-finite and oversized numbers', () => {
   it.each([

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, isJsonMap } from '../utils/json';
 import { JsonKindError } from '../utils/json_read';
 import { FlightSegment } from './flight_segment';
-import { anyJson, itemOrAnything, nearItem } from './test_arbitraries';
+import { anyJson, itemOrAnything, nearItem } from '../testing/json_arbitraries';
 
 const kLeg = decodeJson(`{
   "airline": "AI", "airlineName": "Air India", "flight_no": "AI-101",

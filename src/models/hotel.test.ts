@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, isJsonMap, plainNumber, type JsonMap } from '../utils/json';
 import { JsonKindError, valueAt } from '../utils/json_read';
 import { Hotel, HotelCity, HotelDetails, HotelRoom } from './hotel';
-import { itemOrAnything, nearItem, textListValue } from './test_arbitraries';
+import { itemOrAnything, nearItem, textListValue } from '../testing/json_arbitraries';
 
 const kHotel = decodeJson(`{
   "name": "Taj Lands End", "rating": 5, "image": "/media/hotels/taj.jpg",

@@ -78,14 +78,7 @@ function withinLimit<T>(work: Promise<T>, ms: number): Promise<T | typeof timedO
   });
 }
 
-export {
-  buildQuery,
-  encodePathSegment,
-  encodeQueryComponent,
-  resolveServerPath,
-  siteOriginOf,
-  type QueryValue,
-} from '../utils/urls';
+export { buildQuery, type QueryValue } from '../utils/urls';
 export { failureText } from '../utils/network_resilience';
 
 /** The one failure test of `_withRetry`: time-outs, socket and HTTP-client failures are retried. */

@@ -10,7 +10,7 @@ import {
   makeApi,
   TEST_BASE,
   wire,
-} from './testing/api_harness';
+} from '../testing/api_harness';
 
 const PLATFORM = { 'X-Client-Platform': 'app' };
 

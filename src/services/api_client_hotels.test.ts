@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SocketException, TimeoutException } from '../platform/http';
 import type { ApiClient, BlockHotelRoomOptions } from './api_client';
-import { DEVICE_AUTH, html, json, JSON_TYPE, makeApi, wire } from './testing/api_harness';
+import { DEVICE_AUTH, html, json, JSON_TYPE, makeApi, wire } from '../testing/api_harness';
 
 const block: BlockHotelRoomOptions = {
   bookingCode: 'BC-1',

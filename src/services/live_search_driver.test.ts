@@ -15,7 +15,7 @@ import {
   type LiveSearchApi,
   type LiveSearchProduct,
 } from './live_search_driver';
-import { flushAsync, FakeSearchServer, ManualTimers } from './live_search_fakes';
+import { flushAsync, FakeSearchServer, ManualTimers } from '../testing/live_search_fakes';
 
 function setup(
   product: LiveSearchProduct = kFlightLiveSearch,

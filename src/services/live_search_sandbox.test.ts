@@ -13,7 +13,7 @@ import { Flight } from '../models/flight';
 import { numberValue, type JsonMap } from '../utils/json';
 import { ApiClient } from './api_client';
 import { kFlightLiveSearch, kSearchFailedText, LiveSearchDriver } from './live_search_driver';
-import { ManualTimers } from './live_search_fakes';
+import { ManualTimers } from '../testing/live_search_fakes';
 
 const BASE = 'http://sandbox.test/api';
 const START = Date.UTC(2026, 11, 21, 4, 30);

@@ -42,7 +42,8 @@ export class ScreenState<P> {
  */
 export function useScreenState<P, S extends ScreenState<P>>(
   StateClass: new (props: P) => S,
-  props: P,
+  // The class names the props; a page may pass more, such as a wider client.
+  props: NoInfer<P>,
 ): S {
   const ref = useRef<S | null>(null);
   const [, remount] = useReducer((n: number) => n + 1, 0);

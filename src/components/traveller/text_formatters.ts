@@ -21,21 +21,6 @@ export class _UpperCaseTextFormatter implements TextInputFormatter {
 
 export const kUpperCaseFormatter: TextInputFormatter = new _UpperCaseTextFormatter();
 
-/** Digits only, at most `max` of them. */
-export function digitsOnlyFormatter(max: number): TextInputFormatter {
-  return {
-    formatEditUpdate(oldValue, newValue) {
-      const text = newValue.text.replace(/[^0-9]/g, '').slice(0, max);
-      if (text === newValue.text) return newValue;
-      const removed = newValue.text.length - text.length;
-      const caret = Math.max(0, Math.min(text.length, newValue.selectionEnd - removed));
-      return text === oldValue.text
-        ? oldValue
-        : { text, selectionStart: caret, selectionEnd: caret };
-    },
-  };
-}
-
 /**
  * The mobile field of every traveller form: what `mobileFieldText` keeps, the
  * caret at its end. A full ten-digit number takes no further typed key; a

@@ -1,4 +1,3 @@
-import { kWorldCountries } from '../../data/countries';
 import { asText, isJsonMap, numberValue, type JsonMap } from '../../utils/json';
 import { parseWhole, readText, valueAt } from '../../utils/json_read';
 import { calendarDayOf, formatIsoDate } from '../../utils/date_format';
@@ -159,9 +158,4 @@ export function expiryChipOf(record: unknown, now: number): ExpiryChip | null {
   const day = dayAt(asMap(record), 'passportExpiryDate');
   if (day === null) return null;
   return { day, warn: day.getTime() < now + kPassportWarningMs };
-}
-
-/** What a country drop-down shows: the value when the table holds it, else the table's first name. */
-export function shownCountry(value: string): string {
-  return kWorldCountries.includes(value) ? value : kWorldCountries[0]!;
 }

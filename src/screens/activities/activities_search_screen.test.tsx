@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { kNoActivitiesText, kListFailedText } from '../../services/live_search_driver';
-import { FakeSearchServer, ManualTimers, flushAsync } from '../../services/live_search_fakes';
+import { FakeSearchServer, ManualTimers, flushAsync } from '../../testing/live_search_fakes';
 import { NavigatorController } from '../../ui/navigator';
 import type { JsonMap } from '../../utils/json';
 import {

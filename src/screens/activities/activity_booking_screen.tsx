@@ -36,11 +36,7 @@ import {
 } from './activity_booking_state';
 import { ActivityPaymentScreen } from './activity_payment_screen';
 
-export {
-  _ActivityBookingScreenState,
-  _ActivityPaxForm,
-  type ActivityBookingScreenProps,
-} from './activity_booking_state';
+export { type ActivityBookingScreenProps } from './activity_booking_state';
 
 type S = _ActivityBookingScreenState;
 

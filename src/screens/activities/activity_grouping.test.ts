@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Activity } from '../../models/activity';
-import { itemOrAnything, nearItem, textListValue } from '../../models/test_arbitraries';
+import { itemOrAnything, nearItem, textListValue } from '../../testing/json_arbitraries';
 import { decodeJson, numberValue, plainNumber, type JsonMap } from '../../utils/json';
 import { formatMoney } from '../../utils/money';
 import {

@@ -24,7 +24,7 @@ import {
   stopsText,
 } from './booking_detail_model';
 import { BookingDetailScreen } from './booking_detail_screen';
-import { deferred, FakeBookingsApi } from './testing_fakes';
+import { deferred, FakeBookingsApi } from '../../testing/bookings_fakes';
 
 // 10:00 on 5 March 2025, India.
 const NOW = new Date(2025, 2, 5, 10, 0);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import type { JsonMap } from '../../utils/json';
 import { _BookingsListScreenState, BookingsListScreen } from './bookings_list_screen';
-import { deferred, FakeBookingsApi } from './testing_fakes';
+import { deferred, FakeBookingsApi } from '../../testing/bookings_fakes';
 
 const NOW = new Date(2025, 2, 5, 10, 0);
 const flight = (id: number, extra: JsonMap = {}): JsonMap => ({

@@ -20,7 +20,7 @@ import {
   kReplyTooLongText,
   SupportTicketThreadScreen,
 } from './support_ticket_thread_screen';
-import { deferred } from './testing_fakes';
+import { deferred } from '../../testing/bookings_fakes';
 
 type Answer<T> = T | Error | Promise<T>;
 

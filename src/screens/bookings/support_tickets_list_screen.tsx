@@ -37,7 +37,6 @@ export interface SupportTicketsListScreenProps {
   bookingId?: number | null;
 }
 
-export const kAmber = '#D97706';
 export const kBlue = '#2563EB';
 
 export class _SupportTicketsListScreenState extends ScreenState<SupportTicketsListScreenProps> {

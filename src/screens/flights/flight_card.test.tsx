@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { _FareBlock, _FlightCard, CancellationFeeNote, stopsLabel } from './flight_card';
-import { fare, stubApi } from './results_test_support';
+import { fare, stubApi } from '../../testing/flight_results_harness';
 
 describe('small pieces', () => {
   it.each([

@@ -11,7 +11,7 @@ import {
   timeOfDateTime,
   type LegDetailsData,
 } from './flight_details_sheet';
-import { fare, mountPage } from './results_test_support';
+import { fare, mountPage } from '../../testing/flight_results_harness';
 
 // Whole pages with their sheets: generous time when the suite runs in parallel.
 vi.setConfig({ testTimeout: 20_000 });

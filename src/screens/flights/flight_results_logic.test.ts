@@ -11,7 +11,7 @@ import {
   flightsOfSearchReply,
   travelerSummaryOf,
 } from './flight_results_logic';
-import { fare } from './results_test_support';
+import { fare } from '../../testing/flight_results_harness';
 
 const none = {
   airlines: new Set<string>(),

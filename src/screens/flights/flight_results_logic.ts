@@ -12,15 +12,6 @@ export enum _SortBy {
   duration = 'duration',
 }
 
-export const kSortOrder: readonly _SortBy[] = [
-  _SortBy.priceLowHigh,
-  _SortBy.departEarly,
-  _SortBy.departLate,
-  _SortBy.arriveEarly,
-  _SortBy.arriveLate,
-  _SortBy.duration,
-];
-
 /** A stop bucket: 0 non-stop, 1 one stop, 2 two or more. */
 export function stopBucket(stops: number): number {
   return Math.min(stops, 2);

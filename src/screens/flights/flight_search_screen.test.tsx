@@ -11,7 +11,7 @@ import {
   kSearchFailedText,
   kStartFailedText,
 } from '../../services/live_search_driver';
-import { FakeSearchServer, flushAsync, ManualTimers } from '../../services/live_search_fakes';
+import { FakeSearchServer, flushAsync, ManualTimers } from '../../testing/live_search_fakes';
 import type { JsonMap } from '../../utils/json';
 import { kConnectionMessage } from '../../utils/network_resilience';
 import { Navigator, NavigatorController } from '../../ui/navigator';

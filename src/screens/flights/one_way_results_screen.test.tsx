@@ -21,7 +21,7 @@ import {
   mountPage,
   routeNames,
   stubApi,
-} from './results_test_support';
+} from '../../testing/flight_results_harness';
 import { ResultsDebugContext } from './results_page_parts';
 
 // The traveller page has its own tests: here only what it is handed counts.

@@ -75,7 +75,7 @@ import {
 } from './passenger_details_state';
 import { SsrSelectionScreen } from './ssr_selection_screen';
 
-export { _PassengerDetailsScreenState, _PaxForm };
+export { _PassengerDetailsScreenState };
 export type { PassengerDetailsScreenProps };
 
 type S = _PassengerDetailsScreenState;

@@ -2,7 +2,7 @@ import { mobileFieldText } from '../../utils/validators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flight, type FlightFields } from '../../models/flight';
 import { ApiException, type ApiClient } from '../../services/api_client';
-import { flushAsync } from '../../services/live_search_fakes';
+import { flushAsync } from '../../testing/live_search_fakes';
 import { parseIsoDate } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/json';
 import type { BookingReviewPaymentScreenProps } from './booking_review_payment_screen';

@@ -30,7 +30,7 @@ import {
   mountPage,
   routeNames,
   stubApi,
-} from './results_test_support';
+} from '../../testing/flight_results_harness';
 
 // The traveller page has its own tests: here only what it is handed counts.
 vi.mock('./passenger_details_screen', () => ({ PassengerDetailsScreen: () => null }));

@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hotel, HotelRoom } from '../../models/hotel';
-import { ApiException, type ApiClient } from '../../services/api_client';
+import { ApiException } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
 import { perRoomText, plainPrice, roomOccupancyLines, starCount } from './hotel_booking_texts';
 import { stayLine } from './hotel_details_screen';
 import {
   _HotelDetailsScreenState,
   readHotelDetailsReply,
+  type HotelDetailsApi,
   roomGroupsOf,
 } from './hotel_details_state';
 
@@ -24,12 +25,13 @@ const roomsData = [{ adults: 2, childAges: [7], infants: 0 }];
 
 function setup(reply: () => Promise<JsonMap>) {
   const calls: unknown[] = [];
-  const api = {
+  const api: HotelDetailsApi = {
     getHotelDetails: (o: unknown) => {
       calls.push(o);
       return reply();
     },
-  } as unknown as ApiClient;
+    estimateTlCash: async () => 0,
+  };
   const state = new _HotelDetailsScreenState({
     api,
     hotel,

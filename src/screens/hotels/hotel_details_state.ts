@@ -1,3 +1,4 @@
+import type { TlCashEstimator } from '../../components/tl_cash_earn_badge';
 import { Hotel, HotelDetails, HotelRoom } from '../../models/hotel';
 import { failureText, type ApiClient } from '../../services/api_client';
 import { asText, numberValue, type JsonMap } from '../../utils/json';
@@ -13,6 +14,14 @@ export interface HotelDetailsScreenProps {
   rooms: number;
   roomsData: readonly JsonMap[];
 }
+
+/** What the details state and its price badge ask of the client; the page hands its whole client on. */
+export type HotelDetailsApi = Pick<ApiClient, 'getHotelDetails'> & TlCashEstimator;
+
+/** The state's props: the page's, the client narrowed to what the state reads. */
+export type HotelDetailsStateProps = Omit<HotelDetailsScreenProps, 'api'> & {
+  api: HotelDetailsApi;
+};
 
 /** What the guest page is opened with (all but the api and the occupancy come from the tap). */
 export interface HotelBookingHandOver {
@@ -65,7 +74,7 @@ export function roomGroupsOf(offers: readonly HotelRoom[]): Map<string, HotelRoo
   return groups;
 }
 
-export class _HotelDetailsScreenState extends ScreenState<HotelDetailsScreenProps> {
+export class _HotelDetailsScreenState extends ScreenState<HotelDetailsStateProps> {
   activeTab = 0;
   loading = true;
   errorText: string | null = null;

@@ -1,7 +1,6 @@
 import { mobileFieldText } from '../../utils/validators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hotel, HotelRoom } from '../../models/hotel';
-import type { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
 import { formatIsoDate } from '../../utils/date_format';
 import { calendarDay } from '../../utils/traveller_rules';
@@ -13,11 +12,12 @@ import {
   kGuestNameFault,
   kGuestNameLongFault,
   kPhoneFault,
+  type HotelGuestApi,
   type HotelReviewHandOver,
   type HotelTravelerDetailsScreenProps,
 } from './hotel_traveler_details_state';
 
-class FakeAccountApi {
+class FakeAccountApi implements HotelGuestApi {
   email: string | null = null;
   profile: JsonMap | null = null;
   identified: Array<[string | null | undefined, string | null | undefined]> = [];
@@ -31,6 +31,12 @@ class FakeAccountApi {
   async identifyCustomer(email?: string | null, options?: { phone?: string | null }) {
     this.identified.push([email, options?.phone]);
     return this.travellers;
+  }
+  resolveServerPath(path: string) {
+    return path;
+  }
+  async estimateTlCash() {
+    return 0;
   }
 }
 
@@ -47,7 +53,7 @@ function setup(over: Partial<HotelTravelerDetailsScreenProps> = {}) {
   const api = new FakeAccountApi();
   const reviews: HotelReviewHandOver[] = [];
   const state = new _HotelTravelerDetailsScreenState({
-    api: api as unknown as ApiClient,
+    api,
     hotel: hotel(),
     room: HotelRoom.fromJson({ bookingCode: 'B', name: 'Deluxe', displayPrice: 5501 }),
     adults: 2,

@@ -1,4 +1,9 @@
-import { ContactLookup } from '../../components/traveller/contact_lookup';
+import type { TlCashEstimator } from '../../components/tl_cash_earn_badge';
+import {
+  ContactLookup,
+  type AccountDefaultsApi,
+  type CustomerLookupApi,
+} from '../../components/traveller/contact_lookup';
 import type { DatePickOptions } from '../../components/traveller/date_fields';
 import { BlinkKey, flagField, ScrollController } from '../../components/traveller/field_flag';
 import type { LegalDocument } from '../../components/traveller/traveller_pieces';
@@ -22,6 +27,17 @@ import type { HotelBookingHandOver } from './hotel_details_state';
 
 export interface HotelTravelerDetailsScreenProps extends HotelBookingHandOver {
   api: ApiClient;
+}
+
+/** What the guest state and its view ask of the client; the page hands its whole client on. */
+export type HotelGuestApi = CustomerLookupApi &
+  AccountDefaultsApi &
+  Pick<ApiClient, 'resolveServerPath'> &
+  TlCashEstimator;
+
+/** The state's props: the page's, the client narrowed to `HotelGuestApi`. */
+export interface HotelGuestStateProps extends HotelBookingHandOver {
+  api: HotelGuestApi;
 }
 
 /** What the review page is opened with. */
@@ -75,7 +91,7 @@ export function guestCardTitle(index: number, type: string): string {
   return `Guest ${index + 1} · ${kind}`;
 }
 
-export class _HotelTravelerDetailsScreenState extends ScreenState<HotelTravelerDetailsScreenProps> {
+export class _HotelTravelerDetailsScreenState extends ScreenState<HotelGuestStateProps> {
   private guestForms: _HotelGuestForm[] | null = null;
   readonly emailCtrl = new TextController();
   readonly phoneCtrl = new TextController();
@@ -91,7 +107,7 @@ export class _HotelTravelerDetailsScreenState extends ScreenState<HotelTravelerD
   /** Now, for the date ranges; tests fix it. */
   now: () => Date = () => new Date();
 
-  constructor(props: HotelTravelerDetailsScreenProps) {
+  constructor(props: HotelGuestStateProps) {
     super(props);
     this.lookup = new ContactLookup(this, props.api);
   }

@@ -9,7 +9,7 @@ import {
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LiveSearchFeed } from '../../components/live_search_feed';
-import { fieldValue, itemOrAnything, nearItem } from '../../models/test_arbitraries';
+import { fieldValue, itemOrAnything, nearItem } from '../../testing/json_arbitraries';
 import type { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
 import { Navigator, NavigatorController } from '../../ui/navigator';

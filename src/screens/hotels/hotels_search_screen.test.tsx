@@ -8,7 +8,7 @@ import {
   kSearchFailedText,
   kStartFailedText,
 } from '../../services/live_search_driver';
-import { flushAsync, FakeSearchServer, ManualTimers } from '../../services/live_search_fakes';
+import { flushAsync, FakeSearchServer, ManualTimers } from '../../testing/live_search_fakes';
 import type { JsonMap } from '../../utils/json';
 import { NavigatorController } from '../../ui/navigator';
 import { snackBarMessenger } from '../../ui/snack_bar';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import type { ApiClient } from '../../services/api_client';
-import { flushAsync, FakeSearchServer, ManualTimers } from '../../services/live_search_fakes';
+import { flushAsync, FakeSearchServer, ManualTimers } from '../../testing/live_search_fakes';
 import type { JsonMap } from '../../utils/json';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { HotelsSearchScreen, kChildAgesText, kPickCityText } from './hotels_search_screen';

@@ -4,7 +4,7 @@ import type {
   LiveSearchType,
   SearchTimers,
   TimerHandle,
-} from './live_search_driver';
+} from '../services/live_search_driver';
 
 /** Lets every pending promise chain run; independent of any fake clock. */
 export async function flushAsync(rounds = 500): Promise<void> {

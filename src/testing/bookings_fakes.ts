@@ -1,5 +1,5 @@
-import type { ApiClient, SubmitReviewOptions } from '../../services/api_client';
-import type { JsonMap } from '../../utils/json';
+import type { ApiClient, SubmitReviewOptions } from '../services/api_client';
+import type { JsonMap } from '../utils/json';
 
 /** A promise the test settles by hand. */
 export function deferred<T>() {

@@ -1,6 +1,6 @@
-import { FakeHttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { MemoryStore } from '../../platform/secure_store';
-import { ApiClient } from '../api_client';
+import { FakeHttpClient, type HttpRequest, type HttpResponse } from '../platform/http';
+import { MemoryStore } from '../platform/secure_store';
+import { ApiClient } from '../services/api_client';
 
 export const TEST_BASE = 'https://tavolin.test/api';
 export const DEVICE_TOKEN = 'dev-tok';

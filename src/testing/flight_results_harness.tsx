@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { Airport } from '../../data/airports';
-import { Flight, type FlightFields } from '../../models/flight';
-import { FlightSegment } from '../../models/flight_segment';
-import type { ApiClient } from '../../services/api_client';
-import { Navigator, NavigatorController } from '../../ui/navigator';
-import { SnackBarHost } from '../../ui/snack_bar';
+import { Airport } from '../data/airports';
+import { Flight, type FlightFields } from '../models/flight';
+import { FlightSegment } from '../models/flight_segment';
+import type { ApiClient } from '../services/api_client';
+import { Navigator, NavigatorController } from '../ui/navigator';
+import { SnackBarHost } from '../ui/snack_bar';
 
 // Shared by the results pages' tests: fares built field by field, a client stub, a mounted navigator.
 

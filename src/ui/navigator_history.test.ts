@@ -36,6 +36,8 @@ class FakeBrowserHistory {
   }
   go(delta = 0): void {
     const aim = this.index + delta;
+    // A move to an entry that is not there does nothing, as in a browser.
+    if (this.aimAtCall && (aim < 0 || aim >= this.entries.length)) return;
     this.tasks.push(() => this.traverse(this.aimAtCall ? aim : this.index + delta));
   }
   back(): void {

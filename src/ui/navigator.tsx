@@ -202,13 +202,16 @@ export class NavigatorController {
     }
   }
 
-  /** A popstate that never comes (a browser that drops it) must not hold the history still. */
+  /**
+   * Our move back may land without a popstate we can tell apart (a browser that
+   * drops it, or the user's own back or forward running first): once the
+   * history has been quiet a while, the entry it stands on is the truth.
+   */
   private checkLandingLater(): void {
     clearTimeout(this.landingCheck);
     this.landingCheck = setTimeout(() => {
       if (this.landing === null || !this.history) return;
-      if (depthOf(this.history.state) === this.landing) this.landed(this.landing);
-      else this.checkLandingLater();
+      this.landed(depthOf(this.history.state));
     }, 1000);
   }
 
@@ -233,8 +236,15 @@ export class NavigatorController {
     if (!history) return;
     const depth = depthOf(history.state);
     if (this.landing !== null) {
-      // Our own move back has landed.
-      this.landed(depth);
+      if (depth === this.landing) {
+        // Our own move back has landed.
+        this.landed(depth);
+      } else {
+        // Another move (the user's) ran while ours is under way: no new move
+        // until ours has run too, or the history is quiet.
+        this.historyDepth = depth;
+        this.checkLandingLater();
+      }
       return;
     }
     // The user moved: back by some entries (each one pops a route, unless it refuses),

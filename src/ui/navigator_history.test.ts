@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from './navigator';
 
 /**
@@ -68,8 +68,13 @@ class FakeBrowserHistory {
   runOne(): void {
     this.tasks.shift()?.();
   }
+  /** Runs every queued move, and the navigator's timers once the history is quiet. */
   settle(): void {
-    for (let i = 0; i < 1000 && this.tasks.length > 0; i++) this.runOne();
+    for (let i = 0; i < 1000; i++) {
+      if (this.tasks.length > 0) this.runOne();
+      else if (vi.getTimerCount() > 0) vi.advanceTimersToNextTimer();
+      else break;
+    }
   }
 }
 
@@ -183,6 +188,13 @@ function apply(cmd: Cmd, nav: NavigatorController, browser: FakeBrowserHistory, 
 }
 
 describe('the browser history follows the page stack', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   for (const aimAtCall of [true, false]) {
     it(`holds one entry per route above the first, whatever the order (go aims ${aimAtCall ? 'when called' : 'when it runs'})`, () => {
       fc.assert(

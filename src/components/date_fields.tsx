@@ -1,7 +1,7 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import { Box, ButtonBase } from '@mui/material';
 import type { NavigatorController } from '../ui/navigator';
 import { showDatePicker as showCalendarDialog } from '../ui/date_picker_dialog';
-import { clampDay } from '../utils/date_format';
 import { _fmtDate } from '../utils/traveller_rules';
 
 export interface DatePickerOptions {
@@ -13,66 +13,80 @@ export interface DatePickerOptions {
   last: Date;
 }
 
-/** The shared calendar dialog, opened inside its range; answers the picked day, or undefined. */
+/** The calendar dialog of a date box, with years to jump between; answers the picked day, or undefined. */
 export function showDatePicker(
   nav: NavigatorController,
   { label, initial, first, last }: DatePickerOptions,
 ): Promise<Date | undefined> {
   return showCalendarDialog(nav, {
     title: label,
-    initialDate: clampDay(initial, first, last),
+    initialDate: initial,
     firstDate: first,
     lastDate: last,
     withYears: true,
   });
 }
 
-/** A read-only date box: the label, the day as dd/mm/yyyy ("Select date" in grey) and a calendar icon. */
+/**
+ * A read-only date box: the label, the day as dd/mm/yyyy ("Select date" in
+ * grey) and a calendar icon. The account pages draw it at the height of their
+ * text fields (56 px, 16-point day), the booking forms at theirs (44 px, 14-point).
+ */
 export function DateBox({
   label,
   value,
   onTap,
+  size = 'medium',
 }: {
   label: string;
-  value: Date | null;
+  value: Date | null | undefined;
   onTap: () => void;
+  size?: 'medium' | 'small';
 }) {
   const text = _fmtDate(value);
+  const small = size === 'small';
   return (
-    <button
-      type="button"
+    <ButtonBase
       onClick={onTap}
       aria-label={`${label}: ${text}`}
-      style={{
+      sx={{
         position: 'relative',
         width: '100%',
-        minHeight: 56,
-        padding: '14px 40px 10px 12px',
+        minHeight: small ? 44 : 56,
+        px: 1.5,
+        py: small ? 0.75 : 1.25,
+        pr: 5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
         textAlign: 'left',
-        background: '#FFFFFF',
+        bgcolor: '#FFFFFF',
         border: '1px solid #B0B7C3',
-        borderRadius: 12,
-        cursor: 'pointer',
+        borderRadius: '12px',
         font: 'inherit',
       }}
     >
-      <span
-        style={{
-          position: 'absolute',
-          top: -9,
-          left: 10,
-          padding: '0 4px',
-          background: '#FFFFFF',
-          fontSize: 12,
-          color: '#5F6368',
-        }}
-      >
+      <Box component="span" sx={{ fontSize: small ? 11 : 12, lineHeight: 1.3, color: '#5F6368' }}>
         {label}
-      </span>
-      <span style={{ fontSize: 16, color: value ? '#1F1F1F' : '#6B6B6B' }}>{text}</span>
+      </Box>
+      <Box
+        component="span"
+        sx={{ fontSize: small ? 14 : 16, lineHeight: 1.4, color: value ? '#1F1F1F' : '#6B6B6B' }}
+      >
+        {text}
+      </Box>
       <CalendarMonthOutlined
-        style={{ position: 'absolute', right: 10, top: 16, color: '#5F6368', fontSize: 22 }}
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          right: 10,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          color: '#5F6368',
+          fontSize: small ? 20 : 22,
+        }}
       />
-    </button>
+    </ButtonBase>
   );
 }

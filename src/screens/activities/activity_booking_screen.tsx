@@ -5,12 +5,12 @@ import { BrandAppBar } from '../../components/brand_app_bar';
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
+import { CountryDropdown } from '../../components/country_dropdown';
+import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
 import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
 import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
-  CountryDropdown,
   SavedTravellerChips,
   TermsFooter,
   type LegalDocument,
@@ -46,7 +46,7 @@ type S = _ActivityBookingScreenState;
 
 function bookingUi(nav: NavigatorController, props: ActivityBookingScreenProps): ActivityBookingUi {
   return {
-    pickDate: (options) => showTravellerDatePicker(nav, options),
+    pickDate: (options) => showDatePicker(nav, options),
     pushPayment: (payload, total) => {
       void nav.push(
         () => (
@@ -130,8 +130,9 @@ function TravellerCard({
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box sx={{ flex: 1 }}>
               <DateBox
+                size="small"
                 label="Date of birth"
-                date={form.dob}
+                value={form.dob}
                 onTap={() => void state._pickDob(form)}
               />
             </Box>
@@ -151,9 +152,10 @@ function TravellerCard({
           </Box>
         </KeyedBlink>
         <CountryDropdown
+          size="small"
           label="Nationality"
           value={form.nationality}
-          onChanged={(name) => state.setNationality(form, name)}
+          onChange={(name) => state.setNationality(form, name)}
         />
       </Box>
     </SectionCard>

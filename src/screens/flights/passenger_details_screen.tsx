@@ -38,12 +38,12 @@ import { OfferFareDisclaimerBox, SpecialFareBadge } from '../../components/fare_
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
+import { CountryDropdown } from '../../components/country_dropdown';
+import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
 import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
 import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
-  CountryDropdown,
   SavedTravellerChips,
   savedTravellerName,
   TermsFooter,
@@ -144,7 +144,7 @@ function makePages(nav: NavigatorController, route: RouteHandle | null, state: S
         { name: 'fare-summary', label: 'Fare Summary' },
       );
     },
-    pickDate: (options) => showTravellerDatePicker(nav, options),
+    pickDate: (options) => showDatePicker(nav, options),
     openLegal: (doc: LegalDocument) => openLegalDocument(nav, doc),
   };
 }
@@ -631,8 +631,9 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box sx={{ flex: 1 }}>
               <DateBox
+                size="small"
                 label="Date of birth"
-                date={form.dob}
+                value={form.dob}
                 onTap={() => void state._pickDob(form)}
               />
             </Box>
@@ -652,9 +653,10 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
           </Box>
         </KeyedBlink>
         <CountryDropdown
+          size="small"
           label="Nationality"
           value={form.nationality}
-          onChanged={(name) => state.setState(() => (form.nationality = name))}
+          onChange={(name) => state.setState(() => (form.nationality = name))}
         />
         {!state.props.isDomestic && (
           <>
@@ -665,19 +667,22 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 0.5 }}>
                 <TravellerTextField controller={form.passportCtrl} label="Passport number" />
                 <CountryDropdown
+                  size="small"
                   label="Passport issuing country"
                   value={form.passportCountry}
-                  onChanged={(name) => state.setState(() => (form.passportCountry = name))}
+                  onChange={(name) => state.setState(() => (form.passportCountry = name))}
                 />
                 <Box sx={{ display: 'flex', gap: 1 }}>
                   <DateBox
+                    size="small"
                     label="Issue date"
-                    date={form.issueDate}
+                    value={form.issueDate}
                     onTap={() => void state._pickPassportDate(form, true)}
                   />
                   <DateBox
+                    size="small"
                     label="Expiry date"
-                    date={form.expiryDate}
+                    value={form.expiryDate}
                     onTap={() => void state._pickPassportDate(form, false)}
                   />
                 </Box>

@@ -4,15 +4,12 @@ import { BrandAppBar } from '../../components/brand_app_bar';
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
+import { CountryDropdown } from '../../components/country_dropdown';
+import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
 import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
 import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
-import {
-  CountryDropdown,
-  SavedTravellerChips,
-  TermsFooter,
-} from '../../components/traveller/traveller_pieces';
+import { SavedTravellerChips, TermsFooter } from '../../components/traveller/traveller_pieces';
 import { formatHumanDateFromIso } from '../../utils/date_format';
 import { numberValue } from '../../utils/json';
 import { genderOfTitle, titlesFor } from '../../utils/traveller_rules';
@@ -35,7 +32,7 @@ export function HotelTravelerDetailsScreen(props: HotelTravelerDetailsScreenProp
   const nav = useNavigator();
   const s = useScreenState(_HotelTravelerDetailsScreenState, props);
   s.pages ??= {
-    pickDate: (options) => showTravellerDatePicker(nav, options),
+    pickDate: (options) => showDatePicker(nav, options),
     openLegal: (doc) => openLegalDocument(nav, doc),
     pushReview: (config) =>
       nav.push(() => <HotelReviewPaymentScreen api={props.api} {...config} />, {
@@ -229,7 +226,12 @@ function GuestCard({ s, index }: { s: S; index: number }) {
         <KeyedBlink blinkKey={s._dobKeys[index]!}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box sx={{ flex: 1 }}>
-              <DateBox label="Date of birth" date={g.dob} onTap={() => void s._pickDob(g)} />
+              <DateBox
+                size="small"
+                label="Date of birth"
+                value={g.dob}
+                onTap={() => void s._pickDob(g)}
+              />
             </Box>
             <Box
               aria-label="Gender"
@@ -248,9 +250,10 @@ function GuestCard({ s, index }: { s: S; index: number }) {
           </Box>
         </KeyedBlink>
         <CountryDropdown
+          size="small"
           label="Nationality"
           value={g.nationality}
-          onChanged={(name) => s.setState(() => (g.nationality = name))}
+          onChange={(name) => s.setState(() => (g.nationality = name))}
         />
       </Box>
     </SectionCard>

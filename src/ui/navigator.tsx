@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { PageErrorBoundary } from './error_view';
+import { PageFocus } from './page_focus';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -280,7 +281,9 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
                     : `tavolin-slide-in ${ms}ms ease-out`,
             }}
           >
-            {content}
+            <PageFocus covered={covered} pushed={i > 0}>
+              {content}
+            </PageFocus>
           </div>
         );
       })}

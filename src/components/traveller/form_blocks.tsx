@@ -1,5 +1,5 @@
 import Lock from '@mui/icons-material/Lock';
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextController } from '../../ui/text_controller';
 import type { TextInputFormatter } from './text_formatters';
@@ -44,6 +44,48 @@ export function SectionCard({
       )}
       <Box sx={{ mt: 1.5 }}>{children}</Box>
     </Box>
+  );
+}
+
+/**
+ * A traveller's title drop-down. It shows "Title" but is named for its
+ * traveller ("Title of passenger 2"): the shown label would otherwise name
+ * every card's the same.
+ */
+export function TitleSelect({
+  name,
+  value,
+  titles,
+  onChange,
+  width,
+}: {
+  name: string;
+  value: string;
+  titles: readonly string[];
+  onChange: (title: string) => void;
+  width: number;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label="Title"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      sx={{ width, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+      slotProps={{
+        select: {
+          inputProps: { 'aria-label': name },
+          SelectDisplayProps: { 'aria-label': name, 'aria-labelledby': undefined },
+        },
+      }}
+    >
+      {titles.map((t) => (
+        <MenuItem key={t} value={t}>
+          {t}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
 

@@ -1,5 +1,5 @@
 import Place from '@mui/icons-material/Place';
-import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { ActivityGallery } from '../../components/activity_gallery';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
@@ -8,7 +8,11 @@ import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { CountryDropdown } from '../../components/country_dropdown';
 import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import {
+  SectionCard,
+  TitleSelect,
+  TravellerTextField,
+} from '../../components/traveller/form_blocks';
 import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   SavedTravellerChips,
@@ -89,21 +93,13 @@ function TravellerCard({
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <KeyedBlink blinkKey={state._nameKeys[index]!}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <TextField
-              select
-              size="small"
-              label="Title"
+            <TitleSelect
+              name={`Title of traveler ${n}`}
               value={form.title}
-              onChange={(e) => state.setTitle(form, e.target.value)}
-              sx={{ width: 100, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
-              slotProps={{ select: { inputProps: { 'aria-label': `Title of traveler ${n}` } } }}
-            >
-              {titlesFor(form.type).map((t) => (
-                <MenuItem key={t} value={t}>
-                  {t}
-                </MenuItem>
-              ))}
-            </TextField>
+              titles={titlesFor(form.type)}
+              onChange={(t) => state.setTitle(form, t)}
+              width={100}
+            />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <TravellerTextField
                 controller={form.firstName}

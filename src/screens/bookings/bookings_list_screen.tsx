@@ -371,7 +371,7 @@ function _emptyState() {
   );
 }
 
-const kPillText = { grey: '#5F5F5F', red: '#C81E1E', green: '#12813A', amber: '#A84A07' } as const;
+const kPillText = { grey: '#5F5F5F', red: '#C81E1E', green: '#117A37', amber: '#A84A07' } as const;
 
 const kPillIcons = {
   clock: AccessTime,

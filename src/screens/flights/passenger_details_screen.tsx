@@ -27,8 +27,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  MenuItem,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -41,7 +39,11 @@ import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { CountryDropdown } from '../../components/country_dropdown';
 import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import {
+  SectionCard,
+  TitleSelect,
+  TravellerTextField,
+} from '../../components/traveller/form_blocks';
 import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   SavedTravellerChips,
@@ -579,21 +581,13 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <KeyedBlink blinkKey={state._nameKeys[index]!}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <TextField
-              select
-              size="small"
-              label="Title"
+            <TitleSelect
+              name={`Title of passenger ${n}`}
               value={form.title}
-              onChange={(e) => state.setTitle(form, e.target.value)}
-              sx={{ width: 96, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
-              slotProps={{ select: { inputProps: { 'aria-label': `Title of passenger ${n}` } } }}
-            >
-              {titlesFor(form.type).map((t) => (
-                <MenuItem key={t} value={t}>
-                  {t}
-                </MenuItem>
-              ))}
-            </TextField>
+              titles={titlesFor(form.type)}
+              onChange={(t) => state.setTitle(form, t)}
+              width={96}
+            />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <TravellerTextField
                 controller={form.firstNameCtrl}

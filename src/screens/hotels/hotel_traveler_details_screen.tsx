@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
@@ -7,7 +7,11 @@ import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { CountryDropdown } from '../../components/country_dropdown';
 import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import {
+  SectionCard,
+  TitleSelect,
+  TravellerTextField,
+} from '../../components/traveller/form_blocks';
 import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import { SavedTravellerChips, TermsFooter } from '../../components/traveller/traveller_pieces';
 import { formatHumanDateFromIso } from '../../utils/date_format';
@@ -188,23 +192,13 @@ function GuestCard({ s, index }: { s: S; index: number }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <KeyedBlink blinkKey={s._nameKeys[index]!}>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <TextField
-              select
-              size="small"
-              label="Title"
+            <TitleSelect
+              name={`Title of guest ${index + 1}`}
               value={g.title}
-              onChange={(e) => s.setState(() => (g.title = e.target.value))}
-              sx={{ width: 100, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
-              slotProps={{
-                select: { inputProps: { 'aria-label': `Title of guest ${index + 1}` } },
-              }}
-            >
-              {titlesFor(g.type).map((t) => (
-                <MenuItem key={t} value={t}>
-                  {t}
-                </MenuItem>
-              ))}
-            </TextField>
+              titles={titlesFor(g.type)}
+              onChange={(t) => s.setState(() => (g.title = t))}
+              width={100}
+            />
             <TravellerTextField
               controller={g.firstName}
               label="First Name"

@@ -43,7 +43,9 @@ function DatePickerBody({
   const opening = pickerOpeningDate(request);
   const [chosen, setChosen] = useState<Date>(opening);
   const tap = request.tapAnswers;
-  const shown = tap ? tap.chosen && clampDay(tap.chosen, request.firstDate, request.lastDate) : chosen;
+  const shown = tap
+    ? tap.chosen && clampDay(tap.chosen, request.firstDate, request.lastDate)
+    : chosen;
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enIN}>
       {request.title && <DialogTitle sx={{ pb: 0 }}>{request.title}</DialogTitle>}

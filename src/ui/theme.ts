@@ -58,6 +58,10 @@ export const theme = createTheme({
       },
     },
     MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+    // The suggestions float over the page, outside its main landmark: a landmark of their own.
+    MuiAutocomplete: {
+      defaultProps: { slotProps: { popper: { role: 'region', 'aria-label': 'Suggestions' } } },
+    },
     // A long e-mail or reference breaks rather than running past the dialog's edge.
     MuiDialog: { styleOverrides: { paper: { overflowWrap: 'anywhere' } } },
   },

@@ -1,51 +1,10 @@
 import Lock from '@mui/icons-material/Lock';
-import { Box, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { InputAdornment, MenuItem, TextField } from '@mui/material';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { TextController } from '../../ui/text_controller';
 import type { TextInputFormatter } from './text_formatters';
 
-const kBorderGrey = '#E3E8F0';
 const kFieldBlue = '#2563EB';
-
-/** A full-width white card: bold title (with something at its right), grey subtitle, then the content. */
-export function SectionCard({
-  title,
-  subtitle,
-  trailing,
-  children,
-  testId,
-}: {
-  title: string;
-  subtitle?: string;
-  trailing?: ReactNode;
-  children?: ReactNode;
-  testId?: string;
-}) {
-  return (
-    <Box
-      component="section"
-      aria-label={title}
-      data-testid={testId}
-      sx={{
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${kBorderGrey}`,
-        borderRadius: '14px',
-        p: 2,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, flex: 1 }}>
-          {title}
-        </Typography>
-        {trailing}
-      </Box>
-      {subtitle && (
-        <Typography sx={{ fontSize: 12, color: '#616161', mt: 0.25 }}>{subtitle}</Typography>
-      )}
-      <Box sx={{ mt: 1.5 }}>{children}</Box>
-    </Box>
-  );
-}
 
 /**
  * A traveller's title drop-down. It shows "Title" but is named for its

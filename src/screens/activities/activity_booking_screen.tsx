@@ -6,13 +6,10 @@ import { ManualProcessingDisclaimer } from '../../components/manual_processing_d
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { CountryDropdown } from '../../components/country_dropdown';
+import { SectionCard } from '../../components/section_card';
 import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import {
-  SectionCard,
-  TitleSelect,
-  TravellerTextField,
-} from '../../components/traveller/form_blocks';
+import { TitleSelect, TravellerTextField } from '../../components/traveller/form_blocks';
 import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   SavedTravellerChips,
@@ -249,7 +246,6 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
           onBack={route ? () => route.pop() : undefined}
         />
         <Box
-          component="main"
           ref={state.scrollCtrl.attach}
           sx={{
             flex: 1,

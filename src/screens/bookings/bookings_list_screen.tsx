@@ -176,7 +176,6 @@ export function BookingsListScreen(props: BookingsListScreenProps) {
   const onBack = route && nav.canPop() ? () => route.pop() : undefined;
   return (
     <Box
-      component="main"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}
       data-testid="bookings-scroll"
     >

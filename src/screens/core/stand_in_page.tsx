@@ -21,14 +21,14 @@ export function StandInPage({
       }}
     >
       <BrandAppBar title={title} onBack={route ? () => route.pop() : undefined} />
-      <main style={{ padding: 16, color: '#3C4043', fontSize: 15 }}>
+      <div style={{ padding: 16, color: '#3C4043', fontSize: 15 }}>
         <p>{title}</p>
         {Object.entries(fields).map(([key, value]) => (
           <p key={key}>
             {key}: {value === undefined ? 'none' : JSON.stringify(value)}
           </p>
         ))}
-      </main>
+      </div>
     </div>
   );
 }

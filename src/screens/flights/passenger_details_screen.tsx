@@ -37,13 +37,10 @@ import { ManualProcessingDisclaimer } from '../../components/manual_processing_d
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { CountryDropdown } from '../../components/country_dropdown';
+import { SectionCard } from '../../components/section_card';
 import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import {
-  SectionCard,
-  TitleSelect,
-  TravellerTextField,
-} from '../../components/traveller/form_blocks';
+import { TitleSelect, TravellerTextField } from '../../components/traveller/form_blocks';
 import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   SavedTravellerChips,

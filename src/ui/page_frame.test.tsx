@@ -30,6 +30,25 @@ function setup() {
 
 const heading = (name: string) => screen.getByRole('heading', { name, hidden: true });
 
+describe('the page stack', () => {
+  it('makes the page shown the one main landmark, its app bar inside it', () => {
+    const nav = setup();
+    act(
+      () =>
+        void nav.push(() => (
+          <>
+            <header>bar</header>
+            <div>body</div>
+            <footer>foot</footer>
+          </>
+        )),
+    );
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    expect(screen.getByRole('main')).toHaveTextContent('barbodyfoot');
+    expect(screen.getByText('bar').closest('main')).toBe(screen.getByRole('main'));
+  });
+});
+
 describe('the focus across pages', () => {
   it('leaves the first page alone, moves to a pushed page title and back to the control it left', () => {
     const nav = setup();

@@ -15,12 +15,12 @@ export function pageFocusTarget(page: HTMLElement): HTMLElement | null {
 }
 
 /**
- * The keyboard focus of one page of the stack. A page pushed over another
- * moves the focus to its title (or first control); a page covered remembers
- * where the focus was, and gets it back when the page above goes. The first
- * page of the app leaves the focus where the browser puts it.
+ * What each page of the stack carries for the keyboard. A page pushed over another moves the keyboard focus to its
+ * title (or first control); a page covered remembers where the focus was,
+ * and gets it back when the page above goes. The first page of the app
+ * leaves the focus where the browser puts it.
  */
-export function PageFocus({
+export function PageFrame({
   covered,
   pushed,
   children,

@@ -29,8 +29,10 @@ export function showDatePicker(
 
 /**
  * A read-only date box: the label, the day as dd/mm/yyyy ("Select date" in
- * grey) and a calendar icon. The account pages draw it at the height of their
- * text fields (56 px, 16-point day), the booking forms at theirs (44 px, 14-point).
+ * grey) and a calendar icon, in the same greys everywhere. The account pages
+ * draw it like their text fields (56 px, the label on the frame, a 16-point
+ * day), the booking forms like theirs (44 px, the label over a 14-point day
+ * inside the frame).
  */
 export function DateBox({
   label,
@@ -45,6 +47,27 @@ export function DateBox({
 }) {
   const text = _fmtDate(value);
   const small = size === 'small';
+  const labelText = small ? (
+    <Box component="span" sx={{ fontSize: 11, lineHeight: 1.4, color: '#5F6368' }}>
+      {label}
+    </Box>
+  ) : (
+    <Box
+      component="span"
+      sx={{
+        position: 'absolute',
+        top: -9,
+        left: 10,
+        px: 0.5,
+        bgcolor: '#FFFFFF',
+        fontSize: 12,
+        lineHeight: 1.5,
+        color: '#5F6368',
+      }}
+    >
+      {label}
+    </Box>
+  );
   return (
     <ButtonBase
       onClick={onTap}
@@ -53,9 +76,7 @@ export function DateBox({
         position: 'relative',
         width: '100%',
         minHeight: small ? 44 : 56,
-        px: 1.5,
-        py: small ? 0.75 : 1.25,
-        pr: 5,
+        p: small ? '6px 40px 6px 12px' : '14px 40px 10px 12px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
@@ -67,12 +88,14 @@ export function DateBox({
         font: 'inherit',
       }}
     >
-      <Box component="span" sx={{ fontSize: small ? 11 : 12, lineHeight: 1.3, color: '#5F6368' }}>
-        {label}
-      </Box>
+      {labelText}
       <Box
         component="span"
-        sx={{ fontSize: small ? 14 : 16, lineHeight: 1.4, color: value ? '#1F1F1F' : '#6B6B6B' }}
+        sx={{
+          fontSize: small ? 14 : 16,
+          lineHeight: 1.5,
+          color: value ? '#1F1F1F' : '#6B6B6B',
+        }}
       >
         {text}
       </Box>
@@ -80,7 +103,7 @@ export function DateBox({
         aria-hidden
         sx={{
           position: 'absolute',
-          right: 10,
+          right: small ? 12 : 10,
           top: '50%',
           transform: 'translateY(-50%)',
           color: '#5F6368',

@@ -98,6 +98,68 @@ async function openActivityForm(page) {
   return form;
 }
 
+describe('the keyboard focus', () => {
+  it('rings every control of the flight search form as Tab reaches it', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(baseUrl());
+    const form = page.locator('[data-tab="Flights"]');
+    await form.getByRole('button', { name: 'SEARCH FLIGHTS' }).waitFor({ timeout: 8000 });
+    const seen = [];
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      const box = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || !el.closest('[data-tab="Flights"]')) return null;
+        const r = el.getBoundingClientRect();
+        const name =
+          el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.tagName;
+        return { name, x: r.x, y: r.y, width: r.width, height: r.height };
+      });
+      if (!box || box.width === 0) continue;
+      if (seen.some((s) => s.name === box.name)) break;
+      // The ring sits outside the control: the picture takes a margin round it.
+      const clip = {
+        x: Math.max(0, box.x - 5),
+        y: Math.max(0, box.y - 5),
+        width: Math.min(390 - Math.max(0, box.x - 5), box.width + 10),
+        height: box.height + 10,
+      };
+      const focused = await page.screenshot({ clip });
+      await page.evaluate(() => {
+        document.activeElement.setAttribute('data-kit-focus', '');
+        document.activeElement.blur();
+      });
+      const blurred = await page.screenshot({ clip });
+      seen.push({ name: box.name, changed: !focused.equals(blurred) });
+      // Back on the control, so the next Tab goes on from it.
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-kit-focus]');
+        el.removeAttribute('data-kit-focus');
+        el.focus();
+      });
+    }
+    const names = seen.map((s) => s.name).join(' | ');
+    for (const wanted of [
+      /ONE WAY/,
+      /ROUND TRIP/,
+      /FROM/,
+      /TO/,
+      /DEPARTURE/,
+      /TRAVELERS/,
+      /CLASS/,
+    ]) {
+      assert.ok(
+        seen.some((s) => wanted.test(s.name)),
+        `${wanted} in ${names}`,
+      );
+    }
+    const unringed = seen.filter((s) => !s.changed).map((s) => s.name);
+    assert.deepEqual(unringed, [], `no visible focus on: ${unringed.join(', ')}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
 describe('the shared date box and date picker', () => {
   it('flight, hotel and activity traveller forms each take a date of birth by OK on the proposed day', async () => {
     const { page, errors, context } = await phonePage(browser);

@@ -207,13 +207,20 @@ describe('the shared date box and date picker', () => {
     await page.keyboard.type(messages.at(-1).code, { delay: 20 });
     await page.getByRole('heading', { name: 'Account', level: 1 }).waitFor();
 
-    await page.getByRole('button', { name: /My Profile/ }).click();
+    // A pushed page takes the focus to its title; back gives it to the control that opened it.
+    const opener = page.getByRole('button', { name: /My Profile/ });
+    await opener.focus();
+    await page.keyboard.press('Enter');
     await page.getByLabel('Address (optional)').waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent === 'My Profile');
+    assert.equal(await page.evaluate(() => document.activeElement.tagName), 'H1');
     await settle(page);
     await screenshot(page, 'kit-profile');
     await expectNoSeriousA11yViolations(page, 'the profile');
     await keepProposedDay(page, page.getByRole('button', { name: /^Date of birth:/ }));
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForFunction(() => /My Profile/.test(document.activeElement?.textContent ?? ''));
+    assert.equal(await opener.evaluate((el) => el === document.activeElement), true);
 
     await page.getByRole('button', { name: /My Travelers/ }).click();
     await page.getByText('Master Kabir Menon').waitFor();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorController } from './navigator';
 import { showDialog } from './sheets';
@@ -69,6 +70,20 @@ describe('the focus across pages', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
     act(() => nav.pop());
     expect(document.activeElement).toBe(heading('Home'));
+  });
+
+  it('waits for the title of a page still loading', async () => {
+    const nav = setup();
+    let show!: () => void;
+    function Later() {
+      const [ready, setReady] = useState(false);
+      show = () => setReady(true);
+      return ready ? <h1>Loaded</h1> : <p>loading</p>;
+    }
+    act(() => void nav.push(() => <Later />));
+    expect(document.activeElement).toBe(document.body);
+    act(() => show());
+    await waitFor(() => expect(document.activeElement).toBe(heading('Loaded')));
   });
 
   it('lets a dialog give the focus back itself', async () => {

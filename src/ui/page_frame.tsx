@@ -14,11 +14,45 @@ export function pageFocusTarget(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>(kControls);
 }
 
+const kTitleWaitMs = 3000;
+
 /**
- * What each page of the stack carries for the keyboard. A page pushed over another moves the keyboard focus to its
- * title (or first control); a page covered remembers where the focus was,
- * and gets it back when the page above goes. The first page of the app
- * leaves the focus where the browser puts it.
+ * Moves the focus to a newly shown page's title. A page still loading its
+ * code has none yet: the focus goes to the title when it comes (within three
+ * seconds, else to the first control), unless the user or the page itself
+ * has put the focus somewhere on the page meanwhile. Answers the clean-up.
+ */
+function focusTitleWhenShown(page: HTMLElement): (() => void) | undefined {
+  const free = () => !page.contains(document.activeElement);
+  const title = () => page.querySelector('h1, [role="heading"][aria-level="1"]');
+  if (!free()) return undefined;
+  if (title() || typeof MutationObserver === 'undefined') {
+    pageFocusTarget(page)?.focus({ preventScroll: true });
+    return undefined;
+  }
+  const done = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  const observer = new MutationObserver(() => {
+    if (!title()) return;
+    done();
+    if (free()) pageFocusTarget(page)?.focus({ preventScroll: true });
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  const timer = setTimeout(() => {
+    done();
+    if (free()) pageFocusTarget(page)?.focus({ preventScroll: true });
+  }, kTitleWaitMs);
+  return done;
+}
+
+/**
+ * What each page of the stack carries for the keyboard. A page pushed over
+ * another moves the keyboard focus to its title (or first control); a page
+ * covered remembers where the focus was, and gets it back when the page
+ * above goes. The first page of the app leaves the focus where the browser
+ * puts it.
  */
 export function PageFrame({
   covered,
@@ -50,10 +84,7 @@ export function PageFrame({
     wasCovered.current = covered;
     if (!page || covered) return;
     if (before === null) {
-      // A page that focused a field of its own as it opened keeps it.
-      if (pushed && !page.contains(document.activeElement)) {
-        pageFocusTarget(page)?.focus({ preventScroll: true });
-      }
+      if (pushed) return focusTitleWhenShown(page);
       return;
     }
     if (before) {

@@ -22,6 +22,16 @@ const focusRing = {
   outlineOffset: 2,
 } as const;
 
+/**
+ * Where a floating tip is drawn: inside the page shown, so it sits in the
+ * page's main landmark; over a dialog, at the end of the document as usual.
+ */
+function tipContainer(): HTMLElement {
+  if (document.querySelector('[role="dialog"]')) return document.body;
+  const pages = document.querySelectorAll<HTMLElement>('.tavolin-route:not([aria-hidden])');
+  return pages[pages.length - 1] ?? document.body;
+}
+
 // The brand's navy for what MUI draws in its primary colour (pickers, dialog buttons,
 // focused fields), its gold as the second colour.
 export const theme = createTheme({
@@ -58,6 +68,7 @@ export const theme = createTheme({
       },
     },
     MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+    MuiTooltip: { defaultProps: { slotProps: { popper: { container: tipContainer } } } },
     // The suggestions float over the page, outside its main landmark: a landmark of their own.
     MuiAutocomplete: {
       defaultProps: { slotProps: { popper: { role: 'region', 'aria-label': 'Suggestions' } } },

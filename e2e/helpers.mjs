@@ -93,15 +93,17 @@ export async function sandbox(path, body) {
   return res.json();
 }
 
+const kFailingImpacts = new Set(['moderate', 'serious', 'critical']);
+
 /**
- * Runs axe on what the page shows now and fails on any "serious" or
- * "critical" violation, naming each with its first offending node.
+ * Runs axe on what the page shows now and fails on any "moderate", "serious"
+ * or "critical" violation, naming each with its first offending node.
  */
 export async function expectNoSeriousA11yViolations(page, label = '') {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   await settleAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const bad = violations.filter((v) => kFailingImpacts.has(v.impact));
   if (bad.length > 0) {
     const lines = bad.map(
       (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes[0]?.target?.join(' ') ?? ''}`,

@@ -1,7 +1,7 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import { Box, ButtonBase } from '@mui/material';
 import type { NavigatorController } from '../ui/navigator';
 import { showDatePicker as showCalendarDialog } from '../ui/date_picker_dialog';
-import { clampDay } from '../utils/date_format';
 import { _fmtDate } from '../utils/traveller_rules';
 
 export interface DatePickerOptions {
@@ -13,66 +13,103 @@ export interface DatePickerOptions {
   last: Date;
 }
 
-/** The shared calendar dialog, opened inside its range; answers the picked day, or undefined. */
+/** The calendar dialog of a date box, with years to jump between; answers the picked day, or undefined. */
 export function showDatePicker(
   nav: NavigatorController,
   { label, initial, first, last }: DatePickerOptions,
 ): Promise<Date | undefined> {
   return showCalendarDialog(nav, {
     title: label,
-    initialDate: clampDay(initial, first, last),
+    initialDate: initial,
     firstDate: first,
     lastDate: last,
     withYears: true,
   });
 }
 
-/** A read-only date box: the label, the day as dd/mm/yyyy ("Select date" in grey) and a calendar icon. */
+/**
+ * A read-only date box: the label, the day as dd/mm/yyyy ("Select date" in
+ * grey) and a calendar icon, in the same greys everywhere. The account pages
+ * draw it like their text fields (56 px, the label on the frame, a 16-point
+ * day), the booking forms like theirs (44 px, the label over a 14-point day
+ * inside the frame).
+ */
 export function DateBox({
   label,
   value,
   onTap,
+  size = 'medium',
 }: {
   label: string;
-  value: Date | null;
+  value: Date | null | undefined;
   onTap: () => void;
+  size?: 'medium' | 'small';
 }) {
   const text = _fmtDate(value);
+  const small = size === 'small';
+  const labelText = small ? (
+    <Box component="span" sx={{ fontSize: 11, lineHeight: 1.4, color: '#5F6368' }}>
+      {label}
+    </Box>
+  ) : (
+    <Box
+      component="span"
+      sx={{
+        position: 'absolute',
+        top: -9,
+        left: 10,
+        px: 0.5,
+        bgcolor: '#FFFFFF',
+        fontSize: 12,
+        lineHeight: 1.5,
+        color: '#5F6368',
+      }}
+    >
+      {label}
+    </Box>
+  );
   return (
-    <button
-      type="button"
+    <ButtonBase
       onClick={onTap}
       aria-label={`${label}: ${text}`}
-      style={{
+      sx={{
         position: 'relative',
         width: '100%',
-        minHeight: 56,
-        padding: '14px 40px 10px 12px',
+        minHeight: small ? 44 : 56,
+        p: small ? '6px 40px 6px 12px' : '14px 40px 10px 12px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'center',
         textAlign: 'left',
-        background: '#FFFFFF',
+        bgcolor: '#FFFFFF',
         border: '1px solid #B0B7C3',
-        borderRadius: 12,
-        cursor: 'pointer',
+        borderRadius: '12px',
         font: 'inherit',
       }}
     >
-      <span
-        style={{
-          position: 'absolute',
-          top: -9,
-          left: 10,
-          padding: '0 4px',
-          background: '#FFFFFF',
-          fontSize: 12,
-          color: '#5F6368',
+      {labelText}
+      <Box
+        component="span"
+        sx={{
+          fontSize: small ? 14 : 16,
+          lineHeight: 1.5,
+          color: value ? '#1F1F1F' : '#6B6B6B',
         }}
       >
-        {label}
-      </span>
-      <span style={{ fontSize: 16, color: value ? '#1F1F1F' : '#6B6B6B' }}>{text}</span>
+        {text}
+      </Box>
       <CalendarMonthOutlined
-        style={{ position: 'absolute', right: 10, top: 16, color: '#5F6368', fontSize: 22 }}
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          right: small ? 12 : 10,
+          top: '50%',
+          transform: 'translateY(-50%)',
+          color: '#5F6368',
+          fontSize: small ? 20 : 22,
+        }}
       />
-    </button>
+    </ButtonBase>
   );
 }

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { colours } from './tokens';
 
 /** What stands in place of a part of the screen whose building failed, in every build. */
 export function ErrorView({ error }: { error: unknown }) {
@@ -14,7 +15,8 @@ export function ErrorView({ error }: { error: unknown }) {
         overflow: 'auto',
       }}
     >
-      <div style={{ color: '#F44336', fontSize: 11, whiteSpace: 'pre-wrap', padding: 0 }}>
+      {/* The one error red: a lighter red reads under 4.5:1 at this size. */}
+      <div style={{ color: colours.error, fontSize: 11, whiteSpace: 'pre-wrap', padding: 0 }}>
         {'DEBUG ERROR:\n'}
         {text}
       </div>

@@ -258,7 +258,7 @@ describe('a page that fails to build', () => {
     act(() => void nav.push(() => <Broken />));
     const panel = screen.getByRole('alert');
     expect(panel).toHaveTextContent('DEBUG ERROR: Error: bad reply');
-    expect(panel.firstElementChild).toHaveStyle({ color: 'rgb(244, 67, 54)', fontSize: '11px' });
+    expect(panel.firstElementChild).toHaveStyle({ color: 'rgb(185, 28, 28)', fontSize: '11px' });
     act(() => nav.pop());
     fireEvent.click(screen.getByText('root:0'));
     expect(screen.getByText('root:1')).toBeInTheDocument();

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { PageErrorBoundary } from './error_view';
+import { PageFrame } from './page_frame';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
 
@@ -345,7 +346,8 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
         const transition = route.options.transition ?? 'slide';
         const ms = route.options.transitionMs ?? (transition === 'fade' ? 420 : 260);
         return (
-          <div
+          // Each page is its frame's one main landmark: its app bar and bottom bar are inside it.
+          <main
             key={route.id}
             className="tavolin-route"
             data-route={route.options.name}
@@ -367,8 +369,10 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
                     : `tavolin-slide-in ${ms}ms ease-out`,
             }}
           >
-            {content}
-          </div>
+            <PageFrame covered={covered} pushed={i > 0}>
+              {content}
+            </PageFrame>
+          </main>
         );
       })}
     </NavigatorContext.Provider>

@@ -66,6 +66,8 @@ export function showModalBottomSheet<T>(
                   maxHeight: '92vh',
                 },
                 'data-route': name,
+                role: 'dialog',
+                'aria-modal': true,
                 ...(labelledBy ? { 'aria-labelledby': labelledBy } : { 'aria-label': label }),
               } as object,
             }}

@@ -189,11 +189,17 @@ export function calendarDayOf(text: string | null | undefined): Date | null {
   return isValidDate(d) ? d : null;
 }
 
-/** `day` moved into [first, last]: where a picker opens for a stored day outside its range. */
+/**
+ * The calendar day of `day` (local midnight) moved into the days of [first,
+ * last]: where a picker opens for a stored day outside its range. Times of day
+ * are dropped from all three, so a bound's own day is always inside.
+ */
 export function clampDay(day: Date, first: Date, last: Date): Date {
-  if (day.getTime() < first.getTime()) return first;
-  if (day.getTime() > last.getTime()) return last;
-  return day;
+  const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  const [d, lo, hi] = [midnight(day), midnight(first), midnight(last)];
+  if (d < lo) return lo;
+  if (d > hi) return hi;
+  return d;
 }
 
 /** A date-time text's instant and the calendar and clock parts it stands for. */

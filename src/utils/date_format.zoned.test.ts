@@ -131,8 +131,11 @@ describe('calendarDayOf, _fmtDate and clampDay', () => {
     expect(_fmtDate(null)).toBe('Select date');
     const first = new Date(2020, 0, 1);
     const last = new Date(2030, 0, 1);
-    expect(clampDay(new Date(2010, 5, 5), first, last)).toBe(first);
-    expect(clampDay(new Date(2040, 5, 5), first, last)).toBe(last);
+    expect(clampDay(new Date(2010, 5, 5), first, last)).toEqual(first);
+    expect(clampDay(new Date(2040, 5, 5), first, last)).toEqual(last);
     expect(formatIsoDate(clampDay(new Date(2025, 5, 5), first, last))).toBe('2025-06-05');
+    // Days, not instants: the afternoon of the last day is inside, and comes back as its midnight.
+    expect(clampDay(new Date(2030, 0, 1, 15, 30), first, new Date(2030, 0, 1, 9))).toEqual(last);
+    expect(clampDay(new Date(2020, 0, 1, 8), new Date(2020, 0, 1, 20), last)).toEqual(first);
   });
 });

@@ -83,11 +83,35 @@ export class ScrollController {
   }
 }
 
+const kFocusable =
+  'input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), [role="combobox"], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The control of a flagged field that takes the focus: the first one marked
+ * invalid, else the first empty text box (a name row's missing last name),
+ * else the first control of the frame.
+ */
+export function faultyControlIn(frame: HTMLElement): HTMLElement | null {
+  const controls = [...frame.querySelectorAll<HTMLElement>(kFocusable)].filter(
+    (el) => !el.closest('[aria-hidden="true"]'),
+  );
+  const invalid = controls.find((el) => el.getAttribute('aria-invalid') === 'true');
+  if (invalid) return invalid;
+  const empty = controls.find(
+    (el) => el instanceof HTMLInputElement && !el.readOnly && el.value.trim() === '',
+  );
+  return empty ?? controls[0] ?? null;
+}
+
 /**
  * Points the user to the first fault: scrolls its field to the top of the
- * list (350 ms, ease-out) when the field is built, then blinks it twice.
+ * list (350 ms, ease-out) when the field is built, moves the keyboard focus
+ * into it, then blinks it twice.
  */
 export async function flagField(key: BlinkKey, scroll: ScrollController): Promise<void> {
-  if (key.element) await scroll.animateTo(key.element, 350);
+  if (key.element) {
+    await scroll.animateTo(key.element, 350);
+    faultyControlIn(key.element)?.focus({ preventScroll: true });
+  }
   if (key.state) await key.state.blink();
 }

@@ -1,56 +1,51 @@
 import Lock from '@mui/icons-material/Lock';
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { InputAdornment, MenuItem, TextField } from '@mui/material';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { TextController } from '../../ui/text_controller';
 import type { TextInputFormatter } from './text_formatters';
 
-const kBorderGrey = '#E3E8F0';
 const kFieldBlue = '#2563EB';
 
-/** A full-width white card: bold title (with something at its right), grey subtitle, then the content. */
-/** The title drop-down beside a first name: wide enough that "Master" is never cut. */
-export const kTitleSelectSx = {
-  width: 116,
-  flexShrink: 0,
-  '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' },
-} as const;
+/** Wide enough that "Master" is never cut. */
+const kTitleWidth = 116;
 
-export function SectionCard({
-  title,
-  subtitle,
-  trailing,
-  children,
-  testId,
+/**
+ * A traveller's title drop-down. It shows "Title" but is named for its
+ * traveller ("Title of passenger 2"): the shown label would otherwise name
+ * every card's the same.
+ */
+export function TitleSelect({
+  name,
+  value,
+  titles,
+  onChange,
 }: {
-  title: string;
-  subtitle?: string;
-  trailing?: ReactNode;
-  children?: ReactNode;
-  testId?: string;
+  name: string;
+  value: string;
+  titles: readonly string[];
+  onChange: (title: string) => void;
 }) {
   return (
-    <Box
-      component="section"
-      aria-label={title}
-      data-testid={testId}
-      sx={{
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${kBorderGrey}`,
-        borderRadius: '14px',
-        p: 2,
+    <TextField
+      select
+      size="small"
+      label="Title"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      sx={{ width: kTitleWidth, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+      slotProps={{
+        select: {
+          inputProps: { 'aria-label': name },
+          SelectDisplayProps: { 'aria-label': name, 'aria-labelledby': undefined },
+        },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, flex: 1 }}>
-          {title}
-        </Typography>
-        {trailing}
-      </Box>
-      {subtitle && (
-        <Typography sx={{ fontSize: 12, color: '#616161', mt: 0.25 }}>{subtitle}</Typography>
-      )}
-      <Box sx={{ mt: 1.5 }}>{children}</Box>
-    </Box>
+      {titles.map((t) => (
+        <MenuItem key={t} value={t}>
+          {t}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
 

@@ -1,6 +1,5 @@
 import Person from '@mui/icons-material/Person';
-import { Box, Chip, Link, MenuItem, TextField, Typography } from '@mui/material';
-import { kWorldCountries } from '../../data/countries';
+import { Box, Chip, Link, Typography } from '@mui/material';
 import { asText, type JsonMap } from '../../utils/json';
 
 /** "Title First Last" of a saved traveller record; a missing part counts as empty. */
@@ -52,49 +51,6 @@ export function SavedTravellerChips({
         ))}
       </Box>
     </Box>
-  );
-}
-
-/**
- * The nationality and passport-country drop-down. It shows `value` when the
- * list holds it, else the first country; the form keeps its own value.
- */
-export function CountryDropdown({
-  label,
-  value,
-  onChanged,
-}: {
-  label: string;
-  value: string;
-  onChanged: (name: string) => void;
-}) {
-  const shown = kWorldCountries.includes(value) ? value : kWorldCountries[0]!;
-  return (
-    <TextField
-      select
-      fullWidth
-      size="small"
-      label={label}
-      value={shown}
-      onChange={(e) => {
-        const name = e.target.value;
-        if (name) onChanged(name);
-      }}
-      slotProps={{
-        select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
-      }}
-      sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
-    >
-      {kWorldCountries.map((name) => (
-        <MenuItem
-          key={name}
-          value={name}
-          sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {name}
-        </MenuItem>
-      ))}
-    </TextField>
   );
 }
 

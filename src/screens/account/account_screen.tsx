@@ -233,7 +233,7 @@ export function AccountScreen({
           <CircularProgress aria-label="Checking your login" sx={{ color: '#FFFFFF' }} />
         </div>
       ) : (
-        <main
+        <div
           style={{
             minHeight: '100%',
             display: 'flex',
@@ -246,7 +246,7 @@ export function AccountScreen({
           ) : (
             <OtpEntryView s={s} boxes={boxes} />
           )}
-        </main>
+        </div>
       )}
     </div>
   );
@@ -671,7 +671,7 @@ function HubView({ s }: { s: S }) {
       >
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>Account</h1>
       </header>
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
         <section
           aria-label="Your account"
           style={{
@@ -816,7 +816,7 @@ function HubView({ s }: { s: S }) {
         <p style={{ textAlign: 'center', fontSize: 12, color: '#5F6368', margin: '14px 0 8px' }}>
           Version TL1.0
         </p>
-      </main>
+      </div>
     </div>
   );
 }

@@ -129,9 +129,9 @@ export function AccountPage({
       }}
     >
       <BrandAppBar title={title} onBack={onBack} actions={actions} />
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
         {children}
-      </main>
+      </div>
       {footer}
     </div>
   );

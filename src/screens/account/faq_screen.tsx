@@ -65,12 +65,14 @@ export function FaqScreen() {
       }}
     >
       <BrandAppBar title="FAQs" onBack={route ? () => route.pop() : undefined} />
-      <main style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
         {kFaqEntries.map((entry, i) => (
           <Accordion
             key={entry.question}
             disableGutters
             elevation={0}
+            // Each question is a heading of its own, one level under the page's title.
+            slotProps={{ heading: { component: 'h2' } }}
             sx={{
               mb: 1.5,
               borderRadius: '14px !important',
@@ -85,7 +87,10 @@ export function FaqScreen() {
               id={`faq-${i}-question`}
               aria-controls={`faq-${i}-answer`}
             >
-              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: brand.navy }}>
+              <Typography
+                component="span"
+                sx={{ fontWeight: 700, fontSize: 15, color: brand.navy }}
+              >
                 {entry.question}
               </Typography>
             </AccordionSummary>
@@ -98,7 +103,7 @@ export function FaqScreen() {
             </AccordionDetails>
           </Accordion>
         ))}
-      </main>
+      </div>
     </div>
   );
 }

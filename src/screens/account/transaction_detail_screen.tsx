@@ -238,7 +238,7 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
         time={formatReceiptTime(props.at)}
         onBack={() => nav.pop()}
       />
-      <Box component="main" sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ReceiptCard>
           <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>{refund ? 'Refunded by' : 'Paid to'}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -83,7 +83,7 @@ export function WalletTransactionDetailScreen(props: WalletTransactionDetailScre
         time={walletReceiptTime(t)}
         onBack={() => nav.pop()}
       />
-      <Box component="main" sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ReceiptCard>
           <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>{credit ? 'Credited by' : 'Debited for'}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -35,9 +35,9 @@ import { formatIsoDate } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/json';
 import { useNavigator, type NavigatorController, type RouteHandle } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
+import { showDatePicker } from '../../ui/date_picker_dialog';
 import { brand, brandGradient } from '../../ui/theme';
 import type { ActivityApi } from './activity_api';
-import { showActivityDatePicker } from './activity_date_dialog';
 import { flagImageUrl } from './activity_grouping';
 import { openActivityResults } from './activity_results_screen';
 import { ActivitySearchingOverlay } from './activity_searching_overlay';
@@ -225,7 +225,14 @@ export class _ActivitiesSearchScreenState extends ScreenState<ActivitiesSearchSc
 
   async _pickDate(): Promise<void> {
     if (!this.nav || this.searching) return;
-    const picked = await showActivityDatePicker(this.nav, this.dateRange);
+    const { first, last, initial, chosen } = this.dateRange;
+    const picked = await showDatePicker(this.nav, {
+      firstDate: first,
+      lastDate: last,
+      initialDate: initial,
+      label: 'Choose the activity date',
+      tapAnswers: { chosen },
+    });
     if (!this.mounted || picked === undefined) return;
     this.setState(() => {
       this.activityDate = startOfDay(picked);

@@ -1,16 +1,17 @@
 import Place from '@mui/icons-material/Place';
-import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { ActivityGallery } from '../../components/activity_gallery';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
+import { CountryDropdown } from '../../components/country_dropdown';
+import { SectionCard } from '../../components/section_card';
+import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { kTitleSelectSx, SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import { TitleSelect, TravellerTextField } from '../../components/traveller/form_blocks';
 import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
-  CountryDropdown,
   SavedTravellerChips,
   TermsFooter,
   type LegalDocument,
@@ -42,7 +43,7 @@ type S = _ActivityBookingScreenState;
 
 function bookingUi(nav: NavigatorController, props: ActivityBookingScreenProps): ActivityBookingUi {
   return {
-    pickDate: (options) => showTravellerDatePicker(nav, options),
+    pickDate: (options) => showDatePicker(nav, options),
     pushPayment: (payload, total) => {
       void nav.push(
         () => (
@@ -85,21 +86,12 @@ function TravellerCard({
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <KeyedBlink blinkKey={state._nameKeys[index]!}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <TextField
-              select
-              size="small"
-              label="Title"
+            <TitleSelect
+              name={`Title of traveler ${n}`}
               value={form.title}
-              onChange={(e) => state.setTitle(form, e.target.value)}
-              sx={kTitleSelectSx}
-              slotProps={{ select: { inputProps: { 'aria-label': `Title of traveler ${n}` } } }}
-            >
-              {titlesFor(form.type).map((t) => (
-                <MenuItem key={t} value={t}>
-                  {t}
-                </MenuItem>
-              ))}
-            </TextField>
+              titles={titlesFor(form.type)}
+              onChange={(t) => state.setTitle(form, t)}
+            />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <TravellerTextField
                 controller={form.firstName}
@@ -126,8 +118,9 @@ function TravellerCard({
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box sx={{ flex: 1 }}>
               <DateBox
+                size="small"
                 label="Date of birth"
-                date={form.dob}
+                value={form.dob}
                 onTap={() => void state._pickDob(form)}
               />
             </Box>
@@ -147,9 +140,10 @@ function TravellerCard({
           </Box>
         </KeyedBlink>
         <CountryDropdown
+          size="small"
           label="Nationality"
           value={form.nationality}
-          onChanged={(name) => state.setNationality(form, name)}
+          onChange={(name) => state.setNationality(form, name)}
         />
       </Box>
     </SectionCard>
@@ -247,7 +241,6 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
           onBack={route ? () => route.pop() : undefined}
         />
         <Box
-          component="main"
           ref={state.scrollCtrl.attach}
           sx={{
             flex: 1,

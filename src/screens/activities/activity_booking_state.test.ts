@@ -1,6 +1,6 @@
 import { mobileFieldText } from '../../utils/validators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DatePickOptions } from '../../components/traveller/date_fields';
+import type { DatePickerOptions } from '../../components/date_fields';
 import { Activity } from '../../models/activity';
 import { decodeJson, type JsonMap } from '../../utils/json';
 import { formatMoney, type Money } from '../../utils/money';
@@ -49,10 +49,10 @@ class FakeDirectory {
 }
 
 class FakeUi implements ActivityBookingUi {
-  picks: DatePickOptions[] = [];
+  picks: DatePickerOptions[] = [];
   pickAnswer: Date | undefined = undefined;
   pushed: Array<{ payload: JsonMap; total: Money }> = [];
-  async pickDate(options: DatePickOptions) {
+  async pickDate(options: DatePickerOptions) {
     this.picks.push(options);
     return this.pickAnswer;
   }

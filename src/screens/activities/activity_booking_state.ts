@@ -1,5 +1,5 @@
 import { ContactLookup, loadAccountDefaults } from '../../components/traveller/contact_lookup';
-import type { DatePickOptions } from '../../components/traveller/date_fields';
+import type { DatePickerOptions } from '../../components/date_fields';
 import { BlinkKey, flagField, ScrollController } from '../../components/traveller/field_flag';
 import type { LegalDocument } from '../../components/traveller/traveller_pieces';
 import type { Activity } from '../../models/activity';
@@ -48,7 +48,7 @@ export interface ActivityBookingScreenProps {
 
 /** What the state asks of its view. */
 export interface ActivityBookingUi {
-  pickDate(options: DatePickOptions): Promise<Date | undefined>;
+  pickDate(options: DatePickerOptions): Promise<Date | undefined>;
   pushPayment(payload: JsonMap, total: Money): Promise<void>;
   openLegal(doc: LegalDocument): void;
 }
@@ -237,7 +237,7 @@ export class _ActivityBookingScreenState extends ScreenState<ActivityBookingScre
     const [first, last] = this._dobRange(form.type);
     const start = first.getTime() > last.getTime() ? last : first;
     const chosen = await this.ui.pickDate({
-      helpText: 'Date of birth',
+      label: 'Date of birth',
       first: start,
       last,
       initial: pickerStart(form.dob, start, last),

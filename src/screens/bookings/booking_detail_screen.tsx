@@ -305,7 +305,7 @@ export function BookingDetailScreen(props: BookingDetailScreenProps) {
         title={<span style={{ fontSize: 16, fontWeight: 700 }}>Booking Details</span>}
         onBack={route ? () => route.pop() : undefined}
       />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {record === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 16 }}>
             <CircularProgress sx={{ color: kBlue }} aria-label="Loading" />

@@ -196,7 +196,6 @@ export function BookingsListScreen(props: BookingsListScreenProps) {
   const onBack = route && nav.canPop() ? () => route.pop() : undefined;
   return (
     <Box
-      component="main"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}
       data-testid="bookings-scroll"
     >
@@ -394,7 +393,7 @@ function _emptyState() {
   );
 }
 
-const kPillText = { grey: '#5F5F5F', red: '#C81E1E', green: '#12813A', amber: '#A84A07' } as const;
+const kPillText = { grey: '#5F5F5F', red: '#C81E1E', green: '#117A37', amber: '#A84A07' } as const;
 
 const kPillIcons = {
   clock: AccessTime,

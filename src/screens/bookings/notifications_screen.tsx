@@ -122,7 +122,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
           </Button>
         }
       />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }} data-testid="inbox-scroll">
+      <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="inbox-scroll">
         <PullToRefresh onRefresh={() => state._refresh()}>
           <Box sx={{ minHeight: 'calc(100% + 1px)', p: 2 }}>
             {items === null ? (

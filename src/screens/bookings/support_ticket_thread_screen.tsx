@@ -211,24 +211,15 @@ export function SupportTicketThreadScreen(props: SupportTicketThreadScreenProps)
         }
       />
       {state.loading ? (
-        <Box
-          component="main"
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: '#2563EB' }} aria-label="Loading this ticket" />
         </Box>
       ) : thread === null ? (
-        <Box
-          component="main"
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: '#6B7280' }}>Could not load this ticket.</Typography>
         </Box>
       ) : (
-        <Box
-          component="main"
-          sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
-        >
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5 }}>
             <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, fontSize: 16 }}>
               {thread.ticket.subject}

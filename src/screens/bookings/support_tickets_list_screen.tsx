@@ -123,7 +123,7 @@ export function SupportTicketsListScreen(props: SupportTicketsListScreenProps) {
       }}
     >
       <BrandAppBar title="Help & Support" onBack={onBack} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }} data-testid="support-scroll">
+      <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="support-scroll">
         <PullToRefresh onRefresh={() => state._refresh()}>
           <Box sx={{ minHeight: 'calc(100% + 1px)', p: 2 }}>
             {tickets === null ? (

@@ -79,7 +79,6 @@ export function LegalDocumentScreen(props: LegalDocumentScreenProps) {
         ref={(el: HTMLElement | null) => {
           state.scroller = el;
         }}
-        component="main"
         sx={{ flex: 1, overflowY: 'auto', bgcolor: brand.pageBackground, p: 2 }}
       >
         <Typography sx={{ fontSize: 13, lineHeight: 1.5, color: kBodyColour, mb: 2 }}>

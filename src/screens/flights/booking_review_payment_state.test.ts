@@ -10,7 +10,6 @@ import { formatMoney, moneyOf, type Money } from '../../utils/money';
 import {
   _BookingReviewPaymentScreenState,
   fareHeldText,
-  parseIsoDateTime,
   type BookingReviewPaymentScreenProps,
   type ReviewPaymentUi,
 } from './booking_review_payment_state';
@@ -436,15 +435,6 @@ describe('the fare hold', () => {
     expect(state.countdownTimer).toBeUndefined();
   });
 
-  it.each([
-    ['2025-03-01T04:44:00Z', Date.UTC(2025, 2, 1, 4, 44)],
-    ['2025-03-01T10:14:00+05:30', Date.UTC(2025, 2, 1, 4, 44)],
-    ['2025-03-01T10:14:00.250', new Date(2025, 2, 1, 10, 14, 0, 250).getTime()],
-    ['2025-13-01T10:14:00Z', undefined],
-    ['tomorrow', undefined],
-  ])('reads the hold end %s', (text, at) => {
-    expect(parseIsoDateTime(text)).toBe(at);
-  });
 });
 
 describe('the checkout', () => {

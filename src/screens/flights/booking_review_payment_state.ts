@@ -13,6 +13,7 @@ import {
   type PaymentStage,
   type PaymentStatusReading,
 } from '../../services/payment_flow';
+import { parseIsoDateTime } from '../../utils/date_format';
 import { encodeJson, type JsonMap, type JsonNumber } from '../../utils/json';
 import {
   kZeroMoney,
@@ -74,43 +75,6 @@ export interface ReviewPaymentUi {
 }
 
 export const kFareHeldWarnMinutes = 2;
-
-const kIsoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** An ISO-8601 date-time: with "Z" or an offset an instant, without one the device's local time. */
-export function parseIsoDateTime(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const m = kIsoDateTime.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number(frac.padEnd(3, '0').slice(0, 3) || '0');
-  const parts = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    ms,
-  ] as const;
-  if (
-    parts[1] > 11 ||
-    parts[2] < 1 ||
-    parts[2] > 31 ||
-    parts[3] > 23 ||
-    parts[4] > 59 ||
-    parts[5] > 59
-  )
-    return undefined;
-  if (zone === undefined) return new Date(...parts).getTime();
-  const utc = Date.UTC(...parts);
-  if (zone.toUpperCase() === 'Z') return utc;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return utc - sign * offset * 60_000;
-}
 
 /** "13m 05s". */
 export function fareHeldText(remainingMs: number): string {
@@ -414,7 +378,7 @@ export class _BookingReviewPaymentScreenState extends ScreenState<BookingReviewP
 
   _startFareCountdown(text: string | undefined): void {
     this._stopCountdown();
-    const at = parseIsoDateTime(text);
+    const at = parseIsoDateTime(text)?.getTime();
     if (at === undefined) {
       // An order without a hold: no stale reading of an earlier one.
       this.setState(() => {

@@ -35,7 +35,7 @@ import {
   LiveSearchDriver,
   type SearchTimers,
 } from '../../services/live_search_driver';
-import { formatHumanDate, formatIsoDate } from '../../utils/date_format';
+import { clampDay, formatHumanDate, formatIsoDate } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/json';
 import { useNavigator, type NavigatorController, type RouteHandle } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
@@ -125,13 +125,6 @@ export interface DatePickerBounds {
   firstDate: Date;
   initialDate: Date;
   lastDate: Date;
-}
-
-function clampDay(d: Date, first: Date, last: Date): Date {
-  const day = startOfDay(d);
-  if (day < first) return first;
-  if (day > last) return last;
-  return day;
 }
 
 /**

@@ -27,8 +27,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  MenuItem,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -38,12 +36,13 @@ import { OfferFareDisclaimerBox, SpecialFareBadge } from '../../components/fare_
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
+import { CountryDropdown } from '../../components/country_dropdown';
+import { SectionCard } from '../../components/section_card';
+import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { kTitleSelectSx, SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import { TitleSelect, TravellerTextField } from '../../components/traveller/form_blocks';
 import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
-  CountryDropdown,
   SavedTravellerChips,
   savedTravellerName,
   TermsFooter,
@@ -132,7 +131,7 @@ function makePages(nav: NavigatorController, route: RouteHandle | null, state: S
         { name: 'fare-summary', label: 'Fare Summary' },
       );
     },
-    pickDate: (options) => showTravellerDatePicker(nav, options),
+    pickDate: (options) => showDatePicker(nav, options),
     openLegal: (doc: LegalDocument) => openLegalDocument(nav, doc),
   };
 }
@@ -567,21 +566,12 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <KeyedBlink blinkKey={state._nameKeys[index]!}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <TextField
-              select
-              size="small"
-              label="Title"
+            <TitleSelect
+              name={`Title of passenger ${n}`}
               value={form.title}
-              onChange={(e) => state.setTitle(form, e.target.value)}
-              sx={kTitleSelectSx}
-              slotProps={{ select: { inputProps: { 'aria-label': `Title of passenger ${n}` } } }}
-            >
-              {titlesFor(form.type).map((t) => (
-                <MenuItem key={t} value={t}>
-                  {t}
-                </MenuItem>
-              ))}
-            </TextField>
+              titles={titlesFor(form.type)}
+              onChange={(t) => state.setTitle(form, t)}
+            />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <TravellerTextField
                 controller={form.firstNameCtrl}
@@ -619,8 +609,9 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box sx={{ flex: 1 }}>
               <DateBox
+                size="small"
                 label="Date of birth"
-                date={form.dob}
+                value={form.dob}
                 onTap={() => void state._pickDob(form)}
               />
             </Box>
@@ -640,9 +631,10 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
           </Box>
         </KeyedBlink>
         <CountryDropdown
+          size="small"
           label="Nationality"
           value={form.nationality}
-          onChanged={(name) => state.setState(() => (form.nationality = name))}
+          onChange={(name) => state.setState(() => (form.nationality = name))}
         />
         {!state.props.isDomestic && (
           <>
@@ -653,19 +645,22 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, p: 0.5 }}>
                 <TravellerTextField controller={form.passportCtrl} label="Passport number" />
                 <CountryDropdown
+                  size="small"
                   label="Passport issuing country"
                   value={form.passportCountry}
-                  onChanged={(name) => state.setState(() => (form.passportCountry = name))}
+                  onChange={(name) => state.setState(() => (form.passportCountry = name))}
                 />
                 <Box sx={{ display: 'flex', gap: 1 }}>
                   <DateBox
+                    size="small"
                     label="Issue date"
-                    date={form.issueDate}
+                    value={form.issueDate}
                     onTap={() => void state._pickPassportDate(form, true)}
                   />
                   <DateBox
+                    size="small"
                     label="Expiry date"
-                    date={form.expiryDate}
+                    value={form.expiryDate}
                     onTap={() => void state._pickPassportDate(form, false)}
                   />
                 </Box>

@@ -1,5 +1,5 @@
 import { ContactLookup, loadAccountDefaults } from '../../components/traveller/contact_lookup';
-import type { DatePickOptions } from '../../components/traveller/date_fields';
+import type { DatePickerOptions } from '../../components/date_fields';
 import { BlinkKey, flagField, ScrollController } from '../../components/traveller/field_flag';
 import type { LegalDocument } from '../../components/traveller/traveller_pieces';
 import type { Flight } from '../../models/flight';
@@ -69,7 +69,7 @@ export interface PassengerPages {
     independentLegFares: boolean,
   ): Promise<boolean | undefined>;
   showFareSummary(): void;
-  pickDate(options: DatePickOptions): Promise<Date | undefined>;
+  pickDate(options: DatePickerOptions): Promise<Date | undefined>;
   openLegal(doc: LegalDocument): void;
 }
 
@@ -454,7 +454,7 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
   async _pickDob(form: _PaxForm): Promise<void> {
     const { first, last } = pickerBounds(this._dobRange(form.type));
     const chosen = await this.page.pickDate({
-      helpText: 'Date of birth',
+      label: 'Date of birth',
       first,
       last,
       initial: form.dob ?? last,
@@ -468,7 +468,7 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
     const { first, last } = passportDateBounds(isIssue, now);
     const current = isIssue ? form.issueDate : form.expiryDate;
     const chosen = await this.page.pickDate({
-      helpText: isIssue ? 'Passport issue date' : 'Passport expiry date',
+      label: isIssue ? 'Passport issue date' : 'Passport expiry date',
       first,
       last,
       initial: current ?? now,

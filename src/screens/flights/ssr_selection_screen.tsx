@@ -481,9 +481,10 @@ function SeatMap({ state, seats }: { state: S; seats: _SsrOption[] }) {
           <Box role="row" key={row.row} sx={{ display: 'flex', gap: 0.75, alignItems: 'center' }}>
             <Box
               role="rowheader"
+              aria-label={row.row === -1 ? 'No row number' : undefined}
               sx={{ width: 22, fontSize: 12, color: '#6B7280', textAlign: 'right' }}
             >
-              {row.row === -1 ? '' : row.row}
+              {row.row === -1 ? '–' : row.row}
             </Box>
             {grid.left.map((l) => (
               <Box role="gridcell" key={l}>

@@ -164,7 +164,6 @@ export function HotelDetailsScreen(props: HotelDetailsScreenProps) {
           </Box>
           <Box
             ref={scrollRef}
-            component="main"
             sx={{
               flex: 1,
               overflowY: 'auto',

@@ -1,18 +1,16 @@
-import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { DateBox, showTravellerDatePicker } from '../../components/traveller/date_fields';
+import { CountryDropdown } from '../../components/country_dropdown';
+import { SectionCard } from '../../components/section_card';
+import { DateBox, showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { kTitleSelectSx, SectionCard, TravellerTextField } from '../../components/traveller/form_blocks';
+import { TitleSelect, TravellerTextField } from '../../components/traveller/form_blocks';
 import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
-import {
-  CountryDropdown,
-  SavedTravellerChips,
-  TermsFooter,
-} from '../../components/traveller/traveller_pieces';
+import { SavedTravellerChips, TermsFooter } from '../../components/traveller/traveller_pieces';
 import { formatHumanDateFromIso } from '../../utils/date_format';
 import { numberValue } from '../../utils/json';
 import { genderOfTitle, titlesFor } from '../../utils/traveller_rules';
@@ -35,7 +33,7 @@ export function HotelTravelerDetailsScreen(props: HotelTravelerDetailsScreenProp
   const nav = useNavigator();
   const s = useScreenState(_HotelTravelerDetailsScreenState, props);
   s.pages ??= {
-    pickDate: (options) => showTravellerDatePicker(nav, options),
+    pickDate: (options) => showDatePicker(nav, options),
     openLegal: (doc) => openLegalDocument(nav, doc),
     pushReview: (config) =>
       nav.push(() => <HotelReviewPaymentScreen api={props.api} {...config} />, {
@@ -74,7 +72,6 @@ export function HotelTravelerDetailsScreen(props: HotelTravelerDetailsScreenProp
           }
         />
         <Box
-          component="main"
           ref={s.scrollController.attach}
           sx={{
             flex: 1,
@@ -192,23 +189,12 @@ function GuestCard({ s, index }: { s: S; index: number }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <KeyedBlink blinkKey={s._nameKeys[index]!}>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <TextField
-              select
-              size="small"
-              label="Title"
+            <TitleSelect
+              name={`Title of guest ${index + 1}`}
               value={g.title}
-              onChange={(e) => s.setState(() => (g.title = e.target.value))}
-              sx={kTitleSelectSx}
-              slotProps={{
-                select: { inputProps: { 'aria-label': `Title of guest ${index + 1}` } },
-              }}
-            >
-              {titlesFor(g.type).map((t) => (
-                <MenuItem key={t} value={t}>
-                  {t}
-                </MenuItem>
-              ))}
-            </TextField>
+              titles={titlesFor(g.type)}
+              onChange={(t) => s.setState(() => (g.title = t))}
+            />
             <TravellerTextField
               controller={g.firstName}
               label="First Name"
@@ -230,7 +216,12 @@ function GuestCard({ s, index }: { s: S; index: number }) {
         <KeyedBlink blinkKey={s._dobKeys[index]!}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box sx={{ flex: 1 }}>
-              <DateBox label="Date of birth" date={g.dob} onTap={() => void s._pickDob(g)} />
+              <DateBox
+                size="small"
+                label="Date of birth"
+                value={g.dob}
+                onTap={() => void s._pickDob(g)}
+              />
             </Box>
             <Box
               aria-label="Gender"
@@ -249,9 +240,10 @@ function GuestCard({ s, index }: { s: S; index: number }) {
           </Box>
         </KeyedBlink>
         <CountryDropdown
+          size="small"
           label="Nationality"
           value={g.nationality}
-          onChanged={(name) => s.setState(() => (g.nationality = name))}
+          onChange={(name) => s.setState(() => (g.nationality = name))}
         />
       </Box>
     </SectionCard>

@@ -4,7 +4,7 @@ import {
   type AccountDefaultsApi,
   type CustomerLookupApi,
 } from '../../components/traveller/contact_lookup';
-import type { DatePickOptions } from '../../components/traveller/date_fields';
+import type { DatePickerOptions } from '../../components/date_fields';
 import { BlinkKey, flagField, ScrollController } from '../../components/traveller/field_flag';
 import type { LegalDocument } from '../../components/traveller/traveller_pieces';
 import type { Hotel, HotelRoom } from '../../models/hotel';
@@ -62,7 +62,7 @@ export interface HotelReviewHandOver {
 }
 
 export interface HotelGuestPages {
-  pickDate(options: DatePickOptions): Promise<Date | undefined>;
+  pickDate(options: DatePickerOptions): Promise<Date | undefined>;
   openLegal(doc: LegalDocument): void;
   /** Resolves when the review page closes. */
   pushReview(config: HotelReviewHandOver): Promise<unknown>;
@@ -222,7 +222,7 @@ export class _HotelTravelerDetailsScreenState extends ScreenState<HotelGuestStat
     if (!this.pages) return;
     const { first, last } = pickerBounds(this._dobRange(guest.type));
     const picked = await this.pages.pickDate({
-      helpText: 'Date of birth',
+      label: 'Date of birth',
       first,
       last,
       initial: guest.dob ?? last,

@@ -469,7 +469,7 @@ export const _HotelTile = memo(function _HotelTile({
       <Picture api={api} image={hotel.image} name={hotel.name} />
       <Box sx={{ p: 1.75 }}>
         <Typography
-          component="h3"
+          component="h2"
           sx={{
             fontWeight: 800,
             fontSize: 16,

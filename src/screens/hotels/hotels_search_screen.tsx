@@ -830,7 +830,6 @@ export function HotelsSearchScreenView({ state }: { state: _HotelsSearchScreenSt
       >
         <Header collapsed={scrolled} />
         <Paper
-          component="main"
           elevation={0}
           sx={{ m: 2, p: 2, borderRadius: '16px', boxShadow: '0 2px 10px rgba(11,30,61,0.08)' }}
         >

@@ -39,6 +39,8 @@ export interface PaymentOrderReading {
   tcsAmount?: Money;
   extrasTotal?: Money;
   payableAmount: Money;
+  /** What the whole order charges (wallet included), when the reply says. */
+  amount?: Money;
   walletApplied?: Money;
   fareLockExpiresAt?: string;
   requiresOtp: boolean;
@@ -61,6 +63,7 @@ export function readPaymentOrder(reply: unknown): PaymentOrderReading {
     bookingRequestId: asText(at('bookingRequestId')),
     environment: asText(at('mode')) === 'sandbox' ? 'sandbox' : 'production',
     payableAmount: amountOf(at('payableAmount')),
+    amount: moneyOf(at('amount')),
     walletApplied: at('walletApplied') === undefined ? undefined : amountOf(at('walletApplied')),
     fareLockExpiresAt: asText(at('fareLockExpiresAt')),
     requiresOtp: at('requiresOtp') === true,

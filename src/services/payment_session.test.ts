@@ -100,6 +100,7 @@ class FakeBackend {
 
 class Host implements PaymentSessionHost {
   mounted = true;
+  isMounted = () => this.mounted;
   paidWith: PaidOrder[] = [];
   startedOver = 0;
   holdShown = 0;

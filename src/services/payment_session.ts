@@ -45,7 +45,7 @@ export interface PaymentProduct {
 
 /** The page the session works for. */
 export interface PaymentSessionHost {
-  readonly mounted: boolean;
+  isMounted(): boolean;
   setState(fn?: () => void): void;
   /** The order is paid (or wholly by wallet): hand over to the confirmation. */
   paid(order: PaidOrder): void;
@@ -137,9 +137,18 @@ export class PaymentSession {
       : undefined;
   }
 
-  /** The wallet stays as it is while an order is out, unanswered or open. */
+  /**
+   * The wallet stays as it is while an order went unanswered or a checkout is
+   * open. (A change while an order is out waits for its answer: bodies go one
+   * at a time.)
+   */
   get walletLocked(): boolean {
-    return this.placing || this.asking || this.unanswered || this.inCheckout;
+    return this.asking || this.unanswered || this.inCheckout;
+  }
+
+  /** What the order charges in all, once there is one; `shown` before. */
+  total(shown: Money): Money {
+    return this.order?.amount ?? shown;
   }
 
   /** The gateway's part: the order's own figure once there is one. */
@@ -156,11 +165,11 @@ export class PaymentSession {
   }
 
   private get live(): boolean {
-    return this.host.mounted && !this.handedOff;
+    return this.host.isMounted() && !this.handedOff;
   }
 
   private set(fn: () => void): void {
-    if (this.host.mounted) this.host.setState(fn);
+    if (this.host.isMounted()) this.host.setState(fn);
     else fn();
   }
 
@@ -301,6 +310,7 @@ export class PaymentSession {
     const outcome = await this.settle();
     if (outcome === 'ended') return true;
     if (outcome === 'open') this.fail(kEarlierPaymentOpen);
+    if (outcome === 'unknown') this.fail(kEarlierPaymentUnknown);
     return false;
   }
 

@@ -5,6 +5,7 @@ import { FakeGatewayCheckout } from '../../platform/gateway_checkout';
 import { ApiException } from '../../services/api_client';
 import { CashfreeNativeCheckout } from '../../services/cashfree_native_checkout';
 import { readPaymentOrder, readPaymentStatus } from '../../services/payment_flow';
+import { kEarlierPaymentOpen } from '../../services/payment_session';
 import { decodeJson, type JsonMap } from '../../utils/json';
 import { formatMoney, moneyOf, wholeRupeesText, type Money } from '../../utils/money';
 import type { ActivityBookingApi } from './activity_booking_state';
@@ -197,16 +198,17 @@ describe('the order', () => {
     expect(formatMoney(state._payableViaGateway)).toBe('₹66.2');
   });
 
-  it('only the latest order applies: a slow opening order answered after a wallet change changes nothing', async () => {
+  it('a wallet change while the opening order is out waits for its answer; only the latest applies', async () => {
     const { api, state, open } = setup();
     let answerFirst!: (r: JsonMap) => void;
     api.orderReplies.push(() => new Promise((r) => (answerFirst = r)));
     await open();
     await state._onWalletApplied(rupees(1000), 'wt');
     await flush();
-    expect(state.orderId).toBe('O2');
+    expect(api.orders).toHaveLength(1);
     answerFirst(order('O1'));
     await flush();
+    expect(api.orders.map((o) => o.body.useWalletAmount)).toEqual([undefined, 1000]);
     expect([state.orderId, state.stage]).toEqual(['O2', 'ready']);
   });
 
@@ -359,23 +361,27 @@ describe('the checkout and its polls', () => {
     checkout.callbacks.onVerify('O1');
     await vi.advanceTimersByTimeAsync(3000 * 21);
     expect(state.stage).toBe('failed');
-    const text = state.errorText;
     await state._retry();
     expect(api.orders).toHaveLength(1);
-    expect(state.errorText).toBe(text);
+    expect(state.stage).toBe('verifying');
     api.status.set('O1', { status: 'paid' });
     await vi.advanceTimersByTimeAsync(3000);
     expect(ui.confirmations.map((c) => c.orderId)).toEqual(['O1']);
   });
 
-  it('a wallet change after a launched checkout asks its status first; unknown makes no order', async () => {
+  it('a wallet change after a launched checkout asks its status first; only an ended order makes room', async () => {
     const { api, state, checkout } = await launched();
     checkout.callbacks.onError('Closed');
+    await flush();
     api.status.set('O1', new ApiException('offline'));
     await state._onWalletApplied(rupees(500), 'wt');
     expect(api.orders).toHaveLength(1);
     expect(state.errorText).toBe(kEarlierPaymentUnknown);
     api.status.set('O1', { status: 'pending' });
+    await state._onWalletApplied(rupees(500), 'wt');
+    expect(api.orders).toHaveLength(1);
+    expect(state.errorText).toBe(kEarlierPaymentOpen);
+    api.status.set('O1', { status: 'failed' });
     await state._onWalletApplied(rupees(500), 'wt');
     await flush();
     expect(api.orders).toHaveLength(2);

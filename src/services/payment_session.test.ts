@@ -269,7 +269,7 @@ describe('an order whose reply is lost', () => {
     await session.placeOrder(body(1000), { confirmWhenPaid: true });
     expect(session.errorText).toBe(kOrderUnanswered);
     expect(session.walletLocked).toBe(true);
-    expect(await session.mayChangeWallet()).toBe(false);
+    expect(await session.changeWallet(() => {})).toBe(false);
     await session.retry();
     await flush();
     expect(backend.requests.map((r) => r.key)).toEqual(['key-1', 'key-1']);
@@ -375,10 +375,12 @@ describe('the wallet', () => {
     const { session, checkout } = await launched();
     checkout.onError('Checkout closed');
     await flush();
-    expect(await session.mayChangeWallet()).toBe(false);
+    const change = vi.fn();
+    expect(await session.changeWallet(change)).toBe(false);
     expect(session.errorText).toBe(kEarlierPaymentOpen);
     backend.orders.get('O1')!.status = 'failed';
-    expect(await session.mayChangeWallet()).toBe(true);
+    expect(await session.changeWallet(change)).toBe(true);
+    expect(change).toHaveBeenCalledOnce();
   });
 
   it('the gateway part is the order’s own figure once there is one', async () => {

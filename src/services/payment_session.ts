@@ -206,9 +206,12 @@ export class PaymentSession {
       const text = encodeJson(body);
       const earlier = kept.get(this.product.kind);
       if (earlier !== undefined && earlier.text !== text) {
-        const reading = readPaymentOrder(await this.send(earlier));
+        const reading = await this.send(earlier).then(readPaymentOrder, (e: unknown) => {
+          if (unanswered(e)) throw e;
+          return undefined; // refused: an answer all the same
+        });
         if (!latest()) return undefined;
-        if (!reading.problem && reading.fullyPaidByWallet) {
+        if (reading !== undefined && !reading.problem && reading.fullyPaidByWallet) {
           this.adopt(reading);
           this.handOff();
           return reading;
@@ -301,17 +304,25 @@ export class PaymentSession {
   }
 
   /**
-   * Before the wallet changes: true when it may. An open order is asked
-   * first; only one the server ended lets a new amount through.
+   * Runs a wallet change when it may happen: at once with no open order; an
+   * open order is asked first, and only one the server ended lets it through.
+   * Answers whether the change ran.
    */
-  async mayChangeWallet(): Promise<boolean> {
+  changeWallet(change: () => void): boolean | Promise<boolean> {
     if (this.walletLocked) return false;
-    if (this.openOrderId === undefined) return true;
-    const outcome = await this.settle();
-    if (outcome === 'ended') return true;
-    if (outcome === 'open') this.fail(kEarlierPaymentOpen);
-    if (outcome === 'unknown') this.fail(kEarlierPaymentUnknown);
-    return false;
+    if (this.openOrderId === undefined) {
+      change();
+      return true;
+    }
+    return this.settle().then((outcome) => {
+      if (outcome === 'ended' && this.live) {
+        change();
+        return true;
+      }
+      if (outcome === 'open') this.fail(kEarlierPaymentOpen);
+      if (outcome === 'unknown') this.fail(kEarlierPaymentUnknown);
+      return false;
+    });
   }
 
   setWallet(amount: Money, token: string | undefined): void {

@@ -145,17 +145,19 @@ export class _ActivityPaymentScreenState extends ScreenState<ActivityPaymentScre
     return this.session.retry();
   }
 
-  async _onWalletApplied(amount: Money, walletAuthToken: string): Promise<void> {
-    if (!(await this.session.mayChangeWallet()) || !this.mounted) return;
-    this.session.setWallet(amount, walletAuthToken);
-    if (this._walletCoversAll) this.session.walletCoversAll();
-    else void this._prepareOrder();
+  _onWalletApplied(amount: Money, walletAuthToken: string): boolean | Promise<boolean> {
+    return this.session.changeWallet(() => {
+      this.session.setWallet(amount, walletAuthToken);
+      if (this._walletCoversAll) this.session.walletCoversAll();
+      else void this._prepareOrder();
+    });
   }
 
-  async _onWalletCleared(): Promise<void> {
-    if (!(await this.session.mayChangeWallet()) || !this.mounted) return;
-    this.session.setWallet(kZero, undefined);
-    void this._prepareOrder();
+  _onWalletCleared(): boolean | Promise<boolean> {
+    return this.session.changeWallet(() => {
+      this.session.setWallet(kZero, undefined);
+      void this._prepareOrder();
+    });
   }
 
   /** "CONFIRM BOOKING — PAID VIA WALLET": the order is made now, and opens the confirmation once paid. */

@@ -496,17 +496,16 @@ describe('the checkout', () => {
     expect(b.api.statusAsked).toHaveLength(1);
   });
 
-  it('a gateway error fails the stage and stops polling; RETRY asks the order first', async () => {
-    const { api, state, checkout } = await launched();
+  it('a gateway error fails the stage but the order is asked at once and watched on', async () => {
+    const { api, ui, state, checkout } = await launched();
     checkout.callbacks.onError('Card declined');
     expect(state.stage).toBe('failed');
     expect(state.errorText).toBe('Payment could not be started: Card declined');
-    await vi.advanceTimersByTimeAsync(9000);
-    expect(api.statusAsked).toEqual([]);
-    api.status.set('O1', { status: 'paid' });
-    state._onPayPressed();
     await flush();
     expect(api.statusAsked).toEqual(['O1']);
+    api.status.set('O1', { status: 'paid' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ui.confirmations).toEqual([['O1', 'BR-O1']]);
     expect(api.orders).toHaveLength(1);
   });
 
@@ -564,14 +563,14 @@ describe('the checkout', () => {
     );
   });
 
-  it('after could-not-confirm, RETRY polls the same order, keeps the text and leaves the hold be', async () => {
+  it('after could-not-confirm, RETRY watches the same order again and leaves the hold be', async () => {
     const { api, ui, state, checkout } = await launched();
     checkout.callbacks.onVerify('O1');
     await vi.advanceTimersByTimeAsync(63_000);
-    const text = state.errorText;
+    expect(state.stage).toBe('failed');
     state._onPayPressed();
     await flush();
-    expect(state.errorText).toBe(text);
+    expect(state.stage).toBe('verifying');
     expect(api.orders).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(14 * 60_000);
     expect(ui.expiredShown).toBe(0);

@@ -239,6 +239,11 @@ export class PaymentSession {
     }
   }
 
+  /** The body a lost order request sent, while this page holds it unanswered. */
+  unansweredBody(): JsonMap | undefined {
+    return this.unanswered ? kept.get(this.product.kind)?.body : undefined;
+  }
+
   /** Resends the unanswered body as it stood; false when there is none. */
   private resendUnanswered(): boolean {
     const earlier = kept.get(this.product.kind);
@@ -286,8 +291,9 @@ export class PaymentSession {
     });
   }
 
-  /** Wholly by wallet: no order (and no debit) until the customer confirms. */
-  walletCoversAll(): void {
+  /** The order no longer stands for the page (a new block, a new wallet amount): none until asked. */
+  dropOrder(): void {
+    if (this.openOrderId !== undefined) return;
     this.seq++;
     this.run?.cancel();
     this.run = undefined;
@@ -296,11 +302,17 @@ export class PaymentSession {
       this.paymentSessionId = undefined;
       this.bookingRequestId = undefined;
       this.order = undefined;
-      this.fullyPaidByWallet = true;
+      this.fullyPaidByWallet = false;
       this.payable = kZeroMoney;
       this.errorText = undefined;
       this.stage = 'ready';
     });
+  }
+
+  /** Wholly by wallet: no order (and no debit) until the customer confirms. */
+  walletCoversAll(): void {
+    this.dropOrder();
+    this.set(() => (this.fullyPaidByWallet = true));
   }
 
   /**

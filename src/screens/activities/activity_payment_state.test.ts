@@ -439,3 +439,23 @@ describe('the readers', () => {
     );
   });
 });
+
+describe('one visit', () => {
+  it('a second mount of the same visit makes no second order, whatever the mount order', async () => {
+    const first = setup();
+    let answer!: (r: JsonMap) => void;
+    first.api.orderReplies.push(() => new Promise((r) => (answer = r)));
+    const second = new _ActivityPaymentScreenState(first.state.props);
+    second.ui = first.ui;
+    first.state.mounted = true;
+    first.state.initState();
+    second.mounted = true;
+    second.initState();
+    first.state.mounted = false;
+    first.state.dispose();
+    answer(order('O1'));
+    await flush();
+    expect(first.api.orders).toHaveLength(1);
+    expect([second.stage, second.orderId]).toEqual(['ready', 'O1']);
+  });
+});

@@ -597,3 +597,23 @@ describe('readers', () => {
     );
   });
 });
+
+describe('one visit', () => {
+  it('a second mount of the same visit makes no second room block', async () => {
+    const first = setup();
+    let answer!: (r: JsonMap) => void;
+    first.api.blockReplies.push(() => new Promise((r) => (answer = r)));
+    first.state.mounted = true;
+    first.state.initState();
+    first.state.mounted = false;
+    first.state.dispose();
+    const second = new _HotelReviewPaymentScreenState(first.state.props);
+    second.ui = first.ui;
+    second.mounted = true;
+    second.initState();
+    answer({ success: true, blockToken: 'blk-1', displayPrice: 5000, isDomestic: true });
+    await flush();
+    expect(first.api.blocks).toHaveLength(1);
+    expect([second.stage, second.blockToken]).toEqual(['ready', 'blk-1']);
+  });
+});

@@ -42,13 +42,16 @@ const captureBehindThePage = (order) =>
 
 /** Answers "pending" to the page's status checks until the returned function is called. */
 async function holdStatus(page, product) {
-  const pattern = `**/api/${product}/payment/status**`;
-  await page.route(pattern, async (route) => {
+  let held = true;
+  await page.route(`**/api/${product}/payment/status**`, async (route) => {
     const response = await route.fetch();
     const json = await response.json();
-    await route.fulfill({ response, json: { ...json, status: 'pending' } }).catch(() => {});
+    await route.fulfill({ response, json: held ? { ...json, status: 'pending' } : json });
   });
-  return () => page.unroute(pattern);
+  // The route stays: a check already on its way is answered either way.
+  return async () => {
+    held = false;
+  };
 }
 
 const closeCheckout = (page) => page.getByRole('button', { name: 'Close checkout' }).click();
@@ -197,9 +200,11 @@ async function logIn(page, email) {
 }
 
 /** The booking shows under its reference in My Bookings and in the Transactions. */
-async function expectInAccount(page, ref) {
+async function expectInAccount(page, ref, product) {
   await page.goto(`${baseUrl()}/?dev=bookings`);
+  await page.getByRole('button', { name: product }).click();
   await page.getByText(`Ref ${ref}`).first().waitFor({ timeout: 15_000 });
+  await screenshot(page, `session-bookings-${product.toLowerCase()}`);
   await page.goto(`${baseUrl()}/?dev=wallet`);
   await page.getByRole('button', { name: 'Transactions' }).click();
   await page.getByText(`Booking ${ref}`).first().waitFor({ timeout: 15_000 });
@@ -234,7 +239,17 @@ describe('activity pay page', () => {
     await details.getByRole('button', { name: 'SELECT & BOOK' }).first().click();
     const form = page.locator('[data-route="activity-booking"]');
     const first = form.getByTestId('traveller-card-1');
-    await first.getByRole('button', { name: 'Mr ROHAN SHARMA' }).click();
+    await first.getByLabel('First Name').fill('ARUN');
+    await first.getByLabel('Last Name').fill('RAO');
+    await first.getByRole('button', { name: /^Date of birth:/ }).click();
+    const dob = page.getByRole('dialog');
+    await dob.getByRole('button', { name: /calendar view is open, switch to year view/ }).click();
+    await dob.getByRole('radio', { name: '1990' }).click();
+    const may = dob.getByRole('radio', { name: 'May' });
+    if (await may.count()) await may.click();
+    await dob.getByRole('gridcell', { name: '14', exact: true }).click();
+    await dob.getByRole('button', { name: 'OK' }).click();
+    await dob.waitFor({ state: 'detached' });
     await form.getByLabel('Phone Number').fill('9876543210');
     await screenshot(page, 'session-activity-form');
     const orders = watchOrders(page);
@@ -260,7 +275,7 @@ describe('activity pay page', () => {
     await release();
     await page.clock.runFor(3000);
     const done = page.locator('[data-route="activity-confirmation"]');
-    await done.getByText('Payment Received').waitFor({ timeout: 20_000 });
+    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
     assert.equal(orders.length, 1);
     assert.deepEqual(await counts(orders[0].orderId), oneCapture);
 
@@ -272,7 +287,7 @@ describe('activity pay page', () => {
     assert.equal(await page.locator('[data-route="activity-booking"]').count(), 0);
     assert.equal(await page.locator('[data-route="activity-payment"]').count(), 0);
 
-    await expectInAccount(page, ref);
+    await expectInAccount(page, ref, 'Activities');
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -281,7 +296,7 @@ describe('activity pay page', () => {
 describe('hotel review and pay', () => {
   it('signed in: paid once after a closed checkout, the guest form leaves, the stay is in the account', async () => {
     const { page, errors, context } = await phonePage(browser);
-    await logIn(page, 'priya.sharma@example.in');
+    await logIn(page, 'activity.family@example.com');
     await page.goto(baseUrl());
     await page.getByRole('tab', { name: 'Hotels' }).click({ timeout: 8000 });
     const field = page.getByRole('combobox', { name: 'Destination' });
@@ -309,7 +324,7 @@ describe('hotel review and pay', () => {
     }
     const email = guests.getByLabel('Email');
     if ((await email.getAttribute('readonly')) === null)
-      await email.fill('priya.sharma@example.in');
+      await email.fill('activity.family@example.com');
     await guests.getByLabel('Phone Number').fill('9876543210');
     await guests.getByRole('button', { name: 'CONTINUE' }).click();
     const review = page.locator('[data-route="hotel-review"]');
@@ -335,7 +350,8 @@ describe('hotel review and pay', () => {
     await review.getByRole('button', { name: 'Try Again' }).waitFor();
     await release();
     const done = page.locator('[data-route="hotel-confirmation"]');
-    await done.getByText('Payment Received').waitFor({ timeout: 20_000 });
+    // Ticketing may be over by the first check: either view is the paid booking.
+    await done.getByText(/^(Payment Received|Hotel Confirmed!)$/).waitFor({ timeout: 20_000 });
     assert.equal(orders.length, 1, 'a double tap and Try Again made one order');
     assert.deepEqual(await counts(orders[0].orderId), oneCapture);
 
@@ -346,7 +362,7 @@ describe('hotel review and pay', () => {
     assert.equal(await page.locator('[data-route="hotel-guests"]').count(), 0);
     assert.equal(await page.locator('[data-route="hotel-review"]').count(), 0);
 
-    await expectInAccount(page, ref);
+    await expectInAccount(page, ref, 'Hotels');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -217,7 +217,8 @@ describe('activity pay page', () => {
   it('signed in: a closed checkout re-opens its order, paid it leaves the form behind and is in the account', async () => {
     const { page, errors, context } = await phonePage(browser);
     await page.clock.install();
-    await logIn(page, 'priya.sharma@example.in');
+    const payer = `activity.payer.${Date.now()}@example.com`;
+    await logIn(page, payer);
     await page.goto(baseUrl());
     await page.getByRole('tab', { name: 'Activities' }).click({ timeout: 15_000 });
     const tab = page.locator('[data-tab="Activities"]');
@@ -250,6 +251,8 @@ describe('activity pay page', () => {
     await dob.getByRole('gridcell', { name: '14', exact: true }).click();
     await dob.getByRole('button', { name: 'OK' }).click();
     await dob.waitFor({ state: 'detached' });
+    const mail = form.getByLabel('Email');
+    if ((await mail.getAttribute('readonly')) === null) await mail.fill(payer);
     await form.getByLabel('Phone Number').fill('9876543210');
     await screenshot(page, 'session-activity-form');
     const orders = watchOrders(page);
@@ -266,6 +269,7 @@ describe('activity pay page', () => {
     await captureBehindThePage(orders[0]);
     await closeCheckout(page);
     await pay.getByRole('alert').waitFor();
+    await pay.getByRole('button', { name: 'Try Again' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'session-activity-failed');
     await expectNoSeriousA11yViolations(page, 'activity failed');
     await pay.getByRole('button', { name: 'Try Again' }).click();
@@ -296,7 +300,8 @@ describe('activity pay page', () => {
 describe('hotel review and pay', () => {
   it('signed in: paid once after a closed checkout, the guest form leaves, the stay is in the account', async () => {
     const { page, errors, context } = await phonePage(browser);
-    await logIn(page, 'activity.family@example.com');
+    const payer = `hotel.payer.${Date.now()}@example.com`;
+    await logIn(page, payer);
     await page.goto(baseUrl());
     await page.getByRole('tab', { name: 'Hotels' }).click({ timeout: 8000 });
     const field = page.getByRole('combobox', { name: 'Destination' });
@@ -323,8 +328,7 @@ describe('hotel review and pay', () => {
       await picker.waitFor({ state: 'detached' });
     }
     const email = guests.getByLabel('Email');
-    if ((await email.getAttribute('readonly')) === null)
-      await email.fill('activity.family@example.com');
+    if ((await email.getAttribute('readonly')) === null) await email.fill(payer);
     await guests.getByLabel('Phone Number').fill('9876543210');
     await guests.getByRole('button', { name: 'CONTINUE' }).click();
     const review = page.locator('[data-route="hotel-review"]');
@@ -342,6 +346,7 @@ describe('hotel review and pay', () => {
     await captureBehindThePage(orders[0]);
     await closeCheckout(page);
     await review.getByRole('alert').waitFor();
+    await review.getByRole('button', { name: 'Try Again' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'session-hotel-failed');
     await expectNoSeriousA11yViolations(page, 'hotel failed');
     await review.getByRole('button', { name: 'Try Again' }).click();

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { NavigatorController, RouteBuilder, RouteOptions } from '../ui/navigator';
 
 /**
@@ -24,4 +25,17 @@ export function replaceBookingPages(
   const keep = stack[first]!.id;
   nav.popUntil((r) => r.id === keep);
   void nav.pushReplacement(build, options);
+}
+
+/** While the pay page is open, the back action asks the page (a payment may be under way). */
+export function usePayPageBackGuard(
+  nav: NavigatorController,
+  routeId: number | undefined,
+  page: { _onBack(): Promise<void> },
+): void {
+  useEffect(() => {
+    if (routeId === undefined) return;
+    nav.setBackGuard(routeId, () => void page._onBack());
+    return () => nav.setBackGuard(routeId, undefined);
+  }, [nav, routeId, page]);
 }

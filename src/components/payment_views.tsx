@@ -3,9 +3,11 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { PaymentStage } from '../services/payment_flow';
+import { asText, type JsonMap } from '../utils/json';
+import { valueAt } from '../utils/json_read';
 import { amountFieldText, type Money } from '../utils/money';
 import type { TextController } from '../ui/text_controller';
 import { brand } from '../ui/theme';
@@ -59,6 +61,24 @@ export function WalletSplitRows({ wallet, gateway }: { wallet: Money; gateway: M
       <PriceRow label="Payable via Payment Gateway" amount={gateway} bold />
     </>
   );
+}
+
+/** The travellers of a booking, one line each: name, then gender and birth date. */
+export function TravellerLines({ people }: { people: readonly JsonMap[] }) {
+  const text = (p: JsonMap, key: string) => asText(valueAt(p, key)) ?? '';
+  return people.map((p, i) => (
+    <Box key={i}>
+      {i > 0 && <Divider />}
+      <Box sx={{ display: 'flex', gap: 1, py: 0.75 }}>
+        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
+          {['title', 'firstName', 'lastName'].map((k) => text(p, k)).join(' ')}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: '#475569' }}>
+          {text(p, 'gender')} · {text(p, 'dob')}
+        </Typography>
+      </Box>
+    </Box>
+  ));
 }
 
 export interface StageTexts {

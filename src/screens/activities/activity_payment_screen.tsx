@@ -4,11 +4,16 @@ import LocalActivity from '@mui/icons-material/LocalActivity';
 import People from '@mui/icons-material/People';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { Box, Divider, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { PriceRow, StageFooter, WalletSplitRows } from '../../components/payment_views';
+import {
+  PriceRow,
+  StageFooter,
+  TravellerLines,
+  WalletSplitRows,
+} from '../../components/payment_views';
 import { WalletPaySection } from '../../components/wallet_pay_section';
 import { asText } from '../../utils/json';
 import { valueAt } from '../../utils/json_read';
@@ -28,7 +33,7 @@ export {
   type ActivityPaymentScreenProps,
 } from './activity_payment_state';
 import { showLeavePaymentDialog } from '../../components/payment_dialogs';
-import { replaceBookingPages } from '../../components/payment_handoff';
+import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
 
 function _sectionCard(child: ReactNode, icon: ReactNode, title: string) {
   return (
@@ -77,14 +82,9 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
   const state = useScreenState(_ActivityPaymentScreenState, props);
   const routeId = route?.id;
   state.ui = paymentUi(nav, routeId, props);
-  useEffect(() => {
-    if (routeId === undefined) return;
-    nav.setBackGuard(routeId, () => void state._onBack());
-    return () => nav.setBackGuard(routeId, undefined);
-  }, [nav, routeId, state]);
+  usePayPageBackGuard(nav, routeId, state);
 
-  const { stage, walletAmount } = state;
-  const inCheckout = stage === 'awaitingPayment' || stage === 'verifying';
+  const { stage, walletAmount, inCheckout } = state.session;
   const { activity, payload } = props;
   const amount = state.session.total(props.total);
   const date = asText(valueAt(payload, 'activityDate')) ?? '';
@@ -128,25 +128,7 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
             <LocalActivity />,
             'Activity details',
           )}
-          {_sectionCard(
-            state._pax.map((p, i) => (
-              <Box key={i}>
-                {i > 0 && <Divider />}
-                <Box sx={{ display: 'flex', gap: 1, py: 0.75 }}>
-                  <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
-                    {['title', 'firstName', 'lastName']
-                      .map((k) => asText(valueAt(p, k)) ?? '')
-                      .join(' ')}
-                  </Typography>
-                  <Typography sx={{ fontSize: 13, color: '#475569' }}>
-                    {asText(valueAt(p, 'gender')) ?? ''} · {asText(valueAt(p, 'dob')) ?? ''}
-                  </Typography>
-                </Box>
-              </Box>
-            )),
-            <People />,
-            'Traveler details',
-          )}
+          {_sectionCard(<TravellerLines people={state._pax} />, <People />, 'Traveler details')}
           {(email !== '' || phone !== '') &&
             _sectionCard(
               <>
@@ -200,10 +182,12 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
           <Box component="section" aria-label="Payment">
             <StageFooter
               stage={stage}
-              errorText={state.errorText}
+              errorText={state.session.errorText}
               texts={kStageTexts}
-              busy={state.asking || state.session.placing}
-              payLabel={state.fullyPaidByWallet ? 'CONFIRM BOOKING — PAID VIA WALLET' : 'PAY NOW'}
+              busy={state.session.asking || state.session.placing}
+              payLabel={
+                state.session.fullyPaidByWallet ? 'CONFIRM BOOKING — PAID VIA WALLET' : 'PAY NOW'
+              }
               onPay={() => state._onPayPressed()}
               onRetry={() => void state._retry()}
             />

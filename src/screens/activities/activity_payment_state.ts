@@ -1,5 +1,4 @@
 import type { Activity } from '../../models/activity';
-import type { CheckoutRun, PaymentStage } from '../../services/payment_flow';
 import { PaymentSession, type PaidOrder } from '../../services/payment_session';
 import { ScreenState } from '../../ui/screen_state';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
@@ -61,32 +60,6 @@ export class _ActivityPaymentScreenState extends ScreenState<ActivityPaymentScre
         startOver: () => void this._prepareOrder(),
       },
     );
-  }
-
-  get stage(): PaymentStage {
-    return this.session.stage;
-  }
-  get errorText(): string | undefined {
-    return this.session.errorText;
-  }
-  get orderId(): string | undefined {
-    return this.session.orderId;
-  }
-  get environment(): string {
-    return this.session.environment;
-  }
-  get run(): CheckoutRun | undefined {
-    return this.session.run;
-  }
-  get walletAmount(): Money {
-    return this.session.walletAmount;
-  }
-  get fullyPaidByWallet(): boolean {
-    return this.session.fullyPaidByWallet;
-  }
-  /** A status question about the launched order runs before anything replaces it. */
-  get asking(): boolean {
-    return this.session.asking;
   }
 
   get _contactEmail(): string {

@@ -21,12 +21,18 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AirlineLogo } from '../../components/airline_logo';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { PriceRow, rupeesText, StageFooter, WalletSplitRows } from '../../components/payment_views';
+import {
+  PriceRow,
+  rupeesText,
+  StageFooter,
+  TravellerLines,
+  WalletSplitRows,
+} from '../../components/payment_views';
 import { WalletPaySection } from '../../components/wallet_pay_section';
 import type { Flight } from '../../models/flight';
 import { asText } from '../../utils/json';
@@ -49,7 +55,7 @@ export {
   type BookingReviewPaymentScreenProps,
 } from './booking_review_payment_state';
 import { showLeavePaymentDialog } from '../../components/payment_dialogs';
-import { replaceBookingPages } from '../../components/payment_handoff';
+import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
 
 const kRed = '#B91C1C';
 const kGreen = '#15803D';
@@ -350,14 +356,10 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
   const state = useScreenState(_BookingReviewPaymentScreenState, props);
   state.ui = reviewUi(nav, route?.id, props, setSnackText);
   const routeId = route?.id;
-  useEffect(() => {
-    if (routeId === undefined) return;
-    nav.setBackGuard(routeId, () => void state._onBack());
-    return () => nav.setBackGuard(routeId, undefined);
-  }, [nav, routeId, state]);
+  usePayPageBackGuard(nav, routeId, state);
 
   const total = state._grandTotal;
-  const wallet = state.walletAmount;
+  const wallet = state.session.walletAmount;
 
   return (
     <SecureScreen>
@@ -391,21 +393,7 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
             )}
           </CardBox>
           <CardBox icon={<People />} title="Passenger details">
-            {props.passengers.map((p, i) => (
-              <Box key={i}>
-                {i > 0 && <Divider />}
-                <Box sx={{ display: 'flex', gap: 1, py: 0.75 }}>
-                  <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
-                    {['title', 'firstName', 'lastName']
-                      .map((k) => asText(valueAt(p, k)) ?? '')
-                      .join(' ')}
-                  </Typography>
-                  <Typography sx={{ fontSize: 13, color: '#64748B' }}>
-                    {asText(valueAt(p, 'gender')) ?? ''} · {asText(valueAt(p, 'dob')) ?? ''}
-                  </Typography>
-                </Box>
-              </Box>
-            ))}
+            <TravellerLines people={props.passengers} />
           </CardBox>
           <CardBox icon={<ContactMail />} title="Contact details">
             <Typography sx={{ fontSize: 14 }}>{props.email}</Typography>
@@ -495,13 +483,13 @@ function PaymentSection({ state }: { state: _BookingReviewPaymentScreenState }) 
   const { session } = state;
   return (
     <StageFooter
-      stage={state.stage}
-      errorText={state.errorText}
+      stage={state.session.stage}
+      errorText={state.session.errorText}
       texts={kStageTexts}
       busy={session.asking || session.placing}
       banner={<FareHoldBanner state={state} />}
       payLabel={
-        state.fullyPaidByWallet
+        state.session.fullyPaidByWallet
           ? 'CONFIRM BOOKING — PAID VIA WALLET'
           : `PROCEED TO PAY ${rupeesText(state._payableViaGateway)}`
       }

@@ -1,11 +1,7 @@
 import type { Flight } from '../../models/flight';
 import { webAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import type { ApiClient } from '../../services/api_client';
-import {
-  kCheckoutWatchdogMs,
-  type CheckoutRun,
-  type PaymentStage,
-} from '../../services/payment_flow';
+import { kCheckoutWatchdogMs } from '../../services/payment_flow';
 import { PaymentSession, type PaidOrder } from '../../services/payment_session';
 import { isJsonMap, type JsonMap, type JsonNumber } from '../../utils/json';
 import { kZeroMoney, moneyNumber, moneyOf, sumMoney, type Money } from '../../utils/money';
@@ -150,37 +146,6 @@ export class _BookingReviewPaymentScreenState extends ScreenState<BookingReviewP
         orderExpired: () => void this._onFareExpired(),
       },
     );
-  }
-
-  get stage(): PaymentStage {
-    return this.session.stage;
-  }
-  get errorText(): string | undefined {
-    return this.session.errorText;
-  }
-  get orderId(): string | undefined {
-    return this.session.orderId;
-  }
-  get bookingRequestId(): string | undefined {
-    return this.session.bookingRequestId;
-  }
-  get paymentSessionId(): string | undefined {
-    return this.session.paymentSessionId;
-  }
-  get environment(): string {
-    return this.session.environment;
-  }
-  get run(): CheckoutRun | undefined {
-    return this.session.run;
-  }
-  get walletAmount(): Money {
-    return this.session.walletAmount;
-  }
-  get fullyPaidByWallet(): boolean {
-    return this.session.fullyPaidByWallet;
-  }
-  get checkoutLaunched(): boolean {
-    return this.session.inCheckout;
   }
 
   get _displayBaseFare(): Money {

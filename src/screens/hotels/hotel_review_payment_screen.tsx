@@ -15,7 +15,7 @@ import {
   Divider,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
@@ -39,8 +39,14 @@ import {
 } from './hotel_review_payment_state';
 import { Stars } from './hotel_stars';
 import { showLeavePaymentDialog } from '../../components/payment_dialogs';
-import { replaceBookingPages } from '../../components/payment_handoff';
-import { PanTcsCard, PriceRow, StageFooter, WalletSplitRows } from '../../components/payment_views';
+import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
+import {
+  PanTcsCard,
+  PriceRow,
+  StageFooter,
+  TravellerLines,
+  WalletSplitRows,
+} from '../../components/payment_views';
 
 type S = _HotelReviewPaymentScreenState;
 const kRed = '#B91C1C';
@@ -107,11 +113,7 @@ export function HotelReviewPaymentScreen(props: HotelReviewPaymentScreenProps) {
   const s = useScreenState(_HotelReviewPaymentScreenState, props);
   s.ui = reviewUi(nav, route?.id, props);
   const routeId = route?.id;
-  useEffect(() => {
-    if (routeId === undefined) return;
-    nav.setBackGuard(routeId, () => void s._onBack());
-    return () => nav.setBackGuard(routeId, undefined);
-  }, [nav, routeId, s]);
+  usePayPageBackGuard(nav, routeId, s);
   const paying = s.stage === 'awaitingPayment' || s.stage === 'verifying';
 
   return (
@@ -274,28 +276,7 @@ function ReviewBody({ s }: { s: S }) {
         )}
       </Section>
       <Section icon={<People fontSize="small" />} title="Guest details">
-        {p.guests.map((g, i) => {
-          const t = (k: string) => asText(g[k]) ?? '';
-          return (
-            <Box
-              key={i}
-              sx={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                gap: 1,
-                py: 0.75,
-                borderTop: i === 0 ? 'none' : '1px solid #EEF2F7',
-              }}
-            >
-              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-                {[t('title'), t('firstName'), t('lastName')].join(' ')}
-              </Typography>
-              <Typography
-                sx={{ color: '#64748B', fontSize: 13 }}
-              >{`${t('gender')} · ${t('dob')}`}</Typography>
-            </Box>
-          );
-        })}
+        <TravellerLines people={p.guests} />
       </Section>
       <Section icon={<ContactMail fontSize="small" />} title="Contact details">
         {asText(p.contact.email) && (

@@ -44,9 +44,13 @@ const captureBehindThePage = (order) =>
 async function holdStatus(page, product) {
   let held = true;
   await page.route(`**/api/${product}/payment/status**`, async (route) => {
-    const response = await route.fetch();
-    const json = await response.json();
-    await route.fulfill({ response, json: held ? { ...json, status: 'pending' } : json });
+    try {
+      const response = await route.fetch();
+      const json = await response.json();
+      await route.fulfill({ response, json: held ? { ...json, status: 'pending' } : json });
+    } catch {
+      // The page closed while the check was on its way.
+    }
   });
   // The route stays: a check already on its way is answered either way.
   return async () => {

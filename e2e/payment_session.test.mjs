@@ -301,42 +301,47 @@ describe('activity pay page', () => {
   });
 });
 
+async function hotelReview(page, payer) {
+  await page.goto(baseUrl());
+  await page.getByRole('tab', { name: 'Hotels' }).click({ timeout: 8000 });
+  const field = page.getByRole('combobox', { name: 'Destination' });
+  await field.click();
+  await field.pressSequentially('Go', { delay: 40 });
+  await page.getByRole('option', { name: 'Goa', exact: true }).click();
+  await page.getByRole('button', { name: 'SEARCH HOTELS' }).click();
+  const results = page.locator('[data-route="hotel-results"]');
+  await results.getByText(/found — all done!/).waitFor({ timeout: 60_000 });
+  await results.getByRole('listitem').first().getByRole('button').first().click();
+  const details = page.locator('[data-route="hotel-details"]');
+  await details.getByRole('button', { name: 'BOOK NOW' }).first().click();
+  const guests = page.locator('[data-route="hotel-guests"]');
+  const cards = guests.getByTestId('guest-card');
+  await cards.first().waitFor();
+  for (let i = 0; i < (await cards.count()); i++) {
+    const card = cards.nth(i);
+    await card.getByLabel('First Name').fill(`PRIYA${'ABCDEFG'[i]}`);
+    await card.getByLabel('Last Name').fill('sharma');
+    await card.getByRole('button', { name: /Date of birth/ }).click();
+    const picker = page.getByRole('dialog');
+    await picker.getByRole('gridcell', { name: '1', exact: true }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.waitFor({ state: 'detached' });
+  }
+  const email = guests.getByLabel('Email');
+  if ((await email.getAttribute('readonly')) === null) await email.fill(payer);
+  await guests.getByLabel('Phone Number').fill('9876543210');
+  await guests.getByRole('button', { name: 'CONTINUE' }).click();
+  const review = page.locator('[data-route="hotel-review"]');
+  await review.getByText('Price held for').waitFor({ timeout: 15_000 });
+  return { review, details };
+}
+
 describe('hotel review and pay', () => {
   it('signed in: paid once after a closed checkout, the guest form leaves, the stay is in the account', async () => {
     const { page, errors, context } = await phonePage(browser);
     const payer = `hotel.payer.${Date.now()}@example.com`;
     await logIn(page, payer);
-    await page.goto(baseUrl());
-    await page.getByRole('tab', { name: 'Hotels' }).click({ timeout: 8000 });
-    const field = page.getByRole('combobox', { name: 'Destination' });
-    await field.click();
-    await field.pressSequentially('Go', { delay: 40 });
-    await page.getByRole('option', { name: 'Goa', exact: true }).click();
-    await page.getByRole('button', { name: 'SEARCH HOTELS' }).click();
-    const results = page.locator('[data-route="hotel-results"]');
-    await results.getByText(/found — all done!/).waitFor({ timeout: 60_000 });
-    await results.getByRole('listitem').first().getByRole('button').first().click();
-    const details = page.locator('[data-route="hotel-details"]');
-    await details.getByRole('button', { name: 'BOOK NOW' }).first().click();
-    const guests = page.locator('[data-route="hotel-guests"]');
-    const cards = guests.getByTestId('guest-card');
-    await cards.first().waitFor();
-    for (let i = 0; i < (await cards.count()); i++) {
-      const card = cards.nth(i);
-      await card.getByLabel('First Name').fill(`PRIYA${'ABCDEFG'[i]}`);
-      await card.getByLabel('Last Name').fill('sharma');
-      await card.getByRole('button', { name: /Date of birth/ }).click();
-      const picker = page.getByRole('dialog');
-      await picker.getByRole('gridcell', { name: '1', exact: true }).click();
-      await picker.getByRole('button', { name: 'OK' }).click();
-      await picker.waitFor({ state: 'detached' });
-    }
-    const email = guests.getByLabel('Email');
-    if ((await email.getAttribute('readonly')) === null) await email.fill(payer);
-    await guests.getByLabel('Phone Number').fill('9876543210');
-    await guests.getByRole('button', { name: 'CONTINUE' }).click();
-    const review = page.locator('[data-route="hotel-review"]');
-    await review.getByText('Price held for').waitFor({ timeout: 15_000 });
+    const { review, details } = await hotelReview(page, payer);
     await screenshot(page, 'session-hotel-ready');
     await expectNoSeriousA11yViolations(page, 'hotel ready');
 
@@ -372,6 +377,28 @@ describe('hotel review and pay', () => {
     assert.equal(await page.locator('[data-route="hotel-review"]').count(), 0);
 
     await expectInAccount(page, ref, 'Hotels');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('verifying a stay paid on the stand-in: one order, one capture', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const { review } = await hotelReview(page, `hotel.guest.${Date.now()}@example.com`);
+    const orders = watchOrders(page);
+    const release = await holdStatus(page, 'hotels');
+    await review.getByRole('button', { name: 'PAY NOW' }).click();
+    await standIn(page)
+      .getByRole('button', { name: /^Pay ₹/ })
+      .click();
+    await review.getByText('Verifying payment…').waitFor({ timeout: 15_000 });
+    await page.locator('iframe[title="Payment"]').waitFor({ state: 'detached' });
+    await review.getByText('Verifying payment…').scrollIntoViewIfNeeded();
+    await screenshot(page, 'session-hotel-verifying');
+    await expectNoSeriousA11yViolations(page, 'hotel verifying');
+    await release();
+    const done = page.locator('[data-route="hotel-confirmation"]');
+    await done.getByText(/^(Payment Received|Hotel Confirmed!)$/).waitFor({ timeout: 20_000 });
+    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
     assert.deepEqual(errors, []);
     await context.close();
   });

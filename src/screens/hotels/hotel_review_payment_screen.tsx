@@ -163,6 +163,8 @@ export function HotelReviewPaymentScreen(props: HotelReviewPaymentScreenProps) {
           <Box
             component="main"
             ref={s.scrollController.attach}
+            // The page stays scrollable by keyboard while a checkout leaves nothing to focus in it.
+            tabIndex={0}
             sx={{
               flex: 1,
               overflowY: 'auto',

@@ -61,6 +61,33 @@ async function holdStatus(page, product) {
 const closeCheckout = (page) => page.getByRole('button', { name: 'Close checkout' }).click();
 const standIn = (page) => page.frameLocator('iframe[title="Payment"]');
 
+/** A new customer with `rupees` in the TL Wallet, topped up through the sandbox's accounts team. */
+async function walletCustomer(rupees) {
+  const email = `wallet.payer.${Date.now()}@example.com`;
+  const post = (path, body, token) =>
+    fetch(`${baseUrl()}/api${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  await post('/auth/otp/request', { email });
+  const { token } = await post('/auth/otp/verify', {
+    email,
+    otp: await lastCode(email, 'login code'),
+  });
+  const reference = `UTR${Date.now()}`;
+  await post(
+    '/wallet/topup-request',
+    { amount: rupees, method: 'upi', referenceNote: reference },
+    token,
+  );
+  await sandbox('/_sandbox/wallet/credit-claim', { reference });
+  return email;
+}
+
 let guests = 0;
 async function flightReview() {
   const email = `session${Date.now()}.${++guests}@example.com`;
@@ -167,6 +194,57 @@ describe('flight review and pay', () => {
     await page.clock.runFor(3000);
     await finalizing(page);
     assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a wallet order whose reply is lost is resent first and the wallet stays: one debit, one capture', async () => {
+    const email = await walletCustomer(3000);
+    // The page asks its own login code: past the resend wait of the one used above.
+    await new Promise((resolve) => setTimeout(resolve, 31_000));
+    const { page, errors, context } = await phonePage(browser);
+    const orders = watchOrders(page);
+    await page.goto(`${baseUrl()}/?dev=review&email=${email}`);
+    await page.getByRole('button', { name: 'Review and pay' }).click();
+    const account = page.getByRole('dialog', { name: 'Verify your email' });
+    await account.waitFor();
+    await account.getByLabel('Login code').fill(await lastCode(email, 'login code'));
+    await account.getByRole('button', { name: 'Verify' }).click();
+    await page.getByText('₹3000.00').waitFor({ timeout: 15_000 });
+
+    await page.getByRole('button', { name: 'Use Wallet Balance' }).click();
+    await page.getByLabel('Amount to use (₹)').fill('1000');
+    await page.getByRole('button', { name: 'Verify & Apply' }).click();
+    const code = page.getByRole('dialog', { name: 'Verify to use Wallet' });
+    await code.waitFor();
+    await code.getByLabel('Wallet code').fill(await lastCode(email, 'TL Wallet code'));
+    const keys = [];
+    let lose = true;
+    await page.route('**/api/flights/payment/create', async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      if (!lose) return route.fallback();
+      // The order is made; its reply never reaches the app.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await code.getByRole('button', { name: 'Verify & Apply' }).click();
+    await page.getByText(/it may already have gone through/).waitFor({ timeout: 60_000 });
+    assert.equal(await page.getByRole('button', { name: 'Remove' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Use Wallet Balance' }).count(), 0);
+    lose = false;
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await page.getByRole('button', { name: /^PROCEED TO PAY ₹/ }).click();
+    await standIn(page)
+      .getByRole('button', { name: /^Pay ₹/ })
+      .click();
+    await finalizing(page);
+    assert.equal(new Set(keys).size, 1, 'every send of the lost order under one key');
+    assert.deepEqual(await counts(orders.at(-1).orderId), {
+      success: true,
+      orders: 2,
+      captures: 1,
+      walletDebits: 1,
+    });
     assert.deepEqual(errors, []);
     await context.close();
   });

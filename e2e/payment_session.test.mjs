@@ -295,52 +295,57 @@ async function expectInAccount(page, ref, product) {
 const bookingRef = async (page) =>
   (await page.getByText(/^BOOKING REF\s+TL[A-Z0-9]+$/).innerText()).replace(/^BOOKING REF\s+/, '');
 
+/** Books the safari for one traveller as a fresh signed-in customer, up to its pay page. */
+async function activityPay(page) {
+  const payer = `activity.payer.${Date.now()}@example.com`;
+  await logIn(page, payer);
+  await page.goto(baseUrl());
+  await page.getByRole('tab', { name: 'Activities' }).click({ timeout: 15_000 });
+  const tab = page.locator('[data-tab="Activities"]');
+  await tab.getByRole('combobox', { name: 'Destination' }).fill('Goa');
+  await tab.getByRole('combobox', { name: 'Destination' }).press('Escape');
+  await tab.getByTestId('date-row').click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('grid').waitFor();
+  await page.waitForTimeout(500);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await picker.waitFor({ state: 'detached' });
+  await tab.getByRole('button', { name: 'Search activities' }).click();
+  await page
+    .locator('[data-route="activity-results"]')
+    .getByRole('button', { name: /^Dudhsagar Falls Jeep Safari, from/ })
+    .click({ timeout: 30_000 });
+  const details = page.locator('[data-route="activity-details"]');
+  await details.getByRole('button', { name: 'SELECT & BOOK' }).first().click();
+  const form = page.locator('[data-route="activity-booking"]');
+  const first = form.getByTestId('traveller-card-1');
+  await first.getByLabel('First Name').fill('ARUN');
+  await first.getByLabel('Last Name').fill('RAO');
+  await first.getByRole('button', { name: /^Date of birth:/ }).click();
+  const dob = page.getByRole('dialog');
+  await dob.getByRole('button', { name: /calendar view is open, switch to year view/ }).click();
+  await dob.getByRole('radio', { name: '1990' }).click();
+  const may = dob.getByRole('radio', { name: 'May' });
+  if (await may.count()) await may.click();
+  await dob.getByRole('gridcell', { name: '14', exact: true }).click();
+  await dob.getByRole('button', { name: 'OK' }).click();
+  await dob.waitFor({ state: 'detached' });
+  const mail = form.getByLabel('Email');
+  if ((await mail.getAttribute('readonly')) === null) await mail.fill(payer);
+  await form.getByLabel('Phone Number').fill('9876543210');
+  const orders = watchOrders(page);
+  await form.getByRole('button', { name: 'CONTINUE' }).click();
+  const pay = page.locator('[data-route="activity-payment"]');
+  await pay.getByRole('button', { name: 'PAY NOW' }).waitFor();
+  return { pay, details, orders, payer };
+}
+
 describe('activity pay page', () => {
   it('signed in: a closed checkout re-opens its order, paid it leaves the form behind and is in the account', async () => {
     const { page, errors, context } = await phonePage(browser);
     await page.clock.install();
-    const payer = `activity.payer.${Date.now()}@example.com`;
-    await logIn(page, payer);
-    await page.goto(baseUrl());
-    await page.getByRole('tab', { name: 'Activities' }).click({ timeout: 15_000 });
-    const tab = page.locator('[data-tab="Activities"]');
-    await tab.getByRole('combobox', { name: 'Destination' }).fill('Goa');
-    await tab.getByRole('combobox', { name: 'Destination' }).press('Escape');
-    await tab.getByTestId('date-row').click();
-    const picker = page.getByRole('dialog');
-    await picker.getByRole('grid').waitFor();
-    await page.waitForTimeout(500);
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    await picker.waitFor({ state: 'detached' });
-    await tab.getByRole('button', { name: 'Search activities' }).click();
-    await page
-      .locator('[data-route="activity-results"]')
-      .getByRole('button', { name: /^Dudhsagar Falls Jeep Safari, from/ })
-      .click({ timeout: 30_000 });
-    const details = page.locator('[data-route="activity-details"]');
-    await details.getByRole('button', { name: 'SELECT & BOOK' }).first().click();
-    const form = page.locator('[data-route="activity-booking"]');
-    const first = form.getByTestId('traveller-card-1');
-    await first.getByLabel('First Name').fill('ARUN');
-    await first.getByLabel('Last Name').fill('RAO');
-    await first.getByRole('button', { name: /^Date of birth:/ }).click();
-    const dob = page.getByRole('dialog');
-    await dob.getByRole('button', { name: /calendar view is open, switch to year view/ }).click();
-    await dob.getByRole('radio', { name: '1990' }).click();
-    const may = dob.getByRole('radio', { name: 'May' });
-    if (await may.count()) await may.click();
-    await dob.getByRole('gridcell', { name: '14', exact: true }).click();
-    await dob.getByRole('button', { name: 'OK' }).click();
-    await dob.waitFor({ state: 'detached' });
-    const mail = form.getByLabel('Email');
-    if ((await mail.getAttribute('readonly')) === null) await mail.fill(payer);
-    await form.getByLabel('Phone Number').fill('9876543210');
-    await screenshot(page, 'session-activity-form');
-    const orders = watchOrders(page);
-    await form.getByRole('button', { name: 'CONTINUE' }).click();
-    const pay = page.locator('[data-route="activity-payment"]');
-    await pay.getByRole('button', { name: 'PAY NOW' }).waitFor();
+    const { pay, details, orders } = await activityPay(page);
     await screenshot(page, 'session-activity-ready');
 
     const release = await holdStatus(page, 'activities');
@@ -374,6 +379,47 @@ describe('activity pay page', () => {
     assert.equal(await page.locator('[data-route="activity-payment"]').count(), 0);
 
     await expectInAccount(page, ref, 'Activities');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+  it('a gateway error for a payment that was taken goes on checking and confirms', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const { pay, orders } = await activityPay(page);
+    await page.route('**/api/_sandbox/checkout/pay', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await pay.getByRole('button', { name: 'PAY NOW' }).click();
+    await standIn(page)
+      .getByRole('button', { name: /^Pay ₹/ })
+      .click();
+    const done = page.locator('[data-route="activity-confirmation"]');
+    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
+    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('Try Again while the status question fails makes no order and says so', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    const { pay, orders } = await activityPay(page);
+    await page.route('**/api/activities/payment/status**', (route) => route.abort('failed'));
+    await pay.getByRole('button', { name: 'PAY NOW' }).click();
+    await standIn(page)
+      .getByRole('button', { name: /^Pay ₹/ })
+      .waitFor();
+    await captureBehindThePage(orders[0]);
+    await closeCheckout(page);
+    await pay.getByRole('button', { name: 'Try Again' }).click();
+    await pay
+      .getByText('Could not check the earlier payment. Please try again in a moment.')
+      .waitFor({ timeout: 60_000 });
+    assert.equal(orders.length, 1);
+    await page.unroute('**/api/activities/payment/status**');
+    await pay.getByRole('button', { name: 'Try Again' }).click();
+    const done = page.locator('[data-route="activity-confirmation"]');
+    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
+    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -54,7 +54,7 @@ export {
   _BookingReviewPaymentScreenState,
   type BookingReviewPaymentScreenProps,
 } from './booking_review_payment_state';
-import { showLeavePaymentDialog } from '../../components/payment_dialogs';
+import { showHoldExpiredNotice, showLeavePaymentDialog } from '../../components/payment_dialogs';
 import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
 
 const kRed = '#B91C1C';
@@ -299,28 +299,12 @@ function reviewUi(
         (close) => <FareChangedDialog previous={previous} next={next} close={close} />,
         { dismissible: false, name: 'fare-changed' },
       )) === true,
-    showFareExpiredDialog: async () => {
-      await showDialog<void>(
-        nav,
-        (close) => (
-          <>
-            <DialogTitle>Fare hold expired</DialogTitle>
-            <DialogContent>
-              <DialogContentText>
-                This fare was only held for 14 minutes and that time has run out. Please search
-                again for the latest price.
-              </DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button variant="contained" onClick={() => close()}>
-                OK
-              </Button>
-            </DialogActions>
-          </>
-        ),
-        { dismissible: false, name: 'fare-expired' },
-      );
-    },
+    showFareExpiredDialog: () =>
+      showHoldExpiredNotice(nav, {
+        title: 'Fare hold expired',
+        text: 'This fare was only held for 14 minutes and that time has run out. Please search again for the latest price.',
+        name: 'fare-expired',
+      }),
     showAccountCodeDialog: async (accountEmail, verify) =>
       (await showDialog<boolean>(
         nav,

@@ -4,17 +4,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import People from '@mui/icons-material/People';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Timer from '@mui/icons-material/Timer';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Divider,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { SecureScreen } from '../../components/secure_screen';
@@ -26,7 +16,6 @@ import { moneyNumber } from '../../utils/money';
 import type { PaymentStage } from '../../services/payment_flow';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
-import { showDialog } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 import { HotelConfirmationScreen } from './hotel_confirmation_screen';
 import { roomOccupancyLines, starCount } from './hotel_booking_texts';
@@ -38,7 +27,7 @@ import {
   type HotelReviewUi,
 } from './hotel_review_payment_state';
 import { Stars } from './hotel_stars';
-import { showLeavePaymentDialog } from '../../components/payment_dialogs';
+import { showHoldExpiredNotice, showLeavePaymentDialog } from '../../components/payment_dialogs';
 import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
 import {
   PanTcsCard,
@@ -60,25 +49,12 @@ function reviewUi(
   props: HotelReviewPaymentScreenProps,
 ): HotelReviewUi {
   return {
-    showHoldExpiredDialog: async () => {
-      await showDialog<void>(
-        nav,
-        (close) => (
-          <>
-            <DialogTitle>{kHoldExpiredTitle}</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{kHoldExpiredText}</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button variant="contained" onClick={() => close()}>
-                OK
-              </Button>
-            </DialogActions>
-          </>
-        ),
-        { dismissible: false, name: 'hold-expired' },
-      );
-    },
+    showHoldExpiredDialog: () =>
+      showHoldExpiredNotice(nav, {
+        title: kHoldExpiredTitle,
+        text: kHoldExpiredText,
+        name: 'hold-expired',
+      }),
     showLeaveDialog: () => showLeavePaymentDialog(nav),
     openConfirmation: ({ orderId, bookingRequestId, price }) =>
       replaceBookingPages(

@@ -7,6 +7,7 @@ import {
   phonePage,
   sandbox,
   screenshot,
+  settleAnimations,
 } from './helpers.mjs';
 
 // The pay pages under the faults that once charged twice, each counted from the sandbox's own
@@ -346,6 +347,7 @@ describe('activity pay page', () => {
     const { page, errors, context } = await phonePage(browser);
     await page.clock.install();
     const { pay, details, orders } = await activityPay(page);
+    await settleAnimations(page);
     await screenshot(page, 'session-activity-ready');
 
     const release = await holdStatus(page, 'activities');
@@ -466,6 +468,7 @@ describe('hotel review and pay', () => {
     const payer = `hotel.payer.${Date.now()}@example.com`;
     await logIn(page, payer);
     const { review, details } = await hotelReview(page, payer);
+    await settleAnimations(page);
     await screenshot(page, 'session-hotel-ready');
     await expectNoSeriousA11yViolations(page, 'hotel ready');
 

@@ -42,7 +42,7 @@ async function start(query = '') {
   return { page, errors, context, orders };
 }
 
-const payButton = (page) => page.getByRole('button', { name: /^PROCEED TO PAY ₹\d+$/ });
+const payButton = (page) => page.getByRole('button', { name: /^PROCEED TO PAY ₹\d+(\.\d\d)?$/ });
 
 async function lastCode(to, subject) {
   const { messages } = await sandbox(`/_sandbox/outbox?to=${encodeURIComponent(to)}`);
@@ -90,7 +90,7 @@ describe('review and pay', () => {
     const { page, errors, context, orders } = await start('&addons=1');
     await payButton(page).waitFor();
     const prices = page.getByRole('region', { name: 'Price breakdown' });
-    assert.match(await prices.innerText(), /Add-ons\s+₹550\.5/);
+    assert.match(await prices.innerText(), /Add-ons\s+₹550\.50/);
     assert.match(await page.getByRole('timer').innerText(), /^Fare held for 1[34]m \d\ds$/);
     await screenshot(page, 'review-ready');
     await expectNoSeriousA11yViolations(page, 'review ready');

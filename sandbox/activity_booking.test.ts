@@ -78,3 +78,52 @@ describe('activity orders', () => {
     expect(counts).toEqual({ orders: 1, captures: 1, walletDebits: 0 });
   });
 });
+
+describe('the payer of an activity', () => {
+  async function login(email: string): Promise<string> {
+    await sb.post('/auth/otp/request', { email });
+    const outbox = await sb.get(`/_sandbox/outbox?to=${encodeURIComponent(email)}`);
+    const code = outbox.json.messages.at(-1).code as string;
+    return (await sb.post('/auth/otp/verify', { email, otp: code })).json.token as string;
+  }
+
+  const orderAs = (accountToken?: string) =>
+    sb.post(
+      '/activities/payment/create',
+      {
+        activityId: 'act-1',
+        activityName: 'Jeep Safari',
+        activityLocation: 'Goa',
+        activityImage: '',
+        activityDate: '2025-03-09',
+        pax: [person('adult', 'ASHA')],
+        contact: { email: 'someone.else@example.com', phone: '9876543210' },
+      },
+      {
+        token: device,
+        headers: {
+          'X-Client-Platform': 'app',
+          'Idempotency-Key': `k${++keys}`,
+          ...(accountToken ? { 'X-Account-Token': accountToken } : {}),
+        },
+      },
+    );
+
+  it('signed in, the order is filed under the payer’s account; signed out, under none', async () => {
+    const account = await login('activity.payer@example.com');
+    const mine = await orderAs(account);
+    await sb.post('/_sandbox/checkout/pay', { session: mine.json.paymentSessionId });
+    await orderAs();
+    expect(sb.state.orders.get(mine.json.orderId)!.accountId).not.toBeNull();
+    const list = (await sb.get('/account/bookings', { token: account })).json.bookings as Array<
+      Record<string, unknown>
+    >;
+    expect(list.map((b) => [b.bookingType, b.paymentStatus])).toEqual([['activity', 'paid']]);
+  });
+
+  it('a token that names no account files the order under none', async () => {
+    const reply = await orderAs('not-a-token');
+    expect(reply.status).toBe(200);
+    expect(sb.state.orders.get(reply.json.orderId)!.accountId).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { fail, jsonBody, requireDevice, type SandboxEnv } from '../auth.ts';
+import { accountOf, fail, jsonBody, requireDevice, type SandboxEnv } from '../auth.ts';
 import {
   kAmenities,
   kCheckInTimes,
@@ -13,9 +13,22 @@ import type { Json } from '../flight_inventory.ts';
 import { hashOf } from '../random.ts';
 import { SandboxState, type HotelSearchRecord } from '../state.ts';
 import { intOf } from '../validate.ts';
+import { linkDevice } from './account.ts';
 import { hotelPriceOf } from './hotels.ts';
 
 export const kRoomHoldMs = 14 * 60_000;
+
+/**
+ * The signed-in payer of a stay or an activity, whose account the order is
+ * filed under (My Bookings, the transactions, support); null when signed out.
+ */
+export function payerAccountId(state: SandboxState, c: Context<SandboxEnv>): string | null {
+  const token = c.req.header('X-Account-Token');
+  const account = token ? accountOf(state, token) : null;
+  if (!token || !account) return null;
+  linkDevice(state, c.get('deviceId'), token);
+  return account.id;
+}
 const kBlockRepliesKept = 500;
 
 /** The search's hotel, for the device that searched; undefined for anyone else. */

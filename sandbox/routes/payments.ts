@@ -20,6 +20,7 @@ import { amountOf, isObject, isPan, normalizeEmail, normalizeIndianMobile } from
 import { accountFor, issueAccountToken, linkDevice } from './account.ts';
 import { countsOf } from './wallet.ts';
 import { offerOf } from './flights.ts';
+import { payerAccountId } from './hotel_booking.ts';
 import { extrasTotalOf, farequoteChangeOf } from './travellers.ts';
 
 const ROOM_HOLD_MS = 14 * 60_000;
@@ -337,7 +338,7 @@ function hotelOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json): Bu
     {
       product: 'hotel',
       deviceId,
-      accountId: null,
+      accountId: payerAccountId(state, c),
       title: typeof summary.hotelName === 'string' ? summary.hotelName : 'Hotel stay',
       details: [
         ...(typeof summary.checkIn === 'string'
@@ -408,7 +409,7 @@ function activityOrder(state: SandboxState, c: Context<SandboxEnv>, body: Json):
     {
       product: 'activity',
       deviceId,
-      accountId: null,
+      accountId: payerAccountId(state, c),
       title: offer.name,
       details: [
         `${String(body.activityLocation)} · ${String(body.activityDate)}`,

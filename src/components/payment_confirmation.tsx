@@ -167,15 +167,25 @@ const popIn = keyframes`
   100% { transform: scale(1); }
 `;
 
+/** The views a page words itself; a booking not completed has the one wording below. */
+type WordedView = Exclude<ConfirmationView, 'notCompleted'>;
+
+export const kNotCompletedTexts = {
+  title: 'Booking Not Completed',
+  subtitle: 'This booking could not be completed',
+  refundText:
+    'We could not complete this booking, so it will not go ahead. The full amount you paid will be refunded — the card, UPI or netbanking part to your original payment method and any TL Wallet part to your wallet. Refunds are typically processed within 5–7 business days.',
+};
+
 export interface ConfirmationTexts {
-  title: Record<ConfirmationView, string>;
-  subtitle: Record<ConfirmationView, string>;
+  title: Record<WordedView, string>;
+  subtitle: Record<WordedView, string>;
   steps: readonly [string, string, string];
   refundText: string;
   footLabel: string;
   /** CSS backgrounds of the header and the foot button per view; flat colours when left out. */
-  headerBackground?: Record<ConfirmationView, string>;
-  footBackground?: Record<ConfirmationView, string>;
+  headerBackground?: Record<WordedView, string>;
+  footBackground?: Record<WordedView, string>;
   /** The second step is done from the start (the payment road behind it is over). */
   secondStepDone?: boolean;
 }
@@ -200,18 +210,19 @@ export function ConfirmationFrame({
   onRefresh,
   onFoot,
 }: ConfirmationFrameProps) {
-  const soldOut = view === 'soldOut';
+  const notCompleted = view === 'notCompleted';
+  const drawn: WordedView = notCompleted ? 'soldOut' : view;
+  const soldOut = drawn === 'soldOut';
   const ticketed = view === 'issued';
   return (
     <Box
-      component="main"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground, pb: 3 }}
     >
       <Box
         component="header"
         data-view={view}
         sx={{
-          background: texts.headerBackground?.[view] ?? (soldOut ? kRed : brand.navy),
+          background: texts.headerBackground?.[drawn] ?? (soldOut ? kRed : brand.navy),
           borderBottomLeftRadius: texts.headerBackground ? '28px' : 0,
           borderBottomRightRadius: texts.headerBackground ? '28px' : 0,
           color: '#FFFFFF',
@@ -242,10 +253,10 @@ export function ConfirmationFrame({
           )}
         </Box>
         <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 700 }}>
-          {texts.title[view]}
+          {notCompleted ? kNotCompletedTexts.title : texts.title[drawn]}
         </Typography>
         <Typography sx={{ mt: 0.5, fontSize: 14, color: '#E2E8F0' }}>
-          {texts.subtitle[view]}
+          {notCompleted ? kNotCompletedTexts.subtitle : texts.subtitle[drawn]}
         </Typography>
         <Box
           sx={{
@@ -275,7 +286,7 @@ export function ConfirmationFrame({
               </Typography>
             </Box>
             <Typography sx={{ mt: 1, fontSize: 14, color: '#334155' }}>
-              {texts.refundText}
+              {notCompleted ? kNotCompletedTexts.refundText : texts.refundText}
             </Typography>
           </Box>
         ) : (
@@ -303,7 +314,7 @@ export function ConfirmationFrame({
             fontWeight: 700,
             ...(texts.footBackground
               ? {
-                  background: texts.footBackground[view],
+                  background: texts.footBackground[drawn],
                   '&:hover': { filter: 'brightness(0.95)' },
                 }
               : {

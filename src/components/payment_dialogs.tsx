@@ -34,3 +34,27 @@ export async function showLeavePaymentDialog(nav: NavigatorController): Promise<
     )) === true
   );
 }
+
+/** A hold that ran out: one message and OK, which the page answers by going back to the search. */
+export async function showHoldExpiredNotice(
+  nav: NavigatorController,
+  { title, text, name }: { title: string; text: string; name: string },
+): Promise<void> {
+  await showDialog<void>(
+    nav,
+    (close) => (
+      <>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="contained" onClick={() => close()}>
+            OK
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissible: false, name },
+  );
+}

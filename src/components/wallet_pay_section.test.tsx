@@ -116,6 +116,13 @@ describe('WalletPaySection', () => {
     expect(screen.queryByRole('button', { name: 'Use Wallet Balance' })).toBeNull();
   });
 
+  it('an applied amount with paise shows to the paisa, never rounded above the balance', async () => {
+    const api = new FakeWalletApi();
+    api.balance = 999.6;
+    mount(api, 5000, moneyOf('999.60')!);
+    expect(await screen.findByText('₹999.60 applied from wallet')).toBeInTheDocument();
+  });
+
   it('an applied amount shows with Remove, even above the balance shown', async () => {
     const api = new FakeWalletApi();
     api.balance = 100;

@@ -22,7 +22,6 @@ import {
   minMoney,
   parseTypedAmount,
   twoDecimalsText,
-  wholeRupeesText,
   type Money,
 } from '../utils/money';
 import { useNavigator } from '../ui/navigator';
@@ -290,7 +289,7 @@ export function WalletPaySection(props: WalletPaySectionProps) {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <CheckCircle sx={{ color: '#4ADE80' }} fontSize="small" />
             <Typography sx={{ flex: 1, fontSize: 14 }}>
-              ₹{wholeRupeesText(applied)} applied from wallet
+              ₹{amountFieldText(applied)} applied from wallet
             </Typography>
             <Button size="small" sx={{ color: brand.gold }} onClick={() => props.onCleared()}>
               Remove

@@ -693,15 +693,26 @@ export class ApiClient {
     return this.uuid();
   }
 
+  /** The headers of a hotel or activity order: the signed-in payer's account token goes along. */
+  private async _orderHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      ...(await this._deviceAuth()),
+      'X-Client-Platform': CLIENT_PLATFORM_HEADER,
+    };
+    const accountToken = await this._storageReadSafe('account_token');
+    if (accountToken !== null) headers['X-Account-Token'] = accountToken;
+    return headers;
+  }
+
   /** POST /hotels/payment/create with the screen's body unchanged. */
   async createHotelPaymentOrder(payload: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
-    const headers = { ...(await this._deviceAuth()), 'X-Client-Platform': CLIENT_PLATFORM_HEADER };
+    const headers = await this._orderHeaders();
     return this._createOrder('/hotels/payment/create', headers, payload, idempotencyKey);
   }
 
   /** POST /activities/payment/create with the screen's body unchanged; a resend keeps its key. */
   async createActivityPaymentOrder(payload: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
-    const headers = { ...(await this._deviceAuth()), 'X-Client-Platform': CLIENT_PLATFORM_HEADER };
+    const headers = await this._orderHeaders();
     return this._createOrder('/activities/payment/create', headers, payload, idempotencyKey);
   }
 

@@ -49,21 +49,22 @@ describe('payment-order requests', () => {
       body: '{"fare":4500.0,"useWalletAmount":500}',
     },
     {
-      name: 'a hotel order sends its body unchanged, without app version or account token',
+      name: 'a hotel order sends its body unchanged, with the payer’s account token, no app version',
       call: (api: ApiClient, payload: JsonMap) => api.createHotelPaymentOrder(payload),
       path: '/hotels/payment/create',
-      headers: { ...DEVICE_AUTH, ...JSON_TYPE, ...PLATFORM },
+      headers: { ...DEVICE_AUTH, ...JSON_TYPE, ...PLATFORM, 'X-Account-Token': 'acc' },
       body: '{"fare":4500.0,"useWalletAmount":500}',
     },
     {
       name: 'an activity order likewise',
       call: (api: ApiClient, payload: JsonMap) => api.createActivityPaymentOrder(payload),
       path: '/activities/payment/create',
-      headers: { ...DEVICE_AUTH, ...JSON_TYPE, ...PLATFORM },
+      headers: { ...DEVICE_AUTH, ...JSON_TYPE, ...PLATFORM, 'X-Account-Token': 'acc' },
       body: '{"fare":4500.0,"useWalletAmount":500}',
     },
   ])('$name', async ({ call, path, headers, body }) => {
-    // Logged in as someone else than the (absent) contact: no account token goes out.
+    // Logged in as someone else than the (absent) contact: only a stay or an activity, which
+    // belongs to whoever pays for it, takes the account token along.
     const { api, http } = makeApi({ accountToken: 'acc', accountEmail: 'asha@x.in' });
     http.json(200, { orderId: 'O1', paymentSessionId: 'sess' });
     const payload = flightPayload();
@@ -103,22 +104,22 @@ describe('payment-order requests', () => {
       (api: ApiClient, p: JsonMap) => api.createActivityPaymentOrder(p),
     ],
   ] as const)(
-    '%s neither sends the account token to a matching payer nor logs in from its reply',
+    '%s sends the signed-in payer’s account token, whatever the contact, and never logs in from its reply',
     async (_n, call) => {
       const { api, http, store } = makeApi({ accountToken: 'acc-tok', accountEmail: 'asha@x.in' });
       http.json(200, { orderId: 'O1', accountToken: 'other', accountEmail: 'ravi@x.in' });
-      await call(api, flightPayload({ email: 'asha@x.in' }));
-      expect(http.requests[0]!.headers).not.toHaveProperty('X-Account-Token');
+      await call(api, flightPayload({ email: 'ravi@x.in' }));
+      expect(http.requests[0]!.headers['X-Account-Token']).toBe('acc-tok');
       expect(http.requests[0]!.headers).not.toHaveProperty('X-App-Version');
       expect(store.values.get('account_token')).toBe('acc-tok');
       expect(store.values.get('account_email')).toBe('asha@x.in');
     },
   );
 
-  it('a logged-out payer sends no account token', async () => {
+  it.each(orderCalls)('a logged-out payer sends no account token: %s', async (_n, call) => {
     const { api, http } = makeApi({ accountEmail: 'asha@x.in' });
     http.json(200, { orderId: 'O1' });
-    await api.createPaymentOrder({ payload: flightPayload({ email: 'asha@x.in' }) });
+    await call(api);
     expect(http.requests[0]!.headers).not.toHaveProperty('X-Account-Token');
   });
 });

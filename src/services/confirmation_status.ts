@@ -38,10 +38,15 @@ export function readConfirmation(reply: unknown): ConfirmationReading {
   };
 }
 
-export type ConfirmationView = 'soldOut' | 'issued' | 'processing';
+/** `notCompleted`: the ticket was cancelled or failed after the payment; it is drawn as `soldOut`. */
+export type ConfirmationView = 'soldOut' | 'notCompleted' | 'issued' | 'processing';
+
+/** Words after which no ticket will come: the money goes back. */
+const kNotCompleted = new Set(['cancelled', 'failed']);
 
 export function confirmationView(ticketStatus: string): ConfirmationView {
   if (ticketStatus === 'rejected_sold_out') return 'soldOut';
+  if (kNotCompleted.has(ticketStatus)) return 'notCompleted';
   if (ticketStatus === 'ticketed') return 'issued';
   return 'processing';
 }

@@ -343,7 +343,7 @@ describe('LiveSearchDriver: failures', () => {
     expect(t.serverCancels()).toBe(1);
   });
 
-  it('the user\'s own cancel is not reported as the server\'s', async () => {
+  it("the user's own cancel is not reported as the server's", async () => {
     const t = setup();
     await t.driver.start({});
     t.driver.cancel();

@@ -39,6 +39,8 @@ export interface PaymentOrderReading {
   tcsAmount?: Money;
   extrasTotal?: Money;
   payableAmount: Money;
+  /** What the whole order charges (wallet included), when the reply says. */
+  amount?: Money;
   walletApplied?: Money;
   fareLockExpiresAt?: string;
   requiresOtp: boolean;
@@ -61,6 +63,7 @@ export function readPaymentOrder(reply: unknown): PaymentOrderReading {
     bookingRequestId: asText(at('bookingRequestId')),
     environment: asText(at('mode')) === 'sandbox' ? 'sandbox' : 'production',
     payableAmount: amountOf(at('payableAmount')),
+    amount: moneyOf(at('amount')),
     walletApplied: at('walletApplied') === undefined ? undefined : amountOf(at('walletApplied')),
     fareLockExpiresAt: asText(at('fareLockExpiresAt')),
     requiresOtp: at('requiresOtp') === true,
@@ -152,6 +155,8 @@ export class CheckoutRun {
   /** A verify callback named this order. */
   verified = false;
   private cancelled = false;
+  /** A status request is out: a tick meanwhile sends nothing. */
+  private asking = false;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private watchdog: ReturnType<typeof setTimeout> | undefined;
   private readonly watchdogMs: number | null;
@@ -199,8 +204,10 @@ export class CheckoutRun {
       },
       onError: (message) => {
         if (this.cancelled || this.phase === 'ended') return;
-        this.end();
+        // The payment may have been taken before the error: its status keeps deciding.
+        this.clearWatchdog();
         this.events.gatewayError(message);
+        void this.poll();
       },
     });
   }
@@ -214,15 +221,36 @@ export class CheckoutRun {
     this.schedulePoll();
   }
 
-  /** One status poll now ("Check now", the app's return to the foreground, a timer tick). */
-  async poll(): Promise<void> {
+  /** A timer tick: counted even while the previous request is still out. */
+  private tick(): void {
     if (this.cancelled) return;
     this.pollCount += 1;
+    if (!this.asking) {
+      void this.ask();
+      return;
+    }
+    if (this.phase === 'verifying' && this.pollCount > this.limit) {
+      this.end();
+      this.events.couldNotConfirm();
+    }
+  }
+
+  /** One status poll now ("Check now", the app's return to the foreground); none while one is out. */
+  async poll(): Promise<void> {
+    if (this.cancelled || this.asking) return;
+    this.pollCount += 1;
+    await this.ask();
+  }
+
+  private async ask(): Promise<void> {
     let reading: PaymentStatusReading;
+    this.asking = true;
     try {
       reading = readPaymentStatus(await this.checkStatus(this.order.orderId));
     } catch {
       return; // the next tick tries again
+    } finally {
+      this.asking = false;
     }
     if (this.cancelled || !isAboutOrder(reading, this.order.orderId)) return;
     switch (reading.outcome) {
@@ -262,7 +290,7 @@ export class CheckoutRun {
   private schedulePoll(): void {
     this.stopPolling();
     this.pollCount = 0;
-    this.pollTimer = setInterval(() => void this.poll(), this.pollMs);
+    this.pollTimer = setInterval(() => this.tick(), this.pollMs);
   }
 
   private stopPolling(): void {
@@ -277,25 +305,5 @@ export class CheckoutRun {
 
   get polling(): boolean {
     return this.pollTimer !== undefined;
-  }
-}
-
-/**
- * Keeps one idempotency key for an order body until that body is answered,
- * so a request that raised is resent under the same key and can never make a
- * second order.
- */
-export class OrderKeyKeeper {
-  private kept: { body: string; key: string } | undefined;
-  constructor(private readonly newKey: () => string) {}
-
-  keyFor(bodyText: string): string {
-    if (this.kept?.body !== bodyText) this.kept = { body: bodyText, key: this.newKey() };
-    return this.kept.key;
-  }
-
-  /** The server answered: the next order is a new one. */
-  answered(): void {
-    this.kept = undefined;
   }
 }

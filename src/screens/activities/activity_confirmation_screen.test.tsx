@@ -73,7 +73,9 @@ describe('the status checks', () => {
   it.each([
     ['ticketed', 'issued', false],
     ['rejected_sold_out', 'soldOut', false],
-    ['cancelled', 'processing', false],
+    ['cancelled', 'notCompleted', false],
+    ['failed', 'notCompleted', false],
+    ['on_hold', 'processing', false],
     ['pending', 'processing', true],
   ])('"%s" shows the %s view; polling goes on: %s', async (word, view, polling) => {
     const { api, state, open } = setup();

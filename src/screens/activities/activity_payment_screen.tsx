@@ -1,24 +1,23 @@
 import ContactMail from '@mui/icons-material/ContactMail';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocalActivity from '@mui/icons-material/LocalActivity';
 import People from '@mui/icons-material/People';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  Typography,
-} from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { Box, Divider, Typography } from '@mui/material';
+import { type ReactNode } from 'react';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import {
+  PriceRow,
+  StageFooter,
+  TravellerLines,
+  WalletSplitRows,
+} from '../../components/payment_views';
 import { WalletPaySection } from '../../components/wallet_pay_section';
 import { asText } from '../../utils/json';
 import { valueAt } from '../../utils/json_read';
-import { formatMoney, moneyNumber, wholeRupeesText } from '../../utils/money';
+import { moneyNumber } from '../../utils/money';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
@@ -29,11 +28,9 @@ import {
   type ActivityPaymentUi,
 } from './activity_payment_state';
 
-export {
-  _ActivityPaymentScreenState,
-  type ActivityPaymentScreenProps,
-} from './activity_payment_state';
+export { type ActivityPaymentScreenProps } from './activity_payment_state';
 import { showLeavePaymentDialog } from '../../components/payment_dialogs';
+import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
 
 function _sectionCard(child: ReactNode, icon: ReactNode, title: string) {
   return (
@@ -53,16 +50,8 @@ function _sectionCard(child: ReactNode, icon: ReactNode, title: string) {
   );
 }
 
-function PriceRow({ label, value, color }: { label: string; value: string; color?: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
-      <Typography sx={{ fontSize: 14, color: color ?? '#334155' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: color ?? '#0F172A' }}>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
+/** The pages of a booking, which leave the stack once it is paid. */
+const kBookingPages = ['activity-booking', 'activity-payment'];
 
 function paymentUi(
   nav: NavigatorController,
@@ -71,14 +60,14 @@ function paymentUi(
 ): ActivityPaymentUi {
   return {
     showLeaveDialog: () => showLeavePaymentDialog(nav),
-    openConfirmation: (args) => {
-      const build = () => (
-        <ActivityConfirmationScreen api={props.api} activity={props.activity} {...args} />
-      );
-      // This page's own route, whatever lies above it (a leave dialog), is the one replaced.
-      if (routeId === undefined) void nav.pushReplacement(build, { name: 'activity-confirmation' });
-      else void nav.replaceRoute(routeId, build, { name: 'activity-confirmation' });
-    },
+    openConfirmation: (args) =>
+      replaceBookingPages(
+        nav,
+        routeId,
+        kBookingPages,
+        () => <ActivityConfirmationScreen api={props.api} activity={props.activity} {...args} />,
+        { name: 'activity-confirmation' },
+      ),
     close: () => (routeId === undefined ? nav.pop() : nav.popRoute(routeId)),
   };
 }
@@ -90,15 +79,11 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
   const state = useScreenState(_ActivityPaymentScreenState, props);
   const routeId = route?.id;
   state.ui = paymentUi(nav, routeId, props);
-  useEffect(() => {
-    if (routeId === undefined) return;
-    nav.setBackGuard(routeId, () => void state._onBack());
-    return () => nav.setBackGuard(routeId, undefined);
-  }, [nav, routeId, state]);
+  usePayPageBackGuard(nav, routeId, state);
 
-  const { stage, walletAmount } = state;
-  const inCheckout = stage === 'awaitingPayment' || stage === 'verifying';
-  const { activity, payload, total } = props;
+  const { stage, walletAmount, inCheckout } = state.session;
+  const { activity, payload } = props;
+  const amount = state.session.total(props.total);
   const date = asText(valueAt(payload, 'activityDate')) ?? '';
   const email = state._contactEmail;
   const phone = state._contactPhone;
@@ -118,7 +103,6 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
           onBack={inCheckout ? undefined : () => void state._onBack()}
         />
         <Box
-          component="main"
           // The list stays reachable by keyboard while a checkout leaves nothing to focus in it.
           tabIndex={0}
           sx={{
@@ -140,25 +124,7 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
             <LocalActivity />,
             'Activity details',
           )}
-          {_sectionCard(
-            state._pax.map((p, i) => (
-              <Box key={i}>
-                {i > 0 && <Divider />}
-                <Box sx={{ display: 'flex', gap: 1, py: 0.75 }}>
-                  <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
-                    {['title', 'firstName', 'lastName']
-                      .map((k) => asText(valueAt(p, k)) ?? '')
-                      .join(' ')}
-                  </Typography>
-                  <Typography sx={{ fontSize: 13, color: '#475569' }}>
-                    {asText(valueAt(p, 'gender')) ?? ''} · {asText(valueAt(p, 'dob')) ?? ''}
-                  </Typography>
-                </Box>
-              </Box>
-            )),
-            <People />,
-            'Traveler details',
-          )}
+          {_sectionCard(<TravellerLines people={state._pax} />, <People />, 'Traveler details')}
           {(email !== '' || phone !== '') &&
             _sectionCard(
               <>
@@ -170,21 +136,9 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
             )}
           {_sectionCard(
             <>
-              <PriceRow label="Amount Payable" value={formatMoney(total)} />
-              {walletAmount.paise > 0 && (
-                <>
-                  <Divider sx={{ my: 0.75 }} />
-                  <PriceRow
-                    label="Paid via TL Wallet"
-                    value={`-₹${wholeRupeesText(walletAmount)}`}
-                    color="#15803D"
-                  />
-                  <PriceRow
-                    label="Payable via Payment Gateway"
-                    value={`₹${wholeRupeesText(state._payableViaGateway)}`}
-                  />
-                </>
-              )}
+              <PriceRow label="Amount Payable" amount={amount} bold />
+              {walletAmount.paise > 0 && <Divider sx={{ my: 0.75 }} />}
+              <WalletSplitRows wallet={walletAmount} gateway={state._payableViaGateway} />
             </>,
             <ReceiptLong />,
             'Price breakdown',
@@ -206,10 +160,10 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
               charge applies on the amount paid via card/UPI/netbanking.
             </Typography>
           </Box>
-          {!inCheckout && (
+          {!inCheckout && !state.session.unanswered && (
             <WalletPaySection
               api={props.api}
-              total={total}
+              total={amount}
               appliedAmount={walletAmount}
               onApplied={(amount, token) => void state._onWalletApplied(amount, token)}
               onCleared={() => void state._onWalletCleared()}
@@ -218,11 +172,21 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
           <TlCashEarnBadge
             api={props.api}
             segment="activity"
-            amount={Number(moneyNumber(total))}
+            amount={Number(moneyNumber(amount))}
             compact={false}
           />
           <Box component="section" aria-label="Payment">
-            <StageArea state={state} />
+            <StageFooter
+              stage={stage}
+              errorText={state.session.errorText}
+              texts={kStageTexts}
+              busy={state.session.asking || state.session.placing}
+              payLabel={
+                state.session.fullyPaidByWallet ? 'CONFIRM BOOKING — PAID VIA WALLET' : 'PAY NOW'
+              }
+              onPay={() => state._onPayPressed()}
+              onRetry={() => void state._retry()}
+            />
           </Box>
         </Box>
       </Box>
@@ -230,68 +194,8 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
   );
 }
 
-function StageArea({ state }: { state: _ActivityPaymentScreenState }) {
-  const { stage } = state;
-  if (stage === 'preparing' || state.asking) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={26} aria-label="Preparing payment" />
-      </Box>
-    );
-  }
-  if (stage === 'awaitingPayment' || stage === 'verifying') {
-    return (
-      <Box
-        role="status"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}
-      >
-        <CircularProgress size={26} aria-hidden />
-        <Typography sx={{ fontSize: 14 }}>
-          {stage === 'verifying' ? 'Verifying payment…' : 'Waiting for payment…'}
-        </Typography>
-      </Box>
-    );
-  }
-  if (stage === 'failed') {
-    return (
-      <>
-        <Box
-          role="alert"
-          sx={{
-            display: 'flex',
-            gap: 1,
-            alignItems: 'flex-start',
-            bgcolor: '#FEE2E2',
-            color: '#991B1B',
-            borderRadius: 2,
-            p: 1.5,
-            mb: 1.5,
-          }}
-        >
-          <ErrorOutline fontSize="small" />
-          <Typography sx={{ fontSize: 14 }}>
-            {state.errorText ?? 'Something went wrong.'}
-          </Typography>
-        </Box>
-        <Button
-          fullWidth
-          variant="outlined"
-          onClick={() => void state._retry()}
-          sx={{ height: 48, borderRadius: 3, fontWeight: 700 }}
-        >
-          Try Again
-        </Button>
-      </>
-    );
-  }
-  return (
-    <Button
-      fullWidth
-      variant="contained"
-      onClick={() => state._onPayPressed()}
-      sx={{ height: 50, borderRadius: 3, fontWeight: 700, bgcolor: brand.accentBlue }}
-    >
-      {state.fullyPaidByWallet ? 'CONFIRM BOOKING — PAID VIA WALLET' : 'PAY NOW'}
-    </Button>
-  );
-}
+const kStageTexts = {
+  awaitingPayment: 'Waiting for payment…',
+  verifying: 'Verifying payment…',
+  retry: 'Try Again',
+};

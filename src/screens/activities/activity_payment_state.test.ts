@@ -5,6 +5,7 @@ import { FakeGatewayCheckout } from '../../platform/gateway_checkout';
 import { ApiException } from '../../services/api_client';
 import { CashfreeNativeCheckout } from '../../services/cashfree_native_checkout';
 import { readPaymentOrder, readPaymentStatus } from '../../services/payment_flow';
+import { kEarlierPaymentOpen } from '../../services/payment_session';
 import { decodeJson, type JsonMap } from '../../utils/json';
 import { formatMoney, moneyOf, wholeRupeesText, type Money } from '../../utils/money';
 import type { ActivityBookingApi } from './activity_booking_state';
@@ -145,7 +146,11 @@ describe('the order', () => {
     });
     expect(api.orders[0]!.body).toEqual(payload);
     expect(api.orders[0]!.key).toBe('key-1');
-    expect([state.stage, state.orderId, state.environment]).toEqual(['ready', 'O1', 'sandbox']);
+    expect([state.session.stage, state.session.orderId, state.session.environment]).toEqual([
+      'ready',
+      'O1',
+      'sandbox',
+    ]);
   });
 
   it.each([
@@ -158,8 +163,8 @@ describe('the order', () => {
     for (const [k, v] of Object.entries(extra)) if (v === undefined) delete reply[k];
     api.orderReplies.push(reply);
     await open();
-    expect(state.stage).toBe('failed');
-    expect(state.errorText).toBe(`Could not prepare payment: ${text}`);
+    expect(state.session.stage).toBe('failed');
+    expect(state.session.errorText).toBe(`Could not prepare payment: ${text}`);
   });
 
   it.each([
@@ -173,7 +178,7 @@ describe('the order', () => {
     await open();
     state._onPayPressed();
     expect(gateway.last!.session.environment).toBe(env);
-    expect(state.environment).toBe(env);
+    expect(state.session.environment).toBe(env);
   });
 
   it('a lower "walletApplied" replaces the wallet shown; the gateway part is rounded', async () => {
@@ -183,7 +188,7 @@ describe('the order', () => {
     await state._onWalletApplied(rupees(1000), 'wt-1');
     await flush();
     expect(api.orders[1]!.body).toMatchObject({ useWalletAmount: 1000, walletAuthToken: 'wt-1' });
-    expect(formatMoney(state.walletAmount)).toBe('₹900');
+    expect(formatMoney(state.session.walletAmount)).toBe('₹900');
     expect(formatMoney(state._payableViaGateway)).toBe('₹2899.5');
     expect(wholeRupeesText(state._payableViaGateway)).toBe('2900');
   });
@@ -197,24 +202,25 @@ describe('the order', () => {
     expect(formatMoney(state._payableViaGateway)).toBe('₹66.2');
   });
 
-  it('only the latest order applies: a slow opening order answered after a wallet change changes nothing', async () => {
+  it('a wallet change while the opening order is out waits for its answer; only the latest applies', async () => {
     const { api, state, open } = setup();
     let answerFirst!: (r: JsonMap) => void;
     api.orderReplies.push(() => new Promise((r) => (answerFirst = r)));
     await open();
     await state._onWalletApplied(rupees(1000), 'wt');
     await flush();
-    expect(state.orderId).toBe('O2');
+    expect(api.orders).toHaveLength(1);
     answerFirst(order('O1'));
     await flush();
-    expect([state.orderId, state.stage]).toEqual(['O2', 'ready']);
+    expect(api.orders.map((o) => o.body.useWalletAmount)).toEqual([undefined, 1000]);
+    expect([state.session.orderId, state.session.stage]).toEqual(['O2', 'ready']);
   });
 
   it('an order request that raised is sent again with the same body and key', async () => {
     const { api, state, open } = setup();
     api.orderReplies.push(new Error('network down'));
     await open();
-    expect(state.stage).toBe('failed');
+    expect(state.session.stage).toBe('failed');
     await state._retry();
     await flush();
     expect(api.orders.map((o) => o.key)).toEqual(['key-1', 'key-1']);
@@ -231,7 +237,7 @@ describe('paid wholly by wallet', () => {
     await open();
     await state._onWalletApplied(rupees(3900), 'wt');
     expect(api.orders).toHaveLength(1);
-    expect([state.stage, state.fullyPaidByWallet, state.orderId]).toEqual([
+    expect([state.session.stage, state.session.fullyPaidByWallet, state.session.orderId]).toEqual([
       'ready',
       true,
       undefined,
@@ -262,11 +268,11 @@ describe('paid wholly by wallet', () => {
     state._onPayPressed();
     await flush();
     expect(ui.confirmations).toEqual([]);
-    expect([state.stage, state.fullyPaidByWallet, formatMoney(state._payableViaGateway)]).toEqual([
-      'ready',
-      false,
-      '₹900',
-    ]);
+    expect([
+      state.session.stage,
+      state.session.fullyPaidByWallet,
+      formatMoney(state._payableViaGateway),
+    ]).toEqual(['ready', false, '₹900']);
   });
 
   it('removing the wallet before confirming takes nothing and makes a gateway order', async () => {
@@ -276,7 +282,7 @@ describe('paid wholly by wallet', () => {
     await state._onWalletCleared();
     await flush();
     expect(api.orders.map((o) => o.body.useWalletAmount)).toEqual([undefined, undefined]);
-    expect([state.stage, state.orderId]).toEqual(['ready', 'O2']);
+    expect([state.session.stage, state.session.orderId]).toEqual(['ready', 'O2']);
   });
 });
 
@@ -287,13 +293,13 @@ describe('the checkout and its polls', () => {
     ['expired', kExpiredText],
   ])('a "%s" status ends the wait', async (status, text) => {
     const { api, ui, state } = await launched();
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
     api.status.set('O1', { status });
     await vi.advanceTimersByTimeAsync(3000);
     if (text === undefined) {
       expect(ui.confirmations[0]).toMatchObject({ orderId: 'O1', bookingRequestId: 'BR-O1' });
     } else {
-      expect([state.stage, state.errorText]).toEqual(['failed', text]);
+      expect([state.session.stage, state.session.errorText]).toEqual(['failed', text]);
     }
     const asked = api.statusAsked.length;
     await vi.advanceTimersByTimeAsync(9000);
@@ -319,21 +325,23 @@ describe('the checkout and its polls', () => {
   it('waits without limit while awaiting payment; a verify starts 20 fresh polls', async () => {
     const { api, state, checkout } = await launched();
     await vi.advanceTimersByTimeAsync(3000 * 40);
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
     checkout.callbacks.onVerify('O1');
-    expect(state.stage).toBe('verifying');
+    expect(state.session.stage).toBe('verifying');
     await vi.advanceTimersByTimeAsync(3000 * 20);
-    expect(state.stage).toBe('verifying');
+    expect(state.session.stage).toBe('verifying');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(state.stage).toBe('failed');
-    expect(state.errorText).toContain('contact support with your booking reference #BR-O1.');
+    expect(state.session.stage).toBe('failed');
+    expect(state.session.errorText).toContain(
+      'contact support with your booking reference #BR-O1.',
+    );
     expect(api.statusAsked.length).toBe(61);
   });
 
   it('a verify naming another order is ignored', async () => {
     const { state, checkout } = await launched();
     checkout.callbacks.onVerify('O-other');
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
   });
 
   it('a status reply about another order is no answer', async () => {
@@ -341,13 +349,13 @@ describe('the checkout and its polls', () => {
     api.status.set('O1', { status: 'paid', orderId: 'O9' });
     await vi.advanceTimersByTimeAsync(3000);
     expect(ui.confirmations).toEqual([]);
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
   });
 
   it('a gateway error fails with its message and Try Again asks the order first', async () => {
     const { api, ui, state, checkout } = await launched();
     checkout.callbacks.onError('Card declined');
-    expect([state.stage, state.errorText]).toEqual(['failed', 'Card declined']);
+    expect([state.session.stage, state.session.errorText]).toEqual(['failed', 'Card declined']);
     api.status.set('O1', { status: 'paid' });
     await state._retry();
     expect(api.orders).toHaveLength(1);
@@ -358,24 +366,28 @@ describe('the checkout and its polls', () => {
     const { api, ui, state, checkout } = await launched();
     checkout.callbacks.onVerify('O1');
     await vi.advanceTimersByTimeAsync(3000 * 21);
-    expect(state.stage).toBe('failed');
-    const text = state.errorText;
+    expect(state.session.stage).toBe('failed');
     await state._retry();
     expect(api.orders).toHaveLength(1);
-    expect(state.errorText).toBe(text);
+    expect(state.session.stage).toBe('verifying');
     api.status.set('O1', { status: 'paid' });
     await vi.advanceTimersByTimeAsync(3000);
     expect(ui.confirmations.map((c) => c.orderId)).toEqual(['O1']);
   });
 
-  it('a wallet change after a launched checkout asks its status first; unknown makes no order', async () => {
+  it('a wallet change after a launched checkout asks its status first; only an ended order makes room', async () => {
     const { api, state, checkout } = await launched();
     checkout.callbacks.onError('Closed');
+    await flush();
     api.status.set('O1', new ApiException('offline'));
     await state._onWalletApplied(rupees(500), 'wt');
     expect(api.orders).toHaveLength(1);
-    expect(state.errorText).toBe(kEarlierPaymentUnknown);
+    expect(state.session.errorText).toBe(kEarlierPaymentUnknown);
     api.status.set('O1', { status: 'pending' });
+    await state._onWalletApplied(rupees(500), 'wt');
+    expect(api.orders).toHaveLength(1);
+    expect(state.session.errorText).toBe(kEarlierPaymentOpen);
+    api.status.set('O1', { status: 'failed' });
     await state._onWalletApplied(rupees(500), 'wt');
     await flush();
     expect(api.orders).toHaveLength(2);
@@ -385,7 +397,7 @@ describe('the checkout and its polls', () => {
   it('the confirmation opens once', async () => {
     const { api, ui, state } = await launched();
     api.status.set('O1', { status: 'paid' });
-    await Promise.all([state.run!.poll(), state.run!.poll()]);
+    await Promise.all([state.session.run!.poll(), state.session.run!.poll()]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(ui.confirmations).toHaveLength(1);
   });
@@ -431,5 +443,25 @@ describe('the readers', () => {
         readPaymentOrder({ orderId: 'O', paymentSessionId: 's', ...(value as object) });
       }),
     );
+  });
+});
+
+describe('one visit', () => {
+  it('a second mount of the same visit makes no second order, whatever the mount order', async () => {
+    const first = setup();
+    let answer!: (r: JsonMap) => void;
+    first.api.orderReplies.push(() => new Promise((r) => (answer = r)));
+    const second = new _ActivityPaymentScreenState(first.state.props);
+    second.ui = first.ui;
+    first.state.mounted = true;
+    first.state.initState();
+    second.mounted = true;
+    second.initState();
+    first.state.mounted = false;
+    first.state.dispose();
+    answer(order('O1'));
+    await flush();
+    expect(first.api.orders).toHaveLength(1);
+    expect([second.session.stage, second.session.orderId]).toEqual(['ready', 'O1']);
   });
 });

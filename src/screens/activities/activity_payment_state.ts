@@ -1,23 +1,10 @@
 import type { Activity } from '../../models/activity';
-import { failureText } from '../../services/api_client';
-import {
-  CheckoutRun,
-  couldNotConfirmText,
-  isAboutOrder,
-  kPaymentNotCompleted,
-  OrderKeyKeeper,
-  readPaymentOrder,
-  readPaymentStatus,
-  type PaymentStage,
-  type PaymentStatusReading,
-} from '../../services/payment_flow';
+import { PaymentSession, type PaidOrder } from '../../services/payment_session';
 import { ScreenState } from '../../ui/screen_state';
-import { asText, encodeJson, isJsonMap, type JsonMap } from '../../utils/json';
+import { asText, isJsonMap, type JsonMap } from '../../utils/json';
 import { valueAt } from '../../utils/json_read';
-import { kZeroMoney, moneyNumber, subtractMoney, type Money } from '../../utils/money';
+import { moneyNumber, type Money } from '../../utils/money';
 import type { ActivityBookingApi } from './activity_booking_state';
-
-export type { PaymentStage as _Stage } from '../../services/payment_flow';
 
 export interface ActivityPaymentScreenProps {
   api: ActivityBookingApi;
@@ -43,36 +30,35 @@ export interface ActivityPaymentUi {
   close(): void;
 }
 
-export const kEarlierPaymentUnknown =
-  'Could not check the earlier payment. Please try again in a moment.';
+export { kEarlierPaymentUnknown } from '../../services/payment_session';
 export const kExpiredText =
   'This activity is no longer available at that price. Please search again.';
 
 export class _ActivityPaymentScreenState extends ScreenState<ActivityPaymentScreenProps> {
-  stage: PaymentStage = 'preparing';
-  errorText: string | undefined = undefined;
-  orderId: string | undefined = undefined;
-  bookingRequestId: string | undefined = undefined;
-  paymentSessionId: string | undefined = undefined;
-  environment: 'production' | 'sandbox' = 'production';
-  /** The launched checkout of the current order: its gateway callbacks and polls. */
-  run: CheckoutRun | undefined = undefined;
-  checkoutLaunched = false;
-  walletAmount: Money = kZeroMoney;
-  walletAuthToken: string | undefined = undefined;
-  fullyPaidByWallet = false;
-  payable: Money = kZeroMoney;
-  /** The order whose checkout was launched last; it may have been paid. */
-  launchedOrderId: string | undefined = undefined;
-  /** A verify callback named the launched order. */
-  verifiedOrderId: string | undefined = undefined;
-  /** A status question about the launched order runs before anything replaces it. */
-  asking = false;
   ui!: ActivityPaymentUi;
+  readonly session: PaymentSession;
 
-  private _orderSeq = 0;
-  private _keys: OrderKeyKeeper | undefined;
-  private _confirmed = false;
+  constructor(props: ActivityPaymentScreenProps) {
+    super(props);
+    this.session = new PaymentSession(
+      {
+        kind: 'activity',
+        createOrder: (body, key) => this.props.api.createActivityPaymentOrder(body, key),
+        checkStatus: (id) => this.props.api.checkActivityPaymentStatus(id),
+        newKey: () => this.props.api.newIdempotencyKey(),
+        // No watchdog and no time limit while the gateway's page is open.
+        watchdogMs: null,
+        expiredText: kExpiredText,
+        gatewayErrorText: (message) => message,
+      },
+      {
+        isMounted: () => this.mounted,
+        setState: (fn) => this.setState(fn),
+        paid: (order) => this._openConfirmation(order),
+        startOver: () => void this._prepareOrder(),
+      },
+    );
+  }
 
   get _contactEmail(): string {
     const contact = valueAt(this.props.payload, 'contact');
@@ -89,18 +75,16 @@ export class _ActivityPaymentScreenState extends ScreenState<ActivityPaymentScre
 
   /** What the gateway takes: nothing when the wallet pays all, else the order's figure or the rest. */
   get _payableViaGateway(): Money {
-    if (this.fullyPaidByWallet) return kZeroMoney;
-    if (this.payable.paise > 0) return this.payable;
-    return subtractMoney(this.props.total, this.walletAmount);
+    return this.session.gatewayAmount(this.props.total);
   }
 
   get _walletCoversAll(): boolean {
-    return this.walletAmount.paise > 0 && this.walletAmount.paise >= this.props.total.paise;
+    const wallet = this.session.walletAmount;
+    return wallet.paise > 0 && wallet.paise >= this.props.total.paise;
   }
 
   override initState(): void {
     const { api, activity } = this.props;
-    this._keys = new OrderKeyKeeper(() => api.newIdempotencyKey());
     void api.trackPaymentView({
       email: this._contactEmail,
       label: activity.name,
@@ -111,225 +95,74 @@ export class _ActivityPaymentScreenState extends ScreenState<ActivityPaymentScre
   }
 
   override dispose(): void {
-    this.run?.cancel();
-    this.run = undefined;
+    this.session.dispose();
+  }
+
+  _orderBody(): JsonMap {
+    const body: JsonMap = { ...this.props.payload };
+    const { walletAmount, walletAuthToken } = this.session;
+    if (walletAmount.paise > 0) body.useWalletAmount = moneyNumber(walletAmount);
+    if (walletAuthToken !== undefined) body.walletAuthToken = walletAuthToken;
+    return body;
   }
 
   /** Makes a payment order; only the latest request's reply or failure applies. */
-  async _prepareOrder({ confirmWhenPaid = false } = {}): Promise<void> {
-    const seq = ++this._orderSeq;
-    this.run?.cancel();
-    this.run = undefined;
-    this.checkoutLaunched = false;
-    this.setState(() => {
-      this.stage = 'preparing';
-      this.errorText = undefined;
-    });
-    const body: JsonMap = { ...this.props.payload };
-    if (this.walletAmount.paise > 0) body.useWalletAmount = moneyNumber(this.walletAmount);
-    if (this.walletAuthToken !== undefined) body.walletAuthToken = this.walletAuthToken;
-    // A request that raised is sent again under the same key: never a second order.
-    const key = this._keys!.keyFor(encodeJson(body));
-    const isLatest = () => this.mounted && seq === this._orderSeq;
-    try {
-      const reply = await this.props.api.createActivityPaymentOrder(body, key);
-      if (seq === this._orderSeq) this._keys!.answered();
-      if (!isLatest()) return;
-      const order = readPaymentOrder(reply);
-      if (order.problem) throw order.problem;
-      this.setState(() => {
-        this.orderId = order.orderId;
-        this.bookingRequestId = order.bookingRequestId;
-        this.paymentSessionId = order.paymentSessionId;
-        this.environment = order.environment;
-        this.fullyPaidByWallet = order.fullyPaidByWallet;
-        if (order.walletApplied !== undefined) this.walletAmount = order.walletApplied;
-        this.payable = order.payableAmount;
-        this.stage = 'ready';
-      });
-      if (confirmWhenPaid && order.fullyPaidByWallet) this._openConfirmation();
-    } catch (e) {
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.stage = 'failed';
-        this.errorText = `Could not prepare payment: ${failureText(e)}`;
-      });
-    }
-  }
-
-  /**
-   * Before a launched order is replaced (Try Again, a wallet change), its
-   * status is asked: it may have been paid. Answers true when the page moved
-   * on (to the confirmation, or back to watching that order).
-   */
-  private async _settleLaunched(): Promise<boolean> {
-    const launched = this.launchedOrderId;
-    if (launched === undefined || launched !== this.orderId) return false;
-    this.setState(() => (this.asking = true));
-    let reading: PaymentStatusReading | undefined;
-    try {
-      const r = readPaymentStatus(await this.props.api.checkActivityPaymentStatus(launched));
-      reading = isAboutOrder(r, launched) ? r : undefined;
-    } catch {
-      reading = undefined;
-    }
-    if (!this.mounted) return true;
-    this.setState(() => (this.asking = false));
-    if (launched !== this.orderId) return true;
-    if (reading?.outcome === 'paid') {
-      this._openConfirmation(reading.bookingRequestId);
-      return true;
-    }
-    if (reading?.outcome === 'failed' || reading?.outcome === 'expired') {
-      this.launchedOrderId = undefined;
-      return false;
-    }
-    if (this.verifiedOrderId === launched) {
-      // Undecided after a verify: the same order is watched again, the text kept.
-      this.run?.startVerifying();
-      return true;
-    }
-    if (reading === undefined) {
-      // Unknown: a new order now could charge twice.
-      this._fail(kEarlierPaymentUnknown);
-      return true;
-    }
-    // Undecided without a verify: the checkout ended unpaid here.
-    this.launchedOrderId = undefined;
-    return false;
+  async _prepareOrder(): Promise<void> {
+    await this.session.placeOrder(this._orderBody());
   }
 
   /** "Try Again". */
-  async _retry(): Promise<void> {
-    if (this.asking) return;
-    if (await this._settleLaunched()) return;
-    if (!this.mounted) return;
-    void this._prepareOrder();
+  _retry(): Promise<void> {
+    return this.session.retry();
   }
 
-  async _onWalletApplied(amount: Money, walletAuthToken: string): Promise<void> {
-    if (this.asking) return;
-    if (await this._settleLaunched()) return;
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.walletAmount = amount;
-      this.walletAuthToken = walletAuthToken;
+  _onWalletApplied(amount: Money, walletAuthToken: string): boolean | Promise<boolean> {
+    return this.session.changeWallet(() => {
+      this.session.setWallet(amount, walletAuthToken);
+      if (this._walletCoversAll) this.session.walletCoversAll();
+      else void this._prepareOrder();
     });
-    if (this._walletCoversAll) {
-      // Wholly by wallet: no order (and no debit) until the user confirms.
-      this._orderSeq++;
-      this.run?.cancel();
-      this.run = undefined;
-      this.setState(() => {
-        this.orderId = undefined;
-        this.paymentSessionId = undefined;
-        this.bookingRequestId = undefined;
-        this.fullyPaidByWallet = true;
-        this.payable = kZeroMoney;
-        this.checkoutLaunched = false;
-        this.errorText = undefined;
-        this.stage = 'ready';
-      });
-      return;
-    }
-    void this._prepareOrder();
   }
 
-  async _onWalletCleared(): Promise<void> {
-    if (this.asking) return;
-    if (await this._settleLaunched()) return;
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.walletAmount = kZeroMoney;
-      this.walletAuthToken = undefined;
-      this.fullyPaidByWallet = false;
+  _onWalletCleared(): boolean | Promise<boolean> {
+    return this.session.changeWallet(() => {
+      this.session.setWallet(kZero, undefined);
+      void this._prepareOrder();
     });
-    void this._prepareOrder();
   }
 
   /** "CONFIRM BOOKING — PAID VIA WALLET": the order is made now, and opens the confirmation once paid. */
   _confirmWalletBooking(): void {
-    if (this.stage !== 'ready') return;
-    if (this.orderId === undefined) {
-      void this._prepareOrder({ confirmWhenPaid: true });
-      return;
-    }
-    this._openConfirmation();
+    this.session.confirmWalletBooking(() => this._orderBody());
   }
 
   /** The ready button. */
   _onPayPressed(): void {
-    if (this.fullyPaidByWallet) this._confirmWalletBooking();
+    if (this.session.fullyPaidByWallet) this._confirmWalletBooking();
     else this._launchCheckout();
   }
 
-  /** "PAY NOW". No watchdog and no time limit while the gateway's page is open. */
+  /** "PAY NOW". */
   _launchCheckout(): void {
-    if (this.checkoutLaunched || this.orderId === undefined || !this.paymentSessionId) return;
-    const orderId = this.orderId;
-    this.run?.cancel();
-    this.checkoutLaunched = true;
-    this.launchedOrderId = orderId;
-    this.setState(() => (this.stage = 'awaitingPayment'));
-    const run = new CheckoutRun(
-      { orderId, paymentSessionId: this.paymentSessionId, environment: this.environment },
-      (id) => this.props.api.checkActivityPaymentStatus(id),
-      {
-        verifying: () => {
-          if (!this.mounted) return;
-          this.verifiedOrderId = orderId;
-          this.setState(() => {
-            this.stage = 'verifying';
-            this.errorText = undefined;
-          });
-        },
-        paid: (reading) => this._openConfirmation(reading.bookingRequestId),
-        failed: () => this._fail(kPaymentNotCompleted),
-        expired: () => this._fail(kExpiredText),
-        gatewayError: (message) => {
-          this.checkoutLaunched = false;
-          this._fail(message);
-        },
-        notShown: () => {},
-        couldNotConfirm: () => {
-          if (this.stage === 'verifying') this._fail(couldNotConfirmText(this.bookingRequestId));
-        },
-      },
-      { watchdogMs: null },
-    );
-    this.run = run;
-    run.launch();
+    this.session.launch();
   }
 
   /** Back gesture or app-bar arrow. */
   async _onBack(): Promise<void> {
-    if (this.stage === 'awaitingPayment' || this.stage === 'verifying') {
-      const leave = await this.ui.showLeaveDialog();
-      if (!leave || !this.mounted || this._confirmed) return;
-    }
-    this.ui.close();
+    if (await this.session.back(() => this.ui.showLeaveDialog())) this.ui.close();
   }
 
-  private _fail(text: string): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.stage = 'failed';
-      this.errorText = text;
-    });
-  }
-
-  private _openConfirmation(statusBookingRequestId?: string): void {
-    if (!this.mounted || this._confirmed || this.orderId === undefined) return;
-    this._confirmed = true;
-    this.run?.cancel();
+  private _openConfirmation(order: PaidOrder): void {
     const pax = this._pax;
     const children = pax.filter((p) => asText(valueAt(p, 'type')) === 'child').length;
     this.ui.openConfirmation({
-      orderId: this.orderId,
-      bookingRequestId: this.bookingRequestId ?? statusBookingRequestId ?? '—',
+      orderId: order.orderId,
+      bookingRequestId: order.bookingRequestId,
       activityDate: asText(valueAt(this.props.payload, 'activityDate')),
       adults: pax.length - children,
       children,
     });
   }
 }
+
+const kZero: Money = { paise: 0, decimal: false };

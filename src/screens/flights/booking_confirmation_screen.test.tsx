@@ -116,9 +116,23 @@ describe('BookingConfirmationScreen', () => {
     expect(screen.queryByRole('button', { name: 'Refresh status' })).toBeNull();
   });
 
+  it.each(['cancelled', 'failed'])(
+    '"%s" says the booking could not be completed and what happens to the money',
+    async (word) => {
+      const { api } = open();
+      await api.last().resolve({ ticketStatus: word, amount: 5000 });
+      expect(screen.getByText('Booking Not Completed')).toBeInTheDocument();
+      expect(screen.queryByText('Payment Successful!')).toBeNull();
+      expect(screen.getByText(/The full amount you paid will be refunded/)).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Refresh status' })).toBeNull();
+      await tick(30_000);
+      expect(api.calls).toHaveLength(1);
+    },
+  );
+
   it('an unknown word stops polling and offers Refresh, which asks once more', async () => {
     const { api } = open();
-    await api.last().resolve({ ticketStatus: 'cancelled' });
+    await api.last().resolve({ ticketStatus: 'on_hold' });
     await tick(30_000);
     expect(api.calls).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh status' }));

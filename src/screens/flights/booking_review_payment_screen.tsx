@@ -12,7 +12,6 @@ import {
   Alert,
   Box,
   Button,
-  CircularProgress,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -22,16 +21,23 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AirlineLogo } from '../../components/airline_logo';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import {
+  PriceRow,
+  rupeesText,
+  StageFooter,
+  TravellerLines,
+  WalletSplitRows,
+} from '../../components/payment_views';
 import { WalletPaySection } from '../../components/wallet_pay_section';
 import type { Flight } from '../../models/flight';
 import { asText } from '../../utils/json';
 import { valueAt } from '../../utils/json_read';
-import { amountOf, formatMoney, moneyNumber, wholeRupeesText, type Money } from '../../utils/money';
+import { amountOf, formatMoney, moneyNumber, type Money } from '../../utils/money';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { showDialog } from '../../ui/sheets';
@@ -44,11 +50,9 @@ import {
   type ReviewPaymentUi,
 } from './booking_review_payment_state';
 
-export {
-  _BookingReviewPaymentScreenState,
-  type BookingReviewPaymentScreenProps,
-} from './booking_review_payment_state';
-import { showLeavePaymentDialog } from '../../components/payment_dialogs';
+export { type BookingReviewPaymentScreenProps } from './booking_review_payment_state';
+import { showHoldExpiredNotice, showLeavePaymentDialog } from '../../components/payment_dialogs';
+import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
 
 const kRed = '#B91C1C';
 const kGreen = '#15803D';
@@ -116,27 +120,6 @@ function LegRow({ flight, tag }: { flight: Flight; tag?: string }) {
           <Typography sx={{ fontSize: 13, color: '#64748B' }}>{flight.duration}</Typography>
         </Box>
       </Box>
-    </Box>
-  );
-}
-
-function PriceRow({
-  label,
-  value,
-  bold = false,
-  color,
-}: {
-  label: string;
-  value: string;
-  bold?: boolean;
-  color?: string;
-}) {
-  return (
-    <Box sx={{ display: 'flex', py: 0.5, gap: 1 }}>
-      <Typography sx={{ flex: 1, fontWeight: bold ? 700 : 400, color, fontSize: 14 }}>
-        {label}
-      </Typography>
-      <Typography sx={{ fontWeight: bold ? 700 : 500, color, fontSize: 14 }}>{value}</Typography>
     </Box>
   );
 }
@@ -297,6 +280,9 @@ function AccountCodeDialog({
   );
 }
 
+/** The pages of a booking, which leave the stack once it is paid. */
+const kBookingPages = ['passenger-details', 'ssr-selection', 'booking-review'];
+
 function reviewUi(
   nav: NavigatorController,
   routeId: number | undefined,
@@ -310,28 +296,12 @@ function reviewUi(
         (close) => <FareChangedDialog previous={previous} next={next} close={close} />,
         { dismissible: false, name: 'fare-changed' },
       )) === true,
-    showFareExpiredDialog: async () => {
-      await showDialog<void>(
-        nav,
-        (close) => (
-          <>
-            <DialogTitle>Fare hold expired</DialogTitle>
-            <DialogContent>
-              <DialogContentText>
-                This fare was only held for 14 minutes and that time has run out. Please search
-                again for the latest price.
-              </DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button variant="contained" onClick={() => close()}>
-                OK
-              </Button>
-            </DialogActions>
-          </>
-        ),
-        { dismissible: false, name: 'fare-expired' },
-      );
-    },
+    showFareExpiredDialog: () =>
+      showHoldExpiredNotice(nav, {
+        title: 'Fare hold expired',
+        text: 'This fare was only held for 14 minutes and that time has run out. Please search again for the latest price.',
+        name: 'fare-expired',
+      }),
     showAccountCodeDialog: async (accountEmail, verify) =>
       (await showDialog<boolean>(
         nav,
@@ -340,17 +310,20 @@ function reviewUi(
       )) === true,
     showLeaveDialog: () => showLeavePaymentDialog(nav),
     showSignedInSnack: (email) => snack(`Signed in as ${email}`),
-    openConfirmation: (orderId, bookingRequestId) => {
-      const build = () => (
-        <BookingConfirmationScreen
-          api={props.api}
-          orderId={orderId}
-          bookingRequestId={bookingRequestId}
-        />
-      );
-      if (routeId === undefined) void nav.pushReplacement(build);
-      else void nav.replaceRoute(routeId, build);
-    },
+    openConfirmation: (orderId, bookingRequestId) =>
+      replaceBookingPages(
+        nav,
+        routeId,
+        kBookingPages,
+        () => (
+          <BookingConfirmationScreen
+            api={props.api}
+            orderId={orderId}
+            bookingRequestId={bookingRequestId}
+          />
+        ),
+        { name: 'booking-confirmation' },
+      ),
     popToFirst: () => nav.popToFirst(),
     close: () => (routeId === undefined ? nav.pop() : nav.popRoute(routeId)),
   };
@@ -364,15 +337,10 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
   const state = useScreenState(_BookingReviewPaymentScreenState, props);
   state.ui = reviewUi(nav, route?.id, props, setSnackText);
   const routeId = route?.id;
-  useEffect(() => {
-    if (routeId === undefined) return;
-    nav.setBackGuard(routeId, () => void state._onBack());
-    return () => nav.setBackGuard(routeId, undefined);
-  }, [nav, routeId, state]);
+  usePayPageBackGuard(nav, routeId, state);
 
-  const { stage } = state;
   const total = state._grandTotal;
-  const wallet = state.walletAmount;
+  const wallet = state.session.walletAmount;
 
   return (
     <SecureScreen>
@@ -386,7 +354,6 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
       >
         <BrandAppBar title="Review & Pay" onBack={() => void state._onBack()} />
         <Box
-          component="main"
           sx={{
             flex: 1,
             overflowY: 'auto',
@@ -406,21 +373,7 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
             )}
           </CardBox>
           <CardBox icon={<People />} title="Passenger details">
-            {props.passengers.map((p, i) => (
-              <Box key={i}>
-                {i > 0 && <Divider />}
-                <Box sx={{ display: 'flex', gap: 1, py: 0.75 }}>
-                  <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
-                    {['title', 'firstName', 'lastName']
-                      .map((k) => asText(valueAt(p, k)) ?? '')
-                      .join(' ')}
-                  </Typography>
-                  <Typography sx={{ fontSize: 13, color: '#64748B' }}>
-                    {asText(valueAt(p, 'gender')) ?? ''} · {asText(valueAt(p, 'dob')) ?? ''}
-                  </Typography>
-                </Box>
-              </Box>
-            ))}
+            <TravellerLines people={props.passengers} />
           </CardBox>
           <CardBox icon={<ContactMail />} title="Contact details">
             <Typography sx={{ fontSize: 14 }}>{props.email}</Typography>
@@ -432,35 +385,22 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
                 <PriceRow
                   key={i}
                   label={asText(valueAt(item, 'label')) ?? ''}
-                  value={formatMoney(amountOf(valueAt(item, 'price')))}
+                  amount={amountOf(valueAt(item, 'price'))}
                 />
               ))}
             </CardBox>
           )}
           <CardBox icon={<ReceiptLong />} title="Price breakdown">
-            <PriceRow label="Base fare" value={formatMoney(state._displayBaseFare)} />
+            <PriceRow label="Base fare" amount={state._displayBaseFare} />
             {state._displayTcs.paise > 0 && (
-              <PriceRow label="TCS (2% under LRS)" value={formatMoney(state._displayTcs)} />
+              <PriceRow label="TCS (2% under LRS)" amount={state._displayTcs} />
             )}
             {state._displayExtras.paise > 0 && (
-              <PriceRow label="Add-ons" value={formatMoney(state._displayExtras)} />
+              <PriceRow label="Add-ons" amount={state._displayExtras} />
             )}
             <Divider sx={{ my: 1 }} />
-            <PriceRow label="Total Due" value={formatMoney(total)} bold />
-            {wallet.paise > 0 && (
-              <>
-                <PriceRow
-                  label="Paid via TL Wallet"
-                  value={`-₹${wholeRupeesText(wallet)}`}
-                  color="#15803D"
-                />
-                <PriceRow
-                  label="Payable via Payment Gateway"
-                  value={`₹${wholeRupeesText(state._payableViaGateway)}`}
-                  bold
-                />
-              </>
-            )}
+            <PriceRow label="Total Due" amount={total} bold />
+            <WalletSplitRows wallet={wallet} gateway={state._payableViaGateway} />
             <TlCashEarnBadge
               api={props.api}
               segment={props.isDomestic ? 'domestic' : 'international'}
@@ -480,14 +420,14 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
               text="If this booking is cancelled from our end, a 2.40% payment gateway refund handling charge applies on the amount paid via card/UPI/netbanking."
             />
           </CardBox>
-          {stage !== 'awaitingPayment' && stage !== 'verifying' && (
+          {!state.session.inCheckout && !state.session.unanswered && (
             <WalletPaySection
               key={state.walletSectionKey}
               api={props.api}
               total={total}
               appliedAmount={wallet}
-              onApplied={(amount, token) => state._onWalletApplied(amount, token)}
-              onCleared={() => state._onWalletCleared()}
+              onApplied={(amount, token) => void state._onWalletApplied(amount, token)}
+              onCleared={() => void state._onWalletCleared()}
             />
           )}
           <Box component="section" aria-label="Payment">
@@ -512,83 +452,30 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
   );
 }
 
+const kStageTexts = {
+  preparing: 'Rechecking the live fare with the airline…',
+  awaitingPayment: 'Opening secure payment…',
+  verifying: 'Verifying your payment — this can take a few seconds…',
+  retry: 'RETRY',
+};
+
 function PaymentSection({ state }: { state: _BookingReviewPaymentScreenState }) {
-  const { stage } = state;
-  if (stage === 'preparing') {
-    return (
-      <Box
-        sx={{ display: 'flex', gap: 1.5, alignItems: 'center', justifyContent: 'center', py: 2 }}
-      >
-        <CircularProgress size={22} aria-label="Preparing payment" />
-        <Typography sx={{ fontSize: 14 }}>Rechecking the live fare with the airline…</Typography>
-      </Box>
-    );
-  }
-  if (stage === 'awaitingPayment') {
-    return (
-      <>
-        <FareHoldBanner state={state} />
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1.5,
-            alignItems: 'center',
-            border: '1px solid #CBD5E1',
-            borderRadius: 2,
-            p: 2,
-          }}
-        >
-          <CircularProgress size={22} aria-label="Opening payment" />
-          <Typography sx={{ fontSize: 14 }}>Opening secure payment…</Typography>
-        </Box>
-      </>
-    );
-  }
-  if (stage === 'verifying') {
-    return (
-      <>
-        <FareHoldBanner state={state} />
-        <Box sx={{ bgcolor: '#E0F2FE', borderRadius: 2, p: 2 }}>
-          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-            <CircularProgress size={18} aria-label="Verifying payment" />
-            <Typography sx={{ fontSize: 14, color: '#0C4A6E' }}>
-              Verifying your payment — this can take a few seconds…
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Button size="small" onClick={() => void state._poll()}>
-              Check now
-            </Button>
-          </Box>
-        </Box>
-      </>
-    );
-  }
-  const label =
-    stage === 'failed'
-      ? 'RETRY'
-      : state.fullyPaidByWallet
-        ? 'CONFIRM BOOKING — PAID VIA WALLET'
-        : `PROCEED TO PAY ₹${wholeRupeesText(state._payableViaGateway)}`;
+  const { session } = state;
   return (
-    <>
-      {stage === 'ready' && <FareHoldBanner state={state} />}
-      {state.errorText !== undefined && (
-        <Box
-          role="alert"
-          sx={{ bgcolor: '#FEE2E2', color: '#991B1B', borderRadius: 2, p: 1.5, mb: 1.5 }}
-        >
-          <Typography sx={{ fontSize: 14 }}>{state.errorText}</Typography>
-        </Box>
-      )}
-      <Button
-        fullWidth
-        variant="contained"
-        onClick={() => state._onPayPressed()}
-        sx={{ height: 50, borderRadius: 3, fontWeight: 700, bgcolor: brand.accentBlue }}
-      >
-        {label}
-      </Button>
-    </>
+    <StageFooter
+      stage={state.session.stage}
+      errorText={state.session.errorText}
+      texts={kStageTexts}
+      busy={session.asking || session.placing}
+      banner={<FareHoldBanner state={state} />}
+      payLabel={
+        state.session.fullyPaidByWallet
+          ? 'CONFIRM BOOKING — PAID VIA WALLET'
+          : `PROCEED TO PAY ${rupeesText(state._payableViaGateway)}`
+      }
+      onPay={() => state._onPayPressed()}
+      onRetry={() => state._onPayPressed()}
+      onCheckNow={() => void state._poll()}
+    />
   );
 }

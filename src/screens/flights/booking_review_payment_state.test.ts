@@ -207,7 +207,7 @@ describe('opening and the order', () => {
     const { api, state } = setup();
     state.mounted = true;
     state.initState();
-    expect(state.stage).toBe('preparing');
+    expect(state.session.stage).toBe('preparing');
     await flush();
     expect(api.trackPaymentView).toHaveBeenCalledWith({
       email: 'asha@example.com',
@@ -215,13 +215,13 @@ describe('opening and the order', () => {
       phone: '9876543210',
       type: 'flight',
     });
-    expect(state.stage).toBe('ready');
-    expect([state.orderId, state.paymentSessionId, state.bookingRequestId]).toEqual([
-      'O1',
-      'sess-O1',
-      'BR-O1',
-    ]);
-    expect(state.environment).toBe('sandbox');
+    expect(state.session.stage).toBe('ready');
+    expect([
+      state.session.orderId,
+      state.session.paymentSessionId,
+      state.session.bookingRequestId,
+    ]).toEqual(['O1', 'sess-O1', 'BR-O1']);
+    expect(state.session.environment).toBe('sandbox');
     expect(money(state._payableViaGateway)).toBe('₹5000');
   });
 
@@ -246,10 +246,10 @@ describe('opening and the order', () => {
     for (const [k, v] of Object.entries(amounts)) if (v === undefined) delete reply[k];
     api.orderReplies.push(reply);
     await open();
-    expect(state.stage).toBe(stage);
+    expect(state.session.stage).toBe(stage);
     expect(money(state._grandTotal)).toBe(total);
     if (stage === 'failed')
-      expect(state.errorText).toMatch(/^Could not prepare payment: Exception: /);
+      expect(state.session.errorText).toMatch(/^Could not prepare payment: Exception: /);
   });
 
   it.each([
@@ -270,15 +270,15 @@ describe('opening and the order', () => {
     for (const [k, v] of Object.entries(change)) if (v === undefined) delete reply[k];
     api.orderReplies.push(reply);
     await open();
-    expect(state.stage).toBe('failed');
-    expect(state.errorText).toBe(`Could not prepare payment: ${text}`);
+    expect(state.session.stage).toBe('failed');
+    expect(state.session.errorText).toBe(`Could not prepare payment: ${text}`);
   });
 
   it('a raised order request fails with its text, and the payload is never changed', async () => {
     const { api, state, open } = setup();
     api.orderReplies.push(new ApiException('Could not start payment: busy'));
     await open();
-    expect(state.errorText).toBe(
+    expect(state.session.errorText).toBe(
       'Could not prepare payment: Exception: Could not start payment: busy',
     );
     expect(payload).toEqual({ searchId: 'S1', flightId: 'F1', contact: payload.contact });
@@ -304,7 +304,7 @@ describe('opening and the order', () => {
     api.orderReplies.push(order('O2', { walletApplied: 'n/a', payableAmount: 5000 }));
     state._onWalletApplied(moneyOf(1000)!, 'wtok');
     await flush();
-    expect(state.walletAmount.paise).toBe(0);
+    expect(state.session.walletAmount.paise).toBe(0);
   });
 
   it('removing the wallet makes an order with neither wallet key', async () => {
@@ -313,7 +313,7 @@ describe('opening and the order', () => {
     state._onWalletApplied(moneyOf(1000)!, 'wtok');
     await flush();
     state._onWalletCleared();
-    expect(state.stage).toBe('preparing');
+    expect(state.session.stage).toBe('preparing');
     await flush();
     expect(api.orders[2]!.body).not.toHaveProperty('useWalletAmount');
     expect(api.orders[2]!.body).not.toHaveProperty('walletAuthToken');
@@ -362,7 +362,7 @@ describe('the account code', () => {
     expect(api.reregistered).toBe(signedIn ? 1 : 0);
     // The wallet section starts again for the signed-in account.
     expect(state.walletSectionKey).toBe(signedIn ? 1 : 0);
-    expect(state.stage).toBe('ready');
+    expect(state.session.stage).toBe('ready');
     // The shell learns of the login, as it does of the Account tab's own.
     expect(shellTold).toBe(signedIn ? 1 : 0);
     stop();
@@ -416,7 +416,7 @@ describe('the fare hold', () => {
     t.state._onPayPressed();
     gateway.last!.callbacks.onVerify('O1');
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(t.state.stage).toBe('verifying');
+    expect(t.state.session.stage).toBe('verifying');
     expect(t.state.remaining).toBe(0);
     expect(t.ui.expiredShown).toBe(0);
     t.api.status.set('O1', { status: 'paid' });
@@ -447,7 +447,7 @@ describe('the checkout', () => {
       orderId: 'O1',
       paymentSessionId: 'sess-O1',
     });
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
     await vi.advanceTimersByTimeAsync(2999);
     expect(api.statusAsked).toEqual([]);
     await vi.advanceTimersByTimeAsync(6001);
@@ -481,8 +481,8 @@ describe('the checkout', () => {
     const a = await launched();
     a.api.status.set('O1', { status: 'failed' });
     await vi.advanceTimersByTimeAsync(3000);
-    expect(a.state.stage).toBe('failed');
-    expect(a.state.errorText).toBe('Payment was not completed. No amount was captured.');
+    expect(a.state.session.stage).toBe('failed');
+    expect(a.state.session.errorText).toBe('Payment was not completed. No amount was captured.');
     a.state.dispose();
     const b = await launched();
     b.api.status.set('O1', { status: 'expired' });
@@ -492,35 +492,34 @@ describe('the checkout', () => {
     expect(b.api.statusAsked).toHaveLength(1);
   });
 
-  it('a gateway error fails the stage and stops polling; RETRY asks the order first', async () => {
-    const { api, state, checkout } = await launched();
+  it('a gateway error fails the stage but the order is asked at once and watched on', async () => {
+    const { api, ui, state, checkout } = await launched();
     checkout.callbacks.onError('Card declined');
-    expect(state.stage).toBe('failed');
-    expect(state.errorText).toBe('Payment could not be started: Card declined');
-    await vi.advanceTimersByTimeAsync(9000);
-    expect(api.statusAsked).toEqual([]);
-    api.status.set('O1', { status: 'paid' });
-    state._onPayPressed();
+    expect(state.session.stage).toBe('failed');
+    expect(state.session.errorText).toBe('Payment could not be started: Card declined');
     await flush();
     expect(api.statusAsked).toEqual(['O1']);
+    api.status.set('O1', { status: 'paid' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ui.confirmations).toEqual([['O1', 'BR-O1']]);
     expect(api.orders).toHaveLength(1);
   });
 
   it('the watchdog fails a checkout that never showed, after 20 s', async () => {
     const { state } = await launched();
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.stage).toBe('failed');
-    expect(state.errorText).toBe('Payment screen did not open. Please try again.');
-    expect(state.checkoutLaunched).toBe(false);
+    expect(state.session.stage).toBe('failed');
+    expect(state.session.errorText).toBe('Payment screen did not open. Please try again.');
+    expect(state.session.inCheckout).toBe(false);
   });
 
   it('once the checkout shows, the page waits however long the user takes', async () => {
     const { api, state, checkout } = await launched();
     checkout.callbacks.onShown?.();
     await vi.advanceTimersByTimeAsync(10 * 60_000);
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
     expect(api.statusAsked.length).toBe(200);
   });
 
@@ -533,15 +532,15 @@ describe('the checkout', () => {
     state._onPayPressed();
     gateway.last!.callbacks.onShown?.();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
   });
 
   it('a verify callback naming another order is ignored', async () => {
     const { state, checkout } = await launched();
     checkout.callbacks.onVerify('O-other');
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
     checkout.callbacks.onVerify('O1');
-    expect(state.stage).toBe('verifying');
+    expect(state.session.stage).toBe('verifying');
   });
 
   it('verification polls afresh: two minutes on the checkout still leave 20 polls', async () => {
@@ -552,22 +551,22 @@ describe('the checkout', () => {
     const before = api.statusAsked.length;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(api.statusAsked.length - before).toBe(20);
-    expect(state.stage).toBe('verifying');
+    expect(state.session.stage).toBe('verifying');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(state.stage).toBe('failed');
-    expect(state.errorText).toBe(
+    expect(state.session.stage).toBe('failed');
+    expect(state.session.errorText).toBe(
       'We could not confirm your payment yet. If the amount was debited, it will reflect automatically within a few minutes — please check back, or contact support with your booking reference #BR-O1.',
     );
   });
 
-  it('after could-not-confirm, RETRY polls the same order, keeps the text and leaves the hold be', async () => {
+  it('after could-not-confirm, RETRY watches the same order again and leaves the hold be', async () => {
     const { api, ui, state, checkout } = await launched();
     checkout.callbacks.onVerify('O1');
     await vi.advanceTimersByTimeAsync(63_000);
-    const text = state.errorText;
+    expect(state.session.stage).toBe('failed');
     state._onPayPressed();
     await flush();
-    expect(state.errorText).toBe(text);
+    expect(state.session.stage).toBe('verifying');
     expect(api.orders).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(14 * 60_000);
     expect(ui.expiredShown).toBe(0);
@@ -586,7 +585,7 @@ describe('the checkout', () => {
     lifecycle.emit('resumed');
     await flush();
     expect(api.statusAsked).toEqual(['O1', 'O1']);
-    expect(state.stage).toBe('verifying');
+    expect(state.session.stage).toBe('verifying');
   });
 
   it('a status reply about another order is no answer', async () => {
@@ -594,7 +593,7 @@ describe('the checkout', () => {
     api.status.set('O1', { status: 'paid', orderId: 'O-old' });
     await vi.advanceTimersByTimeAsync(3000);
     expect(ui.confirmations).toEqual([]);
-    expect(state.stage).toBe('awaitingPayment');
+    expect(state.session.stage).toBe('awaitingPayment');
   });
 });
 
@@ -636,7 +635,7 @@ describe('RETRY never charges twice', () => {
     await flush();
     releaseFirst(order('O1', { baseFare: 9000, requiresOtp: true, accountEmail: 'x@y.in' }));
     await flush();
-    expect(state.orderId).toBe('O2');
+    expect(state.session.orderId).toBe('O2');
     expect(money(state._grandTotal)).toBe('₹5000');
     expect(ui.fareChanges).toEqual([]);
     expect(ui.calls).toEqual([]);
@@ -651,8 +650,8 @@ describe('RETRY never charges twice', () => {
     await flush();
     failFirst(new ApiException('Could not start payment: late'));
     await flush();
-    expect(state.stage).toBe('ready');
-    expect(state.errorText).toBeUndefined();
+    expect(state.session.stage).toBe('ready');
+    expect(state.session.errorText).toBeUndefined();
   });
 });
 
@@ -662,7 +661,7 @@ describe('wholly by wallet', () => {
     await open();
     state._onWalletApplied(moneyOf(5000)!, 'w');
     expect(api.orders).toHaveLength(1);
-    expect(state.fullyPaidByWallet).toBe(true);
+    expect(state.session.fullyPaidByWallet).toBe(true);
     api.orderReplies.push(
       order('OW', { fullyPaidByWallet: true, paymentSessionId: undefined, payableAmount: 0 }),
     );
@@ -680,8 +679,8 @@ describe('wholly by wallet', () => {
     state._onPayPressed();
     await flush();
     expect(ui.confirmations).toEqual([]);
-    expect(state.stage).toBe('ready');
-    expect(state.fullyPaidByWallet).toBe(false);
+    expect(state.session.stage).toBe('ready');
+    expect(state.session.fullyPaidByWallet).toBe(false);
     expect(money(state._payableViaGateway)).toBe('₹200');
   });
 

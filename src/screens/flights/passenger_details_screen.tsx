@@ -8,15 +8,12 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Luggage from '@mui/icons-material/Luggage';
 import Person from '@mui/icons-material/Person';
-import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Timer from '@mui/icons-material/Timer';
 import WorkOutline from '@mui/icons-material/Backpack';
 import {
   AppBar,
   Box,
   Button,
-  ButtonBase,
   CircularProgress,
   DialogActions,
   DialogContent,
@@ -30,6 +27,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { PanTcsCard } from '../../components/payment_views';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AirlineLogo } from '../../components/airline_logo';
 import { OfferFareDisclaimerBox, SpecialFareBadge } from '../../components/fare_badges';
@@ -485,7 +483,15 @@ function PageBody({ state }: { state: S }) {
       {state._passengers.map((form, i) => (
         <PassengerCard key={i} state={state} index={i} form={form} />
       ))}
-      {!isDomestic && <PanTcsCard state={state} />}
+      {!isDomestic && (
+        <PanTcsCard
+          panNumberCtrl={state.panNumberCtrl}
+          panNameCtrl={state.panNameCtrl}
+          panKey={state.panKey}
+          tcsAbove={state.tcsAbove}
+          onTcsAbove={(above) => state.setTcsAbove(above)}
+        />
+      )}
       <SectionCard
         title="Contact Information"
         subtitle="Your ticket and flight updates will be sent here."
@@ -669,94 +675,6 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
           </>
         )}
       </Box>
-    </SectionCard>
-  );
-}
-
-function TcsOption({
-  heading,
-  text,
-  selected,
-  onTap,
-}: {
-  heading: string;
-  text: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1,
-        textAlign: 'left',
-        width: '100%',
-        p: 1.25,
-        borderRadius: '10px',
-        bgcolor: selected ? '#EFF6FF' : '#FFFFFF',
-        border: selected ? '1.6px solid #2563EB' : '1.1px solid #C4C9D4',
-        '&:focus-visible': { outline: '2px solid #1D4ED8' },
-      }}
-    >
-      {selected ? (
-        <RadioButtonChecked fontSize="small" sx={{ color: '#2563EB' }} aria-hidden />
-      ) : (
-        <RadioButtonUnchecked fontSize="small" sx={{ color: '#6B7280' }} aria-hidden />
-      )}
-      <Typography sx={{ fontSize: 12.5, color: '#374151' }}>
-        <Box component="span" sx={{ fontWeight: 700, color: '#1D4ED8' }}>
-          {`${heading} — `}
-        </Box>
-        {text}
-      </Typography>
-    </ButtonBase>
-  );
-}
-
-function PanTcsCard({ state }: { state: S }) {
-  return (
-    <SectionCard
-      title="PAN & TCS Declaration"
-      subtitle="Required for international bookings under RBI's Liberalised Remittance Scheme (LRS) — Tax Collected at Source (TCS) may apply."
-      testId="pan-tcs-card"
-    >
-      <KeyedBlink blinkKey={state.panKey}>
-        <Box sx={{ display: 'flex', gap: 1, p: 0.5 }}>
-          <TravellerTextField controller={state.panNumberCtrl} label="PAN number" />
-          <TravellerTextField controller={state.panNameCtrl} label="Name on PAN card" />
-        </Box>
-      </KeyedBlink>
-      <Typography
-        sx={{ fontSize: 11, fontWeight: 700, color: '#4B5563', letterSpacing: 0.3, my: 1.25 }}
-      >
-        TCS DECLARATION — AGGREGATE FOREIGN REMITTANCES THIS FINANCIAL YEAR (UNDER LRS)
-      </Typography>
-      <Box
-        role="radiogroup"
-        aria-label="TCS declaration"
-        sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
-      >
-        <TcsOption
-          heading="Declaration A"
-          text="My total foreign remittances this financial year (including this booking) do not exceed ₹10,00,000. No TCS applies."
-          selected={!state.tcsAbove}
-          onTap={() => state.setTcsAbove(false)}
-        />
-        <TcsOption
-          heading="Declaration B"
-          text="My total foreign remittances this financial year exceed ₹10,00,000. A 2% TCS will be added to your total."
-          selected={state.tcsAbove}
-          onTap={() => state.setTcsAbove(true)}
-        />
-      </Box>
-      <Typography sx={{ fontSize: 11.5, color: kGreyText, mt: 1.25 }}>
-        TCS is a government-mandated tax collected at source, not a fee charged by Tavolin — it is
-        adjustable against your income tax liability when filing your return.
-      </Typography>
     </SectionCard>
   );
 }

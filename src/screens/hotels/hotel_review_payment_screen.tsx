@@ -1,38 +1,21 @@
-import Badge from '@mui/icons-material/Badge';
 import ContactMail from '@mui/icons-material/ContactMail';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import Hotel from '@mui/icons-material/Hotel';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import People from '@mui/icons-material/People';
-import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Timer from '@mui/icons-material/Timer';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Divider,
-  Typography,
-} from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
-import { KeyedBlink } from '../../components/traveller/field_flag';
-import { TravellerTextField } from '../../components/traveller/form_blocks';
 import { WalletPaySection } from '../../components/wallet_pay_section';
 import { formatHumanDateFromIso } from '../../utils/date_format';
 import { asText } from '../../utils/json';
-import { moneyNumber, moneyText, wholeRupeesText } from '../../utils/money';
+import { moneyNumber } from '../../utils/money';
+import type { PaymentStage } from '../../services/payment_flow';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
-import { showDialog } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 import { HotelConfirmationScreen } from './hotel_confirmation_screen';
 import { roomOccupancyLines, starCount } from './hotel_booking_texts';
@@ -44,10 +27,21 @@ import {
   type HotelReviewUi,
 } from './hotel_review_payment_state';
 import { Stars } from './hotel_stars';
-import { showLeavePaymentDialog } from '../../components/payment_dialogs';
+import { showHoldExpiredNotice, showLeavePaymentDialog } from '../../components/payment_dialogs';
+import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
+import {
+  PanTcsCard,
+  PriceRow,
+  StageFooter,
+  TravellerLines,
+  WalletSplitRows,
+} from '../../components/payment_views';
 
 type S = _HotelReviewPaymentScreenState;
 const kRed = '#B91C1C';
+
+/** The pages of a booking, which leave the stack once it is paid. */
+const kBookingPages = ['hotel-guests', 'hotel-review'];
 
 function reviewUi(
   nav: NavigatorController,
@@ -55,45 +49,35 @@ function reviewUi(
   props: HotelReviewPaymentScreenProps,
 ): HotelReviewUi {
   return {
-    showHoldExpiredDialog: async () => {
-      await showDialog<void>(
-        nav,
-        (close) => (
-          <>
-            <DialogTitle>{kHoldExpiredTitle}</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{kHoldExpiredText}</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button variant="contained" onClick={() => close()}>
-                OK
-              </Button>
-            </DialogActions>
-          </>
-        ),
-        { dismissible: false, name: 'hold-expired' },
-      );
-    },
+    showHoldExpiredDialog: () =>
+      showHoldExpiredNotice(nav, {
+        title: kHoldExpiredTitle,
+        text: kHoldExpiredText,
+        name: 'hold-expired',
+      }),
     showLeaveDialog: () => showLeavePaymentDialog(nav),
-    openConfirmation: ({ orderId, bookingRequestId, price }) => {
-      const build = () => (
-        <HotelConfirmationScreen
-          api={props.api}
-          hotel={props.hotel}
-          room={props.room}
-          orderId={orderId}
-          bookingRequestId={bookingRequestId}
-          rooms={props.rooms}
-          guestCount={props.guests.length}
-          roomsData={props.roomsData}
-          address={props.address}
-          rating={props.rating}
-          price={moneyNumber(price)}
-        />
-      );
-      if (routeId === undefined) void nav.pushReplacement(build, { name: 'hotel-confirmation' });
-      else void nav.replaceRoute(routeId, build, { name: 'hotel-confirmation' });
-    },
+    openConfirmation: ({ orderId, bookingRequestId, price }) =>
+      replaceBookingPages(
+        nav,
+        routeId,
+        kBookingPages,
+        () => (
+          <HotelConfirmationScreen
+            api={props.api}
+            hotel={props.hotel}
+            room={props.room}
+            orderId={orderId}
+            bookingRequestId={bookingRequestId}
+            rooms={props.rooms}
+            guestCount={props.guests.length}
+            roomsData={props.roomsData}
+            address={props.address}
+            rating={props.rating}
+            price={moneyNumber(price)}
+          />
+        ),
+        { name: 'hotel-confirmation' },
+      ),
     popToFirst: () => nav.popToFirst(),
     close: () => (routeId === undefined ? nav.pop() : nav.popRoute(routeId)),
   };
@@ -105,11 +89,7 @@ export function HotelReviewPaymentScreen(props: HotelReviewPaymentScreenProps) {
   const s = useScreenState(_HotelReviewPaymentScreenState, props);
   s.ui = reviewUi(nav, route?.id, props);
   const routeId = route?.id;
-  useEffect(() => {
-    if (routeId === undefined) return;
-    nav.setBackGuard(routeId, () => void s._onBack());
-    return () => nav.setBackGuard(routeId, undefined);
-  }, [nav, routeId, s]);
+  usePayPageBackGuard(nav, routeId, s);
   const paying = s.stage === 'awaitingPayment' || s.stage === 'verifying';
 
   return (
@@ -157,8 +137,9 @@ export function HotelReviewPaymentScreen(props: HotelReviewPaymentScreenProps) {
           </Box>
         ) : (
           <Box
-            component="main"
             ref={s.scrollController.attach}
+            // The page stays scrollable by keyboard while a checkout leaves nothing to focus in it.
+            tabIndex={0}
             sx={{
               flex: 1,
               overflowY: 'auto',
@@ -272,28 +253,7 @@ function ReviewBody({ s }: { s: S }) {
         )}
       </Section>
       <Section icon={<People fontSize="small" />} title="Guest details">
-        {p.guests.map((g, i) => {
-          const t = (k: string) => asText(g[k]) ?? '';
-          return (
-            <Box
-              key={i}
-              sx={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                gap: 1,
-                py: 0.75,
-                borderTop: i === 0 ? 'none' : '1px solid #EEF2F7',
-              }}
-            >
-              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-                {[t('title'), t('firstName'), t('lastName')].join(' ')}
-              </Typography>
-              <Typography
-                sx={{ color: '#64748B', fontSize: 13 }}
-              >{`${t('gender')} · ${t('dob')}`}</Typography>
-            </Box>
-          );
-        })}
+        <TravellerLines people={p.guests} />
       </Section>
       <Section icon={<ContactMail fontSize="small" />} title="Contact details">
         {asText(p.contact.email) && (
@@ -303,23 +263,26 @@ function ReviewBody({ s }: { s: S }) {
           <Typography sx={{ fontSize: 14 }}>{asText(p.contact.phone)}</Typography>
         )}
       </Section>
-      {s.isDomestic === false && <PanTcsCard s={s} />}
+      {s.isDomestic === false && (
+        <PanTcsCard
+          panNumberCtrl={s.panNumberCtrl}
+          panNameCtrl={s.panNameCtrl}
+          panKey={s.panKey}
+          panError={s.panError}
+          tcsAbove={s.tcsAbove}
+          onTcsAbove={(above) => s._setTcsAbove(above)}
+        />
+      )}
       <Section icon={<ReceiptLong fontSize="small" />} title="Price breakdown">
-        <Row label="Amount Payable" value={`₹${moneyText(s.price)}`} />
-        {s.walletAmount.paise > 0 && (
+        {s.tcs.paise > 0 && (
           <>
-            <Divider sx={{ my: 1 }} />
-            <Row
-              label="Paid via TL Wallet"
-              value={`-₹${wholeRupeesText(s.walletAmount)}`}
-              color="#15803D"
-            />
-            <Row
-              label="Payable via Payment Gateway"
-              value={`₹${wholeRupeesText(s.gatewayAmount)}`}
-            />
+            <PriceRow label="Room price" amount={s.price} />
+            <PriceRow label="TCS (2% under LRS)" amount={s.tcs} />
           </>
         )}
+        <PriceRow label="Amount Payable" amount={s.total} bold />
+        {s.walletAmount.paise > 0 && <Divider sx={{ my: 1 }} />}
+        <WalletSplitRows wallet={s.walletAmount} gateway={s.gatewayAmount} />
       </Section>
       <Box
         sx={{
@@ -337,181 +300,31 @@ function ReviewBody({ s }: { s: S }) {
           applies on the amount paid via card/UPI/netbanking.
         </Typography>
       </Box>
-      {s.stage === 'ready' && (
+      {s.stage === 'ready' && !s.session.unanswered && (
         <WalletPaySection
           api={p.api}
-          total={s.price}
+          total={s.total}
           appliedAmount={s.walletAmount}
-          onApplied={(amount, token) =>
-            s.setState(() => {
-              s.walletAmount = amount;
-              s.walletAuthToken = token;
-            })
-          }
-          onCleared={() =>
-            s.setState(() => {
-              s.walletAmount = { paise: 0, decimal: false };
-              s.walletAuthToken = null;
-            })
-          }
+          onApplied={(amount, token) => void s._onWalletApplied(amount, token)}
+          onCleared={() => void s._onWalletCleared()}
         />
       )}
-      <TlCashEarnBadge api={p.api} segment="hotel" amount={s.price.paise / 100} compact={false} />
-      <StageFoot s={s} />
+      <TlCashEarnBadge api={p.api} segment="hotel" amount={s.total.paise / 100} compact={false} />
+      <StageFooter
+        stage={s.stage as PaymentStage}
+        errorText={s.errorText}
+        texts={kStageTexts}
+        busy={s.placingOrder || s.retrying}
+        payLabel={s.payLabel}
+        onPay={() => void s._prepareOrder()}
+        onRetry={() => void s._tryAgain()}
+      />
     </>
   );
 }
 
-function Row({ label, value, color }: { label: string; value: string; color?: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5, color }}>
-      <Typography sx={{ fontSize: 14, color: 'inherit' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'inherit' }}>{value}</Typography>
-    </Box>
-  );
-}
-
-function StageFoot({ s }: { s: S }) {
-  switch (s.stage) {
-    case 'ready': {
-      const busy = s.placingOrder;
-      return (
-        <Button
-          fullWidth
-          variant="contained"
-          aria-busy={busy}
-          onClick={() => void s._prepareOrder()}
-          sx={{ height: 52, borderRadius: 3, fontWeight: 800, bgcolor: brand.accentBlue }}
-        >
-          {busy ? (
-            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Placing order" />
-          ) : (
-            s.payLabel
-          )}
-        </Button>
-      );
-    }
-    case 'awaitingPayment':
-    case 'verifying':
-      return (
-        <Box
-          sx={{ display: 'flex', gap: 1.5, alignItems: 'center', justifyContent: 'center', py: 2 }}
-        >
-          <CircularProgress size={22} aria-hidden />
-          <Typography sx={{ fontWeight: 600 }}>
-            {s.stage === 'verifying' ? 'Verifying payment…' : 'Waiting for payment…'}
-          </Typography>
-        </Box>
-      );
-    case 'failed':
-      return (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box
-            role="alert"
-            sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: '#FEF2F2' }}
-          >
-            <ErrorOutline sx={{ color: kRed }} aria-hidden />
-            <Typography sx={{ color: kRed, fontSize: 14 }}>{s.errorText}</Typography>
-          </Box>
-          <Button
-            fullWidth
-            variant="outlined"
-            disabled={s.retrying}
-            onClick={() => void s._tryAgain()}
-          >
-            Try Again
-          </Button>
-        </Box>
-      );
-    default:
-      return null;
-  }
-}
-
-function PanTcsCard({ s }: { s: S }) {
-  return (
-    <Section icon={<Badge fontSize="small" />} title="PAN & TCS Declaration">
-      <Typography sx={{ fontSize: 12, color: '#64748B', mb: 1 }}>
-        Required for international bookings under RBI&apos;s Liberalised Remittance Scheme (LRS) —
-        Tax Collected at Source (TCS) may apply.
-      </Typography>
-      <KeyedBlink blinkKey={s.panKey}>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <TravellerTextField controller={s.panNumberCtrl} label="PAN number" autoComplete="off" />
-          <TravellerTextField
-            controller={s.panNameCtrl}
-            label="Name on PAN card"
-            autoComplete="off"
-          />
-        </Box>
-      </KeyedBlink>
-      {s.panError !== null && (
-        <Typography role="alert" sx={{ color: kRed, fontSize: 12.5, mt: 0.75 }}>
-          {s.panError}
-        </Typography>
-      )}
-      <Typography sx={{ fontSize: 12, fontWeight: 700, mt: 1.5, mb: 1 }}>
-        TCS DECLARATION — AGGREGATE FOREIGN REMITTANCES THIS FINANCIAL YEAR (UNDER LRS)
-      </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <TcsOption
-          title="Declaration A"
-          description="My total foreign remittances this financial year (including this booking) do not exceed ₹10,00,000. No TCS applies."
-          selected={!s.tcsAbove}
-          onTap={() => s.setState(() => (s.tcsAbove = false))}
-        />
-        <TcsOption
-          title="Declaration B"
-          description="My total foreign remittances this financial year exceed ₹10,00,000. A 2% TCS will be added to your total."
-          selected={s.tcsAbove}
-          onTap={() => s.setState(() => (s.tcsAbove = true))}
-        />
-      </Box>
-      <Typography sx={{ fontSize: 12, color: '#64748B', mt: 1 }}>
-        TCS is a government-mandated tax collected at source, not a fee charged by Tavolin — it is
-        adjustable against your income tax liability when filing your return.
-      </Typography>
-    </Section>
-  );
-}
-
-function TcsOption({
-  title,
-  description,
-  selected,
-  onTap,
-}: {
-  title: string;
-  description: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        gap: 1,
-        textAlign: 'left',
-        p: 1.25,
-        borderRadius: '10px',
-        border: selected ? '2px solid #2563EB' : '1px solid #CBD5E1',
-        bgcolor: selected ? '#EFF6FF' : '#FFFFFF',
-        '&:focus-visible': { outline: '2px solid #2563EB' },
-      }}
-    >
-      {selected ? (
-        <RadioButtonChecked sx={{ color: '#2563EB' }} aria-hidden />
-      ) : (
-        <RadioButtonUnchecked sx={{ color: '#64748B' }} aria-hidden />
-      )}
-      <Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: '#334155' }}>{description}</Typography>
-      </Box>
-    </ButtonBase>
-  );
-}
+const kStageTexts = {
+  awaitingPayment: 'Waiting for payment…',
+  verifying: 'Verifying payment…',
+  retry: 'Try Again',
+};

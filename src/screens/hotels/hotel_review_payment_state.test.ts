@@ -349,8 +349,7 @@ describe('payment order', () => {
     t.state.panNumberCtrl.text = ' abcde1234f ';
     t.state.panNameCtrl.text = ' Asha Rao ';
     t.state.tcsAbove = true;
-    t.state.walletAmount = moneyOf(500)!;
-    t.state.walletAuthToken = 'wat';
+    t.state._onWalletApplied(moneyOf(500)!, 'wat');
     await t.state._prepareOrder();
     const body = t.api.orders[0]!.body;
     expect(encodeJson(body.useWalletAmount)).toBe('500.0');
@@ -393,7 +392,7 @@ describe('payment order', () => {
   it('reads the reply: no "amount" keeps the price, the wallet rows follow the reply', async () => {
     const t = setup();
     await t.open();
-    t.state.walletAmount = moneyOf(500)!;
+    t.state._onWalletApplied(moneyOf(500)!, 'wat');
     t.api.orderReplies.push(
       orderReply('O1', { amount: undefined, walletApplied: 300, payableAmount: 0 }),
     );
@@ -401,13 +400,17 @@ describe('payment order', () => {
     expect(price(t.state)).toBe('₹5000');
     expect(formatMoney(t.state.walletAmount)).toBe('₹300');
     expect(formatMoney(t.state.gatewayAmount)).toBe('₹4700');
+    // The order charges more than was shown: the page shows it before any checkout.
+    expect(gateway.opened).toHaveLength(0);
+    await t.state._prepareOrder();
+    expect(t.api.orders).toHaveLength(1);
     expect(gateway.last!.session).toMatchObject({ orderId: 'O1', paymentSessionId: 'sess-O1' });
   });
 
   it('an order paid wholly by wallet opens the confirmation without checkout or status call', async () => {
     const t = setup();
     await t.open();
-    t.state.walletAmount = moneyOf(5000)!;
+    t.state._onWalletApplied(moneyOf(5000)!, 'wat');
     expect(t.state.payLabel).toBe('CONFIRM BOOKING — PAID VIA WALLET');
     t.api.orderReplies.push(
       orderReply('W1', { fullyPaidByWallet: true, paymentSessionId: undefined }),
@@ -541,10 +544,19 @@ describe('Try Again never charges twice', () => {
     expect([t.api.blocks.length, t.api.orders.length]).toEqual([1, 1]);
   });
 
-  it('undecided after an error callback blocks afresh', async () => {
+  it('undecided after an error callback re-opens the same order; only an ended one blocks afresh', async () => {
     const t = await launched();
     gateway.last!.callbacks.onError('Closed');
+    await flush();
     await t.state._tryAgain();
+    expect([t.api.blocks.length, t.api.orders.length]).toEqual([1, 1]);
+    expect(t.state.stage).toBe('awaitingPayment');
+    expect(gateway.opened.map((o) => o.session.orderId)).toEqual(['O1', 'O1']);
+    t.api.status.set('O1', { status: 'failed' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.state.stage).toBe('failed');
+    await t.state._tryAgain();
+    await flush();
     expect(t.api.blocks).toHaveLength(2);
     expect(t.state.stage).toBe('ready');
   });
@@ -583,5 +595,25 @@ describe('readers', () => {
         },
       ),
     );
+  });
+});
+
+describe('one visit', () => {
+  it('a second mount of the same visit makes no second room block', async () => {
+    const first = setup();
+    let answer!: (r: JsonMap) => void;
+    first.api.blockReplies.push(() => new Promise((r) => (answer = r)));
+    first.state.mounted = true;
+    first.state.initState();
+    first.state.mounted = false;
+    first.state.dispose();
+    const second = new _HotelReviewPaymentScreenState(first.state.props);
+    second.ui = first.ui;
+    second.mounted = true;
+    second.initState();
+    answer({ success: true, blockToken: 'blk-1', displayPrice: 5000, isDomestic: true });
+    await flush();
+    expect(first.api.blocks).toHaveLength(1);
+    expect([second.stage, second.blockToken]).toEqual(['ready', 'blk-1']);
   });
 });

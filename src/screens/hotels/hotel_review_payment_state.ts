@@ -1,17 +1,22 @@
 import { BlinkKey, flagField, ScrollController } from '../../components/traveller/field_flag';
-import { ApiException, failureText, type ApiClient } from '../../services/api_client';
 import {
-  CheckoutRun,
-  couldNotConfirmText,
-  kPaymentNotCompleted,
-  OrderKeyKeeper,
-  readPaymentOrder,
-  readPaymentStatus,
-  type PaymentStatusReading,
-} from '../../services/payment_flow';
+  ApiException,
+  type ApiClient,
+  type BlockHotelRoomOptions,
+} from '../../services/api_client';
+import type { CheckoutRun } from '../../services/payment_flow';
+import { PaymentSession, type PaidOrder } from '../../services/payment_session';
 import { asText, encodeJson, isJsonMap, type JsonMap } from '../../utils/json';
 import { valueAt } from '../../utils/json_read';
-import { kZeroMoney, moneyNumber, moneyOf, subtractMoney, type Money } from '../../utils/money';
+import {
+  addMoney,
+  kZeroMoney,
+  moneyFromPaise,
+  moneyNumber,
+  moneyOf,
+  type Money,
+} from '../../utils/money';
+import { tcsAmountOf } from '../../utils/traveller_rules';
 import { isValidPan } from '../../utils/validators';
 import { ScreenState } from '../../ui/screen_state';
 import { TextController } from '../../ui/text_controller';
@@ -83,19 +88,35 @@ export function remainingLabel(seconds: number): string {
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
+/**
+ * Room blocks still out, by what they ask: a second mount of the same visit
+ * takes the first one's answer instead of blocking again (a new block would
+ * void the first one's token).
+ */
+const blocksOut = new Map<string, Promise<JsonMap>>();
+
+function blockOnce(api: ApiClient, body: Omit<BlockHotelRoomOptions, 'idempotencyKey'>) {
+  const text = encodeJson(body as unknown as JsonMap);
+  let out = blocksOut.get(text);
+  if (out === undefined) {
+    out = api.blockHotelRoom({ ...body, idempotencyKey: api.newIdempotencyKey() });
+    blocksOut.set(text, out);
+    const done = () => {
+      if (blocksOut.get(text) === out) blocksOut.delete(text);
+    };
+    out.then(done, done);
+  }
+  return out;
+}
+
 export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPaymentScreenProps> {
-  stage: _Stage = 'blocking';
-  errorText: string | null = null;
+  readonly session: PaymentSession;
+  blockStage: 'blocking' | 'blocked' | 'blockFailed' = 'blocking';
+  blockError: string | null = null;
   blockToken: string | null = null;
   livePrice: Money | null = null;
   isDomestic: boolean | undefined = undefined;
   cancellation: string | null = null;
-  orderId: string | null = null;
-  bookingRequestId: string | null = null;
-  paymentSessionId: string | null = null;
-  environment = 'production';
-  run: CheckoutRun | undefined = undefined;
-  placingOrder = false;
   countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   remaining = kHoldSeconds;
   expiredShown = false;
@@ -105,27 +126,70 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
   readonly panKey = new BlinkKey('pan');
   /** Why the PAN check failed, shown under the PAN fields. */
   panError: string | null = null;
-  walletAmount: Money = kZeroMoney;
-  walletAuthToken: string | null = null;
-  fullyPaidByWallet = false;
-  payable: Money = kZeroMoney;
   readonly scrollController = new ScrollController();
   ui!: HotelReviewUi;
 
-  /** PAY NOW was tapped and its run has not ended. */
+  /** PAY NOW was tapped and its order has not been answered. */
   paying = false;
-  /** "Try Again" is asking the status of a launched order. */
-  retrying = false;
-  /** The order whose checkout was launched last, and the one a verify named. */
-  launchedOrderId: string | null = null;
-  verifiedOrderId: string | null = null;
-  /** An order request that raised: "Try Again" sends it again, same body and key. */
-  unansweredOrder: { body: JsonMap; key: string } | null = null;
-  /** The hold ended while an order was being placed. */
-  private expiryWaiting = false;
+  /** The body the current order was made from. */
+  private orderedBody: string | null = null;
   private blockSeq = 0;
-  private keys: OrderKeyKeeper | undefined;
   private left = false;
+
+  constructor(props: HotelReviewPaymentScreenProps) {
+    super(props);
+    this.session = new PaymentSession(
+      {
+        kind: 'hotel',
+        createOrder: (body, key) => this.props.api.createHotelPaymentOrder(body, key),
+        checkStatus: (id) => this.props.api.checkHotelPaymentStatus(id),
+        newKey: () => this.props.api.newIdempotencyKey(),
+        watchdogMs: null,
+        expiredText: kRoomExpiredText,
+        gatewayErrorText: (message) => message,
+        couldNotConfirmYour: false,
+      },
+      {
+        isMounted: () => this.mounted,
+        setState: (fn) => this.setState(fn),
+        paid: (order) => this._openConfirmation(order),
+        startOver: () => void this._block(),
+        holdExpired: () => void this._showExpiry(),
+      },
+    );
+  }
+
+  get stage(): _Stage {
+    if (this.blockStage === 'blocking') return 'blocking';
+    if (this.blockStage === 'blockFailed') return 'blockFailed';
+    const stage = this.session.stage;
+    return stage === 'preparing' ? 'ready' : stage;
+  }
+  get errorText(): string | null {
+    return this.blockStage === 'blocked' ? (this.session.errorText ?? null) : this.blockError;
+  }
+  get orderId(): string | null {
+    return this.session.orderId ?? null;
+  }
+  get run(): CheckoutRun | undefined {
+    return this.session.run;
+  }
+  get placingOrder(): boolean {
+    return this.session.placing;
+  }
+  /** "Try Again" is asking the status of a launched order. */
+  get retrying(): boolean {
+    return this.session.asking;
+  }
+  get walletAmount(): Money {
+    return this.session.walletAmount;
+  }
+  get walletAuthToken(): string | null {
+    return this.session.walletAuthToken ?? null;
+  }
+  get fullyPaidByWallet(): boolean {
+    return this.session.fullyPaidByWallet;
+  }
 
   get price(): Money {
     return this.livePrice ?? this.roomPrice;
@@ -135,10 +199,40 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
     return moneyOf(this.props.room.displayPrice) ?? kZeroMoney;
   }
 
+  /** TCS on a stay abroad under Declaration B, as the order will add it. */
+  get tcs(): Money {
+    if (this.currentOrder) return this.session.order?.tcsAmount ?? kZeroMoney;
+    const rupees = tcsAmountOf(
+      Math.ceil(this.price.paise / 100),
+      this.tcsAbove,
+      this.isDomestic !== false,
+    );
+    return moneyFromPaise(rupees * 100);
+  }
+
+  /** What the stay charges in all: the order's figure once the order stands for this page. */
+  get total(): Money {
+    const shown = addMoney(this.price, this.tcs);
+    return this.currentOrder ? this.session.total(shown) : shown;
+  }
+
   get gatewayAmount(): Money {
-    if (this.fullyPaidByWallet) return kZeroMoney;
-    if (this.payable.paise > 0) return this.payable;
-    return subtractMoney(this.price, this.walletAmount);
+    return this.session.gatewayAmount(this.total);
+  }
+
+  /** The order was made from the page as it stands. */
+  private get currentOrder(): boolean {
+    return (
+      this.session.orderId !== undefined &&
+      this.blockToken !== null &&
+      this.orderedBody === this._bodyKey(this.hotelOrderBody())
+    );
+  }
+
+  /** The body but for the wallet, whose changes drop the order themselves (the reply may lower it). */
+  private _bodyKey(body: JsonMap): string {
+    const { useWalletAmount: _w, walletAuthToken: _t, ...rest } = body;
+    return encodeJson(rest);
   }
 
   get holdUrgent(): boolean {
@@ -146,14 +240,14 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
   }
 
   get payLabel(): string {
-    return this.walletAmount.paise > 0 && this.walletAmount.paise >= this.price.paise
+    const wallet = this.session.walletAmount;
+    return wallet.paise > 0 && wallet.paise >= this.total.paise
       ? 'CONFIRM BOOKING — PAID VIA WALLET'
       : 'PAY NOW';
   }
 
   override initState(): void {
     const { api, contact, hotel } = this.props;
-    this.keys = new OrderKeyKeeper(() => api.newIdempotencyKey());
     void api.trackPaymentView({
       email: asText(contact.email) ?? null,
       label: hotel.name,
@@ -164,7 +258,7 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
   }
 
   override dispose(): void {
-    this.run?.cancel();
+    this.session.dispose();
     this._stopCountdown();
     this.panNumberCtrl.dispose();
     this.panNameCtrl.dispose();
@@ -174,15 +268,15 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
   // ------------------------------------------------------------ room block
 
   async _block(): Promise<void> {
-    if (this.stage === 'blocking' && this.blockSeq > 0) return;
+    if (this.blockStage === 'blocking' && this.blockSeq > 0) return;
     const seq = ++this.blockSeq;
     const { api, hotel, room, rooms, city, country } = this.props;
     this.setState(() => {
-      this.stage = 'blocking';
-      this.errorText = null;
+      this.blockStage = 'blocking';
+      this.blockError = null;
     });
     try {
-      const reply = await api.blockHotelRoom({
+      const reply = await blockOnce(api, {
         hotelId: hotel.hotelCode,
         searchId: hotel.searchId,
         bookingCode: room.bookingCode,
@@ -193,24 +287,25 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
         hotelCity: city ?? hotel.name,
         hotelImage: hotel.image,
         hotelCountry: country,
-        idempotencyKey: api.newIdempotencyKey(),
       });
       if (!this.mounted || seq !== this.blockSeq) return;
       const reading = readBlockReply(reply, this.roomPrice);
       if (reading === null) throw new ApiException('The block has no token.');
+      this.session.dropOrder();
+      this.orderedBody = null;
       this.setState(() => {
         this.blockToken = reading.blockToken;
         this.livePrice = reading.livePrice;
         this.isDomestic = reading.isDomestic;
         this.cancellation = reading.cancellation;
-        this.stage = 'ready';
+        this.blockStage = 'blocked';
       });
       this._startExpiryTimer();
     } catch {
       if (!this.mounted || seq !== this.blockSeq) return;
       this.setState(() => {
-        this.stage = 'blockFailed';
-        this.errorText = kBlockFailedText;
+        this.blockStage = 'blockFailed';
+        this.blockError = kBlockFailedText;
       });
     }
   }
@@ -218,7 +313,6 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
   _startExpiryTimer(): void {
     this._stopCountdown();
     this.expiredShown = false;
-    this.expiryWaiting = false;
     this.remaining = kHoldSeconds;
     this.countdownTimer = setInterval(() => {
       if (!this.mounted) return;
@@ -240,19 +334,18 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
   async _onExpired(): Promise<void> {
     if (this.expiredShown || !this.mounted) return;
     this.expiredShown = true;
-    if (this.stage === 'awaitingPayment' || this.stage === 'verifying') return;
-    if (this.placingOrder || this.paying) {
-      // The order's answer decides: a launched checkout or a paid order goes on.
-      this.expiryWaiting = true;
-      return;
-    }
+    // An order out or a checkout open: the server's answer decides.
+    const now = this.session.holdEnded();
+    if (this.paying || !now) return;
     await this._showExpiry();
   }
 
   private async _showExpiry(): Promise<void> {
-    this.expiryWaiting = false;
+    if (!this.mounted || this.left) return;
+    this.left = true;
+    this.session.dispose();
     await this.ui.showHoldExpiredDialog();
-    if (this.mounted && !this.left) this.ui.popToFirst();
+    if (this.mounted) this.ui.popToFirst();
   }
 
   private _stopCountdown(): void {
@@ -260,7 +353,7 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
     this.countdownTimer = undefined;
   }
 
-  // ------------------------------------------------------------ PAN, order
+  // ------------------------------------------------------------ PAN, wallet, order
 
   async _validatePan(): Promise<boolean> {
     if (this.isDomestic === true) return true;
@@ -271,11 +364,29 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
     else if (!isValidPan(number)) problem = kPanInvalid;
     this.setState(() => {
       this.panError = problem;
-      if (problem === null) this.errorText = null;
+      if (problem === null && this.session.stage !== 'failed') this.session.errorText = undefined;
     });
     if (problem === null) return true;
     await flagField(this.panKey, this.scrollController);
     return false;
+  }
+
+  _setTcsAbove(above: boolean): void {
+    this.setState(() => (this.tcsAbove = above));
+  }
+
+  _onWalletApplied(amount: Money, token: string): boolean | Promise<boolean> {
+    return this.session.changeWallet(() => {
+      this.session.dropOrder();
+      this.session.setWallet(amount, token);
+    });
+  }
+
+  _onWalletCleared(): boolean | Promise<boolean> {
+    return this.session.changeWallet(() => {
+      this.session.dropOrder();
+      this.session.setWallet(kZeroMoney, undefined);
+    });
   }
 
   hotelOrderBody(): JsonMap {
@@ -285,9 +396,10 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
       guests: p.guests,
       contact: p.contact,
     };
-    if (this.walletAmount.paise > 0)
-      body.useWalletAmount = moneyNumber({ ...this.walletAmount, decimal: true });
-    if (this.walletAuthToken !== null) body.walletAuthToken = this.walletAuthToken;
+    const { walletAmount, walletAuthToken } = this.session;
+    if (walletAmount.paise > 0)
+      body.useWalletAmount = moneyNumber({ ...walletAmount, decimal: true });
+    if (walletAuthToken !== undefined) body.walletAuthToken = walletAuthToken;
     const details: JsonMap = {
       address: p.address,
       phone: p.phone,
@@ -309,195 +421,75 @@ export class _HotelReviewPaymentScreenState extends ScreenState<HotelReviewPayme
     return body;
   }
 
-  /** PAY NOW (and CONFIRM BOOKING): one order per tap, guarded from the tap on. */
+  /**
+   * PAY NOW (and CONFIRM BOOKING): one order per tap, guarded from the tap on.
+   * An order that charges other than the page showed stops at the page with
+   * its amount; the next tap opens its checkout.
+   */
   async _prepareOrder(): Promise<void> {
-    if (this.paying || this.placingOrder || this.stage !== 'ready') return;
+    if (this.paying || this.session.placing || this.stage !== 'ready') return;
     this.paying = true;
     try {
       if (!(await this._validatePan()) || this.blockToken === null || !this.mounted) return;
-      const body = this.hotelOrderBody();
-      await this._placeOrder(body, this.keys!.keyFor(encodeJson(body)));
+      if (this.currentOrder && !this.session.fullyPaidByWallet) this._launch();
+      else await this._placeAndLaunch(this.hotelOrderBody());
     } finally {
       this.paying = false;
       this._afterOrder();
     }
   }
 
-  private async _placeOrder(body: JsonMap, key: string): Promise<void> {
-    this.setState(() => {
-      this.stage = 'ready';
-      this.errorText = null;
-      this.placingOrder = true;
-      this.unansweredOrder = null;
-    });
-    try {
-      let reply: JsonMap;
-      try {
-        reply = await this.props.api.createHotelPaymentOrder(body, key);
-      } catch (e) {
-        if (!(e instanceof ApiException)) this.unansweredOrder = { body, key };
-        throw e;
-      }
-      this.keys!.answered();
-      const order = readPaymentOrder(reply);
-      if (order.problem) throw order.problem;
-      if (!this.mounted) return;
-      const amount = valueAt(reply, 'amount');
-      this.setState(() => {
-        this.orderId = order.orderId!;
-        this.bookingRequestId = order.bookingRequestId ?? null;
-        this.paymentSessionId = order.paymentSessionId ?? null;
-        this.environment = order.environment;
-        // No "amount" keeps the price shown; text that is no number falls back to the room's.
-        if (amount !== undefined && amount !== null)
-          this.livePrice = moneyOf(asText(amount)) ?? null;
-        this.fullyPaidByWallet = order.fullyPaidByWallet;
-        if (order.walletApplied !== undefined) this.walletAmount = order.walletApplied;
-        this.payable = order.payableAmount;
-      });
-      if (order.fullyPaidByWallet) {
-        this._openConfirmation();
-        return;
-      }
-      this._launchCheckout();
-    } catch (e) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this.stage = 'failed';
-        this.errorText = `Could not prepare payment: ${failureText(e)}`;
-      });
-    } finally {
-      if (this.mounted) this.setState(() => (this.placingOrder = false));
-      else this.placingOrder = false;
-    }
+  private async _placeAndLaunch(body: JsonMap): Promise<void> {
+    const shown = this.gatewayAmount;
+    const order = await this.session.placeOrder(body, { confirmWhenPaid: true });
+    if (order === undefined || !this.mounted || this.session.stage !== 'ready') return;
+    this.orderedBody = this._bodyKey(body);
+    if (order.fullyPaidByWallet || this.gatewayAmount.paise !== shown.paise) return;
+    this._launch();
+  }
+
+  private _launch(): void {
+    this.session.launch();
+    if (this.session.inCheckout) this._stopCountdown();
   }
 
   /** A hold that ended during the order shows its dialog only if no payment went on. */
   private _afterOrder(): void {
-    if (!this.expiryWaiting || !this.mounted || this.left) return;
-    if (this.stage === 'ready' || this.stage === 'failed' || this.stage === 'blockFailed')
-      void this._showExpiry();
-    else this.expiryWaiting = false;
-  }
-
-  // ------------------------------------------------------------ checkout
-
-  _launchCheckout(): void {
-    if (this.orderId === null || !this.paymentSessionId) return;
-    const orderId = this.orderId;
-    this.run?.cancel();
-    this.launchedOrderId = orderId;
-    this.setState(() => (this.stage = 'awaitingPayment'));
-    this._stopCountdown();
-    const run = new CheckoutRun(
-      { orderId, paymentSessionId: this.paymentSessionId, environment: this.environment },
-      (id) => this.props.api.checkHotelPaymentStatus(id),
-      {
-        verifying: () => {
-          if (!this.mounted) return;
-          this.verifiedOrderId = orderId;
-          this.setState(() => {
-            this.stage = 'verifying';
-            this.errorText = null;
-          });
-        },
-        paid: (reading) => this._openConfirmation(reading),
-        failed: () => {
-          run.cancel();
-          this._fail(kPaymentNotCompleted);
-        },
-        expired: () => {
-          run.cancel();
-          this._fail(kRoomExpiredText);
-        },
-        gatewayError: (message) => this._fail(message),
-        notShown: () => {},
-        couldNotConfirm: () => {
-          if (this.stage === 'verifying')
-            this._fail(couldNotConfirmText(this.bookingRequestId ?? '', false));
-        },
-      },
-      { watchdogMs: null },
-    );
-    this.run = run;
-    run.launch();
+    if (this.expiredShown && this.mounted && this.session.holdPending()) void this._showExpiry();
   }
 
   /**
-   * "Try Again" never pays twice: a launched order's status is asked first,
-   * an order that raised is sent again under its key, and only a refusal,
+   * "Try Again" never pays twice: an unanswered order is sent again under its
+   * key, a launched order's status is asked first, and only a refusal,
    * "failed" or "expired" blocks the room afresh.
    */
   async _tryAgain(): Promise<void> {
-    if (this.retrying || this.stage !== 'failed') return;
-    const launched = this.launchedOrderId;
-    if (launched !== null && launched === this.orderId && this.run?.live) {
-      this.setState(() => (this.retrying = true));
-      let reading: PaymentStatusReading | undefined;
-      try {
-        reading = readPaymentStatus(await this.props.api.checkHotelPaymentStatus(launched));
-        if (reading.orderId !== undefined && reading.orderId !== launched) reading = undefined;
-      } catch {
-        reading = undefined;
-      }
-      if (!this.mounted) return;
-      this.setState(() => (this.retrying = false));
-      if (this.stage !== 'failed' || launched !== this.orderId) return;
-      if (reading?.outcome === 'paid') {
-        this._openConfirmation(reading);
-        return;
-      }
-      const final = reading?.outcome === 'failed' || reading?.outcome === 'expired';
-      if (!final && this.verifiedOrderId === launched) {
-        this.setState(() => {
-          this.stage = 'verifying';
-          this.errorText = null;
-        });
-        this.run?.startVerifying();
-        return;
-      }
-      this.run?.cancel();
-    } else if (this.unansweredOrder !== null) {
-      const { body, key } = this.unansweredOrder;
-      this.paying = true;
-      try {
-        await this._placeOrder(body, key);
-      } finally {
-        this.paying = false;
-        this._afterOrder();
-      }
-      return;
+    if (this.stage !== 'failed' || this.paying) return;
+    this.paying = true;
+    try {
+      const unanswered = this.session.unansweredBody();
+      if (unanswered !== undefined) await this._placeAndLaunch(unanswered);
+      else await this.session.retry();
+    } finally {
+      this.paying = false;
+      this._afterOrder();
     }
-    await this._block();
+    if (this.session.inCheckout) this._stopCountdown();
   }
 
   async _onBack(): Promise<void> {
-    if (this.stage === 'awaitingPayment' || this.stage === 'verifying') {
-      const leave = await this.ui.showLeaveDialog();
-      if (!leave || !this.mounted) return;
-    }
+    if (!(await this.session.back(() => this.ui.showLeaveDialog()))) return;
     this.left = true;
     this.ui.close();
   }
 
-  private _fail(text: string): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.stage = 'failed';
-      this.errorText = text;
-    });
-  }
-
-  private _openConfirmation(reading?: PaymentStatusReading): void {
-    if (!this.mounted || this.orderId === null) return;
-    this.run?.cancel();
+  private _openConfirmation(order: PaidOrder): void {
     this._stopCountdown();
     this.left = true;
-    const statusId = reading?.bookingRequestId;
     this.ui.openConfirmation({
-      orderId: this.orderId,
-      bookingRequestId: this.bookingRequestId ?? statusId ?? '—',
-      price: this.price,
+      orderId: order.orderId,
+      bookingRequestId: order.bookingRequestId,
+      price: this.total,
     });
   }
 }

@@ -3,10 +3,12 @@
 import { parse as losslessParse } from 'lossless-json';
 import { Flight } from '../src/models/flight';
 import { decodeJson, isJsonMap, JsonDouble } from '../src/utils/json';
-import { searchReplyText } from './flight_reply';
+// @ts-expect-error: the reply maker is plain JavaScript, shared with bench/run.mjs.
+import { searchReplyText } from './flight_reply.mjs';
 import { measure, report } from './measure';
 
-export function run(): void {
+/** Prints the figures; answers decodeJson's time over JSON.parse's, once per run. */
+export function run(runs = 1): number[] {
   const text = searchReplyText(2000);
   const decoded = decodeJson(text);
   const items = isJsonMap(decoded) && Array.isArray(decoded['items']) ? decoded['items'] : [];
@@ -28,4 +30,12 @@ export function run(): void {
       return reply.items.map((item) => Flight.fromJson(item, 'S1'));
     }),
   ]);
+  const ratios: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const parse = measure('JSON.parse', () => JSON.parse(text), 800);
+    const decode = measure('decodeJson', () => decodeJson(text), 800);
+    ratios.push(decode.medianMs / parse.medianMs);
+  }
+  console.log(`decodeJson / JSON.parse: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+  return ratios;
 }

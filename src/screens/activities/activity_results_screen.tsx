@@ -235,26 +235,26 @@ function GroupList({ state }: { state: _ActivityResultsScreenState }) {
       data-testid="results-list"
       sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {/* Plain styles: through `sx` each new size or position would be a new generated class. */}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
               right: 0,
               transform: `translateY(${row.start}px)`,
-              px: 2,
-              pt: 1.5,
+              padding: '12px 16px 0',
             }}
           >
             <_ActivityCard api={state.props.api} group={groups[row.index]!} onOpen={onOpen} />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -644,6 +644,3 @@ export const _FlightCard = memo(FlightCardView, (prev, next) => {
     prev.onToggleExpanded === next.onToggleExpanded
   );
 });
-
-/** The same card without memoisation: the bench's render-every-row baseline. */
-export const _FlightCardPlain = FlightCardView;

@@ -28,7 +28,7 @@ import { formatHumanDateFromIso, formatIsoDate } from '../../utils/date_format';
 import { buildWhatsAppShareMessage } from '../../utils/whatsapp_share';
 import { AirportLegMismatch, confirmAirportMismatches } from './airport_mismatch';
 import { EditSearchSheet, type EditSearchScreen, type RerunArgs } from './edit_search_sheet';
-import { _FlightCard, _FlightCardPlain, _NoHiddenFeesBanner } from './flight_card';
+import { _FlightCard, _NoHiddenFeesBanner } from './flight_card';
 import { FareCardData, showFlightDetailsSheet, type LegDetailsData } from './flight_details_sheet';
 import {
   _SortBy,
@@ -729,12 +729,11 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
   const searchedFrom = state.origin?.code ?? '';
   const searchedTo = state.destination?.code ?? '';
   const shareIds = state.shareIdSet;
-  const Card = debug.listKind === 'every-row' ? _FlightCardPlain : _FlightCard;
   const renderRow = (row: Row) =>
     row.kind === 'banner' ? (
       <_NoHiddenFeesBanner />
     ) : (
-      <Card
+      <_FlightCard
         group={row.group}
         isDomestic={state._isDomestic}
         specialFare={props.specialFare}

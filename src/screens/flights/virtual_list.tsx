@@ -64,9 +64,9 @@ export function VirtualList<T>({
       {items.length === 0 && empty !== undefined ? (
         empty
       ) : (
-        <Box
+        <div
           role="list"
-          sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+          style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
         >
           {rows.map((row) => (
             // Plain elements: rows are redrawn on every change of the list.
@@ -87,7 +87,7 @@ export function VirtualList<T>({
               {renderItem(items[row.index]!, row.index)}
             </div>
           ))}
-        </Box>
+        </div>
       )}
     </Box>
   );

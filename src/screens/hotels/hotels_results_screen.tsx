@@ -545,18 +545,19 @@ function HotelList({ state, hotels }: { state: _HotelsResultsScreenState; hotels
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}
       data-testid="hotel-list"
     >
-      <Box
+      <div
         role="list"
         aria-label="Hotels"
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          // A plain style: through `sx` each new position would be a new generated class.
+          <div
             key={row.key}
             role="listitem"
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
@@ -565,9 +566,9 @@ function HotelList({ state, hotels }: { state: _HotelsResultsScreenState; hotels
             }}
           >
             <_HotelTile api={state.props.api} hotel={hotels[row.index]!} onTap={open} />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -168,6 +168,7 @@ async function interaction(page, act) {
 async function openFlightResults(rate, count, list) {
   const p = await newPage(1);
   await p.page.addInitScript(interactionProbe);
+  p.page.setDefaultNavigationTimeout(180_000);
   await p.page.goto(`${url}?dev=results-bench&screen=flights&count=${count}&list=${list}`);
   await p.page.waitForFunction(() => (window.__resultsBench?.rows() ?? 0) > 0, undefined, {
     timeout: 180_000,
@@ -182,13 +183,15 @@ const kLists = [
   ['virtual', 'virtual list'],
   ['every-row', 'render-all list'],
 ];
-if (wanted('flight results')) {
-  for (const [list, listName] of kLists) {
-    for (const count of kSizes) {
+for (const [list, listName] of kLists) {
+  for (const count of kSizes) {
+    if (!wanted(`flight results, ${listName}, ${count} fares`)) continue;
+    {
       for (const rate of kRates) {
-        // The render-all list of 10,000 takes many seconds a step: fewer runs of it.
-        const n = list === 'every-row' && count === 10000 ? 1 : runs;
+        // The render-all list takes seconds a step at 2,000 and more: one run of it there.
+        const n = list === 'every-row' && count * rate >= 8000 ? 1 : runs;
         const { context, page } = await openFlightResults(rate, count, list);
+        page.setDefaultTimeout(300_000);
         const ops = {
           'live-feed update': [],
           'Non-stop chip': [],

@@ -12,7 +12,7 @@ import { ActivityGallery } from '../../components/activity_gallery';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { FactChip } from '../../components/fact_chip';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
-import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
 import { numberValue, plainNumber } from '../../utils/json';
@@ -197,6 +197,7 @@ export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }:
               segment="activity"
               amount={numberValue(price) ?? 0}
               compact
+              settleMs={kListBadgeSettleMs}
             />
           </Box>
           <ArrowForward aria-hidden sx={{ color: brand.accentBlue }} />

@@ -13,7 +13,11 @@ import {
   OfferFareDisclaimerBox,
   SpecialFareBadge,
 } from '../../components/fare_badges';
-import { TlCashEarnBadge, type TlCashEstimator } from '../../components/tl_cash_earn_badge';
+import {
+  kListBadgeSettleMs,
+  TlCashEarnBadge,
+  type TlCashEstimator,
+} from '../../components/tl_cash_earn_badge';
 import type { Flight } from '../../models/flight';
 import { brand } from '../../ui/theme';
 import { groupKeyOf } from './flight_results_logic';
@@ -571,6 +575,7 @@ function FlightCardView(props: _FlightCardProps) {
             segment={isDomestic ? 'domestic' : 'international'}
             amount={first.price}
             compact
+            settleMs={kListBadgeSettleMs}
           />
         </div>
       </div>

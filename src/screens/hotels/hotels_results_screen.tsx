@@ -32,7 +32,7 @@ import { LiveSearchBar } from '../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
-import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
@@ -509,7 +509,13 @@ export const _HotelTile = memo(function _HotelTile({
               {stayText(hotel.rooms, hotel.nights)}
             </Typography>
             <Box sx={{ mt: 0.5 }}>
-              <TlCashEarnBadge api={api} segment="hotel" amount={priceOf(hotel)} compact />
+              <TlCashEarnBadge
+                api={api}
+                segment="hotel"
+                amount={priceOf(hotel)}
+                compact
+                settleMs={kListBadgeSettleMs}
+              />
             </Box>
           </Box>
           <ArrowForwardIosRounded sx={{ color: brand.navy, fontSize: 18, mb: 0.5 }} />

@@ -8,6 +8,11 @@ import { searchReplyText } from './flight_reply.mjs';
 import { measure, report } from './measure';
 
 /** Prints the figures; answers decodeJson's time over JSON.parse's, once per run. */
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[s.length >> 1]!;
+}
+
 export function run(runs = 1): number[] {
   const text = searchReplyText(2000);
   const decoded = decodeJson(text);
@@ -31,10 +36,19 @@ export function run(runs = 1): number[] {
     }),
   ]);
   const ratios: number[] = [];
+  // Taken in turns, so a busy machine slows both alike.
   for (let i = 0; i < runs; i++) {
-    const parse = measure('JSON.parse', () => JSON.parse(text), 800);
-    const decode = measure('decodeJson', () => decodeJson(text), 800);
-    ratios.push(decode.medianMs / parse.medianMs);
+    const parse: number[] = [];
+    const decode: number[] = [];
+    for (let k = 0; k < 60; k++) {
+      let t0 = performance.now();
+      JSON.parse(text);
+      parse.push(performance.now() - t0);
+      t0 = performance.now();
+      decodeJson(text);
+      decode.push(performance.now() - t0);
+    }
+    ratios.push(median(decode) / median(parse));
   }
   console.log(`decodeJson / JSON.parse: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
   return ratios;

@@ -375,7 +375,9 @@ if (wanted('poll')) {
     await page.getByRole('button', { name: 'SEARCH FLIGHTS' }).click();
     await page.locator('[data-route="flight-results"]').waitFor({ timeout: 60_000 });
     // The first reply brings the 2,000; each later one five more, every 2 seconds.
+    // Polled by timer: a check every frame would itself load the page being timed.
     await page.waitForFunction((n) => window.__pollPainted.length >= n, runs + 2, {
+      polling: 500,
       timeout: 120_000,
     });
     const values = (await page.evaluate(() => window.__pollPainted)).slice(2, 2 + runs);
@@ -402,7 +404,9 @@ if (wanted('poll')) {
       await throttle(rate);
       await page.getByRole('button', { name: 'SEARCH FLIGHTS' }).click();
       await page.getByText(/all done!/).waitFor({ timeout: 60_000 });
-      await page.waitForFunction(() => window.__listArrived !== undefined);
+      await page.waitForFunction(() => window.__listArrived !== undefined, undefined, {
+        polling: 500,
+      });
       await page.waitForTimeout(1500);
       values.push(
         await page.evaluate(() =>
@@ -492,6 +496,7 @@ if (wanted('start-up')) {
       await page.addInitScript(startupProbe);
       await page.goto(url);
       await page.waitForFunction(() => typeof window.__formPainted === 'number', undefined, {
+        polling: 500,
         timeout: 60_000,
       });
       values.push(await page.evaluate(() => window.__formPainted));

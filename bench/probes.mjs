@@ -47,7 +47,10 @@ export function pressProbe() {
       pressAt = null;
     }
     if (arrivedAt === null) return;
-    const live = document.querySelector('[data-route="flight-results"]');
+    // The fares themselves: the list, not the count above it.
+    const live = document.querySelector(
+      '[data-route="flight-results"] [data-testid="results-list"]',
+    );
     if (!live || !records.some((m) => live.contains(m.target))) return;
     painted(arrivedAt, window.__pollPainted);
     arrivedAt = null;

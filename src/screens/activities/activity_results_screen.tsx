@@ -7,7 +7,7 @@ import Schedule from '@mui/icons-material/Schedule';
 import Search from '@mui/icons-material/Search';
 import { Box, ButtonBase, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useDeferredValue, useMemo, useRef } from 'react';
 import { ActivityGallery } from '../../components/activity_gallery';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { FactChip } from '../../components/fact_chip';
@@ -207,9 +207,17 @@ export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }:
   );
 });
 
-function GroupList({ state }: { state: _ActivityResultsScreenState }) {
+/** The groups under `query`: the text as last drawn, so a key press answers before the list. */
+const GroupList = memo(function GroupList({
+  state,
+  query,
+}: {
+  state: _ActivityResultsScreenState;
+  query: string;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const groups = state._filteredGroups;
+  const all = state._allGroups;
+  const groups = useMemo(() => filterActivityGroups(all, query), [all, query]);
   const onOpen = state._openDetailsBound;
   const virtualizer = useVirtualizer({
     count: groups.length,
@@ -225,7 +233,7 @@ function GroupList({ state }: { state: _ActivityResultsScreenState }) {
           sx={{ color: brand.grey, textAlign: 'center', fontSize: 14 }}
           data-testid="results-empty"
         >
-          {emptyResultsText(state._allGroups.length > 0, state.query, state.props.destination)}
+          {emptyResultsText(state._allGroups.length > 0, query, state.props.destination)}
         </Typography>
       </Box>
     );
@@ -258,11 +266,12 @@ function GroupList({ state }: { state: _ActivityResultsScreenState }) {
       </div>
     </Box>
   );
-}
+});
 
 /** The grouped activities of a finished search, with a text filter. */
 export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
   const state = useScreenState(_ActivityResultsScreenState, props);
+  const shownQuery = useDeferredValue(state.query);
   state.nav = useNavigator();
   state.route = useRoute();
   const close = () => state.route?.pop();
@@ -315,7 +324,7 @@ export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
             }}
           />
         </Box>
-        <GroupList state={state} />
+        <GroupList state={state} query={shownQuery} />
       </Box>
     </IdleTimeoutGuard>
   );

@@ -3,7 +3,7 @@ import FlightIcon from '@mui/icons-material/Flight';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useContext, useEffect } from 'react';
+import { memo, useContext, useDeferredValue, useEffect } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
@@ -707,6 +707,58 @@ function ShareBar({ state }: { state: _FlightResultsScreenState }) {
   );
 }
 
+/** The cards of `groups`, redrawn only when the groups or a card's own settings change. */
+const FareList = memo(function FareList({
+  List,
+  state,
+  groups,
+  shareIds,
+  expandedKeys,
+  specialFare,
+  api,
+}: {
+  List: typeof VirtualList;
+  state: _FlightResultsScreenState;
+  groups: Flight[][];
+  shareIds: ReadonlySet<string>;
+  expandedKeys: ReadonlySet<string>;
+  specialFare: string;
+  api: ApiClient;
+}) {
+  const rows: Row[] = [
+    kBannerRow,
+    ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
+  ];
+  const searchedFrom = state.origin?.code ?? '';
+  const searchedTo = state.destination?.code ?? '';
+  const renderRow = (row: Row) =>
+    row.kind === 'banner' ? (
+      <_NoHiddenFeesBanner />
+    ) : (
+      <_FlightCard
+        group={row.group}
+        isDomestic={state._isDomestic}
+        specialFare={specialFare}
+        onBook={state.onBook}
+        shareIds={shareIds}
+        onToggleShare={state._toggleShareSelection}
+        api={api}
+        searchedFrom={searchedFrom}
+        searchedTo={searchedTo}
+        expanded={expandedKeys.has(row.key)}
+        onToggleExpanded={state.toggleExpanded}
+      />
+    );
+  return (
+    <List
+      testId="results-list"
+      items={rows}
+      itemKey={(row) => (row.kind === 'banner' ? 'banner' : row.key)}
+      renderItem={renderRow}
+    />
+  );
+});
+
 /** The one-way results: one card per physical flight, sorted, filtered and shared from here. */
 export function FlightResultsScreen(props: FlightResultsScreenProps) {
   const nav = useNavigator();
@@ -717,36 +769,14 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
   useEffect(() => {
     onState?.(state);
   }, [onState, state]);
+  // The list as last drawn: a chip, sort or filter answers in the next frame, and the
+  // list follows in a render that yields to further input.
+  const groups = useDeferredValue(state._groups);
 
   if (state.timedOut) {
     return <IdleTimeoutScreen onNewSearch={state.goBack} onHome={() => nav.popToFirst()} />;
   }
-  const groups = state._groups;
-  const rows: Row[] = [
-    kBannerRow,
-    ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
-  ];
-  const searchedFrom = state.origin?.code ?? '';
-  const searchedTo = state.destination?.code ?? '';
   const shareIds = state.shareIdSet;
-  const renderRow = (row: Row) =>
-    row.kind === 'banner' ? (
-      <_NoHiddenFeesBanner />
-    ) : (
-      <_FlightCard
-        group={row.group}
-        isDomestic={state._isDomestic}
-        specialFare={props.specialFare}
-        onBook={state.onBook}
-        shareIds={shareIds}
-        onToggleShare={state._toggleShareSelection}
-        api={props.api}
-        searchedFrom={searchedFrom}
-        searchedTo={searchedTo}
-        expanded={state.expandedKeys.has(row.key)}
-        onToggleExpanded={state.toggleExpanded}
-      />
-    );
   const List = debug.listKind === 'every-row' ? PlainList : VirtualList;
   return (
     <IdleTimeoutGuard enabled onTimeout={state.onTimeout}>
@@ -785,11 +815,14 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
               <CentredNote>{kNoFlightsText}</CentredNote>
             </>
           ) : (
-            <List
-              testId="results-list"
-              items={rows}
-              itemKey={(row) => (row.kind === 'banner' ? 'banner' : row.key)}
-              renderItem={renderRow}
+            <FareList
+              List={List}
+              state={state}
+              groups={groups}
+              shareIds={shareIds}
+              expandedKeys={state.expandedKeys}
+              specialFare={props.specialFare}
+              api={props.api}
             />
           )}
           {state.busy && (

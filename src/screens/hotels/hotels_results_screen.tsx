@@ -26,7 +26,7 @@ import {
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useVirtualizer, observeElementRect } from '@tanstack/react-virtual';
-import { memo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
@@ -531,7 +531,13 @@ export const _HotelTile = memo(function _HotelTile({
 const observeRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: 390, height: 844 }));
 
-function HotelList({ state, hotels }: { state: _HotelsResultsScreenState; hotels: Hotel[] }) {
+const HotelList = memo(function HotelList({
+  state,
+  hotels,
+}: {
+  state: _HotelsResultsScreenState;
+  hotels: Hotel[];
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: hotels.length,
@@ -577,7 +583,7 @@ function HotelList({ state, hotels }: { state: _HotelsResultsScreenState; hotels
       </div>
     </Box>
   );
-}
+});
 
 function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
   const snapshot = feed.getSnapshot();
@@ -597,8 +603,24 @@ function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
   );
 }
 
+/**
+ * The list under the filters as they were last drawn: a key press or a filter answers in
+ * the next frame, and the list follows in a render that yields to further input.
+ */
+function useShownHotels(state: _HotelsResultsScreenState): Hotel[] {
+  const hotels = state._hotels;
+  const { query, priceRange, stars, freeCancellationOnly, mealPlans } = state;
+  const filters = useMemo(
+    () => ({ query, priceRange, stars, freeCancellationOnly, mealPlans }),
+    [query, priceRange, stars, freeCancellationOnly, mealPlans],
+  );
+  const shown = useDeferredValue(filters);
+  return useMemo(() => filterHotels(hotels, shown), [hotels, shown]);
+}
+
 export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreenState }) {
   const p = state.props;
+  const filtered = useShownHotels(state);
   if (state.timedOut) {
     return (
       <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -610,7 +632,6 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
     );
   }
   const hotels = state._hotels;
-  const filtered = state._filtered;
   const line = dateLine(filtered[0] ?? hotels[0]);
   const count = state._activeFilterCount;
   const empty =

@@ -1,0 +1,36 @@
+import { build, preview } from 'vite';
+import { launchBrowser } from '../e2e/helpers.mjs';
+import { flightItem, mulberry32 } from './flight_reply.mjs';
+import { pressProbe } from './probes.mjs';
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-prof', emptyOutDir: true, minify: false } });
+const server = await preview({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-prof' }, preview: { host: '127.0.0.1', port: 0 } });
+const url = `http://127.0.0.1:${server.httpServer.address().port}/`;
+const browser = await launchBrowser();
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const page = await context.newPage();
+await page.addInitScript(pressProbe);
+const random = mulberry32(1);
+const first = Array.from({ length: 2000 }, (_, i) => flightItem(i, random));
+let polls = 0;
+await page.route('**/api/search/start', (r) => r.fulfill({ json: { success: true, searchId: 'b', status: 'queued' } }));
+await page.route('**/api/search/results*', (r) => { polls++; const items = polls === 1 ? first : Array.from({ length: 5 }, (_, i) => flightItem(2000 + polls * 5 + i, random)); const count = 2000 + (polls - 1) * 5; return r.fulfill({ json: { success: true, status: 'running', items, resultCount: count, lastCursor: count } }); });
+const cdp = await context.newCDPSession(page);
+await page.goto(url);
+const press = page.getByRole('button', { name: 'SEARCH FLIGHTS' });
+await press.waitFor({ timeout: 20000 });
+await page.waitForTimeout(2000);
+await press.click();
+await page.waitForFunction(() => window.__pollPainted.length >= 3, undefined, { timeout: 60000 });
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+await page.waitForFunction(() => window.__pollPainted.length >= 7, undefined, { timeout: 60000 });
+const { profile } = await cdp.send('Profiler.stop');
+const self = new Map(); const dt = profile.timeDeltas; const counts = new Map();
+for (let i = 0; i < profile.samples.length; i++) counts.set(profile.samples[i], (counts.get(profile.samples[i]) ?? 0) + (dt[i] ?? 0));
+for (const n of profile.nodes) { const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`; self.set(k, (self.get(k) ?? 0) + (counts.get(n.id) ?? 0)); }
+const top = [...self.entries()].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 30);
+for (const [k, v] of top) console.log((v / 1000 / 4).toFixed(2).padStart(7), 'ms/poll', k);
+const parent = new Map(); for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
+for (const n of profile.nodes) if (n.callFrame.functionName === 'requestAnimationFrame') { let p = parent.get(n.id); const chain = []; for (let k = 0; k < 6 && p; k++) { chain.push(`${p.callFrame.functionName}@${p.callFrame.url.split('/').pop()}:${p.callFrame.lineNumber}`); p = parent.get(p.id); } console.log(((counts.get(n.id) ?? 0) / 1000).toFixed(1), chain.join(' < ')); }
+await browser.close(); await server.close();

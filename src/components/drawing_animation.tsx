@@ -1,6 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 // The searching drawings' moving parts are layers that the browser's compositor moves, turns,
 // scales and fades from CSS keyframes: no script, style or layout work per frame. Each part's
@@ -39,27 +39,33 @@ export function poseKeyframes(at: (progress: number) => Pose, samples = kSamples
   return out;
 }
 
+// Keyframes made once per part and drawing size: an overlay shown again builds none.
+const kMadeKeyframes = new Map<string, { frames: ReturnType<typeof keyframes>; first: Pose }>();
+
 /**
  * A part of a drawing that moves: its children are drawn around its origin, which
  * `at(progress)` places in the drawing (the positioned parent) over each `cycleMs`.
- * `deps` are what `at` depends on besides the progress (the drawing's width).
+ * `name` tells the part and what `at` depends on besides the progress (the drawing's size).
  */
 export function MovingPart({
   cycleMs,
   at,
-  deps,
+  name,
   children,
   sx,
 }: {
   cycleMs: number;
   at: (progress: number) => Pose;
-  deps: readonly unknown[];
+  name: string;
   children: ReactNode;
   sx?: SxProps<Theme>;
 }) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const frames = useMemo(() => keyframes`${poseKeyframes(at)}`, deps);
-  const first = at(0);
+  let made = kMadeKeyframes.get(name);
+  if (!made) {
+    made = { frames: keyframes`${poseKeyframes(at)}`, first: at(0) };
+    kMadeKeyframes.set(name, made);
+  }
+  const { frames, first } = made;
   return (
     <Box
       aria-hidden

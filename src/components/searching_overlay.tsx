@@ -155,7 +155,7 @@ const RouteAnimation = memo(function RouteAnimation() {
         <MovingPart
           key={i}
           cycleMs={kRouteCycleMs}
-          deps={[width, i]}
+          name={`route-ring-${i}-${width}`}
           at={(p) => {
             const f = at(p);
             const ring = f.rings[i]!;
@@ -167,7 +167,7 @@ const RouteAnimation = memo(function RouteAnimation() {
       ))}
       <MovingPart
         cycleMs={kRouteCycleMs}
-        deps={[width]}
+        name={`route-plane-${width}`}
         at={(p) => {
           const f = at(p);
           return { ...f.plane, angle: (f.heading * 180) / Math.PI };

@@ -157,7 +157,7 @@ export function WorldTourSvg({ width, height }: { width: number; height: number 
         <MovingPart
           key={i}
           cycleMs={kTourCycleMs}
-          deps={[width, height, i]}
+          name={`tour-ring-${i}-${width}x${height}`}
           at={(p) => {
             const f = at(p);
             const ring = f.rings[i]!;
@@ -167,7 +167,11 @@ export function WorldTourSvg({ width, height }: { width: number; height: number 
           <Ring size={kTourRingSize} color={brand.gold} stroke={2} />
         </MovingPart>
       ))}
-      <MovingPart cycleMs={kTourCycleMs} deps={[width, height]} at={(p) => at(p).glyph}>
+      <MovingPart
+        cycleMs={kTourCycleMs}
+        name={`tour-traveller-${width}x${height}`}
+        at={(p) => at(p).glyph}
+      >
         <svg
           width={d.glyph.size}
           height={d.glyph.size}

@@ -179,7 +179,7 @@ const BuildingAnimation = memo(function BuildingAnimation() {
         <MovingPart
           key={win.m}
           cycleMs={kBuildingCycleMs}
-          deps={[width, win.m]}
+          name={`building-window-${win.m}-${width}`}
           at={(p) => {
             const w = at(p).windows[win.m]!;
             return { x: w.x, y: w.y, opacity: w.lit ? w.opacity : 0 };
@@ -195,7 +195,7 @@ const BuildingAnimation = memo(function BuildingAnimation() {
         <MovingPart
           key={i}
           cycleMs={kBuildingCycleMs}
-          deps={[width, i]}
+          name={`building-ring-${i}-${width}`}
           at={(p) => {
             const f = at(p);
             const ring = f.rings[i]!;
@@ -205,7 +205,11 @@ const BuildingAnimation = memo(function BuildingAnimation() {
           <Ring size={kScannerRingSize} color={brand.gold} stroke={1.6} />
         </MovingPart>
       ))}
-      <MovingPart cycleMs={kBuildingCycleMs} deps={[width]} at={(p) => at(p).scanner}>
+      <MovingPart
+        cycleMs={kBuildingCycleMs}
+        name={`building-scanner-${width}`}
+        at={(p) => at(p).scanner}
+      >
         <TravelExploreRounded
           sx={{ position: 'absolute', left: -10, top: -10, fontSize: 20, color: brand.gold }}
         />

@@ -12,6 +12,7 @@ import { ActivityGallery } from '../../components/activity_gallery';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { FactChip } from '../../components/fact_chip';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
+import { measureRowsWithoutLayout } from '../../components/measure_rows';
 import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
@@ -223,6 +224,7 @@ const GroupList = memo(function GroupList({
     count: groups.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 380,
+    measureElement: measureRowsWithoutLayout(380),
     overscan: 3,
     initialRect: { width: 390, height: 700 },
   });

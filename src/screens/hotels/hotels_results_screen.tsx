@@ -32,6 +32,7 @@ import { LiveSearchBar } from '../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
+import { measureRowsWithoutLayout } from '../../components/measure_rows';
 import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
@@ -543,6 +544,7 @@ const HotelList = memo(function HotelList({
     count: hotels.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 330,
+    measureElement: measureRowsWithoutLayout(330),
     gap: 14,
     overscan: 3,
     paddingStart: 4,

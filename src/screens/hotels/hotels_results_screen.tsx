@@ -26,7 +26,7 @@ import {
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useVirtualizer, observeElementRect } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
@@ -552,7 +552,8 @@ const HotelList = memo(function HotelList({
     observeElementRect: observeRect,
     getItemKey: (i) => `${hotels[i]!.hotelCode}#${i}`,
   });
-  const open = (h: Hotel) => void state._openDetails(h);
+  // One handler for the list's life: the list redraws on every scroll step, its tiles do not.
+  const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
   return (
     <Box
       ref={scrollRef}

@@ -89,8 +89,8 @@ export function MovingPart({
   );
 }
 
-/** A ring of radius 1 scaled by the pose: `size` is its largest radius, drawn at full size. */
-export function Ring({ size, color, stroke }: { size: number; color: string; stroke: number }) {
+/** A ring drawn at its largest radius `size`; a pose's scale shrinks it. */
+function Ring({ size, color, stroke }: { size: number; color: string; stroke: number }) {
   return (
     <Box
       sx={{
@@ -105,6 +105,48 @@ export function Ring({ size, color, stroke }: { size: number; color: string; str
       }}
     />
   );
+}
+
+/**
+ * Rings spreading from a moving point: `at(progress)` gives the point and each ring's
+ * radius (at most `size`) and opacity.
+ */
+export function SpreadingRings({
+  cycleMs,
+  name,
+  count,
+  size,
+  color,
+  stroke,
+  at,
+}: {
+  cycleMs: number;
+  name: string;
+  count: number;
+  size: number;
+  color: string;
+  stroke: number;
+  at: (progress: number) => { centre: { x: number; y: number }; rings: readonly RingPose[] };
+}) {
+  return Array.from({ length: count }, (_, i) => (
+    <MovingPart
+      key={i}
+      cycleMs={cycleMs}
+      name={`${name}-ring-${i}`}
+      at={(p) => {
+        const f = at(p);
+        const ring = f.rings[i]!;
+        return { ...f.centre, scale: ring.radius / size, opacity: ring.opacity };
+      }}
+    >
+      <Ring size={size} color={color} stroke={stroke} />
+    </MovingPart>
+  ));
+}
+
+interface RingPose {
+  radius: number;
+  opacity: number;
 }
 
 const slide = keyframes`

@@ -3,7 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { brand } from '../ui/theme';
 import { CrossFade } from './cross_fade';
-import { MovingPart, Ring, SlidingProgressBar } from './drawing_animation';
+import { MovingPart, SlidingProgressBar, SpreadingRings } from './drawing_animation';
 import { kFlightEta, SearchEtaBanner } from './search_eta_banner';
 
 export const kFlightWaitingLines = [
@@ -151,20 +151,18 @@ const RouteAnimation = memo(function RouteAnimation() {
           <circle key={i} cx={dot.x} cy={dot.y} r={4} fill="#BDBDBD" />
         ))}
       </svg>
-      {d.rings.map((_, i) => (
-        <MovingPart
-          key={i}
-          cycleMs={kRouteCycleMs}
-          name={`route-ring-${i}-${width}`}
-          at={(p) => {
-            const f = at(p);
-            const ring = f.rings[i]!;
-            return { ...f.plane, scale: ring.radius / kRouteRingSize, opacity: ring.opacity };
-          }}
-        >
-          <Ring size={kRouteRingSize} color={brand.accentBlue} stroke={2} />
-        </MovingPart>
-      ))}
+      <SpreadingRings
+        cycleMs={kRouteCycleMs}
+        name={`route-${width}`}
+        count={d.rings.length}
+        size={kRouteRingSize}
+        color={brand.accentBlue}
+        stroke={2}
+        at={(p) => {
+          const f = at(p);
+          return { centre: f.plane, rings: f.rings };
+        }}
+      />
       <MovingPart
         cycleMs={kRouteCycleMs}
         name={`route-plane-${width}`}

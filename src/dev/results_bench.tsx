@@ -15,7 +15,7 @@ import type { ActivityApi } from '../screens/activities/activity_api';
 import type { ApiClient } from '../services/api_client';
 import type { JsonMap } from '../utils/json';
 import { kDemoBom, kDemoDel } from './flight_results_demo';
-import { oneWayFixtureItems } from './flight_fixtures';
+import { oneWayFixtureItems, sequence } from './flight_fixtures';
 
 declare global {
   interface Window {
@@ -45,22 +45,12 @@ const kOfflineApi = {
   activityImageUrl: () => '',
 } as unknown as ApiClient & ActivityApi;
 
-function random(seed: number) {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 4294967296;
-  };
-}
-
 const kHotelFirst = ['Sea', 'Palm', 'Royal', 'Coral', 'Sunset', 'Lotus', 'Harbour', 'Spice'];
 const kHotelKind = ['Resort', 'Inn', 'Residency', 'Retreat', 'Suites', 'Grand', 'Villa'];
 const kInclusions = ['Room Only', 'Breakfast', 'Half Board', 'Full Board'];
 
 function hotelFixtures(count: number): Hotel[] {
-  const next = random(11);
+  const next = sequence(11);
   return Array.from({ length: count }, (_, i) =>
     Hotel.fromJson({
       hotelCode: `h${String(i).padStart(6, '0')}`,
@@ -82,7 +72,7 @@ function hotelFixtures(count: number): Hotel[] {
 const kActivityNames = ['Heritage Walk', 'Food Trail', 'Sunset Cruise', 'Kayaking', 'Spice Farm'];
 
 function activityFixtures(count: number): JsonMap[] {
-  const next = random(5);
+  const next = sequence(5);
   return Array.from({ length: count }, (_, i) => ({
     activityId: `bench-a${i}`,
     name: `Area ${1 + Math.floor(next() * 400)} ${kActivityNames[i % kActivityNames.length]}`,

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { memo } from 'react';
 import { kActivityEta } from '../../components/search_eta_banner';
 import { SearchingOverlay, useWidth, type Point } from '../../components/searching_overlay';
-import { MovingPart, Ring } from '../../components/drawing_animation';
+import { MovingPart, SpreadingRings } from '../../components/drawing_animation';
 import { brand } from '../../ui/theme';
 
 export const kActivityWaitingLines = [
@@ -153,20 +153,18 @@ export function WorldTourSvg({ width, height }: { width: number; height: number 
           </g>
         ))}
       </svg>
-      {d.rings.map((_, i) => (
-        <MovingPart
-          key={i}
-          cycleMs={kTourCycleMs}
-          name={`tour-ring-${i}-${width}x${height}`}
-          at={(p) => {
-            const f = at(p);
-            const ring = f.rings[i]!;
-            return { ...f.traveller, scale: ring.radius / kTourRingSize, opacity: ring.opacity };
-          }}
-        >
-          <Ring size={kTourRingSize} color={brand.gold} stroke={2} />
-        </MovingPart>
-      ))}
+      <SpreadingRings
+        cycleMs={kTourCycleMs}
+        name={`tour-${width}x${height}`}
+        count={d.rings.length}
+        size={kTourRingSize}
+        color={brand.gold}
+        stroke={2}
+        at={(p) => {
+          const f = at(p);
+          return { centre: f.traveller, rings: f.rings };
+        }}
+      />
       <MovingPart
         cycleMs={kTourCycleMs}
         name={`tour-traveller-${width}x${height}`}

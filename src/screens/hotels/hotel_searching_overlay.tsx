@@ -2,7 +2,7 @@ import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useId, useState } from 'react';
 import { CrossFade } from '../../components/cross_fade';
-import { MovingPart, Ring, SlidingProgressBar } from '../../components/drawing_animation';
+import { MovingPart, SlidingProgressBar, SpreadingRings } from '../../components/drawing_animation';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { kLineIntervalMs, searchingStatusLine, useWidth } from '../../components/searching_overlay';
 import { brand } from '../../ui/theme';
@@ -191,20 +191,18 @@ const BuildingAnimation = memo(function BuildingAnimation() {
           />
         </MovingPart>
       ))}
-      {d.rings.map((_, i) => (
-        <MovingPart
-          key={i}
-          cycleMs={kBuildingCycleMs}
-          name={`building-ring-${i}-${width}`}
-          at={(p) => {
-            const f = at(p);
-            const ring = f.rings[i]!;
-            return { ...f.scanner, scale: ring.radius / kScannerRingSize, opacity: ring.opacity };
-          }}
-        >
-          <Ring size={kScannerRingSize} color={brand.gold} stroke={1.6} />
-        </MovingPart>
-      ))}
+      <SpreadingRings
+        cycleMs={kBuildingCycleMs}
+        name={`building-${width}`}
+        count={d.rings.length}
+        size={kScannerRingSize}
+        color={brand.gold}
+        stroke={1.6}
+        at={(p) => {
+          const f = at(p);
+          return { centre: f.scanner, rings: f.rings };
+        }}
+      />
       <MovingPart
         cycleMs={kBuildingCycleMs}
         name={`building-scanner-${width}`}

@@ -215,7 +215,12 @@ for (const [list, listName] of kLists) {
           const card = page.getByTestId('flight-card').nth(1);
           const fold = card.getByRole('button', { expanded: false }).first();
           ops['unfold a card'].push(await interaction(page, () => fold.click()));
-          await card.getByRole('button', { expanded: true }).first().click();
+          // Folded again wherever it is now: a list still following the sort may have moved it.
+          await page
+            .getByTestId('flight-card')
+            .getByRole('button', { expanded: true })
+            .first()
+            .click();
         }
         for (const [op, values] of Object.entries(ops)) {
           const budget = rate === 4 && list === 'virtual' ? 100 : null;

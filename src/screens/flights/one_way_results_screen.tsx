@@ -3,7 +3,7 @@ import FlightIcon from '@mui/icons-material/Flight';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useContext, useDeferredValue, useEffect } from 'react';
+import { memo, useContext, useDeferredValue, useEffect, useMemo } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
@@ -707,6 +707,26 @@ function ShareBar({ state }: { state: _FlightResultsScreenState }) {
   );
 }
 
+/**
+ * The groups under the sort and filters as last drawn: a chip, sort or filter answers in
+ * the next frame and the list follows in a render that yields to further input, while
+ * fares from the feed are drawn at once.
+ */
+function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
+  const { sortBy, airlines, stopBuckets, fareTypes } = state;
+  const settings = useMemo(
+    () => ({ sortBy, airlines, stopBuckets, fareTypes }),
+    [sortBy, airlines, stopBuckets, fareTypes],
+  );
+  const shown = useDeferredValue(settings);
+  const current = state._groups;
+  const flights = state._flights;
+  return useMemo(
+    () => (shown === settings ? current : filteredGroups(flights, shown, shown.sortBy)),
+    [shown, settings, current, flights],
+  );
+}
+
 /** The cards of `groups`, redrawn only when the groups or a card's own settings change. */
 const FareList = memo(function FareList({
   List,
@@ -769,9 +789,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
   useEffect(() => {
     onState?.(state);
   }, [onState, state]);
-  // The list as last drawn: a chip, sort or filter answers in the next frame, and the
-  // list follows in a render that yields to further input.
-  const groups = useDeferredValue(state._groups);
+  const groups = useShownGroups(state);
 
   if (state.timedOut) {
     return <IdleTimeoutScreen onNewSearch={state.goBack} onHome={() => nav.popToFirst()} />;

@@ -3,10 +3,17 @@
 import { parse as losslessParse } from 'lossless-json';
 import { Flight } from '../src/models/flight';
 import { decodeJson, isJsonMap, JsonDouble } from '../src/utils/json';
-import { searchReplyText } from './flight_reply';
+// @ts-expect-error: the reply maker is plain JavaScript, shared with bench/run.mjs.
+import { searchReplyText } from './flight_reply.mjs';
 import { measure, report } from './measure';
 
-export function run(): void {
+/** Prints the figures; answers decodeJson's time over JSON.parse's, once per run. */
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[s.length >> 1]!;
+}
+
+export function run(runs = 1): number[] {
   const text = searchReplyText(2000);
   const decoded = decodeJson(text);
   const items = isJsonMap(decoded) && Array.isArray(decoded['items']) ? decoded['items'] : [];
@@ -28,4 +35,21 @@ export function run(): void {
       return reply.items.map((item) => Flight.fromJson(item, 'S1'));
     }),
   ]);
+  const ratios: number[] = [];
+  // Taken in turns, so a busy machine slows both alike.
+  for (let i = 0; i < runs; i++) {
+    const parse: number[] = [];
+    const decode: number[] = [];
+    for (let k = 0; k < 60; k++) {
+      let t0 = performance.now();
+      JSON.parse(text);
+      parse.push(performance.now() - t0);
+      t0 = performance.now();
+      decodeJson(text);
+      decode.push(performance.now() - t0);
+    }
+    ratios.push(median(decode) / median(parse));
+  }
+  console.log(`decodeJson / JSON.parse: ${ratios.map((r) => r.toFixed(2)).join(', ')}`);
+  return ratios;
 }

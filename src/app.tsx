@@ -1,5 +1,6 @@
 import { Button, CssBaseline, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
+import { lazy, Suspense } from 'react';
 import type { PlatformServices } from './platform';
 import { ApiClient } from './services/api_client';
 import { Navigator, NavigatorController } from './ui/navigator';
@@ -8,11 +9,9 @@ import { showDialog } from './ui/sheets';
 import { SnackBarHost } from './ui/snack_bar';
 import { theme } from './ui/theme';
 import { SplashScreen } from './screens/core/splash_screen';
-import { MainShell } from './screens/core/main_shell';
+import { MainShell, preloadShownTab } from './screens/core/main_shell';
 import { isJsonMap, isJsonDouble, asText, type JsonMap } from './utils/json';
 import type { PushMessage } from './platform/push_messaging';
-import { DocumentViewerScreen } from './screens/core/document_viewer_screen';
-import { BookingDetailScreen } from './screens/bookings/booking_detail_screen';
 import {
   defaultSiteRules,
   documentPathOf,
@@ -23,6 +22,18 @@ import {
   type SiteRules,
 } from './utils/urls';
 import { webAddressOf } from './utils/urls';
+
+// Opened only from a push tap or an app link: loaded when a link needs them.
+const BookingDetailScreen = lazy(() =>
+  import('./screens/bookings/booking_detail_screen').then((m) => ({
+    default: m.BookingDetailScreen,
+  })),
+);
+const DocumentViewerScreen = lazy(() =>
+  import('./screens/core/document_viewer_screen').then((m) => ({
+    default: m.DocumentViewerScreen,
+  })),
+);
 
 export const kDefaultUpdateMessage = 'A new version of Tavolin is available.';
 const HEARTBEAT_PERIOD_MS = 60_000;
@@ -186,6 +197,8 @@ export class _TavolinAppState extends ScreenState<TavolinAppProps> {
   }
 
   override initState(): void {
+    // The splash is up for two seconds: time enough to fetch the first tab's page.
+    preloadShownTab();
     this.stopObserving = this.props.services.lifecycle.observe((s) =>
       this.didChangeAppLifecycleState(s),
     );
@@ -310,18 +323,25 @@ export class _TavolinAppState extends ScreenState<TavolinAppProps> {
     if (!route) return;
     const nav = this.navigatorKey.current;
     if (route.kind === 'booking') {
-      void nav.push(() => <BookingDetailScreen api={this.api} bookingId={route.bookingId} />, {
-        name: 'booking-detail',
-      });
+      void nav.push(
+        () => (
+          <Suspense fallback={null}>
+            <BookingDetailScreen api={this.api} bookingId={route.bookingId} />
+          </Suspense>
+        ),
+        { name: 'booking-detail' },
+      );
     } else {
       void nav.push(
         () => (
-          <DocumentViewerScreen
-            url={route.url}
-            title={route.title}
-            autoDownload={false}
-            services={{ siteRules: this.siteRules }}
-          />
+          <Suspense fallback={null}>
+            <DocumentViewerScreen
+              url={route.url}
+              title={route.title}
+              autoDownload={false}
+              services={{ siteRules: this.siteRules }}
+            />
+          </Suspense>
         ),
         { name: 'document-viewer' },
       );

@@ -216,6 +216,12 @@ describe('the app root', () => {
     await flush();
   }
   const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+  // The linked pages are a chunk of their own: it loads, and React shows it after its short hold.
+  const loaded = () =>
+    act(async () => {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(500);
+    });
   const pushTokens = (http: FakeHttpClient) =>
     http.to('/device/push-token').map((r) => JSON.parse(r.body!).fcmToken);
 
@@ -226,6 +232,7 @@ describe('the app root', () => {
     await start(made);
     expect(made.push.permissionRequests).toBe(1);
     expect(pushTokens(made.http)).toEqual(['tok-1']);
+    await loaded();
     expect(screen.getByRole('heading', { name: 'Supplier Voucher' })).toBeInTheDocument();
 
     act(() => made.push.refreshToken('tok-2'));
@@ -234,6 +241,7 @@ describe('the app root', () => {
 
     act(() => made.push.tap({ url: `${SITE}/update`, type: 'flight_schedule_change' }));
     await flush();
+    await loaded();
     expect(screen.getByRole('heading', { name: 'Flight Update' })).toBeInTheDocument();
     act(() => made.push.tap({ url: 'https://evil.test/x' }));
     act(() => made.push.tap({ url: '' }));
@@ -254,6 +262,7 @@ describe('the app root', () => {
     const made = services();
     made.deepLinks.answer('getInitialLink', `${SITE}/eticket?id=123`);
     await start(made);
+    await loaded();
     expect(screen.getByRole('heading', { name: 'Booking Details' })).toBeInTheDocument();
     expect(made.http.to('/booking/detail')[0]!.url).toContain('id=123');
 
@@ -263,6 +272,7 @@ describe('the app root', () => {
       await made.deepLinks.callApp('somethingElse', `${SITE}/eticket?id=1`);
     });
     await flush();
+    await loaded();
     expect(screen.getByRole('heading', { name: 'Refund Status Update' })).toBeInTheDocument();
     expect(made.http.to('/booking/detail')).toHaveLength(1);
   });

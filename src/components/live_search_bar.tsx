@@ -4,6 +4,7 @@ import { Box, LinearProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { brand } from '../ui/theme';
 import { CrossFade } from './cross_fade';
+import { SlidingProgressBar } from './drawing_animation';
 
 export const kDoneGreen = '#16A34A';
 /** Darker than the brand grey, so the line keeps 4.5:1 on the tinted bar. */
@@ -60,16 +61,26 @@ export function LiveSearchBar(props: LiveSearchBarProps) {
     // Only a change of done or count fades; the other values redraw in place.
     <CrossFade switchKey={`${isDone}:${count}`} durationMs={300}>
       <Box sx={{ bgcolor: alpha(stateColour, 0.06) }} data-testid="live-search-bar">
-        <LinearProgress
-          aria-label={isDone ? 'Search complete' : 'Searching'}
-          variant={isDone ? 'determinate' : 'indeterminate'}
-          value={isDone ? 100 : undefined}
-          sx={{
-            height: 5,
-            bgcolor: kTrackGrey,
-            '& .MuiLinearProgress-bar': { bgcolor: isDone ? kDoneGreen : brand.gold },
-          }}
-        />
+        {isDone ? (
+          <LinearProgress
+            aria-label="Search complete"
+            variant="determinate"
+            value={100}
+            sx={{
+              height: 5,
+              bgcolor: kTrackGrey,
+              '& .MuiLinearProgress-bar': { bgcolor: kDoneGreen },
+            }}
+          />
+        ) : (
+          // Slid by the compositor: the results under it are not laid out again every frame.
+          <SlidingProgressBar
+            label="Searching"
+            color={brand.gold}
+            track={kTrackGrey}
+            sx={{ height: 5 }}
+          />
+        )}
         <Box
           role="status"
           sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, minHeight: 44 }}

@@ -1,8 +1,9 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { brand } from '../ui/theme';
 import { CrossFade } from './cross_fade';
+import { MovingPart, SlidingProgressBar, SpreadingRings } from './drawing_animation';
 import { kFlightEta, SearchEtaBanner } from './search_eta_banner';
 
 export const kFlightWaitingLines = [
@@ -118,26 +119,15 @@ export function useWidth(fallback: number) {
   return { ref, width };
 }
 
-/** The drawing alone runs per frame, so the panel around it is not redrawn by the animation. */
+const kRouteRingSize = 36;
+
+/** The arc, and the plane flying on it with its rings, moved by the compositor. */
 const RouteAnimation = memo(function RouteAnimation() {
   const { ref, width } = useWidth(360);
-  const [progress, setProgress] = useState(0);
-  useEffect(() => {
-    if (typeof requestAnimationFrame === 'undefined') return;
-    let frame = 0;
-    let start: number | null = null;
-    const step = (time: number) => {
-      start ??= time;
-      setProgress(frac((time - start) / kRouteCycleMs));
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const d = routeDrawing(progress, width, kDrawingHeight);
-  const deg = (d.heading * 180) / Math.PI;
+  const at = (p: number) => routeDrawing(p, width, kDrawingHeight);
+  const d = at(0);
   return (
-    <Box ref={ref} sx={{ width: '100%', height: kDrawingHeight }}>
+    <Box ref={ref} sx={{ position: 'relative', width: '100%', height: kDrawingHeight }}>
       <svg
         width={width}
         height={kDrawingHeight}
@@ -160,24 +150,36 @@ const RouteAnimation = memo(function RouteAnimation() {
         {d.dots.map((dot, i) => (
           <circle key={i} cx={dot.x} cy={dot.y} r={4} fill="#BDBDBD" />
         ))}
-        {d.rings.map((ring, i) => (
-          <circle
-            key={i}
-            cx={d.plane.x}
-            cy={d.plane.y}
-            r={ring.radius}
-            fill="none"
-            stroke={brand.accentBlue}
-            strokeOpacity={ring.opacity}
-            strokeWidth={2}
-          />
-        ))}
-        <polygon
-          points="12,0 -8,-6 -4,0 -8,6"
-          fill={brand.accentBlue}
-          transform={`translate(${d.plane.x} ${d.plane.y}) rotate(${deg})`}
-        />
       </svg>
+      <SpreadingRings
+        cycleMs={kRouteCycleMs}
+        name={`route-${width}`}
+        count={d.rings.length}
+        size={kRouteRingSize}
+        color={brand.accentBlue}
+        stroke={2}
+        at={(p) => {
+          const f = at(p);
+          return { centre: f.plane, rings: f.rings };
+        }}
+      />
+      <MovingPart
+        cycleMs={kRouteCycleMs}
+        name={`route-plane-${width}`}
+        at={(p) => {
+          const f = at(p);
+          return { ...f.plane, angle: (f.heading * 180) / Math.PI };
+        }}
+      >
+        <svg
+          width={24}
+          height={24}
+          viewBox="-12 -12 24 24"
+          style={{ position: 'absolute', left: -12, top: -12 }}
+        >
+          <polygon points="12,0 -8,-6 -4,0 -8,6" fill={brand.accentBlue} />
+        </svg>
+      </MovingPart>
     </Box>
   );
 });
@@ -227,16 +229,11 @@ export function SearchingOverlay({
         pb: 'calc(env(safe-area-inset-bottom) + 16px)',
       }}
     >
-      <LinearProgress
-        aria-label="Searching"
-        sx={{
-          height: 4,
-          mx: 2,
-          mt: 1.5,
-          borderRadius: 2,
-          bgcolor: track,
-          '& .MuiLinearProgress-bar': { bgcolor: accent, borderRadius: 2 },
-        }}
+      <SlidingProgressBar
+        label="Searching"
+        color={accent}
+        track={track}
+        sx={{ mx: 2, mt: 1.5, borderRadius: 2 }}
       />
       <SearchEtaBanner title={eta.title} subtitle={eta.subtitle} />
       <Box

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../services/api_client';
 import {
+  kListBadgeSettleMs,
   kTlCashTooltip,
   TlCashEarnBadge,
   tlCashRupees,
@@ -147,5 +148,60 @@ describe('tlCashRupees', () => {
     [4503599627370497, 4503599627370497],
   ])('%d rounds to %d', (estimate, rupees) => {
     expect(tlCashRupees(estimate)).toBe(rupees);
+  });
+});
+
+describe('TlCashEarnBadge in a scrolled list', () => {
+  const card = (api: TlCashEstimator, amount: number) => (
+    <TlCashEarnBadge
+      api={api}
+      segment="domestic"
+      amount={amount}
+      compact
+      settleMs={kListBadgeSettleMs}
+    />
+  );
+  const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks only once a card has stayed on screen, and never again for the same sum', async () => {
+    const api = new ScriptedEstimator();
+    // Flung past: mounted and gone before it settled.
+    render(card(api, 4500)).unmount();
+    await wait(kListBadgeSettleMs * 2);
+    expect(api.calls).toHaveLength(0);
+
+    const first = render(card(api, 4500));
+    await wait(kListBadgeSettleMs - 1);
+    expect(api.calls).toHaveLength(0);
+    await wait(1);
+    expect(api.asked()).toEqual([['domestic', 4500]]);
+    // A second card with the same sum while the first is asking, and one after the answer.
+    const second = render(card(api, 4500));
+    await wait(kListBadgeSettleMs);
+    await api.calls[0]!.reply(45);
+    expect(first.container).toHaveTextContent('Earn ₹45 TL Cash');
+    expect(second.container).toHaveTextContent('Earn ₹45 TL Cash');
+    first.unmount();
+    const back = render(card(api, 4500));
+    // Shown at once, without a wait or a request.
+    expect(back.container).toHaveTextContent('Earn ₹45 TL Cash');
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('asks again for a sum whose request failed', async () => {
+    const api = new ScriptedEstimator();
+    const view = render(card(api, 900));
+    await wait(kListBadgeSettleMs);
+    await api.calls[0]!.fail();
+    expect(view.container).toBeEmptyDOMElement();
+    view.unmount();
+    render(card(api, 900));
+    await wait(kListBadgeSettleMs);
+    expect(api.asked()).toEqual([
+      ['domestic', 900],
+      ['domestic', 900],
+    ]);
   });
 });

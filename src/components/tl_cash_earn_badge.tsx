@@ -27,6 +27,8 @@ export interface TlCashEarnBadgeProps {
   amount: number;
   /** A chip instead of a full-width banner. */
   compact: boolean;
+  /** Milliseconds the badge waits, still shown, before it asks (a card in a scrolled list). */
+  settleMs?: number;
 }
 
 /** Whole rupees, halves upwards: 12.5 earns 13. */
@@ -35,9 +37,43 @@ export function tlCashRupees(estimate: number): number {
   return Math.round(estimate);
 }
 
+/**
+ * How long a card in a results list stays on screen before its badge asks: cards that
+ * only pass by while the list is flung ask nothing.
+ */
+export const kListBadgeSettleMs = 400;
+
+// Estimates already answered (or on their way), per client, by segment and amount: the
+// same sum is never asked twice, and a card that comes back shows its badge at once.
+const kEstimates = new WeakMap<TlCashEstimator, Map<string, number | Promise<number>>>();
+
+const keyOf = (segment: string, amount: number) => `${segment}\u0000${amount}`;
+
+function estimateOf(api: TlCashEstimator, segment: string, amount: number) {
+  let known = kEstimates.get(api);
+  if (!known) kEstimates.set(api, (known = new Map()));
+  const key = keyOf(segment, amount);
+  const found = known.get(key);
+  if (found !== undefined) return found;
+  const asked = api.estimateTlCash(segment, amount).then(
+    (value) => {
+      known.set(key, value);
+      return value;
+    },
+    () => {
+      // A failure shows nothing now; a later badge for the sum asks again.
+      known.delete(key);
+      return 0;
+    },
+  );
+  known.set(key, asked);
+  return asked;
+}
+
 export class _TlCashEarnBadgeState extends ScreenState<TlCashEarnBadgeProps> {
   /** The last estimate received. */
   estimate: number | undefined = undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   override initState(): void {
     void this._load();
@@ -47,15 +83,29 @@ export class _TlCashEarnBadgeState extends ScreenState<TlCashEarnBadgeProps> {
     if (old.amount !== this.props.amount || old.segment !== this.props.segment) void this._load();
   }
 
+  override dispose(): void {
+    clearTimeout(this.settleTimer);
+  }
+
   async _load(): Promise<void> {
-    const { api, segment, amount } = this.props;
+    clearTimeout(this.settleTimer);
+    const { api, segment, amount, settleMs = 0 } = this.props;
     if (!(amount > 0)) {
       this.setState(() => (this.estimate = undefined));
       return;
     }
+    const known = kEstimates.get(api)?.get(keyOf(segment, amount));
+    if (typeof known === 'number') {
+      this.setState(() => (this.estimate = known));
+      return;
+    }
+    if (known === undefined && settleMs > 0) {
+      await new Promise((resolve) => (this.settleTimer = setTimeout(resolve, settleMs)));
+      if (!this.mounted || segment !== this.props.segment || amount !== this.props.amount) return;
+    }
     let value: number;
     try {
-      value = await api.estimateTlCash(segment, amount);
+      value = await estimateOf(api, segment, amount);
     } catch {
       value = 0;
     }

@@ -24,7 +24,7 @@ import { ReviewPaymentDemo, reviewDemoOptions } from './review_payment_demo';
 import { TravellerDemo } from './traveller_demo';
 import { WalletDemo } from './wallet_demo';
 
-/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]", "?dev=travellers[&trip=…]", "?dev=wallet", "?dev=results", "?dev=results-bench[&list=every-row]", "?dev=app", "?dev=bookings", "?dev=support", "?dev=notifications", "?dev=document&url=…" or "?dev=legal&doc=…". */
+/** "?dev=gallery[&section=overlay&bare]", "?dev=badges", "?dev=checkout", "?dev=review[&email=…&addons=1]", "?dev=travellers[&trip=…]", "?dev=wallet", "?dev=results", "?dev=results-bench[&screen=…&count=…&list=every-row]", "?dev=app", "?dev=bookings", "?dev=support", "?dev=notifications", "?dev=document&url=…" or "?dev=legal&doc=…". */
 export function DevEntry({ search }: { search: string }) {
   const page = new URLSearchParams(search).get('dev');
   if (page === 'app') return <AppWithTestHost />;
@@ -36,10 +36,7 @@ export function DevEntry({ search }: { search: string }) {
   if (page === 'badges') return <PageApp page={() => <BadgesGallery />} />;
   if (page === 'checkout') return <PageApp page={() => <CheckoutDemo />} />;
   if (page === 'results') return <PageApp page={() => <FlightResultsDemo />} />;
-  if (page === 'results-bench') {
-    const list = new URLSearchParams(search).get('list') === 'every-row' ? 'every-row' : 'virtual';
-    return <PageApp page={() => <ResultsBench listKind={list} />} />;
-  }
+  if (page === 'results-bench') return <PageApp page={() => <ResultsBench search={search} />} />;
   if (page === 'wallet') return <PageApp page={() => <WalletDemo />} />;
   if (page === 'review')
     return <PageApp page={() => <ReviewPaymentDemo {...reviewDemoOptions(search)} />} />;

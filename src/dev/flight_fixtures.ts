@@ -24,7 +24,7 @@ export const kOfferDisclaimer = [
 ];
 
 /** A small deterministic sequence: the same fixtures on every run. */
-function sequence(seed: number) {
+export function sequence(seed: number) {
   let x = seed >>> 0 || 1;
   return () => {
     x ^= x << 13;

@@ -36,7 +36,12 @@ async function demoAddons(api: ApiClient, flight: Flight): Promise<JsonMap[] | n
   const seat = options.find((o) => o.category === 'Seats' && o.available && o.price === 450);
   const tea = options.find((o) => o.code === 'CHAI');
   if (!seat || !tea) return null;
-  return [seat, tea].map((o) => ({ id: o.id, category: o.category, label: o.label, price: o.price }));
+  return [seat, tea].map((o) => ({
+    id: o.id,
+    category: o.category,
+    label: o.label,
+    price: o.price,
+  }));
 }
 
 export function ReviewPaymentDemo({ email, addons }: ReviewDemoOptions) {

@@ -34,21 +34,30 @@ export function WalletDemo() {
       <BrandAppBar title="Account" />
       <Box component="main" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TextField label="Email" value={email} onChange={(e) => setEmail(e.target.value)} />
-        <Button variant="outlined" onClick={() => void run(async () => `Code: ${await api.requestLoginOtp(email)}`)}>
+        <Button
+          variant="outlined"
+          onClick={() => void run(async () => `Code: ${await api.requestLoginOtp(email)}`)}
+        >
           Send code
         </Button>
         <TextField label="Login code" value={code} onChange={(e) => setCode(e.target.value)} />
         <Button
           variant="contained"
-          onClick={() => void run(async () => (await api.verifyLoginOtp(email, code)) ?? 'Logged in')}
+          onClick={() =>
+            void run(async () => (await api.verifyLoginOtp(email, code)) ?? 'Logged in')
+          }
         >
           Verify
         </Button>
         {line && <Typography role="status">{line}</Typography>}
         <Button onClick={() => void nav.push(() => <WalletScreen api={api} />)}>TL Wallet</Button>
         <Button onClick={() => void nav.push(() => <TlCashScreen api={api} />)}>TL Cash</Button>
-        <Button onClick={() => void nav.push(() => <ReferralScreen api={api} />)}>Refer &amp; Earn</Button>
-        <Button onClick={() => void nav.push(() => <TransactionsListScreen api={api} />)}>Transactions</Button>
+        <Button onClick={() => void nav.push(() => <ReferralScreen api={api} />)}>
+          Refer &amp; Earn
+        </Button>
+        <Button onClick={() => void nav.push(() => <TransactionsListScreen api={api} />)}>
+          Transactions
+        </Button>
       </Box>
     </Box>
   );

@@ -1,9 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { ClientException, SocketException, TimeoutException } from '../platform/http';
 import { asDouble, type JsonMap } from '../utils/json';
 import { kConnectionMessage } from '../utils/network_resilience';
 import { ApiException, type ApiClient } from './api_client';
 import {
+  mergeByPrice,
   kActivityLiveSearch,
   kFlightLiveSearch,
   kHotelLiveSearch,
@@ -548,5 +550,26 @@ describe('LiveSearchDriver: cancel, stale replies and the app lifecycle', () => 
     expect(t.changes()).toBe(changes);
     expect(t.partials).toEqual([]);
     expect(t.server.calls).toEqual(['start flight', 'poll s1 0']);
+  });
+});
+
+describe('mergeByPrice', () => {
+  it('gives what a stable sort of the gathered and the new items gives, ties kept oldest first', () => {
+    const price = fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constant('12.5'), fc.constant('x'));
+    const list = fc.array(price, { maxLength: 30 });
+    fc.assert(
+      fc.property(list, list, (old, fresh) => {
+        const tag = (prices: unknown[], from: string) =>
+          prices.map((p, i) => ({ price: p, id: `${from}${i}` }) as JsonMap);
+        const key = (item: JsonMap) =>
+          typeof item.price === 'number' ? item.price : Number(item.price) || 0;
+        const sorted = tag(old, 'o').sort((a, b) => key(a) - key(b));
+        const added = tag(fresh, 'n');
+        const expected = [...sorted, ...added].sort((a, b) => key(a) - key(b));
+        expect(mergeByPrice(sorted, added, 'price').map((i) => i.id)).toEqual(
+          expected.map((i) => i.id),
+        );
+      }),
+    );
   });
 });

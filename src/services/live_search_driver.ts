@@ -136,6 +136,33 @@ function priceOf(item: JsonMap, key: string): number {
 }
 
 /**
+ * `sorted` (ascending `key`) with `fresh` merged in: a poll brings a few items
+ * onto thousands, so only the new ones are sorted. Equal prices keep the older
+ * item first, as a stable sort of both lists would.
+ */
+export function mergeByPrice(sorted: readonly JsonMap[], fresh: readonly JsonMap[], key: string) {
+  const priced = fresh
+    .map((item) => ({ item, price: priceOf(item, key) }))
+    .sort((a, b) => a.price - b.price);
+  const out: JsonMap[] = new Array<JsonMap>(sorted.length + priced.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  let current = i < sorted.length ? priceOf(sorted[i]!, key) : 0;
+  while (i < sorted.length && j < priced.length) {
+    if (priced[j]!.price < current) {
+      out[k++] = priced[j++]!.item;
+    } else {
+      out[k++] = sorted[i++]!;
+      if (i < sorted.length) current = priceOf(sorted[i]!, key);
+    }
+  }
+  while (i < sorted.length) out[k++] = sorted[i++]!;
+  while (j < priced.length) out[k++] = priced[j++]!.item;
+  return out;
+}
+
+/**
  * Drives one product's live search on the backend: start, cursor polls,
  * the paged final list and cancel. The flight, hotel and activity search
  * screens each own one; they read its fields and react to its callbacks.
@@ -319,10 +346,7 @@ export class LiveSearchDriver {
     if (rule) {
       const fresh = items.filter(rule.include);
       if (fresh.length > 0) {
-        const key = rule.priceKey;
-        this.liveItems = [...this.liveItems, ...fresh].sort(
-          (a, b) => priceOf(a, key) - priceOf(b, key),
-        );
+        this.liveItems = mergeByPrice(this.liveItems, fresh, rule.priceKey);
       }
     }
     this.changed();

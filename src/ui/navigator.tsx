@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PageErrorBoundary } from './error_view';
 import { PageFrame } from './page_frame';
 
@@ -323,6 +330,18 @@ export function useIsCurrentPage(): boolean {
   return index >= 0 && !list.slice(index + 1).some((r) => r.options.kind === 'page');
 }
 
+/**
+ * One route's page, built once: a push or pop elsewhere on the stack leaves the pages below
+ * as they are (a page redraws from its own state, not from the navigator's).
+ */
+const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
+  return (
+    <RouteContext.Provider value={route}>
+      <PageErrorBoundary>{route.build(route)}</PageErrorBoundary>
+    </RouteContext.Provider>
+  );
+});
+
 export function Navigator({ controller }: { controller: NavigatorController }) {
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   useEffect(() => controller.listen(), [controller]);
@@ -336,11 +355,7 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
     <NavigatorContext.Provider value={controller}>
       {routes.map((route, i) => {
         const kind = route.options.kind ?? 'page';
-        const content = (
-          <RouteContext.Provider value={route}>
-            <PageErrorBoundary>{route.build(route)}</PageErrorBoundary>
-          </RouteContext.Provider>
-        );
+        const content = <RouteContent route={route} />;
         if (kind !== 'page') return <div key={route.id}>{content}</div>;
         const covered = i < topPage;
         const transition = route.options.transition ?? 'slide';

@@ -176,39 +176,41 @@ function escapeMark(mark: string): string {
 
 /** Turns marked strings back into JsonDoubles, with a work list instead of recursion. */
 function reviveDoubles(root: unknown, mark: string, doubles: number[]): unknown {
-  const revive = (item: unknown): unknown =>
-    typeof item === 'string' && item.startsWith(mark)
-      ? new JsonDouble(doubles[Number(item.slice(mark.length))]!)
-      : item;
-  if (typeof root !== 'object' || root === null) return revive(root);
+  // The mark's first character is a control character no plain text of the reply starts
+  // with, so one character code rules out almost every string.
+  const first = mark.charCodeAt(0);
+  const marked = (item: string) => item.charCodeAt(0) === first && item.startsWith(mark);
+  const revive = (item: string) => new JsonDouble(doubles[Number(item.slice(mark.length))]!);
+  if (typeof root !== 'object' || root === null)
+    return typeof root === 'string' && marked(root) ? revive(root) : root;
   const work: object[] = [root];
   while (work.length > 0) {
     const container = work.pop()!;
     if (Array.isArray(container)) {
       for (let i = 0; i < container.length; i++) {
         const item: unknown = container[i];
-        if (typeof item === 'string') container[i] = revive(item);
-        else if (typeof item === 'object' && item !== null) work.push(item);
+        if (typeof item === 'string') {
+          if (marked(item)) container[i] = revive(item);
+        } else if (typeof item === 'object' && item !== null) work.push(item);
       }
       continue;
     }
     const map = container as Record<string, unknown>;
-    for (const key of Object.keys(map)) {
+    // The decoded objects are plain: every key `in` lists is their own.
+    for (const key in map) {
       // A number where a key belongs was never JSON.
-      if (key.startsWith(mark)) throw new SyntaxError('number used as a key');
+      if (marked(key)) throw new SyntaxError('number used as a key');
       const item = map[key];
-      if (typeof item === 'object' && item !== null) {
-        work.push(item);
-        continue;
-      }
-      if (typeof item !== 'string' || !item.startsWith(mark)) continue;
-      // Plain assignment under "__proto__" would replace the prototype instead.
-      Object.defineProperty(map, key, {
-        value: revive(item),
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+      if (typeof item === 'string') {
+        if (!marked(item)) continue;
+        // Plain assignment under "__proto__" would replace the prototype instead.
+        Object.defineProperty(map, key, {
+          value: revive(item),
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else if (typeof item === 'object' && item !== null) work.push(item);
     }
   }
   return root;

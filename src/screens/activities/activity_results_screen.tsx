@@ -7,12 +7,13 @@ import Schedule from '@mui/icons-material/Schedule';
 import Search from '@mui/icons-material/Search';
 import { Box, ButtonBase, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useDeferredValue, useMemo, useRef } from 'react';
 import { ActivityGallery } from '../../components/activity_gallery';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { FactChip } from '../../components/fact_chip';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
-import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import { measureRowsWithoutLayout } from '../../components/measure_rows';
+import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
 import { numberValue, plainNumber } from '../../utils/json';
@@ -197,6 +198,7 @@ export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }:
               segment="activity"
               amount={numberValue(price) ?? 0}
               compact
+              settleMs={kListBadgeSettleMs}
             />
           </Box>
           <ArrowForward aria-hidden sx={{ color: brand.accentBlue }} />
@@ -206,14 +208,23 @@ export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }:
   );
 });
 
-function GroupList({ state }: { state: _ActivityResultsScreenState }) {
+/** The groups under `query`: the text as last drawn, so a key press answers before the list. */
+const GroupList = memo(function GroupList({
+  state,
+  query,
+}: {
+  state: _ActivityResultsScreenState;
+  query: string;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const groups = state._filteredGroups;
+  const all = state._allGroups;
+  const groups = useMemo(() => filterActivityGroups(all, query), [all, query]);
   const onOpen = state._openDetailsBound;
   const virtualizer = useVirtualizer({
     count: groups.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 380,
+    measureElement: measureRowsWithoutLayout(380),
     overscan: 3,
     initialRect: { width: 390, height: 700 },
   });
@@ -224,7 +235,7 @@ function GroupList({ state }: { state: _ActivityResultsScreenState }) {
           sx={{ color: brand.grey, textAlign: 'center', fontSize: 14 }}
           data-testid="results-empty"
         >
-          {emptyResultsText(state._allGroups.length > 0, state.query, state.props.destination)}
+          {emptyResultsText(state._allGroups.length > 0, query, state.props.destination)}
         </Typography>
       </Box>
     );
@@ -235,33 +246,34 @@ function GroupList({ state }: { state: _ActivityResultsScreenState }) {
       data-testid="results-list"
       sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {/* Plain styles: through `sx` each new size or position would be a new generated class. */}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
               right: 0,
               transform: `translateY(${row.start}px)`,
-              px: 2,
-              pt: 1.5,
+              padding: '12px 16px 0',
             }}
           >
             <_ActivityCard api={state.props.api} group={groups[row.index]!} onOpen={onOpen} />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
-}
+});
 
 /** The grouped activities of a finished search, with a text filter. */
 export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
   const state = useScreenState(_ActivityResultsScreenState, props);
+  const shownQuery = useDeferredValue(state.query);
   state.nav = useNavigator();
   state.route = useRoute();
   const close = () => state.route?.pop();
@@ -314,7 +326,7 @@ export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
             }}
           />
         </Box>
-        <GroupList state={state} />
+        <GroupList state={state} query={shownQuery} />
       </Box>
     </IdleTimeoutGuard>
   );

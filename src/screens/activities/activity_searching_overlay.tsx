@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { kActivityEta } from '../../components/search_eta_banner';
 import { SearchingOverlay, useWidth, type Point } from '../../components/searching_overlay';
+import { MovingPart, SpreadingRings } from '../../components/drawing_animation';
 import { brand } from '../../ui/theme';
 
 export const kActivityWaitingLines = [
@@ -115,81 +116,78 @@ function Glyph({
   );
 }
 
-export function WorldTourSvg({
-  progress,
-  width,
-  height,
-}: {
-  progress: number;
-  width: number;
-  height: number;
-}) {
-  const d = _WorldTourPainter(progress, width, height);
+const kTourRingSize = 32;
+
+/** The tour with its stops; the traveller and its rings are moved by the compositor. */
+export function WorldTourSvg({ width, height }: { width: number; height: number }) {
+  const at = (p: number) => _WorldTourPainter(p, width, height);
+  const d = at(0);
   return (
-    <svg
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      aria-hidden
-      data-testid="world-tour"
-      style={{ display: 'block' }}
-    >
-      {d.dashes.map(([a, b], i) => (
-        <line key={i} x1={a.x} y1={a.y} x2={b.x} y2={b.y} stroke="#D6D6D6" strokeWidth={2} />
-      ))}
-      {d.markers.map((m) => (
-        <g key={m.name}>
-          <circle cx={m.dot.x} cy={m.dot.y} r={3.4} fill={brand.deepBlue} fillOpacity={0.55} />
-          <Glyph box={m.pin} path={kPinPath} fill={brand.navy} opacity={0.7} />
-          <text
-            x={m.label.x}
-            y={m.label.y}
-            textAnchor="middle"
-            dominantBaseline="hanging"
-            fontSize={10.5}
-            fontWeight={600}
-            fill={brand.navy}
-          >
-            {m.name}
-          </text>
-        </g>
-      ))}
-      {d.rings.map((ring, i) => (
-        <circle
-          key={i}
-          cx={d.traveller.x}
-          cy={d.traveller.y}
-          r={ring.radius}
-          fill="none"
-          stroke={brand.gold}
-          strokeOpacity={ring.opacity}
-          strokeWidth={2}
-        />
-      ))}
-      <Glyph box={d.glyph} path={kTravellerPath} fill={brand.gold} />
-    </svg>
+    <Box sx={{ position: 'relative', width, height }}>
+      <svg
+        width={width}
+        height={height}
+        viewBox={`0 0 ${width} ${height}`}
+        aria-hidden
+        data-testid="world-tour"
+        style={{ display: 'block' }}
+      >
+        {d.dashes.map(([a, b], i) => (
+          <line key={i} x1={a.x} y1={a.y} x2={b.x} y2={b.y} stroke="#D6D6D6" strokeWidth={2} />
+        ))}
+        {d.markers.map((m) => (
+          <g key={m.name}>
+            <circle cx={m.dot.x} cy={m.dot.y} r={3.4} fill={brand.deepBlue} fillOpacity={0.55} />
+            <Glyph box={m.pin} path={kPinPath} fill={brand.navy} opacity={0.7} />
+            <text
+              x={m.label.x}
+              y={m.label.y}
+              textAnchor="middle"
+              dominantBaseline="hanging"
+              fontSize={10.5}
+              fontWeight={600}
+              fill={brand.navy}
+            >
+              {m.name}
+            </text>
+          </g>
+        ))}
+      </svg>
+      <SpreadingRings
+        cycleMs={kTourCycleMs}
+        name={`tour-${width}x${height}`}
+        count={d.rings.length}
+        size={kTourRingSize}
+        color={brand.gold}
+        stroke={2}
+        at={(p) => {
+          const f = at(p);
+          return { centre: f.traveller, rings: f.rings };
+        }}
+      />
+      <MovingPart
+        cycleMs={kTourCycleMs}
+        name={`tour-traveller-${width}x${height}`}
+        at={(p) => at(p).glyph}
+      >
+        <svg
+          width={d.glyph.size}
+          height={d.glyph.size}
+          viewBox="0 0 24 24"
+          style={{ position: 'absolute', left: 0, top: 0 }}
+        >
+          <path d={kTravellerPath} fill={brand.gold} />
+        </svg>
+      </MovingPart>
+    </Box>
   );
 }
 
-/** The drawing alone redraws per frame; the panel around it does not. */
 const WorldTourAnimation = memo(function WorldTourAnimation() {
   const { ref, width } = useWidth(360);
-  const [progress, setProgress] = useState(0);
-  useEffect(() => {
-    if (typeof requestAnimationFrame === 'undefined') return;
-    let frame = 0;
-    let start: number | null = null;
-    const step = (time: number) => {
-      start ??= time;
-      setProgress(frac((time - start) / kTourCycleMs));
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, []);
   return (
     <Box ref={ref} sx={{ width: '100%', height: kDrawingHeight }}>
-      <WorldTourSvg progress={progress} width={width} height={kDrawingHeight} />
+      <WorldTourSvg width={width} height={kDrawingHeight} />
     </Box>
   );
 });

@@ -7,6 +7,7 @@ import {
   lazy,
   Suspense,
   useRef,
+  useState,
   type ComponentType,
   type KeyboardEvent,
   type ReactNode,
@@ -25,9 +26,12 @@ export class _MainShellState extends ScreenState<MainShellProps> {
   selectedTab = 0;
   authVersion = 0;
   private _stopListening: (() => void) | null = null;
+  /** Tabs whose page is built: the shown one at once, the others when the browser is idle. */
+  builtTabs = new Set<number>([0]);
 
   override initState(): void {
     this._stopListening ??= listenForAuthChanges(this._onAuthChanged);
+    void this._buildOtherTabsWhenIdle();
   }
 
   override dispose(): void {
@@ -39,6 +43,7 @@ export class _MainShellState extends ScreenState<MainShellProps> {
     if (index === this.selectedTab) return;
     this.setState(() => {
       this.selectedTab = index;
+      this.builtTabs = new Set(this.builtTabs).add(index);
     });
   }
 
@@ -54,19 +59,75 @@ export class _MainShellState extends ScreenState<MainShellProps> {
   get tabProps(): TabPageProps {
     return (this._tabProps ??= { api: this.props.api, onAuthChanged: this._onAuthChanged });
   }
+
+  /** The other tabs' chunks load, and their pages are built, one at a time while nothing else runs. */
+  async _buildOtherTabsWhenIdle(): Promise<void> {
+    await kShellTabs[this.selectedTab]!.chunk.preload().catch(() => {});
+    for (let i = 0; i < kShellTabs.length; i++) {
+      await whenIdle();
+      if (!this.mounted) return;
+      if (this.builtTabs.has(i)) continue;
+      try {
+        await kShellTabs[i]!.chunk.preload();
+      } catch {
+        continue; // Loaded again when the tab is first shown.
+      }
+      await whenIdle();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.builtTabs = new Set(this.builtTabs).add(i);
+      });
+    }
+  }
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 50);
+  });
+}
+
+/** A tab page in its own chunk, which can be fetched before the page is first built. */
+interface TabChunk {
+  preload(): Promise<unknown>;
+  Page: ComponentType<TabPageProps>;
+}
+
+function tabChunk(load: () => Promise<{ default: ComponentType<TabPageProps> }>): TabChunk {
+  let loaded: ComponentType<TabPageProps> | null = null;
+  let pending: Promise<unknown> | null = null;
+  const preload = () =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m.default;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => preload().then(() => ({ default: loaded! })));
+  function Page(props: TabPageProps) {
+    // Chosen once: a page built while its chunk was loading stays the same element after.
+    const [Shown] = useState(() => loaded ?? Lazy);
+    return <Shown {...props} />;
+  }
+  return { preload, Page };
 }
 
 interface TabSpec {
   label: string;
   Icon: ComponentType<{ style?: React.CSSProperties }>;
+  chunk: TabChunk;
   page: (state: _MainShellState) => ReactNode;
 }
 
 // Each product area is its own chunk, so the first paint carries only the shell.
-const FlightsTab = lazy(() => import('../flights/flights_tab'));
-const HotelsTab = lazy(() => import('../hotels/hotels_tab'));
-const ActivitiesTab = lazy(() => import('../activities/activities_tab'));
-const AccountTab = lazy(() => import('../account/account_tab'));
+const kFlightsChunk = tabChunk(() => import('../flights/flights_tab'));
+const kHotelsChunk = tabChunk(() => import('../hotels/hotels_tab'));
+const kActivitiesChunk = tabChunk(() => import('../activities/activities_tab'));
+const kAccountChunk = tabChunk(() => import('../account/account_tab'));
 
 /** A tab whose code is still on its way; shown only after a moment, so a quick load shows nothing. */
 const tabLoading = (
@@ -85,7 +146,12 @@ const tabLoading = (
   </div>
 );
 
-function tabPage(Page: ComponentType<TabPageProps>, key?: string) {
+/** Fetches the first tab's page during the splash, so the shell opens on a drawn form. */
+export function preloadShownTab(): void {
+  void kFlightsChunk.preload().catch(() => {});
+}
+
+function tabPage({ Page }: TabChunk, key?: string) {
   return (s: _MainShellState) => (
     <Suspense key={key === undefined ? undefined : `${key}-${s.authVersion}`} fallback={tabLoading}>
       <Page {...s.tabProps} />
@@ -93,11 +159,18 @@ function tabPage(Page: ComponentType<TabPageProps>, key?: string) {
   );
 }
 
+const tab = (label: string, Icon: TabSpec['Icon'], chunk: TabChunk, key?: string): TabSpec => ({
+  label,
+  Icon,
+  chunk,
+  page: tabPage(chunk, key),
+});
+
 export const kShellTabs: readonly TabSpec[] = [
-  { label: 'Flights', Icon: FlightOutlined, page: tabPage(FlightsTab) },
-  { label: 'Hotels', Icon: HotelOutlined, page: tabPage(HotelsTab) },
-  { label: 'Activities', Icon: LocalActivityOutlined, page: tabPage(ActivitiesTab) },
-  { label: 'Account', Icon: PersonOutline, page: tabPage(AccountTab, 'account') },
+  tab('Flights', FlightOutlined, kFlightsChunk),
+  tab('Hotels', HotelOutlined, kHotelsChunk),
+  tab('Activities', LocalActivityOutlined, kActivitiesChunk),
+  tab('Account', PersonOutline, kAccountChunk, 'account'),
 ];
 
 export function MainShell(props: MainShellProps) {
@@ -119,7 +192,7 @@ export function MainShell(props: MainShellProps) {
               // The shown tab inherits its route's visibility: under a pushed page it stays hidden.
               style={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden' }}
             >
-              {tab.page(state)}
+              {state.builtTabs.has(i) && tab.page(state)}
             </div>
           );
         })}

@@ -13,7 +13,11 @@ import {
   OfferFareDisclaimerBox,
   SpecialFareBadge,
 } from '../../components/fare_badges';
-import { TlCashEarnBadge, type TlCashEstimator } from '../../components/tl_cash_earn_badge';
+import {
+  kListBadgeSettleMs,
+  TlCashEarnBadge,
+  type TlCashEstimator,
+} from '../../components/tl_cash_earn_badge';
 import type { Flight } from '../../models/flight';
 import { brand } from '../../ui/theme';
 import { groupKeyOf } from './flight_results_logic';
@@ -592,6 +596,7 @@ function FlightCardView(props: _FlightCardProps) {
             segment={isDomestic ? 'domestic' : 'international'}
             amount={first.price}
             compact
+            settleMs={kListBadgeSettleMs}
           />
         </div>
       </div>
@@ -665,6 +670,3 @@ export const _FlightCard = memo(FlightCardView, (prev, next) => {
     prev.onToggleExpanded === next.onToggleExpanded
   );
 });
-
-/** The same card without memoisation: the bench's render-every-row baseline. */
-export const _FlightCardPlain = FlightCardView;

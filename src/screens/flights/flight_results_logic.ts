@@ -170,6 +170,20 @@ export function flightsFromItems(items: readonly unknown[], searchId: string): F
   return out;
 }
 
+/**
+ * The final list's items as flights, each read once: the live page that shows them
+ * finds them already read. Throws on an item that cannot be read.
+ */
+export function readFlights(items: readonly JsonMap[], searchId: string): Flight[] {
+  return items.map((item) => {
+    const cached = kReadItems.get(item);
+    if (cached?.flight && cached.searchId === searchId) return cached.flight;
+    const flight = Flight.fromJson(item, searchId);
+    kReadItems.set(item, { searchId, flight });
+    return flight;
+  });
+}
+
 /** The text of the first item's "searchId", or "" when there is none. */
 export function firstItemSearchId(items: readonly unknown[]): string {
   const first = items[0];

@@ -24,6 +24,7 @@ import { SearchingOverlay } from '../../components/searching_overlay';
 import { Airport } from '../../data/airports';
 import { CombinedFlight } from '../../models/combined_flight';
 import { Flight } from '../../models/flight';
+import { readFlights } from './flight_results_logic';
 import {
   webAppLifecycle,
   type AppLifecycle,
@@ -502,7 +503,7 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
     const itemSearchId = rawId === undefined || rawId === null ? '' : String(rawId);
     const combined = first !== undefined && first['isCombined'] === true;
     // A model that cannot be built throws: the driver reports the list as not loaded.
-    const flights = outbound.map((i) => Flight.fromJson(i, itemSearchId));
+    const flights = readFlights(outbound, itemSearchId);
     const returnText = this.returnDateText;
     const where = this._liveRouteState();
 

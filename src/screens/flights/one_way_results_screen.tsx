@@ -3,7 +3,7 @@ import FlightIcon from '@mui/icons-material/Flight';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useContext, useEffect } from 'react';
+import { memo, useContext, useDeferredValue, useEffect, useMemo } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
@@ -28,7 +28,7 @@ import { formatHumanDateFromIso, formatIsoDate } from '../../utils/date_format';
 import { buildWhatsAppShareMessage } from '../../utils/whatsapp_share';
 import { AirportLegMismatch, confirmAirportMismatches } from './airport_mismatch';
 import { EditSearchSheet, type EditSearchScreen, type RerunArgs } from './edit_search_sheet';
-import { _FlightCard, _FlightCardPlain, _NoHiddenFeesBanner } from './flight_card';
+import { _FlightCard, _NoHiddenFeesBanner } from './flight_card';
 import { FareCardData, showFlightDetailsSheet, type LegDetailsData } from './flight_details_sheet';
 import {
   _SortBy,
@@ -714,6 +714,78 @@ function ShareBar({ state }: { state: _FlightResultsScreenState }) {
   );
 }
 
+/**
+ * The groups under the sort and filters as last drawn: a chip, sort or filter answers in
+ * the next frame and the list follows in a render that yields to further input, while
+ * fares from the feed are drawn at once.
+ */
+function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
+  const { sortBy, airlines, stopBuckets, fareTypes } = state;
+  const settings = useMemo(
+    () => ({ sortBy, airlines, stopBuckets, fareTypes }),
+    [sortBy, airlines, stopBuckets, fareTypes],
+  );
+  const shown = useDeferredValue(settings);
+  const current = state._groups;
+  const flights = state._flights;
+  return useMemo(
+    () => (shown === settings ? current : filteredGroups(flights, shown, shown.sortBy)),
+    [shown, settings, current, flights],
+  );
+}
+
+/** The cards of `groups`, redrawn only when the groups or a card's own settings change. */
+const FareList = memo(function FareList({
+  List,
+  state,
+  groups,
+  shareIds,
+  expandedKeys,
+  specialFare,
+  api,
+}: {
+  List: typeof VirtualList;
+  state: _FlightResultsScreenState;
+  groups: Flight[][];
+  shareIds: ReadonlySet<string>;
+  expandedKeys: ReadonlySet<string>;
+  specialFare: string;
+  api: ApiClient;
+}) {
+  const rows: Row[] = [
+    kBannerRow,
+    ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
+  ];
+  const searchedFrom = state.origin?.code ?? '';
+  const searchedTo = state.destination?.code ?? '';
+  const renderRow = (row: Row) =>
+    row.kind === 'banner' ? (
+      <_NoHiddenFeesBanner />
+    ) : (
+      <_FlightCard
+        group={row.group}
+        isDomestic={state._isDomestic}
+        specialFare={specialFare}
+        onBook={state.onBook}
+        shareIds={shareIds}
+        onToggleShare={state._toggleShareSelection}
+        api={api}
+        searchedFrom={searchedFrom}
+        searchedTo={searchedTo}
+        expanded={expandedKeys.has(row.key)}
+        onToggleExpanded={state.toggleExpanded}
+      />
+    );
+  return (
+    <List
+      testId="results-list"
+      items={rows}
+      itemKey={(row) => (row.kind === 'banner' ? 'banner' : row.key)}
+      renderItem={renderRow}
+    />
+  );
+});
+
 /** The one-way results: one card per physical flight, sorted, filtered and shared from here. */
 export function FlightResultsScreen(props: FlightResultsScreenProps) {
   const nav = useNavigator();
@@ -724,37 +796,12 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
   useEffect(() => {
     onState?.(state);
   }, [onState, state]);
+  const groups = useShownGroups(state);
 
   if (state.timedOut) {
     return <IdleTimeoutScreen onNewSearch={state.goBack} onHome={() => nav.popToFirst()} />;
   }
-  const groups = state._groups;
-  const rows: Row[] = [
-    kBannerRow,
-    ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
-  ];
-  const searchedFrom = state.origin?.code ?? '';
-  const searchedTo = state.destination?.code ?? '';
   const shareIds = state.shareIdSet;
-  const Card = debug.listKind === 'every-row' ? _FlightCardPlain : _FlightCard;
-  const renderRow = (row: Row) =>
-    row.kind === 'banner' ? (
-      <_NoHiddenFeesBanner />
-    ) : (
-      <Card
-        group={row.group}
-        isDomestic={state._isDomestic}
-        specialFare={props.specialFare}
-        onBook={state.onBook}
-        shareIds={shareIds}
-        onToggleShare={state._toggleShareSelection}
-        api={props.api}
-        searchedFrom={searchedFrom}
-        searchedTo={searchedTo}
-        expanded={state.expandedKeys.has(row.key)}
-        onToggleExpanded={state.toggleExpanded}
-      />
-    );
   const List = debug.listKind === 'every-row' ? PlainList : VirtualList;
   return (
     <IdleTimeoutGuard enabled onTimeout={state.onTimeout}>
@@ -793,11 +840,14 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
               <CentredNote>{kNoFlightsText}</CentredNote>
             </>
           ) : (
-            <List
-              testId="results-list"
-              items={rows}
-              itemKey={(row) => (row.kind === 'banner' ? 'banner' : row.key)}
-              renderItem={renderRow}
+            <FareList
+              List={List}
+              state={state}
+              groups={groups}
+              shareIds={shareIds}
+              expandedKeys={state.expandedKeys}
+              specialFare={props.specialFare}
+              api={props.api}
             />
           )}
           {state.busy && (

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
+import { measureRowsWithoutLayout } from '../../components/measure_rows';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -46,12 +47,7 @@ export function VirtualList<T>({
     initialRect: { width: 390, height: 844 },
     // A new row takes its last known or estimated height until the resize observer
     // reports the real one, so drawing new rows never forces a layout mid-render.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
-    },
+    measureElement: measureRowsWithoutLayout(estimateSize),
   });
   const rows = virtualizer.getVirtualItems();
   return (
@@ -64,9 +60,9 @@ export function VirtualList<T>({
       {items.length === 0 && empty !== undefined ? (
         empty
       ) : (
-        <Box
+        <div
           role="list"
-          sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+          style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
         >
           {rows.map((row) => (
             // Plain elements: rows are redrawn on every change of the list.
@@ -87,7 +83,7 @@ export function VirtualList<T>({
               {renderItem(items[row.index]!, row.index)}
             </div>
           ))}
-        </Box>
+        </div>
       )}
     </Box>
   );

@@ -1,7 +1,8 @@
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
-import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useId, useState } from 'react';
 import { CrossFade } from '../../components/cross_fade';
+import { MovingPart, SlidingProgressBar, SpreadingRings } from '../../components/drawing_animation';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { kLineIntervalMs, searchingStatusLine, useWidth } from '../../components/searching_overlay';
 import { brand } from '../../ui/theme';
@@ -36,6 +37,7 @@ export function hotelStatusLine(props: {
 }
 
 const frac = (x: number) => x - Math.floor(x);
+const kScannerRingSize = 20;
 
 /** Window m (0 to 15, in reading order) is lit at this point of the cycle. */
 export function isWindowLit(progress: number, m: number): boolean {
@@ -115,27 +117,15 @@ function topRoundedRect(x: number, y: number, w: number, h: number, r: number): 
   return `M${x},${y + h} L${x},${y + r} Q${x},${y} ${x + r},${y} L${x + w - r},${y} Q${x + w},${y} ${x + w},${y + r} L${x + w},${y + h} Z`;
 }
 
-/** Only the drawing redraws per frame; the panel around it does not. */
+/** The building with its windows lighting up and the circling scanner, moved by the compositor. */
 const BuildingAnimation = memo(function BuildingAnimation() {
   const { ref, width } = useWidth(360);
-  const [progress, setProgress] = useState(0);
   const gradientId = useId();
-  useEffect(() => {
-    if (typeof requestAnimationFrame === 'undefined') return;
-    let frame = 0;
-    let start: number | null = null;
-    const step = (time: number) => {
-      start ??= time;
-      setProgress(frac((time - start) / kBuildingCycleMs));
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const d = buildingDrawing(progress, width, kDrawingHeight);
+  const at = (p: number) => buildingDrawing(p, width, kDrawingHeight);
+  const d = at(0);
   const { body } = d;
   return (
-    <Box ref={ref} sx={{ width: '100%', height: kDrawingHeight }}>
+    <Box ref={ref} sx={{ position: 'relative', width: '100%', height: kDrawingHeight }}>
       <svg
         width={width}
         height={kDrawingHeight}
@@ -170,14 +160,13 @@ const BuildingAnimation = memo(function BuildingAnimation() {
         {d.windows.map((win) => (
           <rect
             key={win.m}
-            data-lit={win.lit || undefined}
             x={win.x}
             y={win.y}
             width={win.width}
             height={win.height}
             rx={2}
-            fill={win.lit ? brand.gold : '#FFFFFF'}
-            fillOpacity={win.opacity}
+            fill="#FFFFFF"
+            fillOpacity={0.18}
           />
         ))}
         <path
@@ -185,26 +174,44 @@ const BuildingAnimation = memo(function BuildingAnimation() {
           fill="#FFFFFF"
           fillOpacity={0.9}
         />
-        {d.rings.map((ring, i) => (
-          <circle
-            key={i}
-            cx={d.scanner.x}
-            cy={d.scanner.y}
-            r={ring.radius}
-            fill="none"
-            stroke={brand.gold}
-            strokeOpacity={ring.opacity}
-            strokeWidth={1.6}
-          />
-        ))}
-        <TravelExploreRounded
-          x={d.scanner.x - 10}
-          y={d.scanner.y - 10}
-          width={20}
-          height={20}
-          sx={{ width: 20, height: 20, color: brand.gold, fontSize: 20 }}
-        />
       </svg>
+      {d.windows.map((win) => (
+        <MovingPart
+          key={win.m}
+          cycleMs={kBuildingCycleMs}
+          name={`building-window-${win.m}-${width}`}
+          at={(p) => {
+            const w = at(p).windows[win.m]!;
+            return { x: w.x, y: w.y, opacity: w.lit ? w.opacity : 0 };
+          }}
+        >
+          <Box
+            data-testid="lit-window"
+            sx={{ width: win.width, height: win.height, borderRadius: '2px', bgcolor: brand.gold }}
+          />
+        </MovingPart>
+      ))}
+      <SpreadingRings
+        cycleMs={kBuildingCycleMs}
+        name={`building-${width}`}
+        count={d.rings.length}
+        size={kScannerRingSize}
+        color={brand.gold}
+        stroke={1.6}
+        at={(p) => {
+          const f = at(p);
+          return { centre: f.scanner, rings: f.rings };
+        }}
+      />
+      <MovingPart
+        cycleMs={kBuildingCycleMs}
+        name={`building-scanner-${width}`}
+        at={(p) => at(p).scanner}
+      >
+        <TravelExploreRounded
+          sx={{ position: 'absolute', left: -10, top: -10, fontSize: 20, color: brand.gold }}
+        />
+      </MovingPart>
     </Box>
   );
 });
@@ -238,14 +245,7 @@ export function HotelSearchingOverlay({
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <LinearProgress
-        aria-label="Searching hotels"
-        sx={{
-          height: 4,
-          bgcolor: '#E2E8F0',
-          '& .MuiLinearProgress-bar': { bgcolor: brand.gold },
-        }}
-      />
+      <SlidingProgressBar label="Searching hotels" color={brand.gold} track="#E2E8F0" />
       <Box
         sx={{
           mt: '14px',

@@ -26,13 +26,14 @@ import {
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useVirtualizer, observeElementRect } from '@tanstack/react-virtual';
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
-import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import { measureRowsWithoutLayout } from '../../components/measure_rows';
+import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
@@ -509,7 +510,13 @@ export const _HotelTile = memo(function _HotelTile({
               {stayText(hotel.rooms, hotel.nights)}
             </Typography>
             <Box sx={{ mt: 0.5 }}>
-              <TlCashEarnBadge api={api} segment="hotel" amount={priceOf(hotel)} compact />
+              <TlCashEarnBadge
+                api={api}
+                segment="hotel"
+                amount={priceOf(hotel)}
+                compact
+                settleMs={kListBadgeSettleMs}
+              />
             </Box>
           </Box>
           <ArrowForwardIosRounded sx={{ color: brand.navy, fontSize: 18, mb: 0.5 }} />
@@ -525,12 +532,19 @@ export const _HotelTile = memo(function _HotelTile({
 const observeRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: 390, height: 844 }));
 
-function HotelList({ state, hotels }: { state: _HotelsResultsScreenState; hotels: Hotel[] }) {
+const HotelList = memo(function HotelList({
+  state,
+  hotels,
+}: {
+  state: _HotelsResultsScreenState;
+  hotels: Hotel[];
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: hotels.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 330,
+    measureElement: measureRowsWithoutLayout(330),
     gap: 14,
     overscan: 3,
     paddingStart: 4,
@@ -538,25 +552,27 @@ function HotelList({ state, hotels }: { state: _HotelsResultsScreenState; hotels
     observeElementRect: observeRect,
     getItemKey: (i) => `${hotels[i]!.hotelCode}#${i}`,
   });
-  const open = (h: Hotel) => void state._openDetails(h);
+  // One handler for the list's life: the list redraws on every scroll step, its tiles do not.
+  const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
   return (
     <Box
       ref={scrollRef}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}
       data-testid="hotel-list"
     >
-      <Box
+      <div
         role="list"
         aria-label="Hotels"
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          // A plain style: through `sx` each new position would be a new generated class.
+          <div
             key={row.key}
             role="listitem"
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
@@ -565,12 +581,12 @@ function HotelList({ state, hotels }: { state: _HotelsResultsScreenState; hotels
             }}
           >
             <_HotelTile api={state.props.api} hotel={hotels[row.index]!} onTap={open} />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
-}
+});
 
 function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
   const snapshot = feed.getSnapshot();
@@ -590,8 +606,24 @@ function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
   );
 }
 
+/**
+ * The list under the filters as they were last drawn: a key press or a filter answers in
+ * the next frame, and the list follows in a render that yields to further input.
+ */
+function useShownHotels(state: _HotelsResultsScreenState): Hotel[] {
+  const hotels = state._hotels;
+  const { query, priceRange, stars, freeCancellationOnly, mealPlans } = state;
+  const filters = useMemo(
+    () => ({ query, priceRange, stars, freeCancellationOnly, mealPlans }),
+    [query, priceRange, stars, freeCancellationOnly, mealPlans],
+  );
+  const shown = useDeferredValue(filters);
+  return useMemo(() => filterHotels(hotels, shown), [hotels, shown]);
+}
+
 export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreenState }) {
   const p = state.props;
+  const filtered = useShownHotels(state);
   if (state.timedOut) {
     return (
       <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -603,7 +635,6 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
     );
   }
   const hotels = state._hotels;
-  const filtered = state._filtered;
   const line = dateLine(filtered[0] ?? hotels[0]);
   const count = state._activeFilterCount;
   const empty =

@@ -2,7 +2,7 @@
 // legs, prices written with and without a fraction, and the keys the app
 // ignores. Deterministic, so runs compare.
 
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed) {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -13,7 +13,7 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const kAirports: [string, string][] = [
+const kAirports = [
   ['DEL', 'Indira Gandhi International Airport'],
   ['BOM', 'Chhatrapati Shivaji Maharaj International Airport'],
   ['BLR', 'Kempegowda International Airport'],
@@ -23,7 +23,7 @@ const kAirports: [string, string][] = [
   ['GOI', 'Dabolim Airport'],
   ['DXB', 'Dubai International Airport'],
 ];
-const kAirlines: [string, string][] = [
+const kAirlines = [
   ['6E', 'IndiGo'],
   ['AI', 'Air India'],
   ['UK', 'Vistara'],
@@ -32,18 +32,18 @@ const kAirlines: [string, string][] = [
 ];
 const kFares = ['Regular', 'SME', 'Corporate', 'Flexi', 'Saver'];
 
-function pad(n: number): string {
+function pad(n) {
   return n < 10 ? `0${n}` : String(n);
 }
 
-function time(minutes: number): string {
+function time(minutes) {
   const m = ((minutes % 1440) + 1440) % 1440;
   return `2025-03-${pad(5 + Math.floor(minutes / 1440))}T${pad(Math.floor(m / 60))}:${pad(m % 60)}:00`;
 }
 
 /** One result item as the live search sends it. */
-export function flightItem(index: number, random: () => number): Record<string, unknown> {
-  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
+export function flightItem(index, random) {
+  const pick = (list) => list[Math.floor(random() * list.length)];
   const [code, airlineName] = pick(kAirlines);
   const legCount = 1 + Math.floor(random() * random() * 3);
   let at = 300 + Math.floor(random() * 900);
@@ -116,7 +116,7 @@ export function flightItem(index: number, random: () => number): Record<string, 
 }
 
 /** The text of a poll reply carrying `count` items. */
-export function searchReplyText(count: number, seed = 20250305): string {
+export function searchReplyText(count, seed = 20250305) {
   const random = mulberry32(seed);
   const items = [];
   for (let i = 0; i < count; i++) items.push(flightItem(i, random));

@@ -24,13 +24,16 @@ function importRules(groups) {
   }));
 }
 
+/** The colour tokens are plain named values: every layer may use them. */
+const kShared = { ui: 'ui(?!/tokens$)' };
+
 /** Each layer's folders may not import from `above`: imports run one way, downwards. */
 function layer(folders, above) {
   return [
     folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
     [
       segmentPattern(
-        above,
+        above.map((f) => kShared[f] ?? f),
         `${folders.join(', ')} may not import from ${above.join(', ')}: imports run one way, downwards.`,
       ),
     ],

@@ -13,8 +13,9 @@ import {
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator, useRoute, type NavigatorController } from '../ui/navigator';
 import { brand, brandGradient } from '../ui/theme';
+import { colours } from '../ui/tokens';
 
-const kLoadingGrey = '#E2E8F0';
+const kLoadingGrey = colours.borderSlate;
 
 /** Starts loading an image into the browser's cache without showing it. */
 export function precacheImage(url: string): void {
@@ -244,7 +245,7 @@ export function ActivityGallery({
                   height: 6,
                   mx: '2.5px',
                   borderRadius: 3,
-                  bgcolor: i === pager.index ? '#FFFFFF' : 'rgba(255,255,255,0.5)',
+                  bgcolor: i === pager.index ? colours.white : 'rgba(255,255,255,0.5)',
                   transition: 'width 180ms, background-color 180ms',
                 }}
               />
@@ -261,7 +262,7 @@ export function ActivityGallery({
               borderRadius: 2,
               // Dark enough for white text over any picture.
               bgcolor: 'rgba(0,0,0,0.6)',
-              color: '#FFFFFF',
+              color: colours.white,
               fontSize: 12,
               fontWeight: 600,
               pointerEvents: 'none',
@@ -290,8 +291,8 @@ export function _openViewer(
         disableAutoFocus
         onClose={() => route.pop()}
         slotProps={{
-          paper: { sx: { bgcolor: '#000000' } },
-          backdrop: { sx: { bgcolor: '#000000' } },
+          paper: { sx: { bgcolor: colours.black } },
+          backdrop: { sx: { bgcolor: colours.black } },
         }}
       >
         <ActivityImageViewer urls={urls} initialIndex={index} onClose={() => route.pop()} />
@@ -377,7 +378,7 @@ export function ActivityImageViewer({ urls, initialIndex, onClose }: ActivityIma
         position: 'relative',
         width: '100%',
         height: '100%',
-        bgcolor: '#000000',
+        bgcolor: colours.black,
         outline: 'none',
       }}
       tabIndex={-1}
@@ -397,7 +398,7 @@ export function ActivityImageViewer({ urls, initialIndex, onClose }: ActivityIma
       <IconButton
         aria-label="Close"
         onClick={close}
-        sx={{ position: 'absolute', top: '40px', right: '16px', color: '#FFFFFF', p: 0.5 }}
+        sx={{ position: 'absolute', top: '40px', right: '16px', color: colours.white, p: 0.5 }}
       >
         <Close sx={{ fontSize: 28 }} />
       </IconButton>

@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { useState } from 'react';
 import { airlineLogoBaseUrl } from '../config';
 import { encodePathSegment } from '../utils/urls';
+import { colours } from '../ui/tokens';
 
 export interface AirlineLogoProps {
   /** The carrier's code as the flight data gives it. */
@@ -34,14 +35,14 @@ function LogoPlaceholder({ airlineCode, size, radius }: AirlineLogoProps & { rad
         width: size,
         height: size,
         borderRadius: `${radius}px`,
-        bgcolor: '#EEEEEE',
+        bgcolor: colours.divider,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
         flexShrink: 0,
       }}
     >
-      <Flight sx={{ fontSize: size * 0.55, color: '#9E9E9E' }} />
+      <Flight sx={{ fontSize: size * 0.55, color: colours.greyLight }} />
     </Box>
   );
 }

@@ -8,8 +8,9 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { colours } from '../ui/tokens';
 
-export const kBlinkRed = '#DC2626';
+export const kBlinkRed = colours.error;
 export const kPulseMs = 350;
 const kBorderWidth = 2.5;
 

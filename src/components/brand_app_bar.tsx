@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { brandGradient } from '../ui/theme';
+import { colours } from '../ui/tokens';
 
 /** The app bar of full pages: a white title on the brand gradient. */
 export function BrandAppBar({
@@ -14,7 +15,7 @@ export function BrandAppBar({
   actions?: ReactNode;
 }) {
   return (
-    <AppBar sx={{ backgroundImage: brandGradient, color: '#FFFFFF' }}>
+    <AppBar sx={{ backgroundImage: brandGradient, color: colours.white }}>
       <Toolbar sx={{ minHeight: 56 }}>
         {onBack && (
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>

@@ -1,5 +1,6 @@
 import { TextField } from '@mui/material';
 import { kWorldCountries } from '../data/countries';
+import { colours } from '../ui/tokens';
 
 /**
  * The nationality and passport-country drop-down over every country name,
@@ -32,7 +33,7 @@ export function CountryDropdown({
       }}
       slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
       sx={{
-        '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' },
+        '& .MuiOutlinedInput-root': { bgcolor: colours.white },
         '& select': { textOverflow: 'ellipsis' },
       }}
     >

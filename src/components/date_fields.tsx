@@ -3,6 +3,7 @@ import { Box, ButtonBase } from '@mui/material';
 import type { NavigatorController } from '../ui/navigator';
 import { showDatePicker as showCalendarDialog } from '../ui/date_picker_dialog';
 import { _fmtDate } from '../utils/traveller_rules';
+import { colours } from '../ui/tokens';
 
 export interface DatePickerOptions {
   /** The field's label, said by screen readers as the dialog's name. */
@@ -48,7 +49,7 @@ export function DateBox({
   const text = _fmtDate(value);
   const small = size === 'small';
   const labelText = small ? (
-    <Box component="span" sx={{ fontSize: 11, lineHeight: 1.4, color: '#5F6368' }}>
+    <Box component="span" sx={{ fontSize: 11, lineHeight: 1.4, color: colours.icon }}>
       {label}
     </Box>
   ) : (
@@ -59,10 +60,10 @@ export function DateBox({
         top: -9,
         left: 10,
         px: 0.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         fontSize: 12,
         lineHeight: 1.5,
-        color: '#5F6368',
+        color: colours.icon,
       }}
     >
       {label}
@@ -82,7 +83,7 @@ export function DateBox({
         alignItems: 'flex-start',
         justifyContent: 'center',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         border: '1px solid #B0B7C3',
         borderRadius: '12px',
         font: 'inherit',
@@ -106,7 +107,7 @@ export function DateBox({
           right: small ? 12 : 10,
           top: '50%',
           transform: 'translateY(-50%)',
-          color: '#5F6368',
+          color: colours.icon,
           fontSize: small ? 20 : 22,
         }}
       />

@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
 import type { SvgIcon } from '@mui/material';
+import { colours } from '../ui/tokens';
 
 type SvgIconComponent = typeof SvgIcon;
 
-export const kChipInk = '#7C5E12';
+export const kChipInk = colours.goldTextDark;
 
 /** A small gold tag with an icon and a fact: a duration, a start time, "Meal included". */
 export function FactChip({ icon: Icon, text }: { icon: SvgIconComponent; text: string }) {

@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { kNearbyAirports } from '../data/nearby_airports';
 import { brand } from '../ui/theme';
+import { colours } from '../ui/tokens';
 
 const kOrange = '#E65100';
 // Orange text on the pale orange chip: dark enough to read at 10 px.
@@ -54,7 +55,7 @@ export function OfferFareDisclaimerBox({ lines }: { lines: readonly string[] }) 
         flexDirection: 'column',
         gap: '6px',
         p: 1.25,
-        bgcolor: '#FFF8E1',
+        bgcolor: colours.warningGroundSoft,
         border: `1px solid ${alpha(brand.gold, 0.45)}`,
         borderRadius: '10px',
       }}
@@ -120,7 +121,7 @@ export function NearbyAirportBadge({ isArrival, code }: NearbyAirportBadgeProps)
         component="span"
         data-testid="nearby-airport-badge"
         tabIndex={0}
-        sx={chipSx('#FFF8E1', '#FFC107', kAmberText)}
+        sx={chipSx(colours.warningGroundSoft, '#FFC107', kAmberText)}
       >
         {`${isArrival ? 'Lands at' : 'Departs from'} ${code}`}
       </Box>

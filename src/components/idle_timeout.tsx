@@ -2,6 +2,7 @@ import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { brand, brandGradient } from '../ui/theme';
+import { colours } from '../ui/tokens';
 
 export const kIdleTimeoutSeconds = 840;
 
@@ -115,7 +116,7 @@ export function IdleTimeoutScreen({
       <Typography component="h1" sx={{ fontSize: 19, fontWeight: 800, color: brand.navy, mb: 1 }}>
         Session Timed Out
       </Typography>
-      <Typography sx={{ fontSize: 13.5, color: '#616161', lineHeight: 1.5 }}>
+      <Typography sx={{ fontSize: 13.5, color: colours.textMuted, lineHeight: 1.5 }}>
         This search was idle for too long, so we closed it for your security.
         <br />
         Please start a new search.
@@ -136,7 +137,7 @@ export function IdleTimeoutScreen({
           sx={{
             borderRadius: kButtonRadius,
             py: 1.5,
-            color: '#FFFFFF',
+            color: colours.white,
             fontWeight: 700,
             letterSpacing: '0.5px',
             backgroundImage: `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`,

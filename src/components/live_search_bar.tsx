@@ -5,14 +5,15 @@ import { alpha } from '@mui/material/styles';
 import { brand } from '../ui/theme';
 import { CrossFade } from './cross_fade';
 import { SlidingProgressBar } from './drawing_animation';
+import { colours } from '../ui/tokens';
 
-export const kDoneGreen = '#16A34A';
+export const kDoneGreen = colours.successBright;
 /** Darker than the brand grey, so the line keeps 4.5:1 on the tinted bar. */
-const kLineGrey = '#616161';
+const kLineGrey = colours.textMuted;
 /** The done green as text: a shade darker, for 4.5:1 on the tinted bar. */
-const kDoneGreenText = '#166534';
-const kSearchingNavy = '#1D3A8A';
-const kTrackGrey = '#E5E7EB';
+const kDoneGreenText = colours.successDark;
+const kSearchingNavy = colours.deepBlue;
+const kTrackGrey = colours.borderGrey;
 
 export interface LiveSearchBarProps {
   isDone: boolean;

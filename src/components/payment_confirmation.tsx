@@ -10,15 +10,16 @@ import type { ReactNode } from 'react';
 import type { ConfirmationView } from '../services/confirmation_status';
 import { subtractMoney, wholeRupeesText, type Money } from '../utils/money';
 import { brand } from '../ui/theme';
+import { colours } from '../ui/tokens';
 
-const kGreen = '#16A34A';
-const kBlueText = '#1D4ED8';
-const kRowLabelGrey = '#757575';
+const kGreen = colours.successBright;
+const kBlueText = colours.link;
+const kRowLabelGrey = colours.grey;
 // The waiting step's grey: the nearest to #9E9E9E that reads on white at 4.5:1.
 const kWaitingGrey = '#767676';
-const kRed = '#B91C1C';
+const kRed = colours.error;
 // The cross on the white badge.
-const kBadgeRed = '#DC2626';
+const kBadgeRed = colours.error;
 const kIntroMs = 650;
 
 /** "₹200 via TL Wallet · ₹800 via Payment Gateway", to the nearest rupee. */
@@ -48,7 +49,7 @@ export function _paymentMethodBanner(amountPaid: Money, walletApplied: Money): R
       }}
     >
       <Payments sx={{ color: '#DD9A1F' }} fontSize="small" aria-hidden />
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#92650F' }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.goldText }}>
         {paymentMethodBannerText(amountPaid, walletApplied)}
       </Typography>
     </Box>
@@ -65,7 +66,7 @@ export function _timelineStep(
 ): ReactNode {
   const circle = done ? (
     <Box sx={{ ...dot, bgcolor: kGreen }}>
-      <Check sx={{ color: '#FFFFFF', fontSize: 14 }} />
+      <Check sx={{ color: colours.white, fontSize: 14 }} />
     </Box>
   ) : active ? (
     <Box sx={{ ...dot, bgcolor: brand.accentBlue }}>
@@ -74,14 +75,14 @@ export function _timelineStep(
           width: 10,
           height: 10,
           borderRadius: '50%',
-          border: '2px solid #FFFFFF',
+          border: `2px solid ${colours.white}`,
           borderTopColor: 'transparent',
           animation: `${spin} 900ms linear infinite`,
         }}
       />
     </Box>
   ) : (
-    <Box sx={{ ...dot, bgcolor: '#E0E0E0' }} />
+    <Box sx={{ ...dot, bgcolor: colours.dividerGrey }} />
   );
   return (
     <Box
@@ -93,7 +94,12 @@ export function _timelineStep(
         {circle}
         {!isLast && (
           <Box
-            sx={{ flex: 1, width: 2, my: 0.5, bgcolor: done ? 'rgba(22, 163, 74, 0.4)' : '#EEEEEE' }}
+            sx={{
+              flex: 1,
+              width: 2,
+              my: 0.5,
+              bgcolor: done ? 'rgba(22, 163, 74, 0.4)' : colours.divider,
+            }}
           />
         )}
       </Box>
@@ -102,7 +108,7 @@ export function _timelineStep(
           pt: '1px',
           fontSize: 13.5,
           fontWeight: done || active ? 600 : 500,
-          color: done ? '#0F172A' : active ? kBlueText : kWaitingGrey,
+          color: done ? colours.textStrong : active ? kBlueText : kWaitingGrey,
         }}
       >
         {label}
@@ -133,7 +139,7 @@ export function _row(label: string, value: string, highlight: boolean): ReactNod
           fontWeight: 700,
           fontSize: 15,
           letterSpacing: 0.3,
-          color: highlight ? kBlueText : '#0F172A',
+          color: highlight ? kBlueText : colours.textStrong,
         }}
       >
         {value}
@@ -150,7 +156,7 @@ export function _DashedLinePainter() {
       sx={{
         height: 20,
         width: '100%',
-        backgroundImage: 'linear-gradient(to right, #E2E8F0 6px, transparent 6px)',
+        backgroundImage: `linear-gradient(to right, ${colours.borderSlate} 6px, transparent 6px)`,
         backgroundSize: '10px 1.2px',
         backgroundRepeat: 'repeat-x',
         backgroundPosition: '0 50%',
@@ -215,9 +221,7 @@ export function ConfirmationFrame({
   const soldOut = drawn === 'soldOut';
   const ticketed = view === 'issued';
   return (
-    <Box
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground, pb: 3 }}
-    >
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground, pb: 3 }}>
       <Box
         component="header"
         data-view={view}
@@ -225,7 +229,7 @@ export function ConfirmationFrame({
           background: texts.headerBackground?.[drawn] ?? (soldOut ? kRed : brand.navy),
           borderBottomLeftRadius: texts.headerBackground ? '28px' : 0,
           borderBottomRightRadius: texts.headerBackground ? '28px' : 0,
-          color: '#FFFFFF',
+          color: colours.white,
           textAlign: 'center',
           px: 2,
           pt: 5,
@@ -241,7 +245,7 @@ export function ConfirmationFrame({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: soldOut ? '#FFFFFF' : 'rgba(212, 175, 55, 0.16)',
+            bgcolor: soldOut ? colours.white : 'rgba(212, 175, 55, 0.16)',
             border: soldOut ? 'none' : '2px solid rgba(212, 175, 55, 0.5)',
             animation: `${popIn} ${kIntroMs}ms ease-out both`,
           }}
@@ -255,7 +259,7 @@ export function ConfirmationFrame({
         <Typography component="h1" sx={{ mt: 2, fontSize: 24, fontWeight: 700 }}>
           {notCompleted ? kNotCompletedTexts.title : texts.title[drawn]}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 14, color: '#E2E8F0' }}>
+        <Typography sx={{ mt: 0.5, fontSize: 14, color: colours.borderSlate }}>
           {notCompleted ? kNotCompletedTexts.subtitle : texts.subtitle[drawn]}
         </Typography>
         <Box
@@ -285,7 +289,7 @@ export function ConfirmationFrame({
                 Full Refund Initiated
               </Typography>
             </Box>
-            <Typography sx={{ mt: 1, fontSize: 14, color: '#334155' }}>
+            <Typography sx={{ mt: 1, fontSize: 14, color: colours.textSlate }}>
               {notCompleted ? kNotCompletedTexts.refundText : texts.refundText}
             </Typography>
           </Box>
@@ -319,7 +323,7 @@ export function ConfirmationFrame({
                 }
               : {
                   bgcolor: soldOut ? kRed : brand.accentBlue,
-                  '&:hover': { bgcolor: soldOut ? '#991B1B' : '#1D4ED8' },
+                  '&:hover': { bgcolor: soldOut ? colours.error : colours.link },
                 }),
           }}
         >
@@ -336,7 +340,7 @@ export function ConfirmationFrame({
 }
 
 export const card = {
-  bgcolor: '#FFFFFF',
+  bgcolor: colours.white,
   borderRadius: 3,
   p: 2,
   boxShadow: '0 1px 3px rgba(15, 23, 42, 0.08)',

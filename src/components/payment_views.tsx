@@ -14,8 +14,9 @@ import { brand } from '../ui/theme';
 import { KeyedBlink, type BlinkKey } from './traveller/field_flag';
 import { SectionCard } from './section_card';
 import { TravellerTextField } from './traveller/form_blocks';
+import { colours } from '../ui/tokens';
 
-const kRed = '#B91C1C';
+const kRed = colours.error;
 
 /** An amount as it will be charged: whole rupees as they stand, else to the paisa ("₹999.60"). */
 export function rupeesText(m: Money): string {
@@ -57,7 +58,7 @@ export function WalletSplitRows({ wallet, gateway }: { wallet: Money; gateway: M
       <PriceRow
         label="Paid via TL Wallet"
         amount={{ ...wallet, paise: -wallet.paise }}
-        color="#15803D"
+        color={colours.success}
       />
       <PriceRow label="Payable via Payment Gateway" amount={gateway} bold />
     </>
@@ -74,7 +75,7 @@ export function TravellerLines({ people }: { people: readonly JsonMap[] }) {
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
           {['title', 'firstName', 'lastName'].map((k) => text(p, k)).join(' ')}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#475569' }}>
+        <Typography sx={{ fontSize: 13, color: colours.textSecondary }}>
           {text(p, 'gender')} · {text(p, 'dob')}
         </Typography>
       </Box>
@@ -127,8 +128,8 @@ export function StageFooter(props: StageFooterProps) {
         <Box
           role="status"
           sx={{
-            bgcolor: verifying ? '#E0F2FE' : '#FFFFFF',
-            border: verifying ? 'none' : '1px solid #CBD5E1',
+            bgcolor: verifying ? '#E0F2FE' : colours.white,
+            border: verifying ? 'none' : `1px solid ${colours.borderStrong}`,
             borderRadius: 2,
             p: 2,
           }}
@@ -161,7 +162,7 @@ export function StageFooter(props: StageFooterProps) {
             display: 'flex',
             gap: 1,
             alignItems: 'flex-start',
-            bgcolor: '#FEF2F2',
+            bgcolor: colours.errorGroundSoft,
             color: kRed,
             borderRadius: 2,
             p: 1.5,
@@ -187,7 +188,7 @@ export function StageFooter(props: StageFooterProps) {
         {busy ? (
           <CircularProgress
             size={20}
-            sx={{ color: failed ? undefined : '#FFFFFF' }}
+            sx={{ color: failed ? undefined : colours.white }}
             aria-label="Please wait"
           />
         ) : failed ? (
@@ -224,18 +225,20 @@ function TcsOption({
         width: '100%',
         p: 1.25,
         borderRadius: '10px',
-        bgcolor: selected ? '#EFF6FF' : '#FFFFFF',
-        border: selected ? '1.6px solid #2563EB' : '1.1px solid #C4C9D4',
-        '&:focus-visible': { outline: '2px solid #1D4ED8' },
+        bgcolor: selected ? colours.groundBlueSoft : colours.white,
+        border: selected
+          ? `1.6px solid ${colours.accentBlue}`
+          : `1.1px solid ${colours.fieldBorder}`,
+        '&:focus-visible': { outline: `2px solid ${colours.link}` },
       }}
     >
       {selected ? (
-        <RadioButtonChecked fontSize="small" sx={{ color: '#2563EB' }} aria-hidden />
+        <RadioButtonChecked fontSize="small" sx={{ color: colours.accentBlue }} aria-hidden />
       ) : (
-        <RadioButtonUnchecked fontSize="small" sx={{ color: '#6B7280' }} aria-hidden />
+        <RadioButtonUnchecked fontSize="small" sx={{ color: colours.textSubtle }} aria-hidden />
       )}
-      <Typography sx={{ fontSize: 12.5, color: '#374151' }}>
-        <Box component="span" sx={{ fontWeight: 700, color: '#1D4ED8' }}>
+      <Typography sx={{ fontSize: 12.5, color: colours.textBody }}>
+        <Box component="span" sx={{ fontWeight: 700, color: colours.link }}>
           {`${heading} — `}
         </Box>
         {text}
@@ -283,7 +286,13 @@ export function PanTcsCard(props: PanTcsCardProps) {
         </Typography>
       )}
       <Typography
-        sx={{ fontSize: 11, fontWeight: 700, color: '#4B5563', letterSpacing: 0.3, my: 1.25 }}
+        sx={{
+          fontSize: 11,
+          fontWeight: 700,
+          color: colours.iconDark,
+          letterSpacing: 0.3,
+          my: 1.25,
+        }}
       >
         TCS DECLARATION — AGGREGATE FOREIGN REMITTANCES THIS FINANCIAL YEAR (UNDER LRS)
       </Typography>

@@ -2,6 +2,7 @@ import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { brand } from '../ui/theme';
+import { colours } from '../ui/tokens';
 
 export const kFlightEta = {
   title: 'Finding the best flights for you',
@@ -76,14 +77,16 @@ export function SearchEtaBanner({ title, subtitle }: { title: string; subtitle: 
         <Typography sx={{ fontWeight: 700, color: brand.navy, fontSize: 14.5, lineHeight: 1.3 }}>
           {title}
         </Typography>
-        <Typography sx={{ color: '#616161', fontSize: 12, mt: 0.25 }}>{subtitle}</Typography>
+        <Typography sx={{ color: colours.textMuted, fontSize: 12, mt: 0.25 }}>
+          {subtitle}
+        </Typography>
       </Box>
       <Box
         sx={{
           display: 'flex',
           alignItems: 'center',
           gap: 0.5,
-          bgcolor: '#FFFFFF',
+          bgcolor: colours.white,
           borderRadius: '999px',
           px: 1.25,
           py: 0.5,

@@ -5,6 +5,7 @@ import { brand } from '../ui/theme';
 import { CrossFade } from './cross_fade';
 import { MovingPart, SlidingProgressBar, SpreadingRings } from './drawing_animation';
 import { kFlightEta, SearchEtaBanner } from './search_eta_banner';
+import { colours } from '../ui/tokens';
 
 export const kFlightWaitingLines = [
   'Scanning airlines for the best fares…',
@@ -143,12 +144,12 @@ const RouteAnimation = memo(function RouteAnimation() {
             y1={from.y}
             x2={to.x}
             y2={to.y}
-            stroke="#E0E0E0"
+            stroke={colours.dividerGrey}
             strokeWidth={2}
           />
         ))}
         {d.dots.map((dot, i) => (
-          <circle key={i} cx={dot.x} cy={dot.y} r={4} fill="#BDBDBD" />
+          <circle key={i} cx={dot.x} cy={dot.y} r={4} fill={colours.greyOutline} />
         ))}
       </svg>
       <SpreadingRings
@@ -222,7 +223,7 @@ export function SearchingOverlay({
         position: 'absolute',
         inset: 0,
         zIndex: 10,
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         display: 'flex',
         flexDirection: 'column',
         pt: 'env(safe-area-inset-top)',
@@ -262,7 +263,7 @@ export function SearchingOverlay({
           aria-label={`${fromCode} to ${toCode}`}
         >
           <span>{fromCode}</span>
-          <ArrowForward sx={{ color: '#9E9E9E', fontSize: 22 }} />
+          <ArrowForward sx={{ color: colours.greyLight, fontSize: 22 }} />
           <span>{toCode}</span>
         </Box>
       )}
@@ -278,7 +279,7 @@ export function SearchingOverlay({
       </CrossFade>
       <Button
         onClick={onCancel}
-        sx={{ alignSelf: 'center', mt: 1.5, color: '#475569', fontWeight: 600 }}
+        sx={{ alignSelf: 'center', mt: 1.5, color: colours.textSecondary, fontWeight: 600 }}
       >
         Cancel search
       </Button>

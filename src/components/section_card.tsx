@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { brand } from '../ui/theme';
+import { colours } from '../ui/tokens';
 
 /**
  * A full-width white card named by its bold title (a level-2 heading, with an
@@ -35,12 +36,12 @@ export function SectionCard({
       aria-label={title}
       data-testid={testId}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: raised ? 3 : '14px',
         p: 2,
         ...(raised
           ? { boxShadow: '0 1px 3px rgba(15,23,42,0.08)' }
-          : { border: '1px solid #E3E8F0' }),
+          : { border: `1px solid ${colours.border}` }),
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -59,7 +60,9 @@ export function SectionCard({
         {trailing}
       </Box>
       {subtitle && (
-        <Typography sx={{ fontSize: 12, color: '#616161', mt: 0.25 }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 12, color: colours.textMuted, mt: 0.25 }}>
+          {subtitle}
+        </Typography>
       )}
       <Box sx={{ mt: icon ? 1.25 : 1.5 }}>{children}</Box>
     </Box>

@@ -5,10 +5,11 @@ import { alpha } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import { brand } from '../ui/theme';
+import { colours } from '../ui/tokens';
 
 // Dark enough for small text on the gold tint (4.5:1).
 const kDarkGold = '#7A5800';
-const kDarkSlate = '#0F172A';
+const kDarkSlate = colours.textStrong;
 
 export const kTlCashTooltip =
   'Real cashback credited to your TL Wallet after every completed trip — redeemable like cash, on web & app.';
@@ -126,7 +127,7 @@ function WithTooltip({ children }: { children: ReactElement }) {
         tooltip: {
           sx: {
             bgcolor: brand.navy,
-            color: '#FFFFFF',
+            color: colours.white,
             fontSize: 12,
             borderRadius: '10px',
             px: 1.5,
@@ -161,7 +162,7 @@ function Chip({ rupees }: { rupees: number }) {
         <Typography
           component="span"
           // A deeper gold than the icon's, so the small text stays readable on the gold tint.
-          sx={{ fontSize: 10.5, fontWeight: 800, color: '#7C5E12', lineHeight: 1.3 }}
+          sx={{ fontSize: 10.5, fontWeight: 800, color: colours.goldTextDark, lineHeight: 1.3 }}
         >
           {`Earn ₹${rupees} TL Cash`}
         </Typography>

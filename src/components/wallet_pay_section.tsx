@@ -28,6 +28,7 @@ import { useNavigator } from '../ui/navigator';
 import { ScreenState, useScreenState } from '../ui/screen_state';
 import { showDialog } from '../ui/sheets';
 import { brand } from '../ui/theme';
+import { colours } from '../ui/tokens';
 
 export type WalletPayApi = Pick<
   ApiClient,
@@ -261,8 +262,8 @@ export function WalletPaySection(props: WalletPaySectionProps) {
           p: 2,
         }}
       >
-        <AccountBalanceWallet sx={{ color: '#475569' }} />
-        <Typography sx={{ color: '#334155', fontSize: 14 }}>
+        <AccountBalanceWallet sx={{ color: colours.textSecondary }} />
+        <Typography sx={{ color: colours.textSlate, fontSize: 14 }}>
           Log in to your account to pay with your TL Wallet balance.
         </Typography>
       </Box>
@@ -273,12 +274,14 @@ export function WalletPaySection(props: WalletPaySectionProps) {
     <Box
       component="section"
       aria-label="TL Wallet"
-      sx={{ bgcolor: brand.navy, color: '#FFFFFF', borderRadius: 3, p: 2 }}
+      sx={{ bgcolor: brand.navy, color: colours.white, borderRadius: 3, p: 2 }}
     >
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <AccountBalanceWallet sx={{ color: brand.gold }} />
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: 12, color: '#CBD5E1' }}>TL Wallet Balance</Typography>
+          <Typography sx={{ fontSize: 12, color: colours.borderStrong }}>
+            TL Wallet Balance
+          </Typography>
           <Typography sx={{ fontSize: 20, fontWeight: 700 }}>
             ₹{twoDecimalsText(state.balance)}
           </Typography>
@@ -287,7 +290,7 @@ export function WalletPaySection(props: WalletPaySectionProps) {
       <Box sx={{ mt: 1.5 }}>
         {applied.paise > 0 ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <CheckCircle sx={{ color: '#4ADE80' }} fontSize="small" />
+            <CheckCircle sx={{ color: colours.successLight }} fontSize="small" />
             <Typography sx={{ flex: 1, fontSize: 14 }}>
               ₹{amountFieldText(applied)} applied from wallet
             </Typography>
@@ -297,7 +300,7 @@ export function WalletPaySection(props: WalletPaySectionProps) {
           </Box>
         ) : state.loadError !== undefined ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography role="alert" sx={{ flex: 1, fontSize: 14, color: '#FCA5A5' }}>
+            <Typography role="alert" sx={{ flex: 1, fontSize: 14, color: colours.errorBorder }}>
               {state.loadError}
             </Typography>
             <Button size="small" sx={{ color: brand.gold }} onClick={() => void state._load()}>
@@ -305,7 +308,7 @@ export function WalletPaySection(props: WalletPaySectionProps) {
             </Button>
           </Box>
         ) : state.balance.paise <= 0 ? (
-          <Typography sx={{ fontSize: 13, color: '#CBD5E1' }}>
+          <Typography sx={{ fontSize: 13, color: colours.borderStrong }}>
             Top up your wallet from Account → TL Wallet to use it here.
           </Typography>
         ) : state.editorOpen ? (
@@ -324,18 +327,18 @@ export function WalletPaySection(props: WalletPaySectionProps) {
                   minWidth: 0,
                   height: 40,
                   borderRadius: 8,
-                  border: '1px solid #475569',
+                  border: `1px solid ${colours.textSecondary}`,
                   padding: '0 10px',
                   fontSize: 16,
-                  color: '#0F172A',
+                  color: colours.textStrong,
                 }}
               />
-              <Typography sx={{ fontSize: 13, color: '#E2E8F0' }}>
+              <Typography sx={{ fontSize: 13, color: colours.borderSlate }}>
                 max ₹{amountFieldText(state._maxUsable)}
               </Typography>
             </Box>
             {state.errorText !== undefined && (
-              <Typography role="alert" sx={{ mt: 0.5, fontSize: 13, color: '#FCA5A5' }}>
+              <Typography role="alert" sx={{ mt: 0.5, fontSize: 13, color: colours.errorBorder }}>
                 {state.errorText}
               </Typography>
             )}
@@ -344,7 +347,7 @@ export function WalletPaySection(props: WalletPaySectionProps) {
                 fullWidth
                 variant="outlined"
                 disabled={state.busy}
-                sx={{ color: '#FFFFFF', borderColor: '#94A3B8' }}
+                sx={{ color: colours.white, borderColor: '#94A3B8' }}
                 onClick={() => state._cancelEditor()}
               >
                 Cancel

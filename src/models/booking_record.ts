@@ -1,6 +1,7 @@
 import { formatHumanDateFromIso, parseIsoDateTime } from '../utils/date_format';
 import { asText, isJsonDouble, numberValue, wholeNumberOf, type JsonMap } from '../utils/json';
 import { moneyOf, kZeroMoney, type Money } from '../utils/money';
+import { colours } from '../ui/tokens';
 
 /**
  * Readers of a booking record, the JSON object the backend lists for each
@@ -78,10 +79,10 @@ export interface StatusPill {
 }
 
 export const kPillColours: Record<PillTone, string> = {
-  grey: '#757575',
-  red: '#DC2626',
-  green: '#16A34A',
-  amber: '#D97706',
+  grey: colours.grey,
+  red: colours.error,
+  green: colours.successBright,
+  amber: colours.warningBright,
 };
 
 export function statusPillOf(record: JsonMap): StatusPill {

@@ -1,6 +1,7 @@
 import type { Cashfree, CashfreeMode } from '@cashfreepayments/cashfree-js';
 import { apiBaseUrl, useSandboxCheckout } from '../config';
 import { encodeQueryComponent, siteOriginOf } from '../utils/urls';
+import { colours } from '../ui/tokens';
 
 export type GatewayEnvironment = CashfreeMode;
 
@@ -99,7 +100,7 @@ export class SandboxGatewayCheckout implements GatewayCheckout {
       position: 'fixed',
       inset: '0',
       zIndex: '2000',
-      background: '#F4F6FB',
+      background: colours.pageBackground,
       display: 'flex',
     });
 
@@ -123,7 +124,7 @@ export class SandboxGatewayCheckout implements GatewayCheckout {
       borderRadius: '22px',
       // The page beneath has a navy header: a light control reads on it.
       background: 'rgba(255, 255, 255, 0.16)',
-      color: '#FFFFFF',
+      color: colours.white,
       fontSize: '28px',
       lineHeight: '44px',
       cursor: 'pointer',

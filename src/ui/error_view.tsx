@@ -8,7 +8,7 @@ export function ErrorView({ error }: { error: unknown }) {
     <div
       role="alert"
       style={{
-        background: '#FFFFFF',
+        background: colours.white,
         width: '100%',
         height: '100%',
         textAlign: 'left',

@@ -1,8 +1,9 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import type { ReactElement } from 'react';
 import PullToRefreshBase from 'react-simple-pull-to-refresh';
+import { colours } from './tokens';
 
-const kBlue = '#2563EB';
+const kBlue = colours.accentBlue;
 
 /**
  * Pull down to reload a list. Pulling is a touch gesture only, so a "Refresh"

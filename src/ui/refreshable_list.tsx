@@ -1,5 +1,6 @@
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { useRef, useState, type ReactNode, type Ref } from 'react';
+import { colours } from './tokens';
 
 const kPullDistance = 70;
 
@@ -67,8 +68,8 @@ export function RefreshableList({
           px: 1.5,
           py: 0.5,
           borderRadius: 2,
-          bgcolor: '#FFFFFF',
-          color: '#1D4ED8',
+          bgcolor: colours.white,
+          color: colours.link,
           fontWeight: 600,
           zIndex: 2,
           opacity: 0,

@@ -1,5 +1,6 @@
 import { Snackbar } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import { colours } from './tokens';
 
 export interface SnackBarOptions {
   /** How long it stays; 4 seconds unless told. */
@@ -47,7 +48,7 @@ export function showSnackBar(text: string, options?: SnackBarOptions): void {
   snackBarMessenger.show(text, options);
 }
 
-const kToneColours = { success: '#15803D', error: '#B91C1C' } as const;
+const kToneColours = { success: colours.success, error: colours.error } as const;
 
 export function SnackBarHost() {
   const shown = useSyncExternalStore(
@@ -67,7 +68,11 @@ export function SnackBarHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 80 } }}
       {...(shown?.tone
-        ? { slotProps: { content: { sx: { bgcolor: kToneColours[shown.tone], color: '#FFFFFF' } } } }
+        ? {
+            slotProps: {
+              content: { sx: { bgcolor: kToneColours[shown.tone], color: colours.white } },
+            },
+          }
         : {})}
     />
   );

@@ -3,8 +3,9 @@ import { InputAdornment, MenuItem, TextField } from '@mui/material';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { TextController } from '../../ui/text_controller';
 import type { TextInputFormatter } from './text_formatters';
+import { colours } from '../../ui/tokens';
 
-const kFieldBlue = '#2563EB';
+const kFieldBlue = colours.accentBlue;
 
 /** Wide enough that "Master" is never cut. */
 const kTitleWidth = 116;
@@ -32,7 +33,11 @@ export function TitleSelect({
       label="Title"
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      sx={{ width: kTitleWidth, flexShrink: 0, '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
+      sx={{
+        width: kTitleWidth,
+        flexShrink: 0,
+        '& .MuiOutlinedInput-root': { bgcolor: colours.white },
+      }}
       slotProps={{
         select: {
           inputProps: { 'aria-label': name },
@@ -144,8 +149,8 @@ export function TravellerTextField({
       }}
       sx={{
         '& .MuiOutlinedInput-root': {
-          bgcolor: readOnly ? '#EEF2F7' : '#FFFFFF',
-          color: readOnly ? '#6B7280' : undefined,
+          bgcolor: readOnly ? '#EEF2F7' : colours.white,
+          color: readOnly ? colours.textSubtle : undefined,
           '&.Mui-focused fieldset': { borderColor: kFieldBlue },
         },
         '& label.Mui-focused': { color: kFieldBlue },

@@ -1,6 +1,7 @@
 import Person from '@mui/icons-material/Person';
 import { Box, Chip, Link, Typography } from '@mui/material';
 import { asText, type JsonMap } from '../../utils/json';
+import { colours } from '../../ui/tokens';
 
 /** "Title First Last" of a saved traveller record; a missing part counts as empty. */
 export function savedTravellerName(record: JsonMap): string {
@@ -45,7 +46,7 @@ export function SavedTravellerChips({
               label={savedTravellerName(t)}
               onClick={() => onTap(t)}
               variant="outlined"
-              sx={{ bgcolor: '#FFFFFF', fontWeight: 600 }}
+              sx={{ bgcolor: colours.white, fontWeight: 600 }}
             />
           </Box>
         ))}
@@ -63,18 +64,25 @@ export function TermsFooter({ onOpen }: { onOpen: (doc: LegalDocument) => void }
       component="button"
       type="button"
       onClick={() => onOpen(doc)}
-      sx={{ color: '#1D4ED8', fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline' }}
+      sx={{ color: colours.link, fontWeight: 600, fontSize: 'inherit', verticalAlign: 'baseline' }}
     >
       {text}
     </Link>
   );
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', border: '1px solid #E3E8F0', borderRadius: '12px', p: 1.5 }}>
-      <Typography sx={{ fontSize: 12, color: '#4B5563', lineHeight: 1.6 }}>
+    <Box
+      sx={{
+        bgcolor: colours.white,
+        border: `1px solid ${colours.border}`,
+        borderRadius: '12px',
+        p: 1.5,
+      }}
+    >
+      <Typography sx={{ fontSize: 12, color: colours.iconDark, lineHeight: 1.6 }}>
         By clicking Continue, you confirm that you have read and accept the{' '}
         {link('privacy', 'Privacy Policy')}, {link('terms', 'Terms of Service')},{' '}
         {link('refund', 'Refund & Cancellation Policy')}, and {link('disclaimer', 'Disclaimer')} of{' '}
-        <Box component="span" sx={{ fontWeight: 700, color: '#1D4ED8' }}>
+        <Box component="span" sx={{ fontWeight: 700, color: colours.link }}>
           Tavolin
         </Box>
         .

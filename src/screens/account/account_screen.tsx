@@ -56,6 +56,7 @@ import {
   type HubPage,
 } from './account_state';
 import { PrimaryButton } from './account_widgets';
+import { colours } from '../../ui/tokens';
 
 export interface AccountScreenProps extends TabPageProps {
   /** Opens the dialler and the browser; the platform's by default. */
@@ -172,7 +173,7 @@ export function showLogoutDialog(nav: NavigatorController): Promise<boolean | un
           <Button
             variant="contained"
             color="error"
-            sx={{ flex: 1, background: '#C62828' }}
+            sx={{ flex: 1, background: colours.error }}
             onClick={() => close(true)}
           >
             Yes, Logout
@@ -230,7 +231,7 @@ export function AccountScreen({
             justifyContent: 'center',
           }}
         >
-          <CircularProgress aria-label="Checking your login" sx={{ color: '#FFFFFF' }} />
+          <CircularProgress aria-label="Checking your login" sx={{ color: colours.white }} />
         </div>
       ) : (
         <div
@@ -266,7 +267,7 @@ function HeroBadge({
   subtitle: string;
 }) {
   return (
-    <div style={{ textAlign: 'center', padding: '48px 24px 28px', color: '#FFFFFF' }}>
+    <div style={{ textAlign: 'center', padding: '48px 24px 28px', color: colours.white }}>
       <div
         style={{
           width: 84,
@@ -292,7 +293,7 @@ function GlassCard({ children }: { children: ReactNode }) {
   return (
     <section
       style={{
-        background: '#FFFFFF',
+        background: colours.white,
         borderTopLeftRadius: 28,
         borderTopRightRadius: 28,
         padding: '12px 22px 28px',
@@ -324,14 +325,14 @@ function ErrorBanner({ text }: { text: string }) {
         display: 'flex',
         gap: 10,
         alignItems: 'flex-start',
-        background: '#FDECEC',
+        background: colours.errorGroundPale,
         borderRadius: 12,
         padding: '10px 12px',
-        color: '#8C1D18',
+        color: colours.error,
         fontSize: 14,
       }}
     >
-      <ErrorOutline sx={{ color: '#C62828', fontSize: 20, mt: '1px' }} />
+      <ErrorOutline sx={{ color: colours.error, fontSize: 20, mt: '1px' }} />
       <span>{text}</span>
     </div>
   );
@@ -341,7 +342,7 @@ function EmailEntryView({ s }: { s: S }) {
   return (
     <>
       <HeroBadge
-        icon={<FlightTakeoff sx={{ color: '#FFFFFF', fontSize: 40 }} />}
+        icon={<FlightTakeoff sx={{ color: colours.white, fontSize: 40 }} />}
         title="Tavolin"
         subtitle="Lowest fares. Zero convenience fees."
       />
@@ -349,13 +350,13 @@ function EmailEntryView({ s }: { s: S }) {
         <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: brand.navy }}>
           Welcome back
         </h2>
-        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: '#5F6368' }}>
+        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: colours.icon }}>
           Enter your email and we&apos;ll send a 6-digit code — no password needed. Your bookings
           follow this email across every device.
         </p>
         <label
           htmlFor="account-email"
-          style={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: '#5F6368' }}
+          style={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, color: colours.icon }}
         >
           EMAIL ADDRESS
         </label>
@@ -393,7 +394,7 @@ function EmailEntryView({ s }: { s: S }) {
             justifyContent: 'center',
             alignItems: 'center',
             fontSize: 13,
-            color: '#5F6368',
+            color: colours.icon,
           }}
         >
           <Shield sx={{ fontSize: 16 }} /> Secure, passwordless sign-in
@@ -596,7 +597,7 @@ function ProfileTile({
         gap: 1.5,
         padding: '12px 14px',
         marginBottom: '10px',
-        background: '#FFFFFF',
+        background: colours.white,
         borderRadius: '14px',
         boxShadow: '0 1px 4px rgba(11,30,61,0.08)',
         textAlign: 'left',
@@ -618,7 +619,7 @@ function ProfileTile({
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ fontWeight: 700, fontSize: 15, color: brand.navy }}>{title}</span>
-        <span style={{ fontSize: 12.5, color: '#5F6368' }}>{subtitle}</span>
+        <span style={{ fontSize: 12.5, color: colours.icon }}>{subtitle}</span>
       </span>
       {pill && (
         <span
@@ -629,8 +630,8 @@ function ProfileTile({
             height: 22,
             padding: '0 7px',
             borderRadius: 11,
-            background: '#C62828',
-            color: '#FFFFFF',
+            background: colours.error,
+            color: colours.white,
             fontSize: 12,
             fontWeight: 700,
             display: 'flex',
@@ -666,7 +667,7 @@ function HubView({ s }: { s: S }) {
           alignItems: 'center',
           padding: '0 16px',
           background: brand.navy,
-          color: '#FFFFFF',
+          color: colours.white,
         }}
       >
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>Account</h1>
@@ -683,7 +684,7 @@ function HubView({ s }: { s: S }) {
             flexDirection: 'column',
             alignItems: 'center',
             gap: 10,
-            color: '#FFFFFF',
+            color: colours.white,
           }}
         >
           <div
@@ -692,7 +693,7 @@ function HubView({ s }: { s: S }) {
               width: 76,
               height: 76,
               borderRadius: 38,
-              background: '#FFFFFF',
+              background: colours.white,
               border: `3px solid ${brand.gold}`,
               display: 'flex',
               alignItems: 'center',
@@ -758,7 +759,7 @@ function HubView({ s }: { s: S }) {
               margin: '18px 4px 10px',
               fontSize: 12,
               letterSpacing: 1.2,
-              color: '#5F6368',
+              color: colours.icon,
               fontWeight: 700,
             }}
           >
@@ -805,15 +806,15 @@ function HubView({ s }: { s: S }) {
             height: 50,
             mt: 1.5,
             borderRadius: '14px',
-            color: '#B3261E',
+            color: colours.error,
             borderColor: '#F2B8B5',
             fontWeight: 700,
-            '&:hover': { borderColor: '#B3261E', background: '#FFF5F5' },
+            '&:hover': { borderColor: colours.error, background: '#FFF5F5' },
           }}
         >
           Log out
         </Button>
-        <p style={{ textAlign: 'center', fontSize: 12, color: '#5F6368', margin: '14px 0 8px' }}>
+        <p style={{ textAlign: 'center', fontSize: 12, color: colours.icon, margin: '14px 0 8px' }}>
           Version TL1.0
         </p>
       </div>

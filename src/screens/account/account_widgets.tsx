@@ -3,6 +3,7 @@ import { Button, CircularProgress, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
 import { brand } from '../../ui/theme';
 import { kTitles } from './account_records';
+import { colours } from '../../ui/tokens';
 
 export const kPrimaryGradient = `linear-gradient(90deg, ${brand.deepBlue} 0%, ${brand.accentBlue} 100%)`;
 
@@ -28,14 +29,14 @@ export function PrimaryButton({
         height,
         borderRadius: '14px',
         backgroundImage: kPrimaryGradient,
-        color: '#FFFFFF',
+        color: colours.white,
         fontWeight: 800,
         fontSize: 15,
         letterSpacing: 0.6,
         '&:hover': { backgroundImage: kPrimaryGradient, opacity: 0.95 },
       }}
     >
-      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} /> : label}
+      {busy ? <CircularProgress size={22} thickness={5} sx={{ color: colours.white }} /> : label}
     </Button>
   );
 }
@@ -59,7 +60,7 @@ export function FormTextField({
       value={value}
       type={type}
       onChange={(e) => onChange(e.target.value)}
-      sx={{ '& .MuiOutlinedInput-root': { background: '#FFFFFF' } }}
+      sx={{ '& .MuiOutlinedInput-root': { background: colours.white } }}
     />
   );
 }
@@ -80,7 +81,7 @@ export function TitleDropdown({
       value={value}
       onChange={(e) => onChange(e.target.value)}
       slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
-      sx={{ width: 112, flexShrink: 0, '& .MuiOutlinedInput-root': { background: '#FFFFFF' } }}
+      sx={{ width: 112, flexShrink: 0, '& .MuiOutlinedInput-root': { background: colours.white } }}
     >
       {!known && <option value={value}>{value === '' ? '—' : value}</option>}
       {kTitles.map((t) => (
@@ -137,5 +138,5 @@ export function AccountPage({
   );
 }
 
-export const kErrorRed = '#B3261E';
+export const kErrorRed = colours.error;
 export const kSuccessGreen = '#1B6E2E';

@@ -3,6 +3,7 @@ import { Accordion, AccordionDetails, AccordionSummary, Typography } from '@mui/
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { useRoute } from '../../ui/navigator';
 import { brand } from '../../ui/theme';
+import { colours } from '../../ui/tokens';
 
 export interface FaqEntry {
   question: string;
@@ -96,7 +97,7 @@ export function FaqScreen() {
             </AccordionSummary>
             <AccordionDetails id={`faq-${i}-answer`}>
               <Typography
-                sx={{ color: '#5F6368', fontSize: 14, lineHeight: 1.5, textAlign: 'left' }}
+                sx={{ color: colours.icon, fontSize: 14, lineHeight: 1.5, textAlign: 'left' }}
               >
                 {entry.answer}
               </Typography>

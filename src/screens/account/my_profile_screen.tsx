@@ -22,6 +22,7 @@ import {
   SectionHeading,
   TitleDropdown,
 } from './account_widgets';
+import { colours } from '../../ui/tokens';
 
 export interface MyProfileScreenProps {
   api: ApiClient;
@@ -155,7 +156,7 @@ export function MyProfileScreen({ api }: MyProfileScreenProps) {
         </Centred>
       ) : s.loadFailed ? (
         <Centred>
-          <p style={{ color: '#5F6368', fontSize: 15, margin: 0 }}>{kProfileLoadFailedText}</p>
+          <p style={{ color: colours.icon, fontSize: 15, margin: 0 }}>{kProfileLoadFailedText}</p>
           <Button variant="outlined" onClick={() => s._retry()}>
             RETRY
           </Button>

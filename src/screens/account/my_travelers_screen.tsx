@@ -50,6 +50,7 @@ import {
 } from './account_widgets';
 import { asText } from '../../utils/json';
 import { valueAt } from '../../utils/json_read';
+import { colours } from '../../ui/tokens';
 
 export interface MyTravelersScreenProps {
   api: ApiClient;
@@ -278,7 +279,7 @@ export function MyTravelersScreen({ api }: MyTravelersScreenProps) {
             right: 16,
             bottom: 16,
             background: brand.deepBlue,
-            color: '#FFFFFF',
+            color: colours.white,
             fontWeight: 700,
             '&:hover': { background: brand.navy },
           }}
@@ -299,7 +300,7 @@ export function MyTravelersScreen({ api }: MyTravelersScreenProps) {
               <CircularProgress aria-label="Loading travellers" />
             </div>
           ) : list.length === 0 && s.loadFailed ? null : list.length === 0 ? (
-            <div style={{ textAlign: 'center', padding: '96px 32px', color: '#5F6368' }}>
+            <div style={{ textAlign: 'center', padding: '96px 32px', color: colours.icon }}>
               <GroupOutlined sx={{ fontSize: 56, color: brand.grey }} />
               <p style={{ fontSize: 17, fontWeight: 700, color: brand.navy, margin: '12px 0 6px' }}>
                 No saved travelers yet
@@ -338,7 +339,7 @@ function TravelerCard({ traveller, onTap }: { traveller: JsonMap; onTap: () => v
         justifyContent: 'flex-start',
         textAlign: 'left',
         padding: '14px',
-        background: '#FFFFFF',
+        background: colours.white,
         borderRadius: '14px',
         boxShadow: '0 1px 4px rgba(11,30,61,0.08)',
       }}
@@ -362,7 +363,7 @@ function TravelerCard({ traveller, onTap }: { traveller: JsonMap; onTap: () => v
           {name}
         </span>
         {passport !== '' && (
-          <span style={{ fontSize: 13, color: '#5F6368' }}>Passport: {passport}</span>
+          <span style={{ fontSize: 13, color: colours.icon }}>Passport: {passport}</span>
         )}
         {chip && (
           <span
@@ -373,8 +374,8 @@ function TravelerCard({ traveller, onTap }: { traveller: JsonMap; onTap: () => v
               fontWeight: 600,
               padding: '3px 8px',
               borderRadius: 10,
-              color: chip.warn ? '#9B1C1C' : '#14532D',
-              background: chip.warn ? '#FDE2E1' : '#DCFCE7',
+              color: chip.warn ? colours.error : colours.successDeep,
+              background: chip.warn ? '#FDE2E1' : colours.successGround,
             }}
           >
             Passport expires {_fmtDate(chip.day)}

@@ -32,6 +32,7 @@ import { showDialog } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
 import { brand } from '../../ui/theme';
 import { webAccountPlatform, type AccountPlatform } from './account_platform';
+import { colours } from '../../ui/tokens';
 
 export type ReferralApi = Pick<ApiClient, 'fetchReferralInfo' | 'sendReferralInviteEmail'>;
 
@@ -194,14 +195,19 @@ function InviteDialog({ close }: { close: (value?: string) => void }) {
 }
 
 function askEmailDialog(nav: NavigatorController) {
-  return () => showDialog<string>(nav, (close) => <InviteDialog close={close} />, { name: 'referral-invite' });
+  return () =>
+    showDialog<string>(nav, (close) => <InviteDialog close={close} />, { name: 'referral-invite' });
 }
 
 const kChips = new Map([
-  ['rewarded', { text: 'Rewarded', colour: '#15803D', bg: '#E8F7EE' }],
-  ['no_reward', { text: 'No Reward', colour: '#616161', bg: '#EEEEEE' }],
+  ['rewarded', { text: 'Rewarded', colour: colours.success, bg: colours.successGroundSoft }],
+  ['no_reward', { text: 'No Reward', colour: colours.textMuted, bg: colours.divider }],
 ]);
-const kPendingChip = { text: 'Pending First Booking', colour: '#B45309', bg: '#FEF3C7' };
+const kPendingChip = {
+  text: 'Pending First Booking',
+  colour: colours.warning,
+  bg: colours.warningGround,
+};
 
 export function statusChipOf(status: unknown) {
   return kChips.get(asText(status) ?? 'pending') ?? kPendingChip;
@@ -212,19 +218,58 @@ export function referredName(entry: JsonMap): string {
   return email === undefined || email === '' ? 'Referred traveler' : email;
 }
 
-function StatCard({ label, value, icon, colour }: { label: string; value: string; icon: ReactNode; colour: string }) {
+function StatCard({
+  label,
+  value,
+  icon,
+  colour,
+}: {
+  label: string;
+  value: string;
+  icon: ReactNode;
+  colour: string;
+}) {
   return (
-    <Box sx={{ flex: 1, bgcolor: '#FFFFFF', borderRadius: 3, p: 1.5, textAlign: 'center', boxShadow: '0 2px 8px rgba(11,30,61,0.05)' }}>
+    <Box
+      sx={{
+        flex: 1,
+        bgcolor: colours.white,
+        borderRadius: 3,
+        p: 1.5,
+        textAlign: 'center',
+        boxShadow: '0 2px 8px rgba(11,30,61,0.05)',
+      }}
+    >
       <Box sx={{ color: colour, display: 'flex', justifyContent: 'center' }}>{icon}</Box>
       <Typography sx={{ fontWeight: 800, color: brand.navy, fontSize: 18 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: '#616161' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: colours.textMuted }}>{label}</Typography>
     </Box>
   );
 }
 
-function ShareButton({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
+function ShareButton({
+  label,
+  icon,
+  onTap,
+}: {
+  label: string;
+  icon: ReactNode;
+  onTap: () => void;
+}) {
   return (
-    <ButtonBase onClick={onTap} sx={{ flex: 1, gap: 1, py: 1.5, bgcolor: '#FFFFFF', borderRadius: 3, border: '1px solid rgba(29,78,216,0.25)', color: '#1D4ED8', fontWeight: 700 }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        gap: 1,
+        py: 1.5,
+        bgcolor: colours.white,
+        borderRadius: 3,
+        border: '1px solid rgba(29,78,216,0.25)',
+        color: colours.link,
+        fontWeight: 700,
+      }}
+    >
       {icon}
       {label}
     </ButtonBase>
@@ -245,74 +290,216 @@ export function ReferralScreen(props: ReferralScreenProps) {
   } else if (!state.hasInfo) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography sx={{ color: brand.grey, textAlign: 'center' }}>{kReferralLoggedOut}</Typography>
+        <Typography sx={{ color: brand.grey, textAlign: 'center' }}>
+          {kReferralLoggedOut}
+        </Typography>
       </Box>
     );
   } else {
     const step = (n: string, text: string) => (
       <Box component="li" sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <Box sx={{ width: 26, height: 26, borderRadius: '50%', bgcolor: brand.navy, color: '#FFFFFF', display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{n}</Box>
-        <Typography sx={{ fontSize: 13.5, color: '#424242', pt: 0.25 }}>{text}</Typography>
+        <Box
+          sx={{
+            width: 26,
+            height: 26,
+            borderRadius: '50%',
+            bgcolor: brand.navy,
+            color: colours.white,
+            display: 'grid',
+            placeItems: 'center',
+            fontWeight: 700,
+            fontSize: 13,
+            flexShrink: 0,
+          }}
+        >
+          {n}
+        </Box>
+        <Typography sx={{ fontSize: 13.5, color: colours.greyDark, pt: 0.25 }}>{text}</Typography>
       </Box>
     );
     body = (
       <RefreshableList onRefresh={() => state._load()}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-          <Box sx={{ borderRadius: 4, p: 2.5, color: '#FFFFFF', background: `linear-gradient(135deg, ${brand.navy} 0%, #1D3A8A 100%)` }}>
-            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>Invite friends, earn rewards</Typography>
-            <Typography sx={{ color: brand.gold, fontWeight: 600, mt: 0.5 }}>{state._rewardLine}</Typography>
-            <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', bgcolor: 'rgba(255,255,255,0.12)', border: '1px dashed rgba(255,255,255,0.5)', borderRadius: 2, pl: 2 }}>
-              <Typography sx={{ flex: 1, fontWeight: 800, letterSpacing: 4, fontSize: 18 }} aria-label="Referral code">
+          <Box
+            sx={{
+              borderRadius: 4,
+              p: 2.5,
+              color: colours.white,
+              background: `linear-gradient(135deg, ${brand.navy} 0%, ${colours.deepBlue} 100%)`,
+            }}
+          >
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+              Invite friends, earn rewards
+            </Typography>
+            <Typography sx={{ color: brand.gold, fontWeight: 600, mt: 0.5 }}>
+              {state._rewardLine}
+            </Typography>
+            <Box
+              sx={{
+                mt: 2,
+                display: 'flex',
+                alignItems: 'center',
+                bgcolor: 'rgba(255,255,255,0.12)',
+                border: '1px dashed rgba(255,255,255,0.5)',
+                borderRadius: 2,
+                pl: 2,
+              }}
+            >
+              <Typography
+                sx={{ flex: 1, fontWeight: 800, letterSpacing: 4, fontSize: 18 }}
+                aria-label="Referral code"
+              >
                 {state.code ?? ''}
               </Typography>
               <Tooltip title="Copy link">
-                <IconButton aria-label="Copy link" sx={{ color: '#FFFFFF' }} onClick={() => void state._copyLink()}>
+                <IconButton
+                  aria-label="Copy link"
+                  sx={{ color: colours.white }}
+                  onClick={() => void state._copyLink()}
+                >
                   <ContentCopy />
                 </IconButton>
               </Tooltip>
             </Box>
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <StatCard label="Referred" value={String(state.totalReferred)} icon={<PeopleAlt />} colour="#1D4ED8" />
-            <StatCard label="Pending" value={String(state.pendingCount)} icon={<HourglassTop />} colour="#D97706" />
-            <StatCard label="Earned" value={`₹${wholeRupeesText(state.totalEarned)}`} icon={<Redeem />} colour="#16A34A" />
+            <StatCard
+              label="Referred"
+              value={String(state.totalReferred)}
+              icon={<PeopleAlt />}
+              colour={colours.link}
+            />
+            <StatCard
+              label="Pending"
+              value={String(state.pendingCount)}
+              icon={<HourglassTop />}
+              colour={colours.warningBright}
+            />
+            <StatCard
+              label="Earned"
+              value={`₹${wholeRupeesText(state.totalEarned)}`}
+              icon={<Redeem />}
+              colour={colours.successBright}
+            />
           </Box>
           <Box component="section" aria-label="Share your link">
-            <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 1 }}>Share your link</Typography>
+            <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 1 }}>
+              Share your link
+            </Typography>
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-              <ShareButton label="Copy" icon={<ContentCopy fontSize="small" />} onTap={() => void state._copyLink()} />
-              <ShareButton label="WhatsApp" icon={<WhatsApp fontSize="small" />} onTap={() => void state._shareWhatsapp()} />
-              <ShareButton label="Email" icon={<Email fontSize="small" />} onTap={() => void state._emailFriend(ask)} />
-              <ShareButton label="More" icon={<MoreHoriz fontSize="small" />} onTap={() => void state._shareGeneric()} />
+              <ShareButton
+                label="Copy"
+                icon={<ContentCopy fontSize="small" />}
+                onTap={() => void state._copyLink()}
+              />
+              <ShareButton
+                label="WhatsApp"
+                icon={<WhatsApp fontSize="small" />}
+                onTap={() => void state._shareWhatsapp()}
+              />
+              <ShareButton
+                label="Email"
+                icon={<Email fontSize="small" />}
+                onTap={() => void state._emailFriend(ask)}
+              />
+              <ShareButton
+                label="More"
+                icon={<MoreHoriz fontSize="small" />}
+                onTap={() => void state._shareGeneric()}
+              />
             </Box>
           </Box>
           <Box component="section" aria-label="How it works">
-            <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 1 }}>How it works</Typography>
-            <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 1 }}>
+              How it works
+            </Typography>
+            <Box
+              component="ol"
+              sx={{
+                listStyle: 'none',
+                m: 0,
+                p: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1.25,
+              }}
+            >
               {step('1', 'Share your referral link with friends via WhatsApp, email or any app.')}
               {step('2', 'Your friend installs Tavolin using your link.')}
               {step('3', `${state._rewardLine} — credited automatically to your TL Wallet.`)}
             </Box>
           </Box>
           <Box component="section" aria-label="Your referrals">
-            <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 1 }}>Your referrals</Typography>
+            <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 1 }}>
+              Your referrals
+            </Typography>
             {state.history.length === 0 ? (
-              <Typography sx={{ color: brand.grey }}>No referrals yet — share your link to get started.</Typography>
+              <Typography sx={{ color: brand.grey }}>
+                No referrals yet — share your link to get started.
+              </Typography>
             ) : (
-              <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box
+                component="ul"
+                sx={{
+                  listStyle: 'none',
+                  m: 0,
+                  p: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 1,
+                }}
+              >
                 {state.history.map((h, i) => {
                   const chip = statusChipOf(valueAt(h, 'status'));
                   const reward = valueAt(h, 'rewardAmount');
                   return (
-                    <Box component="li" key={i} sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+                    <Box
+                      component="li"
+                      key={i}
+                      sx={{
+                        bgcolor: colours.white,
+                        borderRadius: 3,
+                        p: 1.5,
+                        display: 'flex',
+                        alignItems: 'center',
+                        gap: 1,
+                      }}
+                    >
                       <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 600, color: brand.navy, fontSize: 14, wordBreak: 'break-all' }}>{referredName(h)}</Typography>
-                        <Typography sx={{ fontSize: 12, color: brand.grey }}>{asText(valueAt(h, 'createdAt')) ?? ''}</Typography>
+                        <Typography
+                          sx={{
+                            fontWeight: 600,
+                            color: brand.navy,
+                            fontSize: 14,
+                            wordBreak: 'break-all',
+                          }}
+                        >
+                          {referredName(h)}
+                        </Typography>
+                        <Typography sx={{ fontSize: 12, color: brand.grey }}>
+                          {asText(valueAt(h, 'createdAt')) ?? ''}
+                        </Typography>
                       </Box>
                       <Box sx={{ textAlign: 'right' }}>
-                        <Box component="span" sx={{ display: 'inline-block', px: 1, py: 0.25, borderRadius: 5, fontSize: 11, fontWeight: 700, color: chip.colour, bgcolor: chip.bg }}>{chip.text}</Box>
+                        <Box
+                          component="span"
+                          sx={{
+                            display: 'inline-block',
+                            px: 1,
+                            py: 0.25,
+                            borderRadius: 5,
+                            fontSize: 11,
+                            fontWeight: 700,
+                            color: chip.colour,
+                            bgcolor: chip.bg,
+                          }}
+                        >
+                          {chip.text}
+                        </Box>
                         {reward !== undefined && reward !== null && (
-                          <Typography sx={{ fontWeight: 700, color: brand.navy, fontSize: 13 }}>₹{wholeRupeesText(amountOf(reward))}</Typography>
+                          <Typography sx={{ fontWeight: 700, color: brand.navy, fontSize: 13 }}>
+                            ₹{wholeRupeesText(amountOf(reward))}
+                          </Typography>
                         )}
                       </Box>
                     </Box>
@@ -326,7 +513,14 @@ export function ReferralScreen(props: ReferralScreenProps) {
     );
   }
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: brand.pageBackground,
+      }}
+    >
       <BrandAppBar title="Refer & Earn" onBack={() => nav.pop()} />
       {body}
     </Box>

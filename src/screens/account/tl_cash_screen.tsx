@@ -31,6 +31,7 @@ import { showDialog } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
 import { brand } from '../../ui/theme';
 import { doubleOf } from './wallet_records';
+import { colours } from '../../ui/tokens';
 
 export type TlCashApi = Pick<ApiClient, 'fetchTlCashSummary' | 'exchangeTlCashToWallet'>;
 
@@ -59,7 +60,16 @@ export function _segLabel(segment: unknown): string {
   return (word !== undefined && kSegments.get(word)) || 'TL Cash';
 }
 
-type TypeIcon = 'celebration' | 'hourglass' | 'swap' | 'timerOff' | 'block' | 'plus' | 'minus' | 'clock' | 'piggy';
+type TypeIcon =
+  | 'celebration'
+  | 'hourglass'
+  | 'swap'
+  | 'timerOff'
+  | 'block'
+  | 'plus'
+  | 'minus'
+  | 'clock'
+  | 'piggy';
 const kTypes = new Map<string, { label: string; icon: TypeIcon; plus: boolean }>([
   ['earned', { label: 'Earned', icon: 'celebration', plus: true }],
   ['pending', { label: 'Pending', icon: 'hourglass', plus: true }],
@@ -95,7 +105,9 @@ function bookingPart(item: JsonMap): string {
 export function pendingLine(item: JsonMap): string {
   const settles = asText(valueAt(item, 'settlesAt')) ?? '';
   return `${bookingPart(item)}${
-    settles !== '' ? `Credits on ${formatHumanDateTimeFromIso(settles)}` : 'Credited 24h after trip completion'
+    settles !== ''
+      ? `Credits on ${formatHumanDateTimeFromIso(settles)}`
+      : 'Credited 24h after trip completion'
   }`;
 }
 
@@ -113,7 +125,9 @@ export function activeLine(item: JsonMap, now: number): { text: string; red: boo
 
 export function expiredLine(item: JsonMap): string {
   const expiresAt = asText(valueAt(item, 'expiresAt'));
-  return parseIsoDateTime(expiresAt) === null ? 'Expired' : `Expired on ${formatHumanDateTimeFromIso(expiresAt)}`;
+  return parseIsoDateTime(expiresAt) === null
+    ? 'Expired'
+    : `Expired on ${formatHumanDateTimeFromIso(expiresAt)}`;
 }
 
 export function txnLine(item: JsonMap): string {
@@ -233,32 +247,83 @@ const kIcons: Record<TypeIcon, ReactNode> = {
   piggy: <Savings fontSize="small" />,
 };
 
-const green = '#15803D';
-const red = '#B91C1C';
-const amber = '#B45309';
+const green = colours.success;
+const red = colours.error;
+const amber = colours.warning;
 
-function Tile({ icon, iconColour, title, line, lineColour = '#757575', amount, amountColour }: {
-  icon: ReactNode; iconColour: string; title: string; line: string; lineColour?: string; amount: string; amountColour: string;
+function Tile({
+  icon,
+  iconColour,
+  title,
+  line,
+  lineColour = colours.grey,
+  amount,
+  amountColour,
+}: {
+  icon: ReactNode;
+  iconColour: string;
+  title: string;
+  line: string;
+  lineColour?: string;
+  amount: string;
+  amountColour: string;
 }) {
   return (
-    <Box component="li" sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, boxShadow: '0 2px 8px rgba(11,30,61,0.05)' }}>
-      <Box sx={{ width: 36, height: 36, borderRadius: 2, display: 'grid', placeItems: 'center', color: iconColour, bgcolor: `${iconColour}1A`, flexShrink: 0 }}>
+    <Box
+      component="li"
+      sx={{
+        bgcolor: colours.white,
+        borderRadius: 3,
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        boxShadow: '0 2px 8px rgba(11,30,61,0.05)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: 2,
+          display: 'grid',
+          placeItems: 'center',
+          color: iconColour,
+          bgcolor: `${iconColour}1A`,
+          flexShrink: 0,
+        }}
+      >
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: brand.navy, fontSize: 14 }}>{title}</Typography>
         <Typography sx={{ fontSize: 12, color: lineColour }}>{line}</Typography>
       </Box>
-      <Typography sx={{ fontWeight: 800, color: amountColour, whiteSpace: 'nowrap' }}>{amount}</Typography>
+      <Typography sx={{ fontWeight: 800, color: amountColour, whiteSpace: 'nowrap' }}>
+        {amount}
+      </Typography>
     </Box>
   );
 }
 
-function Section({ title, colour = brand.navy, children }: { title: string; colour?: string; children: ReactNode }) {
+function Section({
+  title,
+  colour = brand.navy,
+  children,
+}: {
+  title: string;
+  colour?: string;
+  children: ReactNode;
+}) {
   return (
     <Box component="section" aria-label={title}>
-      <Typography component="h2" sx={{ fontWeight: 700, color: colour, fontSize: 15, mb: 1 }}>{title}</Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, color: colour, fontSize: 15, mb: 1 }}>
+        {title}
+      </Typography>
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+      >
         {children}
       </Box>
     </Box>
@@ -271,7 +336,14 @@ export function TlCashScreen(props: TlCashScreenProps) {
   const confirm = props.confirm ?? dialogConfirm(nav);
   const now = state.now();
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: brand.pageBackground,
+      }}
+    >
       <BrandAppBar title="TL Cash" onBack={() => nav.pop()} />
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -280,27 +352,59 @@ export function TlCashScreen(props: TlCashScreenProps) {
       ) : (
         <RefreshableList onRefresh={() => state._load()}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <Box sx={{ borderRadius: 4, p: 2.5, color: '#FFFFFF', background: `linear-gradient(135deg, ${brand.navy} 0%, #1D3A8A 100%)` }}>
+            <Box
+              sx={{
+                borderRadius: 4,
+                p: 2.5,
+                color: colours.white,
+                background: `linear-gradient(135deg, ${brand.navy} 0%, ${colours.deepBlue} 100%)`,
+              }}
+            >
               <Typography sx={{ opacity: 0.85 }}>TL Cash Balance</Typography>
-              <Typography sx={{ fontSize: 34, fontWeight: 800, my: 0.5, color: brand.gold }} aria-label="TL Cash balance amount">
+              <Typography
+                sx={{ fontSize: 34, fontWeight: 800, my: 0.5, color: brand.gold }}
+                aria-label="TL Cash balance amount"
+              >
                 ₹{wholeRupeesText(state.balanceMoney)}
               </Typography>
-              <Typography sx={{ fontSize: 12.5, opacity: 0.85, mb: 2 }}>Loyalty cashback — exchange to Wallet to spend it</Typography>
+              <Typography sx={{ fontSize: 12.5, opacity: 0.85, mb: 2 }}>
+                Loyalty cashback — exchange to Wallet to spend it
+              </Typography>
               <Button
                 fullWidth
                 variant="contained"
                 disabled={!state.canExchange}
                 aria-label="Exchange to TL Wallet"
                 onClick={() => void state._exchangeAll(confirm)}
-                sx={{ bgcolor: brand.gold, color: brand.navy, fontWeight: 800, '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.25)', color: 'rgba(255,255,255,0.8)' } }}
+                sx={{
+                  bgcolor: brand.gold,
+                  color: brand.navy,
+                  fontWeight: 800,
+                  '&.Mui-disabled': {
+                    bgcolor: 'rgba(255,255,255,0.25)',
+                    color: 'rgba(255,255,255,0.8)',
+                  },
+                }}
               >
-                {state.busy ? <CircularProgress size={20} aria-label="Exchanging" /> : 'Exchange to TL Wallet'}
+                {state.busy ? (
+                  <CircularProgress size={20} aria-label="Exchanging" />
+                ) : (
+                  'Exchange to TL Wallet'
+                )}
               </Button>
             </Box>
             {state.pendingEntries.length > 0 && (
               <Section title="Pending — Awaiting Trip Completion">
                 {state.pendingEntries.map((e, i) => (
-                  <Tile key={i} icon={<HourglassTop fontSize="small" />} iconColour={amber} title={_segLabel(valueAt(e, 'segment'))} line={pendingLine(e)} amount={`₹${rupees(valueAt(e, 'amount'))}`} amountColour={amber} />
+                  <Tile
+                    key={i}
+                    icon={<HourglassTop fontSize="small" />}
+                    iconColour={amber}
+                    title={_segLabel(valueAt(e, 'segment'))}
+                    line={pendingLine(e)}
+                    amount={`₹${rupees(valueAt(e, 'amount'))}`}
+                    amountColour={amber}
+                  />
                 ))}
               </Section>
             )}
@@ -309,7 +413,16 @@ export function TlCashScreen(props: TlCashScreenProps) {
                 {state.activeLots.map((e, i) => {
                   const line = activeLine(e, now);
                   return (
-                    <Tile key={i} icon={<Savings fontSize="small" />} iconColour={green} title={_segLabel(valueAt(e, 'segment'))} line={line.text} lineColour={line.red ? red : '#616161'} amount={`₹${rupees(valueAt(e, 'amount'))}`} amountColour={green} />
+                    <Tile
+                      key={i}
+                      icon={<Savings fontSize="small" />}
+                      iconColour={green}
+                      title={_segLabel(valueAt(e, 'segment'))}
+                      line={line.text}
+                      lineColour={line.red ? red : colours.textMuted}
+                      amount={`₹${rupees(valueAt(e, 'amount'))}`}
+                      amountColour={green}
+                    />
                   );
                 })}
               </Section>
@@ -317,19 +430,37 @@ export function TlCashScreen(props: TlCashScreenProps) {
             {state.expiredLots.length > 0 && (
               <Section title="Expired — Lost Unused" colour={red}>
                 {state.expiredLots.map((e, i) => (
-                  <Tile key={i} icon={<TimerOff fontSize="small" />} iconColour={red} title={_segLabel(valueAt(e, 'segment'))} line={expiredLine(e)} amount={`${kMinus}₹${rupees(valueAt(e, 'amountLost'))}`} amountColour={red} />
+                  <Tile
+                    key={i}
+                    icon={<TimerOff fontSize="small" />}
+                    iconColour={red}
+                    title={_segLabel(valueAt(e, 'segment'))}
+                    line={expiredLine(e)}
+                    amount={`${kMinus}₹${rupees(valueAt(e, 'amountLost'))}`}
+                    amountColour={red}
+                  />
                 ))}
               </Section>
             )}
             <Section title="Transaction History">
               {state.transactions.length === 0 ? (
-                <Typography component="li" sx={{ color: brand.grey, textAlign: 'center', py: 2 }}>No activity yet.</Typography>
+                <Typography component="li" sx={{ color: brand.grey, textAlign: 'center', py: 2 }}>
+                  No activity yet.
+                </Typography>
               ) : (
                 state.transactions.map((t, i) => {
                   const type = txnTypeOf(valueAt(t, 'type'));
                   const colour = type.plus ? green : red;
                   return (
-                    <Tile key={i} icon={kIcons[type.icon]} iconColour={colour} title={type.label} line={txnLine(t)} amount={txnAmountText(t)} amountColour={colour} />
+                    <Tile
+                      key={i}
+                      icon={kIcons[type.icon]}
+                      iconColour={colour}
+                      title={type.label}
+                      line={txnLine(t)}
+                      amount={txnAmountText(t)}
+                      amountColour={colour}
+                    />
                   );
                 })
               )}

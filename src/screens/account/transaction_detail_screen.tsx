@@ -23,6 +23,7 @@ import {
   isActivityBooking,
   recordText,
 } from './booking_record_reads';
+import { colours } from '../../ui/tokens';
 
 export interface TransactionDetailScreenProps {
   api: ApiClient | Partial<ApiClient>;
@@ -35,9 +36,9 @@ export interface TransactionDetailScreenProps {
 }
 
 const navy = brand.navy;
-const blue = '#1D4ED8';
+const blue = colours.link;
 // The brand green darkened to read on white (4.5:1).
-export const kGreen = '#15803D';
+export const kGreen = colours.success;
 
 /** "orderId", else "—". */
 export function orderText(b: JsonMap): string {
@@ -96,7 +97,7 @@ export function TypeTag({ type, spaced = false }: { type: string; spaced?: boole
         fontSize: 10,
         fontWeight: 800,
         letterSpacing: spaced ? 0.6 : 0,
-        color: activity ? '#7C5E12' : blue,
+        color: activity ? colours.goldTextDark : blue,
         bgcolor: activity ? '#FEF6E0' : '#EAF1FF',
         border: `1px solid ${activity ? brand.gold : '#93B4F5'}`,
         verticalAlign: 'middle',
@@ -112,14 +113,27 @@ export function ReceiptCard({ children, label }: { children: ReactNode; label?: 
     <Box
       component="section"
       aria-label={label}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2, boxShadow: '0 5px 16px rgba(11,30,61,0.08)' }}
+      sx={{
+        bgcolor: colours.white,
+        borderRadius: 4,
+        p: 2,
+        boxShadow: '0 5px 16px rgba(11,30,61,0.08)',
+      }}
     >
       {children}
     </Box>
   );
 }
 
-export function ReceiptActionButton({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+export function ReceiptActionButton({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -128,7 +142,7 @@ export function ReceiptActionButton({ icon, label, onTap }: { icon: ReactNode; l
         flexDirection: 'column',
         gap: 0.5,
         py: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: 3,
         border: '1px solid rgba(29,78,216,0.25)',
         color: blue,
@@ -156,15 +170,32 @@ export function ReceiptDetailRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 1.25, gap: 1 }}>
       <Typography sx={{ flex: 2, color: brand.grey, fontSize: 13.5 }}>{label}</Typography>
-      <Box sx={{ flex: 3, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: navy, textAlign: 'right', fontSize: 14, wordBreak: 'break-word' }}>
+      <Box
+        sx={{
+          flex: 3,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          gap: 0.5,
+          minWidth: 0,
+        }}
+      >
+        <Typography
+          sx={{
+            fontWeight: 700,
+            color: navy,
+            textAlign: 'right',
+            fontSize: 14,
+            wordBreak: 'break-word',
+          }}
+        >
           {value}
         </Typography>
         {copyable && (
           <IconButton
             size="small"
             aria-label={`Copy ${label}`}
-            sx={{ color: '#9E9E9E', p: 0.5 }}
+            sx={{ color: colours.greyLight, p: 0.5 }}
             onClick={() => {
               (clipboard ?? webAccountPlatform().clipboard)
                 .setText(value)
@@ -195,21 +226,31 @@ export function ReceiptRows({ children }: { children: ReactNode[] }) {
 }
 
 /** The band at the top of both receipts: back arrow, title and time. */
-export function ReceiptHeader({ green, title, time, onBack }: { green: boolean; title: string; time: string; onBack: () => void }) {
+export function ReceiptHeader({
+  green,
+  title,
+  time,
+  onBack,
+}: {
+  green: boolean;
+  title: string;
+  time: string;
+  onBack: () => void;
+}) {
   return (
     <Box
       sx={{
         pt: 'calc(env(safe-area-inset-top, 0px) + 14px)',
         pb: 4,
         px: 1,
-        color: '#FFFFFF',
+        color: colours.white,
         background: green
-          ? 'linear-gradient(135deg, #16A34A 0%, #15803D 100%)'
-          : `linear-gradient(135deg, ${navy} 0%, #1D3A8A 100%)`,
+          ? `linear-gradient(135deg, ${colours.successBright} 0%, ${colours.success} 100%)`
+          : `linear-gradient(135deg, ${navy} 0%, ${colours.deepBlue} 100%)`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-        <IconButton aria-label="Back" sx={{ color: '#FFFFFF' }} onClick={onBack}>
+        <IconButton aria-label="Back" sx={{ color: colours.white }} onClick={onBack}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ pt: 0.75 }}>
@@ -240,17 +281,38 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
       />
       <Box sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ReceiptCard>
-          <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>{refund ? 'Refunded by' : 'Paid to'}</Typography>
+          <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>
+            {refund ? 'Refunded by' : 'Paid to'}
+          </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', color: colour, bgcolor: refund ? '#E8F7EE' : '#E7ECF5', flexShrink: 0 }}>
-              {activity ? <LocalActivity /> : bookingTypeOf(booking) === 'hotel' ? <Hotel /> : <FlightTakeoff />}
+            <Box
+              sx={{
+                width: 44,
+                height: 44,
+                borderRadius: '50%',
+                display: 'grid',
+                placeItems: 'center',
+                color: colour,
+                bgcolor: refund ? colours.successGroundSoft : '#E7ECF5',
+                flexShrink: 0,
+              }}
+            >
+              {activity ? (
+                <LocalActivity />
+              ) : bookingTypeOf(booking) === 'hotel' ? (
+                <Hotel />
+              ) : (
+                <FlightTakeoff />
+              )}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography sx={{ fontWeight: 800, color: navy }}>Tavolin</Typography>
                 <TypeTag type={recordText(booking, 'bookingType') ?? 'flight'} />
               </Box>
-              <Typography sx={{ fontSize: 12.5, color: '#616161' }}>{routeText(booking)}</Typography>
+              <Typography sx={{ fontSize: 12.5, color: colours.textMuted }}>
+                {routeText(booking)}
+              </Typography>
             </Box>
             <Typography sx={{ fontSize: 24, fontWeight: 800, color: colour, whiteSpace: 'nowrap' }}>
               {refund ? '+' : ''}₹{wholeRupeesText(amount)}
@@ -258,11 +320,25 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
           </Box>
         </ReceiptCard>
         <ReceiptCard label="Payment Details">
-          <Typography component="h2" sx={{ fontWeight: 700, color: navy, mb: 0.5 }}>Payment Details</Typography>
+          <Typography component="h2" sx={{ fontWeight: 700, color: navy, mb: 0.5 }}>
+            Payment Details
+          </Typography>
           <ReceiptRows>
             {[
-              <ReceiptDetailRow key="r" label="Booking Reference" value={bookingReferenceText(booking)} copyable clipboard={platform.clipboard} />,
-              <ReceiptDetailRow key="o" label="Order ID" value={orderText(booking)} copyable clipboard={platform.clipboard} />,
+              <ReceiptDetailRow
+                key="r"
+                label="Booking Reference"
+                value={bookingReferenceText(booking)}
+                copyable
+                clipboard={platform.clipboard}
+              />,
+              <ReceiptDetailRow
+                key="o"
+                label="Order ID"
+                value={orderText(booking)}
+                copyable
+                clipboard={platform.clipboard}
+              />,
               <ReceiptDetailRow key="t" label={rowLabelOf(booking)} value={routeText(booking)} />,
               <ReceiptDetailRow key="s" label="Status" value={refund ? 'Refunded' : 'Paid'} />,
             ]}
@@ -272,12 +348,18 @@ export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
           <ReceiptActionButton
             icon={<ConfirmationNumber />}
             label="View Booking"
-            onTap={() => void nav.push(() => <BookingDetailScreen api={props.api} bookingId={bookingIdOf(booking)} />)}
+            onTap={() =>
+              void nav.push(() => (
+                <BookingDetailScreen api={props.api} bookingId={bookingIdOf(booking)} />
+              ))
+            }
           />
           <ReceiptActionButton
             icon={<Share />}
             label="Share Receipt"
-            onTap={() => void platform.share.shareText(paymentReceiptText(props)).catch(() => undefined)}
+            onTap={() =>
+              void platform.share.shareText(paymentReceiptText(props)).catch(() => undefined)
+            }
           />
         </Box>
       </Box>

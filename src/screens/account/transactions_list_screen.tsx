@@ -14,7 +14,13 @@ import {
 } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/json';
 import { isJsonMap } from '../../utils/json';
-import { kZeroMoney, subtractMoney, sumMoney, wholeRupeesText, type Money } from '../../utils/money';
+import {
+  kZeroMoney,
+  subtractMoney,
+  sumMoney,
+  wholeRupeesText,
+  type Money,
+} from '../../utils/money';
 import { useNavigator } from '../../ui/navigator';
 import { RefreshableList } from '../../ui/refreshable_list';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
@@ -26,7 +32,13 @@ import {
   paymentAmountOf,
   recordText,
 } from './booking_record_reads';
-import { kGreen, ledgerSubjectOf, TransactionDetailScreen, TypeTag } from './transaction_detail_screen';
+import {
+  kGreen,
+  ledgerSubjectOf,
+  TransactionDetailScreen,
+  TypeTag,
+} from './transaction_detail_screen';
+import { colours } from '../../ui/tokens';
 
 export const kLedgerLoadFailedText = 'Could not load your transactions.';
 
@@ -88,7 +100,13 @@ export function groupLedgerByMonth(entries: readonly LedgerEntry[]): LedgerMonth
     const refunds = sumMoney(list.filter((e) => e.kind === 'credit').map((e) => e.amount));
     const payments = sumMoney(list.filter((e) => e.kind === 'debit').map((e) => e.amount));
     const net = subtractMoney(refunds, payments);
-    return { key, title: formatMonthYear(list[0]!.at), entries: list, net, positive: net.paise >= 0 && refunds.paise > 0 };
+    return {
+      key,
+      title: formatMonthYear(list[0]!.at),
+      entries: list,
+      net,
+      positive: net.paise >= 0 && refunds.paise > 0,
+    };
   });
 }
 
@@ -148,21 +166,51 @@ function LedgerRow({ entry, now, onTap }: { entry: LedgerEntry; now: number; onT
   const type = bookingTypeOf(b);
   const third = `${ledgerSubjectOf(b)}  ·  ${_relativeDate(entry.at, now)}`;
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, bgcolor: '#FFFFFF', borderBottom: '1px solid #EEEEEE', textAlign: 'left' }}>
-      <Box sx={{ width: 38, height: 38, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, color: refund ? kGreen : brand.navy, bgcolor: refund ? '#E8F7EE' : '#E7ECF5' }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        bgcolor: colours.white,
+        borderBottom: `1px solid ${colours.divider}`,
+        textAlign: 'left',
+      }}
+    >
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+          color: refund ? kGreen : brand.navy,
+          bgcolor: refund ? colours.successGroundSoft : '#E7ECF5',
+        }}
+      >
         {refund ? <CallReceived fontSize="small" /> : <CallMade fontSize="small" />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11.5, color: brand.grey }}>{refund ? 'Refunded for' : 'Paid for'}</Typography>
+        <Typography sx={{ fontSize: 11.5, color: brand.grey }}>
+          {refund ? 'Refunded for' : 'Paid for'}
+        </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, color: brand.navy, fontSize: 14, minWidth: 0 }}>
             Booking {bookingReferenceText(b)}
           </Typography>
           <TypeTag type={type} spaced />
         </Box>
-        <Typography noWrap sx={{ fontSize: 12, color: brand.grey }}>{third}</Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: brand.grey }}>
+          {third}
+        </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap', color: refund ? kGreen : brand.navy }}>
+      <Typography
+        sx={{ fontWeight: 800, whiteSpace: 'nowrap', color: refund ? kGreen : brand.navy }}
+      >
         {refund ? '+' : ''}₹{wholeRupeesText(entry.amount)}
       </Typography>
     </ButtonBase>
@@ -177,7 +225,7 @@ export function TransactionsListScreen(props: TransactionsListScreenProps) {
   if (state.loading) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: '#1D4ED8' }} />
+        <CircularProgress aria-label="Loading" sx={{ color: colours.link }} />
       </Box>
     );
   } else {
@@ -189,17 +237,30 @@ export function TransactionsListScreen(props: TransactionsListScreenProps) {
         )}
         {months.length === 0 && state.loadFailed ? null : months.length === 0 ? (
           <Box sx={{ pt: '18vh', textAlign: 'center', px: 3 }}>
-            <ReceiptLong sx={{ fontSize: 64, color: '#BDBDBD' }} />
-            <Typography sx={{ fontWeight: 700, color: brand.navy, mt: 1 }}>No transactions yet</Typography>
-            <Typography sx={{ fontSize: 13, color: brand.grey }}>Your payment history will show up here.</Typography>
+            <ReceiptLong sx={{ fontSize: 64, color: colours.greyOutline }} />
+            <Typography sx={{ fontWeight: 700, color: brand.navy, mt: 1 }}>
+              No transactions yet
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: brand.grey }}>
+              Your payment history will show up here.
+            </Typography>
           </Box>
         ) : (
           <Box sx={{ pb: 3 }}>
             {months.map((m) => (
               <Box component="section" key={m.key} aria-label={m.title}>
                 <Box sx={{ display: 'flex', px: 2, py: 1, bgcolor: '#EEF2F8' }}>
-                  <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: brand.navy, fontSize: 14 }}>{m.title}</Typography>
-                  <Typography sx={{ fontWeight: 800, fontSize: 14, color: m.positive ? kGreen : brand.navy }}>{monthNetText(m)}</Typography>
+                  <Typography
+                    component="h2"
+                    sx={{ flex: 1, fontWeight: 700, color: brand.navy, fontSize: 14 }}
+                  >
+                    {m.title}
+                  </Typography>
+                  <Typography
+                    sx={{ fontWeight: 800, fontSize: 14, color: m.positive ? kGreen : brand.navy }}
+                  >
+                    {monthNetText(m)}
+                  </Typography>
                 </Box>
                 {m.entries.map((e, i) => (
                   <LedgerRow
@@ -208,7 +269,14 @@ export function TransactionsListScreen(props: TransactionsListScreenProps) {
                     now={now}
                     onTap={() =>
                       void nav.push(() => (
-                        <TransactionDetailScreen api={props.api} booking={e.booking} kind={e.kind} amount={e.amount} at={e.at} {...(props.platform ? { platform: props.platform } : {})} />
+                        <TransactionDetailScreen
+                          api={props.api}
+                          booking={e.booking}
+                          kind={e.kind}
+                          amount={e.amount}
+                          at={e.at}
+                          {...(props.platform ? { platform: props.platform } : {})}
+                        />
                       ))
                     }
                   />
@@ -221,7 +289,14 @@ export function TransactionsListScreen(props: TransactionsListScreenProps) {
     );
   }
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: brand.pageBackground,
+      }}
+    >
       <BrandAppBar title="Transactions" onBack={() => nav.pop()} />
       {body}
     </Box>

@@ -44,6 +44,7 @@ import {
 } from './wallet_records';
 import { buildWalletStatement, kStatementFileName } from './wallet_statement';
 import { WalletTransactionDetailScreen } from './wallet_transaction_detail_screen';
+import { colours } from '../../ui/tokens';
 
 export type WalletApi = Pick<
   ApiClient,
@@ -130,9 +131,11 @@ export class WalletScreenState extends ScreenState<WalletScreenProps> {
     if (!this.mounted || seq !== this.loadSeq) return;
     const [balanceReply, transactions, info] = replies;
     this.setState(() => {
-      this.balanceMoney = balanceReply === null ? kZeroMoney : amountOf(valueAt(balanceReply, 'balance'));
+      this.balanceMoney =
+        balanceReply === null ? kZeroMoney : amountOf(valueAt(balanceReply, 'balance'));
       this.balance = this.balanceMoney.paise / 100;
-      this.creditEtaText = asText(balanceReply && valueAt(balanceReply, 'creditEtaText')) ?? kDefaultCreditEta;
+      this.creditEtaText =
+        asText(balanceReply && valueAt(balanceReply, 'creditEtaText')) ?? kDefaultCreditEta;
       this.disclaimer = nonEmptyText(balanceReply, 'disclaimer');
       this.supportPhone = nonEmptyText(balanceReply, 'supportPhone');
       this.transactions = transactions.filter(isJsonMap);
@@ -223,7 +226,7 @@ export class WalletScreenState extends ScreenState<WalletScreenProps> {
 }
 
 const navy = brand.navy;
-const blue = '#1D4ED8';
+const blue = colours.link;
 
 function SectionCard({
   icon,
@@ -243,7 +246,12 @@ function SectionCard({
       ref={cardRef}
       component="section"
       aria-label={title}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2, boxShadow: '0 4px 14px rgba(11,30,61,0.06)' }}
+      sx={{
+        bgcolor: colours.white,
+        borderRadius: 3,
+        p: 2,
+        boxShadow: '0 4px 14px rgba(11,30,61,0.06)',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
         <Box sx={{ color: blue, display: 'flex' }}>{icon}</Box>
@@ -257,15 +265,29 @@ function SectionCard({
   );
 }
 
-function CopyRow({ state, label, value }: { state: WalletScreenState; label: string; value: string }) {
+function CopyRow({
+  state,
+  label,
+  value,
+}: {
+  state: WalletScreenState;
+  label: string;
+  value: string;
+}) {
   if (value === '') return null;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 0.75 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: brand.grey }}>{label}</Typography>
-        <Typography sx={{ fontWeight: 700, color: navy, wordBreak: 'break-all' }}>{value}</Typography>
+        <Typography sx={{ fontWeight: 700, color: navy, wordBreak: 'break-all' }}>
+          {value}
+        </Typography>
       </Box>
-      <IconButton aria-label={`Copy ${label}`} sx={{ color: blue }} onClick={() => void state.copy(label, value)}>
+      <IconButton
+        aria-label={`Copy ${label}`}
+        sx={{ color: blue }}
+        onClick={() => void state.copy(label, value)}
+      >
         <ContentCopy fontSize="small" />
       </IconButton>
     </Box>
@@ -273,14 +295,20 @@ function CopyRow({ state, label, value }: { state: WalletScreenState; label: str
 }
 
 function Hint({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 12.5, color: '#616161', mt: 1 }}>{children}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 12.5, color: colours.textMuted, mt: 1 }}>{children}</Typography>
+  );
 }
 
 function BankDetails({ state }: { state: WalletScreenState }) {
   const bank = state.walletInfo && valueAt(state.walletInfo, 'bank');
   const map = isJsonMap(bank) ? bank : null;
   if (map === null || (asText(valueAt(map, 'accountNumber')) ?? '') === '') {
-    return <Typography sx={{ color: '#616161' }}>Bank details are not set up yet. Please use UPI, or contact support.</Typography>;
+    return (
+      <Typography sx={{ color: colours.textMuted }}>
+        Bank details are not set up yet. Please use UPI, or contact support.
+      </Typography>
+    );
   }
   return (
     <>
@@ -288,7 +316,10 @@ function BankDetails({ state }: { state: WalletScreenState }) {
       <CopyRow state={state} label="Account Number" value={nonEmptyText(map, 'accountNumber')} />
       <CopyRow state={state} label="IFSC Code" value={nonEmptyText(map, 'ifsc')} />
       <CopyRow state={state} label="Bank Name" value={nonEmptyText(map, 'bankName')} />
-      <Hint>Transfer the amount you wish to add, then fill the form below with the transaction reference.</Hint>
+      <Hint>
+        Transfer the amount you wish to add, then fill the form below with the transaction
+        reference.
+      </Hint>
     </>
   );
 }
@@ -317,12 +348,20 @@ export function UpiQrCode({ link }: { link: string }) {
         width: 180,
         height: 180,
         p: '10px',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E0E0E0',
+        bgcolor: colours.white,
+        border: `1px solid ${colours.dividerGrey}`,
         boxSizing: 'content-box',
       }}
     >
-      {src && <img src={src} alt="qr code" width={180} height={180} style={{ display: 'block', imageRendering: 'pixelated' }} />}
+      {src && (
+        <img
+          src={src}
+          alt="qr code"
+          width={180}
+          height={180}
+          style={{ display: 'block', imageRendering: 'pixelated' }}
+        />
+      )}
     </Box>
   );
 }
@@ -330,7 +369,11 @@ export function UpiQrCode({ link }: { link: string }) {
 function UpiDetails({ state }: { state: WalletScreenState }) {
   const upiId = nonEmptyText(state.walletInfo, 'upiId');
   if (upiId === '') {
-    return <Typography sx={{ color: '#616161' }}>UPI is not set up yet. Please use bank transfer, or contact support.</Typography>;
+    return (
+      <Typography sx={{ color: colours.textMuted }}>
+        UPI is not set up yet. Please use bank transfer, or contact support.
+      </Typography>
+    );
   }
   return (
     <>
@@ -338,20 +381,27 @@ function UpiDetails({ state }: { state: WalletScreenState }) {
       <Box sx={{ mt: 1.5 }}>
         <CopyRow state={state} label="UPI ID" value={upiId} />
       </Box>
-      <Hint>Scan with any UPI app and pay, then fill the form below with the transaction reference / UTR.</Hint>
+      <Hint>
+        Scan with any UPI app and pay, then fill the form below with the transaction reference /
+        UTR.
+      </Hint>
     </>
   );
 }
 
 const fieldSx = {
   '& .MuiOutlinedInput-root': { bgcolor: '#F5F6F8', borderRadius: 2 },
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: '#E0E0E0' },
+  '& .MuiOutlinedInput-notchedOutline': { borderColor: colours.dividerGrey },
   '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: blue },
 };
 
 function Label({ htmlFor, children }: { htmlFor: string; children: ReactNode }) {
   return (
-    <Typography component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: 13, fontWeight: 600, color: navy, mb: 0.5, mt: 1.5 }}>
+    <Typography
+      component="label"
+      htmlFor={htmlFor}
+      sx={{ display: 'block', fontSize: 13, fontWeight: 600, color: navy, mb: 0.5, mt: 1.5 }}
+    >
       {children}
     </Typography>
   );
@@ -371,7 +421,7 @@ function ClaimForm({ state }: { state: WalletScreenState }) {
           borderRadius: 2,
           fontWeight: 600,
           bgcolor: on ? blue : '#EEF0F4',
-          color: on ? '#FFFFFF' : navy,
+          color: on ? colours.white : navy,
         }}
       >
         {label}
@@ -391,7 +441,10 @@ function ClaimForm({ state }: { state: WalletScreenState }) {
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         sx={fieldSx}
       />
-      <Typography id="wallet-method" sx={{ fontSize: 13, fontWeight: 600, color: navy, mb: 0.5, mt: 1.5 }}>
+      <Typography
+        id="wallet-method"
+        sx={{ fontSize: 13, fontWeight: 600, color: navy, mb: 0.5, mt: 1.5 }}
+      >
         Payment Method
       </Typography>
       <Box role="radiogroup" aria-labelledby="wallet-method" sx={{ display: 'flex', gap: 1 }}>
@@ -415,8 +468,8 @@ function ClaimForm({ state }: { state: WalletScreenState }) {
             mt: 1.5,
             p: 1.25,
             borderRadius: 2,
-            bgcolor: state.claimSucceeded ? '#E8F7EE' : '#FDECEC',
-            color: state.claimSucceeded ? '#15803D' : '#B91C1C',
+            bgcolor: state.claimSucceeded ? colours.successGroundSoft : colours.errorGroundPale,
+            color: state.claimSucceeded ? colours.success : colours.error,
             fontSize: 13.5,
           }}
         >
@@ -431,7 +484,11 @@ function ClaimForm({ state }: { state: WalletScreenState }) {
         aria-label="Submit for Review"
         sx={{ mt: 2, height: 48, bgcolor: blue, fontWeight: 700 }}
       >
-        {state.submitting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Submitting" /> : 'Submit for Review'}
+        {state.submitting ? (
+          <CircularProgress size={20} sx={{ color: colours.white }} aria-label="Submitting" />
+        ) : (
+          'Submit for Review'
+        )}
       </Button>
     </Box>
   );
@@ -445,25 +502,53 @@ function TransactionsList({ state, nav }: { state: WalletScreenState; nav: Navig
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {state.transactions.map((t, i) => {
         const credit = isCreditRecord(t);
-        const colour = credit ? '#15803D' : '#DC2626';
-        const hasBooking = valueAt(t, 'booking_id') !== undefined && valueAt(t, 'booking_id') !== null;
+        const colour = credit ? colours.success : colours.error;
+        const hasBooking =
+          valueAt(t, 'booking_id') !== undefined && valueAt(t, 'booking_id') !== null;
         return (
           <li key={i}>
             <ButtonBase
               onClick={() =>
                 void nav.push(() => (
-                  <WalletTransactionDetailScreen api={state.props.api} transaction={t} platform={state.platform} />
+                  <WalletTransactionDetailScreen
+                    api={state.props.api}
+                    transaction={t}
+                    platform={state.platform}
+                  />
                 ))
               }
-              sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.25, py: 1.25, textAlign: 'left', borderBottom: '1px solid #F0F0F0' }}
+              sx={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.25,
+                py: 1.25,
+                textAlign: 'left',
+                borderBottom: '1px solid #F0F0F0',
+              }}
             >
-              <Box sx={{ width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: credit ? '#E8F7EE' : '#FDECEC', color: colour, flexShrink: 0 }}>
+              <Box
+                sx={{
+                  width: 36,
+                  height: 36,
+                  borderRadius: '50%',
+                  display: 'grid',
+                  placeItems: 'center',
+                  bgcolor: credit ? colours.successGroundSoft : colours.errorGroundPale,
+                  color: colour,
+                  flexShrink: 0,
+                }}
+              >
                 {credit ? <ArrowDownward fontSize="small" /> : <ArrowUpward fontSize="small" />}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600, color: navy, fontSize: 14 }}>{reasonText(t)}</Typography>
+                <Typography sx={{ fontWeight: 600, color: navy, fontSize: 14 }}>
+                  {reasonText(t)}
+                </Typography>
                 {hasBooking && (
-                  <Typography sx={{ fontSize: 12, color: '#616161' }}>Booking {walletReferenceText(t)}</Typography>
+                  <Typography sx={{ fontSize: 12, color: colours.textMuted }}>
+                    Booking {walletReferenceText(t)}
+                  </Typography>
                 )}
                 <Typography sx={{ fontSize: 12, color: brand.grey }}>
                   {formatHumanDateTimeFromIso(textOf(t, 'created_at') ?? '')}
@@ -472,7 +557,7 @@ function TransactionsList({ state, nav }: { state: WalletScreenState; nav: Navig
               <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: 'nowrap' }}>
                 {credit ? '+' : '-'}₹{twoDecimalsText(recordAmount(t))}
               </Typography>
-              <ChevronRight sx={{ color: '#BDBDBD' }} />
+              <ChevronRight sx={{ color: colours.greyOutline }} />
             </ButtonBase>
           </li>
         );
@@ -511,7 +596,7 @@ export function WalletScreen(props: WalletScreenProps) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', p: 3 }}>
         <Box>
-          <Typography sx={{ color: '#616161', mb: 2 }}>{kWalletLoadFailed}</Typography>
+          <Typography sx={{ color: colours.textMuted, mb: 2 }}>{kWalletLoadFailed}</Typography>
           <Button variant="outlined" onClick={() => void state._load()}>
             RETRY
           </Button>
@@ -520,7 +605,20 @@ export function WalletScreen(props: WalletScreenProps) {
     );
   } else {
     const jump = (label: string, icon: ReactNode, onTap: () => void) => (
-      <ButtonBase onClick={onTap} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, py: 1.25, bgcolor: '#FFFFFF', borderRadius: 2.5, color: navy, fontSize: 12.5, fontWeight: 600 }}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          flex: 1,
+          flexDirection: 'column',
+          gap: 0.5,
+          py: 1.25,
+          bgcolor: colours.white,
+          borderRadius: 2.5,
+          color: navy,
+          fontSize: 12.5,
+          fontWeight: 600,
+        }}
+      >
         <Box sx={{ color: blue, display: 'flex' }}>{icon}</Box>
         {label}
       </ButtonBase>
@@ -528,12 +626,22 @@ export function WalletScreen(props: WalletScreenProps) {
     body = (
       <RefreshableList onRefresh={() => state._load()} scrollRef={scroller}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ borderRadius: 4, p: 2.5, color: '#FFFFFF', background: `linear-gradient(135deg, ${navy} 0%, #1D3A8A 100%)` }}>
+          <Box
+            sx={{
+              borderRadius: 4,
+              p: 2.5,
+              color: colours.white,
+              background: `linear-gradient(135deg, ${navy} 0%, ${colours.deepBlue} 100%)`,
+            }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <AccountBalanceWallet sx={{ color: brand.gold }} />
               <Typography sx={{ opacity: 0.85 }}>Wallet Balance</Typography>
             </Box>
-            <Typography sx={{ fontSize: 34, fontWeight: 800, my: 1 }} aria-label="Wallet balance amount">
+            <Typography
+              sx={{ fontSize: 34, fontWeight: 800, my: 1 }}
+              aria-label="Wallet balance amount"
+            >
               ₹{twoDecimalsText(state.balanceMoney)}
             </Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, opacity: 0.85 }}>
@@ -561,7 +669,12 @@ export function WalletScreen(props: WalletScreenProps) {
             trailing={
               state.transactions.length > 0 ? (
                 <Tooltip title="Export statement">
-                  <IconButton aria-label="Export statement" size="small" sx={{ color: blue }} onClick={() => void state._exportStatement()}>
+                  <IconButton
+                    aria-label="Export statement"
+                    size="small"
+                    sx={{ color: blue }}
+                    onClick={() => void state._exportStatement()}
+                  >
                     <IosShare fontSize="small" />
                   </IconButton>
                 </Tooltip>
@@ -570,12 +683,20 @@ export function WalletScreen(props: WalletScreenProps) {
           >
             <TransactionsList state={state} nav={nav} />
           </SectionCard>
-          <Box component="section" aria-label="Please Note" sx={{ bgcolor: '#FFF8E6', border: '1px solid #F5D68A', borderRadius: 3, p: 2 }}>
+          <Box
+            component="section"
+            aria-label="Please Note"
+            sx={{ bgcolor: '#FFF8E6', border: '1px solid #F5D68A', borderRadius: 3, p: 2 }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-              <InfoOutlined sx={{ color: '#92650F' }} />
-              <Typography component="h2" sx={{ fontWeight: 700, color: '#92650F' }}>Please Note</Typography>
+              <InfoOutlined sx={{ color: colours.goldText }} />
+              <Typography component="h2" sx={{ fontWeight: 700, color: colours.goldText }}>
+                Please Note
+              </Typography>
             </Box>
-            <Typography sx={{ fontSize: 13, color: '#5C4108' }}>{state.disclaimer || kDefaultDisclaimer}</Typography>
+            <Typography sx={{ fontSize: 13, color: '#5C4108' }}>
+              {state.disclaimer || kDefaultDisclaimer}
+            </Typography>
             {state.supportPhone !== '' && (
               <Typography sx={{ fontSize: 13, color: '#5C4108', mt: 1 }}>
                 Customer support: <b>{state.supportPhone}</b>
@@ -588,7 +709,14 @@ export function WalletScreen(props: WalletScreenProps) {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: brand.pageBackground }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: brand.pageBackground,
+      }}
+    >
       <BrandAppBar title="TL Wallet" onBack={() => nav.pop()} />
       {body}
     </Box>

@@ -32,6 +32,7 @@ import {
   walletBookingId,
   walletReferenceText,
 } from './wallet_records';
+import { colours } from '../../ui/tokens';
 
 export interface WalletTransactionDetailScreenProps {
   api: ApiClient | Partial<ApiClient>;
@@ -85,19 +86,52 @@ export function WalletTransactionDetailScreen(props: WalletTransactionDetailScre
       />
       <Box sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ReceiptCard>
-          <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>{credit ? 'Credited by' : 'Debited for'}</Typography>
+          <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>
+            {credit ? 'Credited by' : 'Debited for'}
+          </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', color: brand.gold, bgcolor: '#FBF3DA', flexShrink: 0 }}>
+            <Box
+              sx={{
+                width: 44,
+                height: 44,
+                borderRadius: '50%',
+                display: 'grid',
+                placeItems: 'center',
+                color: brand.gold,
+                bgcolor: '#FBF3DA',
+                flexShrink: 0,
+              }}
+            >
               <AccountBalanceWallet />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography sx={{ fontWeight: 800, color: brand.navy }}>TL Wallet</Typography>
-                <Box component="span" sx={{ px: 0.75, borderRadius: 1, fontSize: 10, fontWeight: 800, color: '#7C5E12', bgcolor: '#FEF6E0', border: `1px solid ${brand.gold}` }}>
+                <Box
+                  component="span"
+                  sx={{
+                    px: 0.75,
+                    borderRadius: 1,
+                    fontSize: 10,
+                    fontWeight: 800,
+                    color: colours.goldTextDark,
+                    bgcolor: '#FEF6E0',
+                    border: `1px solid ${brand.gold}`,
+                  }}
+                >
                   WALLET
                 </Box>
               </Box>
-              <Typography sx={{ fontSize: 12.5, color: '#616161', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              <Typography
+                sx={{
+                  fontSize: 12.5,
+                  color: colours.textMuted,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
                 {reasonText(t)}
               </Typography>
             </Box>
@@ -107,14 +141,26 @@ export function WalletTransactionDetailScreen(props: WalletTransactionDetailScre
           </Box>
         </ReceiptCard>
         <ReceiptCard label="Transaction Details">
-          <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 0.5 }}>Transaction Details</Typography>
+          <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 0.5 }}>
+            Transaction Details
+          </Typography>
           <ReceiptRows>
             {[
               <ReceiptDetailRow key="reason" label="Reason" value={reasonText(t)} />,
               ref !== undefined && (
-                <ReceiptDetailRow key="ref" label="Booking Reference" value={ref} copyable clipboard={platform.clipboard} />
+                <ReceiptDetailRow
+                  key="ref"
+                  label="Booking Reference"
+                  value={ref}
+                  copyable
+                  clipboard={platform.clipboard}
+                />
               ),
-              <ReceiptDetailRow key="bal" label="Balance After" value={`₹${twoDecimalsText(recordBalanceAfter(t))}`} />,
+              <ReceiptDetailRow
+                key="bal"
+                label="Balance After"
+                value={`₹${twoDecimalsText(recordBalanceAfter(t))}`}
+              />,
               <ReceiptDetailRow key="by" label="Processed By" value={approverText(t)} />,
               <ReceiptDetailRow key="st" label="Status" value={credit ? 'Credited' : 'Debited'} />,
             ]}
@@ -125,7 +171,11 @@ export function WalletTransactionDetailScreen(props: WalletTransactionDetailScre
             <ReceiptActionButton
               icon={<ConfirmationNumber />}
               label="View Booking"
-              onTap={() => void nav.push(() => <BookingDetailScreen api={props.api} bookingId={walletBookingId(t)} />)}
+              onTap={() =>
+                void nav.push(() => (
+                  <BookingDetailScreen api={props.api} bookingId={walletBookingId(t)} />
+                ))
+              }
             />
           )}
           <ReceiptActionButton

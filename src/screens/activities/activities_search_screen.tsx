@@ -41,6 +41,7 @@ import type { ActivityApi } from './activity_api';
 import { flagImageUrl } from './activity_grouping';
 import { openActivityResults } from './activity_results_screen';
 import { ActivitySearchingOverlay } from './activity_searching_overlay';
+import { colours } from '../../ui/tokens';
 
 export const kNoDestinationText = 'Please enter a destination to search activities.';
 export const kNoDateText = 'Date is mandatory — please select a date for this activity.';
@@ -346,7 +347,7 @@ function Stepper({
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
-      <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: '#1F2937' }}>
+      <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: colours.textDark }}>
         {label}
       </Typography>
       <IconButton aria-label={`Fewer ${label.toLowerCase()}`} onClick={onMinus} sx={round}>
@@ -370,7 +371,7 @@ function Flag({ code }: { code: string | undefined }) {
   const url = flagImageUrl(code);
   const [failed, setFailed] = useState(false);
   if (url === null || failed)
-    return <Public aria-hidden sx={{ fontSize: 20, color: '#64748B', width: 22 }} />;
+    return <Public aria-hidden sx={{ fontSize: 20, color: colours.textSlateMuted, width: 22 }} />;
   return (
     <img
       src={url}
@@ -483,7 +484,7 @@ export function ActivitiesSearchScreen(props: ActivitiesSearchScreenProps) {
         aria-hidden={state.searching || undefined}
         inert={state.searching || undefined}
       >
-        <Box sx={{ backgroundImage: brandGradient, color: '#FFFFFF', px: 2.5, pt: 3, pb: 6 }}>
+        <Box sx={{ backgroundImage: brandGradient, color: colours.white, px: 2.5, pt: 3, pb: 6 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <LocalActivity aria-hidden sx={{ color: brand.gold }} />
             <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
@@ -499,7 +500,7 @@ export function ActivitiesSearchScreen(props: ActivitiesSearchScreenProps) {
             mx: 2,
             mt: -4,
             mb: 3,
-            bgcolor: '#FFFFFF',
+            bgcolor: colours.white,
             borderRadius: '18px',
             boxShadow: '0 6px 20px rgba(11,30,61,0.10)',
             p: 2,
@@ -534,12 +535,12 @@ export function ActivitiesSearchScreen(props: ActivitiesSearchScreenProps) {
                     flex: 1,
                     textAlign: 'left',
                     fontSize: 15,
-                    color: day ? '#111827' : '#6B7280',
+                    color: day ? colours.text : colours.textSubtle,
                   }}
                 >
                   {day ? _fmtDateHuman(day) : 'Select date *'}
                 </Typography>
-                <ChevronRight aria-hidden sx={{ color: '#9CA3AF' }} />
+                <ChevronRight aria-hidden sx={{ color: colours.textHint }} />
               </ButtonBase>
             </BlinkHighlight>
           </Box>
@@ -559,7 +560,7 @@ export function ActivitiesSearchScreen(props: ActivitiesSearchScreenProps) {
             />
           </Box>
           {state.errorText !== null && (
-            <Typography role="alert" sx={{ color: '#C62828', fontSize: 13.5, mt: 1 }}>
+            <Typography role="alert" sx={{ color: colours.error, fontSize: 13.5, mt: 1 }}>
               {state.errorText}
             </Typography>
           )}
@@ -571,14 +572,14 @@ export function ActivitiesSearchScreen(props: ActivitiesSearchScreenProps) {
               mt: 2,
               py: 1.5,
               borderRadius: '14px',
-              color: '#FFFFFF',
+              color: colours.white,
               fontWeight: 800,
               letterSpacing: '0.6px',
               backgroundImage: `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`,
             }}
           >
             {state.searching ? (
-              <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
+              <CircularProgress size={20} sx={{ color: colours.white }} />
             ) : (
               'SEARCH ACTIVITIES'
             )}

@@ -36,6 +36,7 @@ import {
   type ActivityBookingUi,
 } from './activity_booking_state';
 import { ActivityPaymentScreen } from './activity_payment_screen';
+import { colours } from '../../ui/tokens';
 
 export { type ActivityBookingScreenProps } from './activity_booking_state';
 
@@ -129,8 +130,8 @@ function TravellerCard({
                 px: 1.25,
                 py: 0.5,
                 borderRadius: '14px',
-                bgcolor: '#EEF2FF',
-                color: '#1E3A8A',
+                bgcolor: colours.groundIndigo,
+                color: colours.deepBlueAlt,
                 fontSize: 12,
                 fontWeight: 700,
               }}
@@ -165,8 +166,8 @@ function BottomBar({ state }: { state: S }) {
         gap: 1.5,
         px: 2,
         py: 1.25,
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #E3E8F0',
+        bgcolor: colours.white,
+        borderTop: `1px solid ${colours.border}`,
         boxShadow: '0 -2px 8px rgba(15,23,42,0.06)',
       }}
     >
@@ -174,7 +175,9 @@ function BottomBar({ state }: { state: S }) {
         <Typography data-testid="booking-total" sx={{ fontSize: 20, fontWeight: 800 }}>
           {formatMoney(total)}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#475569' }}>{parts.join(' + ')}</Typography>
+        <Typography sx={{ fontSize: 12, color: colours.textSecondary }}>
+          {parts.join(' + ')}
+        </Typography>
         <TlCashEarnBadge api={api} segment="activity" amount={Number(moneyNumber(total))} compact />
       </Box>
       <Button
@@ -190,7 +193,7 @@ function BottomBar({ state }: { state: S }) {
         }}
       >
         {state.busy ? (
-          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Please wait" />
+          <CircularProgress size={20} sx={{ color: colours.white }} aria-label="Please wait" />
         ) : (
           'CONTINUE'
         )}
@@ -255,10 +258,10 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
             component="section"
             aria-label="Activity"
             sx={{
-              bgcolor: '#FFFFFF',
+              bgcolor: colours.white,
               borderRadius: '14px',
               overflow: 'hidden',
-              border: '1px solid #E3E8F0',
+              border: `1px solid ${colours.border}`,
               flexShrink: 0,
             }}
           >
@@ -268,7 +271,14 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
             />
             <Box sx={{ p: 1.5 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{activity.name}</Typography>
-              <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center', color: '#475569' }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  gap: 0.5,
+                  alignItems: 'center',
+                  color: colours.textSecondary,
+                }}
+              >
                 <Place sx={{ fontSize: 16 }} aria-hidden />
                 <Typography sx={{ fontSize: 13 }}>
                   {activity.location} · {humanDate}
@@ -307,7 +317,7 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
             </Box>
           </SectionCard>
           {state.errorText !== undefined && (
-            <Typography role="alert" sx={{ color: '#B91C1C', fontSize: 14, fontWeight: 600 }}>
+            <Typography role="alert" sx={{ color: colours.error, fontSize: 14, fontWeight: 600 }}>
               {state.errorText}
             </Typography>
           )}

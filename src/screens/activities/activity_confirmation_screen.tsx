@@ -27,6 +27,7 @@ import {
 import { kZeroMoney, type Money } from '../../utils/money';
 import { useNavigator } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
+import { colours } from '../../ui/tokens';
 
 export interface ActivityConfirmationScreenProps {
   api: Pick<ApiClient, 'checkActivityPaymentStatus' | 'resolveServerPath'>;
@@ -39,8 +40,8 @@ export interface ActivityConfirmationScreenProps {
   children: number;
 }
 
-const navyGradient = 'linear-gradient(135deg, #0B1E3D 0%, #1D3A8A 100%)';
-const redGradient = 'linear-gradient(135deg, #DC2626 0%, #991B1B 100%)';
+const navyGradient = `linear-gradient(135deg, ${colours.navy} 0%, ${colours.deepBlue} 100%)`;
+const redGradient = `linear-gradient(135deg, ${colours.error} 0%, ${colours.error} 100%)`;
 
 export const kActivityConfirmationTexts: ConfirmationTexts = {
   title: {
@@ -59,9 +60,9 @@ export const kActivityConfirmationTexts: ConfirmationTexts = {
   footLabel: 'BACK TO HOME',
   headerBackground: { processing: navyGradient, issued: navyGradient, soldOut: redGradient },
   footBackground: {
-    processing: 'linear-gradient(90deg, #2563EB 0%, #1D3A8A 100%)',
-    issued: 'linear-gradient(90deg, #2563EB 0%, #1D3A8A 100%)',
-    soldOut: 'linear-gradient(90deg, #DC2626 0%, #991B1B 100%)',
+    processing: `linear-gradient(90deg, ${colours.accentBlue} 0%, ${colours.deepBlue} 100%)`,
+    issued: `linear-gradient(90deg, ${colours.accentBlue} 0%, ${colours.deepBlue} 100%)`,
+    soldOut: `linear-gradient(90deg, ${colours.error} 0%, ${colours.error} 100%)`,
   },
   secondStepDone: true,
 };
@@ -145,7 +146,15 @@ function ActivityCard({
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
           {activity.name}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center', color: '#475569', mt: 0.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 0.5,
+            alignItems: 'center',
+            color: colours.textSecondary,
+            mt: 0.5,
+          }}
+        >
           <Place sx={{ fontSize: 16 }} aria-hidden />
           <Typography sx={{ fontSize: 13 }}>{activity.location}</Typography>
         </Box>
@@ -165,7 +174,7 @@ function ActivityCard({
             sx={{
               mt: 1.25,
               fontSize: 13,
-              color: '#475569',
+              color: colours.textSecondary,
               display: '-webkit-box',
               WebkitLineClamp: 3,
               WebkitBoxOrient: 'vertical',
@@ -185,11 +194,11 @@ function ActivityCard({
         <_DashedLinePainter />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
           {confirmed ? (
-            <Verified sx={{ color: '#16A34A' }} fontSize="small" />
+            <Verified sx={{ color: colours.successBright }} fontSize="small" />
           ) : (
-            <Schedule sx={{ color: '#D97706' }} fontSize="small" />
+            <Schedule sx={{ color: colours.warningBright }} fontSize="small" />
           )}
-          <Typography sx={{ fontSize: 13, color: '#334155' }}>
+          <Typography sx={{ fontSize: 13, color: colours.textSlate }}>
             {confirmed
               ? 'Your activity voucher will be emailed to you shortly.'
               : "Your booking is confirmed — we're finalizing it with the activity supplier. Your voucher will be emailed within 60 minutes."}

@@ -22,6 +22,7 @@ import type { ActivityApi } from './activity_api';
 import { ActivityBookingScreen } from './activity_booking_screen';
 import type { ActivityBookingApi } from './activity_booking_state';
 import { availabilityLine, partyPrice, placeLine, type ActivityGroup } from './activity_grouping';
+import { colours } from '../../ui/tokens';
 
 export interface ActivityDetailsScreenProps {
   api: ActivityApi;
@@ -138,9 +139,9 @@ function OptionCard({
     <Box
       data-testid="activity-option"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '14px',
-        border: '1px solid #E5E7EB',
+        border: `1px solid ${colours.borderGrey}`,
         p: 1.75,
         mb: 1.5,
       }}
@@ -148,7 +149,7 @@ function OptionCard({
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Typography
           component="h3"
-          sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: '#111827' }}
+          sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: colours.text }}
         >
           {option.name}
         </Typography>
@@ -156,8 +157,8 @@ function OptionCard({
           <Box
             component="span"
             sx={{
-              bgcolor: '#DBEAFE',
-              color: '#1D4ED8',
+              bgcolor: colours.groundBlue,
+              color: colours.link,
               fontSize: 10,
               fontWeight: 800,
               letterSpacing: '0.4px',
@@ -183,7 +184,7 @@ function OptionCard({
           <Typography sx={{ fontWeight: 800, fontSize: 18, color: brand.navy }}>
             {formatMoney(price)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#616161' }}>
+          <Typography sx={{ fontSize: 12, color: colours.textMuted }}>
             {`for ${adults + children} traveler(s)`}
           </Typography>
           <TlCashEarnBadge
@@ -200,8 +201,8 @@ function OptionCard({
             disabled
             sx={{
               border: 'none',
-              bgcolor: '#EEEEEE',
-              color: '#616161',
+              bgcolor: colours.divider,
+              color: colours.textMuted,
               fontWeight: 700,
               fontSize: 13,
               px: 2,
@@ -215,7 +216,7 @@ function OptionCard({
           <ButtonBase
             onClick={() => state._book(option)}
             sx={{
-              color: '#FFFFFF',
+              color: colours.white,
               fontWeight: 700,
               fontSize: 13,
               px: 2,
@@ -235,11 +236,20 @@ function OptionCard({
 function DetailsSection({ primary }: { primary: Activity }) {
   const availability = availabilityLine(primary);
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid #E5E7EB', p: 1.75 }}>
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, color: '#111827' }}>
+    <Box
+      sx={{
+        bgcolor: colours.white,
+        borderRadius: '14px',
+        border: `1px solid ${colours.borderGrey}`,
+        p: 1.75,
+      }}
+    >
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, color: colours.text }}>
         {primary.name}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: '#616161' }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: colours.textMuted }}
+      >
         <Place aria-hidden sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 13 }} data-testid="place-line">
           {placeLine(primary)}
@@ -258,7 +268,7 @@ function DetailsSection({ primary }: { primary: Activity }) {
           <Typography component="h4" sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
             About this activity
           </Typography>
-          <Typography sx={{ fontSize: 13.5, color: '#374151', whiteSpace: 'pre-line' }}>
+          <Typography sx={{ fontSize: 13.5, color: colours.textBody, whiteSpace: 'pre-line' }}>
             {primary.description}
           </Typography>
         </>
@@ -269,7 +279,10 @@ function DetailsSection({ primary }: { primary: Activity }) {
           <Typography component="h4" sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
             Availability window
           </Typography>
-          <Typography sx={{ fontSize: 13.5, color: '#374151' }} data-testid="availability-line">
+          <Typography
+            sx={{ fontSize: 13.5, color: colours.textBody }}
+            data-testid="availability-line"
+          >
             {availability}
           </Typography>
         </>
@@ -327,7 +340,7 @@ export function ActivityDetailsScreen(props: ActivityDetailsScreenProps) {
               sx={{
                 flex: 1,
                 py: 1.4,
-                color: active ? '#FFFFFF' : 'rgba(255,255,255,0.72)',
+                color: active ? colours.white : 'rgba(255,255,255,0.72)',
                 bgcolor: active ? 'rgba(255,255,255,0.12)' : 'transparent',
                 borderBottom: `3px solid ${active ? brand.gold : 'transparent'}`,
                 fontWeight: active ? 700 : 500,

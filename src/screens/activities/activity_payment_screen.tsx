@@ -31,13 +31,19 @@ import {
 export { type ActivityPaymentScreenProps } from './activity_payment_state';
 import { showLeavePaymentDialog } from '../../components/payment_dialogs';
 import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
+import { colours } from '../../ui/tokens';
 
 function _sectionCard(child: ReactNode, icon: ReactNode, title: string) {
   return (
     <Box
       component="section"
       aria-label={title}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' }}
+      sx={{
+        bgcolor: colours.white,
+        borderRadius: 3,
+        p: 2,
+        boxShadow: '0 1px 3px rgba(15,23,42,0.08)',
+      }}
     >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.25 }}>
         <Box sx={{ color: brand.accentBlue, display: 'flex' }}>{icon}</Box>
@@ -117,7 +123,7 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
           {_sectionCard(
             <>
               <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{activity.name}</Typography>
-              <Typography sx={{ fontSize: 13, color: '#475569' }}>
+              <Typography sx={{ fontSize: 13, color: colours.textSecondary }}>
                 {activity.location} · {date}
               </Typography>
             </>,
@@ -148,8 +154,8 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
               display: 'flex',
               gap: 1,
               alignItems: 'flex-start',
-              bgcolor: '#FEF3C7',
-              color: '#78350F',
+              bgcolor: colours.warningGround,
+              color: colours.warningDeep,
               borderRadius: 2,
               p: 1.25,
             }}

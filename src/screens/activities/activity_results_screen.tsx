@@ -34,6 +34,7 @@ import {
   fromPrice,
   type ActivityGroup,
 } from './activity_grouping';
+import { colours } from '../../ui/tokens';
 
 export interface ActivityResultsScreenProps {
   api: ActivityApi;
@@ -128,7 +129,7 @@ export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }:
     <Box
       data-testid="activity-card"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '16px',
         overflow: 'hidden',
         boxShadow: '0 2px 8px rgba(11,30,61,0.08)',
@@ -150,7 +151,7 @@ export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }:
           sx={{
             fontWeight: 700,
             fontSize: 15.5,
-            color: '#111827',
+            color: colours.text,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -159,7 +160,15 @@ export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }:
         >
           {primary.name}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: '#616161' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            mt: 0.5,
+            color: colours.textMuted,
+          }}
+        >
           <Place aria-hidden sx={{ fontSize: 15 }} />
           <Typography noWrap sx={{ fontSize: 13 }}>
             {primary.location}
@@ -177,7 +186,7 @@ export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }:
             sx={{
               mt: 1,
               fontSize: 13,
-              color: '#4B5563',
+              color: colours.iconDark,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -192,7 +201,7 @@ export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }:
             <Typography sx={{ fontWeight: 800, fontSize: 17, color: brand.navy }}>
               {`From ₹${plainNumber(price)}`}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: '#616161' }}>per adult</Typography>
+            <Typography sx={{ fontSize: 12, color: colours.textMuted }}>per adult</Typography>
             <TlCashEarnBadge
               api={api}
               segment="activity"
@@ -304,7 +313,7 @@ export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
             slotProps={{
               htmlInput: { 'aria-label': 'Search activities' },
               input: {
-                sx: { bgcolor: '#FFFFFF', borderRadius: '12px' },
+                sx: { bgcolor: colours.white, borderRadius: '12px' },
                 startAdornment: (
                   <InputAdornment position="start">
                     <Search aria-hidden />

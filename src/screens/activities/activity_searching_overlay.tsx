@@ -4,6 +4,7 @@ import { kActivityEta } from '../../components/search_eta_banner';
 import { SearchingOverlay, useWidth, type Point } from '../../components/searching_overlay';
 import { MovingPart, SpreadingRings } from '../../components/drawing_animation';
 import { brand } from '../../ui/theme';
+import { colours } from '../../ui/tokens';
 
 export const kActivityWaitingLines = [
   'Scanning tours & experiences…',
@@ -208,7 +209,7 @@ export function ActivitySearchingOverlay(props: ActivitySearchingOverlayProps) {
       noun="activities"
       eta={kActivityEta}
       accent={brand.gold}
-      track="#EEEEEE"
+      track={colours.divider}
       drawing={<WorldTourAnimation />}
     />
   );

@@ -15,6 +15,7 @@ import {
   type JsonMap,
 } from '../../utils/json';
 import { sumMoney, subtractMoney, type Money } from '../../utils/money';
+import { colours } from '../../ui/tokens';
 
 /** The pure readings of a booking detail record that its page is built from. */
 
@@ -49,7 +50,7 @@ export function headerLookFor(record: JsonMap): HeaderLook {
   if (unpaid === null) return headerLookOf(detailStatusOf(record));
   return {
     title: unpaid === 'failed' ? 'Payment Failed' : 'Awaiting Payment',
-    colour: '#757575',
+    colour: colours.grey,
     background: '#F1F1F1',
     text: '#4B4B4B',
   };
@@ -60,26 +61,31 @@ export function headerLookOf(status: DetailStatus): HeaderLook {
     case 'cancelled':
       return {
         title: 'Booking Cancelled',
-        colour: '#DC2626',
-        background: '#FEE2E2',
-        text: '#B91C1C',
+        colour: colours.error,
+        background: colours.errorGround,
+        text: colours.error,
       };
     case 'rejected':
       return {
         title: 'Rejected By Airline (Not Booked)',
-        colour: '#DC2626',
-        background: '#FEE2E2',
-        text: '#B91C1C',
+        colour: colours.error,
+        background: colours.errorGround,
+        text: colours.error,
       };
     case 'ticketed':
       return {
         title: 'Booking Confirmed',
-        colour: '#0F8C7F',
+        colour: colours.teal,
         background: '#E6F8F0',
         text: '#0B6B61',
       };
     default:
-      return { title: 'Pending PNR', colour: '#D97706', background: '#FEF3C7', text: '#A84A07' };
+      return {
+        title: 'Pending PNR',
+        colour: colours.warningBright,
+        background: colours.warningGround,
+        text: colours.warningText,
+      };
   }
 }
 

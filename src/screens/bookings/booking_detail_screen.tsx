@@ -80,6 +80,7 @@ import {
   type Review,
 } from './booking_detail_model';
 import { SupportTicketsListScreen } from './support_tickets_list_screen';
+import { colours } from '../../ui/tokens';
 
 export interface BookingDetailScreenProps {
   /** The shared client; pages that hold only some of its calls may pass those. */
@@ -94,9 +95,9 @@ export interface BookingDetailScreenProps {
 export const kLoadFailedText = 'Could not load this booking.';
 export const kNoTravelDateText = 'Travel date not available for this booking yet.';
 
-const kTeal = '#0F8C7F';
-const kRed = '#DC2626';
-const kBlue = '#2563EB';
+const kTeal = colours.teal;
+const kRed = colours.error;
+const kBlue = colours.accentBlue;
 
 export class _BookingDetailScreenState extends ScreenState<BookingDetailScreenProps> {
   _future: Promise<JsonMap | null> | null = null;
@@ -277,7 +278,7 @@ function RatingDialog({
         </Button>
         <Button variant="contained" onClick={() => void onSubmit()} disabled={submitting}>
           {submitting ? (
-            <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-label="Sending" />
+            <CircularProgress size={18} sx={{ color: colours.white }} aria-label="Sending" />
           ) : (
             'Submit'
           )}
@@ -312,7 +313,7 @@ export function BookingDetailScreen(props: BookingDetailScreenProps) {
           </Box>
         ) : record === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 16, px: 3 }}>
-            <Typography sx={{ color: '#616161' }}>{kLoadFailedText}</Typography>
+            <Typography sx={{ color: colours.textMuted }}>{kLoadFailedText}</Typography>
           </Box>
         ) : (
           _body(state, nav, record)
@@ -346,7 +347,7 @@ function _body(state: _BookingDetailScreenState, nav: NavigatorController, recor
       }),
     noFlightDetail: () =>
       _card('Flight Details', [
-        <Typography key="t" sx={{ color: '#616161', fontSize: 13.5 }}>
+        <Typography key="t" sx={{ color: colours.textMuted, fontSize: 13.5 }}>
           No flight detail stored for this booking.
         </Typography>,
       ]),
@@ -377,14 +378,14 @@ function _body(state: _BookingDetailScreenState, nav: NavigatorController, recor
               </Typography>,
             ]
           : []),
-        <Typography key="n" sx={{ fontSize: 12, color: '#616161' }}>
+        <Typography key="n" sx={{ fontSize: 12, color: colours.textMuted }}>
           The refund will be credited to your original payment method within 5–7 business days.
         </Typography>,
       ]),
     contact: () => {
       const contact = mapAt(record, 'contact') ?? {};
       return _card('Primary Contact Details', [
-        <Typography key="n" sx={{ fontSize: 12.5, color: '#616161' }}>
+        <Typography key="n" sx={{ fontSize: 12.5, color: colours.textMuted }}>
           This is your primary contact. You can send the ticket and invoice to other emails if
           needed.
         </Typography>,
@@ -399,14 +400,14 @@ function _body(state: _BookingDetailScreenState, nav: NavigatorController, recor
         <Typography key="n" sx={{ fontWeight: 700 }}>
           {lead !== '' ? lead : (recordText(contact, 'email') ?? '—')}
         </Typography>,
-        <Typography key="c" sx={{ fontSize: 13, color: '#616161' }}>
+        <Typography key="c" sx={{ fontSize: 13, color: colours.textMuted }}>
           {recordText(contact, 'email') ?? '—'} · {recordText(contact, 'phone') ?? '—'}
         </Typography>,
       ]);
     },
     rejectedNotice: () => (
-      <Box sx={{ bgcolor: '#FEE2E2', borderRadius: '14px', p: 2 }}>
-        <Typography sx={{ color: '#991B1B', fontSize: 13.5 }}>
+      <Box sx={{ bgcolor: colours.errorGround, borderRadius: '14px', p: 2 }}>
+        <Typography sx={{ color: colours.error, fontSize: 13.5 }}>
           The airline could not confirm seats on this booking. The full amount paid is being
           refunded to your original payment method (5–7 business days).
         </Typography>
@@ -432,7 +433,7 @@ function _statusHeader(state: _BookingDetailScreenState, record: JsonMap) {
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 700, color: look.text }}>
         {look.title}
       </Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 14, color: '#475569' }}>
+      <Typography sx={{ mt: 0.5, fontSize: 14, color: colours.textSecondary }}>
         Booking ID{' '}
         <Box component="span" sx={{ fontWeight: 700, color: '#1E293B' }}>
           {detailReference(record, state.props.bookingId)}
@@ -443,7 +444,12 @@ function _statusHeader(state: _BookingDetailScreenState, record: JsonMap) {
           variant="outlined"
           startIcon={<CalendarMonth />}
           onClick={() => void state._addToCalendar(record)}
-          sx={{ mt: 1.5, bgcolor: '#FFFFFF', color: look.text, borderColor: `${look.colour}80` }}
+          sx={{
+            mt: 1.5,
+            bgcolor: colours.white,
+            color: look.text,
+            borderColor: `${look.colour}80`,
+          }}
         >
           Add to Calendar
         </Button>
@@ -461,7 +467,7 @@ function _card(
     <Box
       component="section"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '12px',
         boxShadow: '0 2px 8px rgba(11,30,61,0.06)',
         p: 2,
@@ -508,7 +514,7 @@ function _iconRow(icon: ReactNode, text: string, key: string) {
         display: 'flex',
         alignItems: 'center',
         gap: 1,
-        color: '#616161',
+        color: colours.textMuted,
         '& svg': { fontSize: 16 },
       }}
     >
@@ -537,7 +543,7 @@ function _travellersCard(record: JsonMap) {
     hotel ? 'Guest Details' : 'Passenger Details',
     pax.length === 0
       ? [
-          <Typography key="n" sx={{ color: '#616161', fontSize: 13.5 }}>
+          <Typography key="n" sx={{ color: colours.textMuted, fontSize: 13.5 }}>
             No {hotel ? 'guest' : 'passenger'} data stored.
           </Typography>,
         ]
@@ -548,10 +554,10 @@ function _travellersCard(record: JsonMap) {
 function _paxTile(number: number, p: JsonMap, isDomestic: boolean) {
   return (
     <Box key={number} sx={{ display: 'flex', gap: 1.5, py: 0.5 }} data-testid="pax-tile">
-      <Typography sx={{ color: '#757575', fontWeight: 700, minWidth: 20 }}>{number}.</Typography>
+      <Typography sx={{ color: colours.grey, fontWeight: 700, minWidth: 20 }}>{number}.</Typography>
       <Box>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{nameOf(p)}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: '#616161' }}>
+        <Typography sx={{ fontSize: 12.5, color: colours.textMuted }}>
           {paxSubline(p, isDomestic)}
         </Typography>
       </Box>
@@ -612,7 +618,7 @@ function _manageTile(icon: ReactNode, title: string, subtitle: string, onTap: ()
           height: 38,
           borderRadius: '50%',
           bgcolor: 'rgba(37,99,235,0.10)',
-          color: '#1D4ED8',
+          color: colours.link,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -623,9 +629,9 @@ function _manageTile(icon: ReactNode, title: string, subtitle: string, onTap: ()
       </Box>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: '#616161' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: colours.textMuted }}>{subtitle}</Typography>
       </Box>
-      <ChevronRight sx={{ color: '#9E9E9E' }} aria-hidden />
+      <ChevronRight sx={{ color: colours.greyLight }} aria-hidden />
     </ButtonBase>
   );
 }
@@ -712,17 +718,23 @@ export function _paymentMethodBlock(amountPaid: Money, walletApplied: Money) {
   return (
     <Box
       data-testid="payment-method"
-      sx={{ bgcolor: '#F8FAFC', borderRadius: '10px', p: 1.5, mt: 1 }}
+      sx={{ bgcolor: colours.groundSlate, borderRadius: '10px', p: 1.5, mt: 1 }}
     >
       <Typography
-        sx={{ fontSize: 11, letterSpacing: 1.2, color: '#64748B', fontWeight: 700, mb: 0.75 }}
+        sx={{
+          fontSize: 11,
+          letterSpacing: 1.2,
+          color: colours.textSlateMuted,
+          fontWeight: 700,
+          mb: 0.75,
+        }}
       >
         PAYMENT METHOD
       </Typography>
       {wallet && _paymentMethodRow(<AccountBalanceWallet />, 'TL Wallet', '#8A6D12', wallet)}
       {gateway && _paymentMethodRow(<CreditCard />, 'Payment Gateway', kBlue, gateway)}
       {wallet && gateway && (
-        <Typography sx={{ fontSize: 12, color: '#64748B', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 12, color: colours.textSlateMuted, mt: 0.5 }}>
           Mixed payment — part wallet, part payment gateway.
         </Typography>
       )}
@@ -770,7 +782,7 @@ function _linkRow(
         justifyContent: 'flex-start',
         gap: 1,
         py: 1,
-        color: live ? kBlue : '#9E9E9E',
+        color: live ? kBlue : colours.greyLight,
         '& svg': { fontSize: 17 },
       }}
     >
@@ -789,13 +801,13 @@ function _activityPolicyBanner(
   return (
     <Box
       sx={{
-        background: 'linear-gradient(135deg, #D97706 0%, #92650F 100%)',
+        background: `linear-gradient(135deg, ${colours.warningBright} 0%, ${colours.goldText} 100%)`,
         borderRadius: '16px',
         p: 2,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        color: '#FFFFFF',
+        color: colours.white,
       }}
     >
       <ErrorOutline sx={{ fontSize: 26 }} aria-hidden />
@@ -805,7 +817,7 @@ function _activityPolicyBanner(
       <Button
         variant="contained"
         onClick={() => state._openDocument(nav, url, 'Cancellation Policy', false)}
-        sx={{ bgcolor: '#FFFFFF', color: '#7A520C', '&:hover': { bgcolor: '#FFF7E6' } }}
+        sx={{ bgcolor: colours.white, color: '#7A520C', '&:hover': { bgcolor: '#FFF7E6' } }}
       >
         Review
       </Button>
@@ -831,13 +843,17 @@ function _reviewCard(
         }}
       >
         <Star sx={{ color: brand.gold, fontSize: 26 }} aria-hidden />
-        <Typography sx={{ flex: 1, color: '#FFFFFF', fontWeight: 700 }}>
+        <Typography sx={{ flex: 1, color: colours.white, fontWeight: 700 }}>
           How was your trip? Rate it now.
         </Typography>
         <Button
           variant="contained"
           onClick={() => void state._showRatingDialog(nav)}
-          sx={{ bgcolor: '#FFFFFF', color: brand.navy, '&:hover': { bgcolor: '#EEF1F6' } }}
+          sx={{
+            bgcolor: colours.white,
+            color: brand.navy,
+            '&:hover': { bgcolor: colours.groundBlueGrey },
+          }}
         >
           Rate
         </Button>
@@ -848,7 +864,7 @@ function _reviewCard(
     <Box
       component="section"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '16px',
         boxShadow: '0 2px 8px rgba(11,30,61,0.06)',
         p: 2,
@@ -883,7 +899,9 @@ function _reviewCard(
         </Button>
       </Box>
       {review.comment !== undefined && review.comment !== '' && (
-        <Typography sx={{ color: '#616161', fontSize: 13.5, mt: 0.5 }}>{review.comment}</Typography>
+        <Typography sx={{ color: colours.textMuted, fontSize: 13.5, mt: 0.5 }}>
+          {review.comment}
+        </Typography>
       )}
     </Box>
   );
@@ -912,7 +930,7 @@ function _legCard(
     <Box
       data-testid="leg-card"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '12px',
         boxShadow: '0 2px 8px rgba(11,30,61,0.06)',
         borderLeft: `4px solid ${kTeal}`,
@@ -922,7 +940,7 @@ function _legCard(
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
         {from} → {to}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: '#616161' }}>
+      <Typography sx={{ fontSize: 13, color: colours.textMuted }}>
         {formatHumanDateFromIso(date ?? '')} · {count} traveller(s) · {stopsText(stops)}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.25 }}>
@@ -931,7 +949,7 @@ function _legCard(
           <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>
             {recordText(leg, 'airlineName') ?? ''}
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: '#616161' }}>
+          <Typography sx={{ fontSize: 12.5, color: colours.textMuted }}>
             {recordText(leg, 'flightNo') ?? ''}
           </Typography>
         </Box>
@@ -948,33 +966,35 @@ function _legCard(
         sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', alignItems: 'center', mt: 1.5 }}
       >
         <Box>
-          <Typography sx={{ fontSize: 12, color: '#616161' }}>{from}</Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#B45309' }}>
+          <Typography sx={{ fontSize: 12, color: colours.textMuted }}>{from}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: colours.warning }}>
             {recordText(leg, 'depTime') ?? ''}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 12, color: '#616161' }}>
+          <Typography sx={{ fontSize: 12, color: colours.textMuted }}>
             {recordText(leg, 'duration') ?? ''}
           </Typography>
-          <Box sx={{ height: '1px', bgcolor: '#CBD5E1', my: 0.5 }} />
-          <Typography sx={{ fontSize: 12, color: '#616161' }}>{stopsText(stops)}</Typography>
+          <Box sx={{ height: '1px', bgcolor: colours.borderStrong, my: 0.5 }} />
+          <Typography sx={{ fontSize: 12, color: colours.textMuted }}>
+            {stopsText(stops)}
+          </Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 12, color: '#616161' }}>{to}</Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#B45309' }}>
+          <Typography sx={{ fontSize: 12, color: colours.textMuted }}>{to}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: colours.warning }}>
             {recordText(leg, 'arrTime') ?? ''}
           </Typography>
         </Box>
       </Box>
       {stops > 0 && segments.length >= 2 && _layoverBreakdown(segments)}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.5, flexWrap: 'wrap' }}>
-        <Luggage sx={{ fontSize: 16, color: '#757575' }} aria-hidden />
-        <Typography sx={{ fontSize: 13, color: '#616161' }}>Check-in:</Typography>
+        <Luggage sx={{ fontSize: 16, color: colours.grey }} aria-hidden />
+        <Typography sx={{ fontSize: 13, color: colours.textMuted }}>Check-in:</Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
           {formatBaggage(recordText(leg, 'baggage'), objectsAt(record, 'extras'))}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#616161', ml: 1.5 }}>Cabin:</Typography>
+        <Typography sx={{ fontSize: 13, color: colours.textMuted, ml: 1.5 }}>Cabin:</Typography>
         <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{cabinBaggageOf(leg)}</Typography>
       </Box>
       <Divider sx={{ my: 1 }} />
@@ -1000,7 +1020,7 @@ function _layoverBreakdown(segments: FlightSegment[]) {
         <Box key={i}>
           {i > 0 && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, my: '6px' }}>
-              <Schedule sx={{ fontSize: 14, color: '#757575' }} aria-hidden />
+              <Schedule sx={{ fontSize: 14, color: colours.grey }} aria-hidden />
               <Typography sx={{ fontSize: 12.5, color: brand.deepBlue, fontWeight: 600 }}>
                 {layoverLine(s)}
               </Typography>
@@ -1011,11 +1031,13 @@ function _layoverBreakdown(segments: FlightSegment[]) {
             <Typography sx={{ fontSize: 12.5 }}>
               {s.from} <b>{segmentTime(s.depDateTime)}</b>
             </Typography>
-            <ArrowForward sx={{ fontSize: 13, color: '#757575' }} aria-hidden />
+            <ArrowForward sx={{ fontSize: 13, color: colours.grey }} aria-hidden />
             <Typography sx={{ fontSize: 12.5 }}>
               {s.to} <b>{segmentTime(s.arrDateTime)}</b>
             </Typography>
-            <Typography sx={{ ml: 'auto', fontSize: 11.5, color: '#616161', textAlign: 'right' }}>
+            <Typography
+              sx={{ ml: 'auto', fontSize: 11.5, color: colours.textMuted, textAlign: 'right' }}
+            >
               {s.airlineName} {s.flightNo}
             </Typography>
           </Box>
@@ -1027,14 +1049,20 @@ function _layoverBreakdown(segments: FlightSegment[]) {
 
 function Picture({ src, height, alt }: { src: string; height: number; alt: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <Box sx={{ height, bgcolor: '#E2E8F0' }} aria-hidden />;
+  if (failed) return <Box sx={{ height, bgcolor: colours.borderSlate }} aria-hidden />;
   return (
     <Box
       component="img"
       src={src}
       alt={alt}
       onError={() => setFailed(true)}
-      sx={{ width: '100%', height, objectFit: 'cover', display: 'block', bgcolor: '#E2E8F0' }}
+      sx={{
+        width: '100%',
+        height,
+        objectFit: 'cover',
+        display: 'block',
+        bgcolor: colours.borderSlate,
+      }}
     />
   );
 }
@@ -1042,7 +1070,7 @@ function Picture({ src, height, alt }: { src: string; height: number; alt: strin
 function _infoRow(label: string, value: string) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, mt: 0.75 }}>
-      <Typography sx={{ fontSize: 13, color: '#616161' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: colours.textMuted }}>{label}</Typography>
       <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{value}</Typography>
     </Box>
   );
@@ -1065,7 +1093,7 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
     <Box
       data-testid="hotel-card"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '12px',
         boxShadow: '0 2px 8px rgba(11,30,61,0.06)',
         overflow: 'hidden',
@@ -1096,14 +1124,16 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
           )}
         </Box>
         {text('hotelAddress') && (
-          <Typography sx={{ fontSize: 12.5, color: '#616161' }}>{text('hotelAddress')}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: colours.textMuted }}>
+            {text('hotelAddress')}
+          </Typography>
         )}
-        <Typography sx={{ fontSize: 13, color: '#616161', mt: 0.5 }}>
+        <Typography sx={{ fontSize: 13, color: colours.textMuted, mt: 0.5 }}>
           {recordText(record, 'hotelCity') ?? ''} ·{' '}
           {when(recordText(record, 'checkInDate'), text('checkInTime'))} →{' '}
           {when(recordText(record, 'checkOutDate'), text('checkOutTime'))}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#616161' }}>
+        <Typography sx={{ fontSize: 13, color: colours.textMuted }}>
           {plural(nights, 'Night')} · {plural(rooms, 'Room')}
         </Typography>
         {text('roomName') && (
@@ -1111,13 +1141,15 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
             <Divider sx={{ my: 1 }} />
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{text('roomName')}</Typography>
             {text('mealLabel') && (
-              <Typography sx={{ fontSize: 13, color: '#616161' }}>{text('mealLabel')}</Typography>
+              <Typography sx={{ fontSize: 13, color: colours.textMuted }}>
+                {text('mealLabel')}
+              </Typography>
             )}
           </>
         )}
         {text('inclusions') && (
           <>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#616161', mt: 1 }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
               Inclusions
             </Typography>
             <Typography sx={{ fontSize: 13 }}>{text('inclusions')}</Typography>
@@ -1125,7 +1157,7 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
         )}
         {text('cancellation') && (
           <>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#616161', mt: 1 }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
               Cancellation Policy
             </Typography>
             <Typography sx={{ fontSize: 13, color: kRed }}>{text('cancellation')}</Typography>
@@ -1133,7 +1165,7 @@ function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
         )}
         {roomsData.length > 0 && (
           <>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#616161', mt: 1 }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
               Occupancy
             </Typography>
             {_roomOccupancyChips(roomsData)}
@@ -1158,7 +1190,7 @@ function _roomOccupancyChips(roomsData: unknown[]) {
           key={i}
           data-testid="room-chip"
           sx={{
-            color: '#1D4ED8',
+            color: colours.link,
             fontWeight: 700,
             fontSize: 11.5,
             bgcolor: 'rgba(37,99,235,0.08)',
@@ -1182,7 +1214,7 @@ function _activityCard(state: _BookingDetailScreenState, record: JsonMap) {
     <Box
       data-testid="activity-card"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '12px',
         boxShadow: '0 2px 8px rgba(11,30,61,0.06)',
         overflow: 'hidden',
@@ -1199,7 +1231,7 @@ function _activityCard(state: _BookingDetailScreenState, record: JsonMap) {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
           {name}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#616161' }}>
+        <Typography sx={{ fontSize: 13, color: colours.textMuted }}>
           {recordText(record, 'activityLocation') ?? ''} ·{' '}
           {formatHumanDateFromIso(recordText(record, 'travelDate') ?? '')}
         </Typography>

@@ -51,6 +51,7 @@ import type { JsonMap } from '../../utils/json';
 import { rupeesWhole } from '../../utils/payment_method';
 import { DocumentViewerScreen } from '../core/document_viewer_screen';
 import { BookingDetailScreen } from './booking_detail_screen';
+import { colours } from '../../ui/tokens';
 
 export type _ProductFilter = ProductWord;
 export type _StatusBucket = StatusBucket;
@@ -240,7 +241,7 @@ function _heroHeader(countLine: string, onBack: (() => void) | undefined) {
       component="header"
       sx={{
         background: `linear-gradient(135deg, ${brand.navy} 0%, ${brand.deepBlue} 100%)`,
-        color: '#FFFFFF',
+        color: colours.white,
         px: 2.5,
         pt: 3,
         pb: 3,
@@ -283,7 +284,7 @@ function _heroHeader(countLine: string, onBack: (() => void) | undefined) {
 
 function _searchBar(state: _BookingsListScreenState) {
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', px: 2, pt: 1.5, pb: 1 }}>
+    <Box sx={{ bgcolor: colours.white, px: 2, pt: 1.5, pb: 1 }}>
       <TextField
         fullWidth
         size="small"
@@ -318,7 +319,7 @@ function _productTabs(state: _BookingsListScreenState) {
     <Box
       role="group"
       aria-label="Product"
-      sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1, display: 'flex', gap: 1 }}
+      sx={{ bgcolor: colours.white, px: 2, pb: 1, display: 'flex', gap: 1 }}
     >
       {kProductTabs.map((tab) => {
         const chosen = state.product === tab.value;
@@ -334,9 +335,9 @@ function _productTabs(state: _BookingsListScreenState) {
               gap: 0.75,
               fontWeight: 700,
               fontSize: 14,
-              bgcolor: chosen ? brand.navy : '#EEF1F6',
-              color: chosen ? '#FFFFFF' : '#475569',
-              '& svg': { color: chosen ? brand.gold : '#64748B' },
+              bgcolor: chosen ? brand.navy : colours.groundBlueGrey,
+              color: chosen ? colours.white : colours.textSecondary,
+              '& svg': { color: chosen ? brand.gold : colours.textSlateMuted },
             }}
           >
             {tab.icon}
@@ -353,7 +354,7 @@ function _statusTabs(state: _BookingsListScreenState) {
     <Box
       role="group"
       aria-label="Status"
-      sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1.5, mb: 1.5, display: 'flex', gap: 1 }}
+      sx={{ bgcolor: colours.white, px: 2, pb: 1.5, mb: 1.5, display: 'flex', gap: 1 }}
     >
       {kBucketTabs.map((tab) => {
         const chosen = state.bucket === tab.value;
@@ -369,7 +370,7 @@ function _statusTabs(state: _BookingsListScreenState) {
               fontSize: 13,
               fontWeight: 600,
               border: `1.5px solid ${chosen ? brand.accentBlue : '#D6DCE5'}`,
-              color: chosen ? '#1D4ED8' : '#5B6472',
+              color: chosen ? colours.link : colours.textGreyBlue,
               bgcolor: chosen ? 'rgba(37, 99, 235, 0.10)' : 'transparent',
             }}
           >
@@ -383,9 +384,9 @@ function _statusTabs(state: _BookingsListScreenState) {
 
 function _emptyState() {
   return (
-    <Box sx={{ textAlign: 'center', mt: '10vh', color: '#5B6472' }}>
+    <Box sx={{ textAlign: 'center', mt: '10vh', color: colours.textGreyBlue }}>
       <Flight sx={{ fontSize: 48, color: '#9AA3AF' }} aria-hidden />
-      <Typography sx={{ fontWeight: 700, fontSize: 16, mt: 1, color: '#334155' }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 16, mt: 1, color: colours.textSlate }}>
         No bookings here
       </Typography>
       <Typography sx={{ fontSize: 14 }}>Switch tabs above, or check back after booking.</Typography>
@@ -393,7 +394,12 @@ function _emptyState() {
   );
 }
 
-const kPillText = { grey: '#5F5F5F', red: '#C81E1E', green: '#117A37', amber: '#A84A07' } as const;
+const kPillText = {
+  grey: '#5F5F5F',
+  red: colours.error,
+  green: colours.successOnTint,
+  amber: colours.warningText,
+} as const;
 
 const kPillIcons = {
   clock: AccessTime,
@@ -426,7 +432,7 @@ const BookingCard = memo(function BookingCard({
       onClick={opens ? onOpen : undefined}
       sx={{
         position: 'relative',
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '14px',
         overflow: 'hidden',
         boxShadow: '0 2px 10px rgba(11, 30, 61, 0.08)',
@@ -481,11 +487,27 @@ const BookingCard = memo(function BookingCard({
             {pill.text}
           </Box>
         </Box>
-        <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, color: '#475569' }}>
+        <Box
+          sx={{
+            mt: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            color: colours.textSecondary,
+          }}
+        >
           <CalendarMonth sx={{ fontSize: 16 }} aria-hidden />
           <Typography sx={{ fontSize: 13.5 }}>{bookingDateLine(record)}</Typography>
         </Box>
-        <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 1, color: '#475569' }}>
+        <Box
+          sx={{
+            mt: 0.5,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            color: colours.textSecondary,
+          }}
+        >
           <Person sx={{ fontSize: 16 }} aria-hidden />
           <Typography sx={{ fontSize: 13.5 }}>{travellersLine(record)}</Typography>
         </Box>
@@ -500,7 +522,7 @@ const BookingCard = memo(function BookingCard({
       </Box>
       <Divider />
       <Box sx={{ px: 2, py: 1.25, display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 13, color: '#475569' }}>
+        <Typography sx={{ fontSize: 13, color: colours.textSecondary }}>
           Ref {bookingReference(record)}
         </Typography>
         {amount && (

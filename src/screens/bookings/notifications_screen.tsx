@@ -19,6 +19,7 @@ import {
   type NotificationKind,
   type NotificationView,
 } from './support_records';
+import { colours } from '../../ui/tokens';
 
 export interface NotificationsScreenProps {
   api: ApiClient;
@@ -115,7 +116,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
         onBack={onBack}
         actions={
           <Button
-            sx={{ color: '#FFFFFF', textTransform: 'none', fontWeight: 700 }}
+            sx={{ color: colours.white, textTransform: 'none', fontWeight: 700 }}
             onClick={() => void state._markAllRead()}
           >
             Mark all read
@@ -127,11 +128,14 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
           <Box sx={{ minHeight: 'calc(100% + 1px)', p: 2 }}>
             {items === null ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
-                <CircularProgress sx={{ color: '#2563EB' }} aria-label="Loading notifications" />
+                <CircularProgress
+                  sx={{ color: colours.accentBlue }}
+                  aria-label="Loading notifications"
+                />
               </Box>
             ) : items.length === 0 ? (
-              <Box sx={{ textAlign: 'center', pt: '25vh', color: '#6B7280' }}>
-                <Notifications sx={{ fontSize: 64, color: '#CBD5E1' }} aria-hidden />
+              <Box sx={{ textAlign: 'center', pt: '25vh', color: colours.textSubtle }}>
+                <Notifications sx={{ fontSize: 64, color: colours.borderStrong }} aria-hidden />
                 <Typography sx={{ mt: 1 }}>No notifications yet</Typography>
               </Box>
             ) : (
@@ -168,9 +172,9 @@ function NotificationCard({ item, onTap }: { item: NotificationView; onTap: () =
       aria-label={item.read ? undefined : `Unread: ${item.title}`}
       sx={{
         width: '100%',
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '14px',
-        border: item.read ? '1px solid transparent' : '1px solid #DBEAFE',
+        border: item.read ? '1px solid transparent' : `1px solid ${colours.groundBlue}`,
         p: 1.5,
         display: 'flex',
         alignItems: 'flex-start',
@@ -198,15 +202,15 @@ function NotificationCard({ item, onTap }: { item: NotificationView; onTap: () =
         <Typography sx={{ fontWeight: 700, color: brand.navy, fontSize: 15 }}>
           {item.title}
         </Typography>
-        <Typography sx={{ color: '#4B5563', fontSize: 13 }}>{item.body}</Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: 11, mt: 0.5 }}>
+        <Typography sx={{ color: colours.iconDark, fontSize: 13 }}>{item.body}</Typography>
+        <Typography sx={{ color: colours.textSubtle, fontSize: 11, mt: 0.5 }}>
           {formatHumanDateTimeFromIso(item.createdAt)}
         </Typography>
       </Box>
       {!item.read && (
         <Box
           aria-hidden
-          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#2563EB', mt: 0.75 }}
+          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colours.accentBlue, mt: 0.75 }}
         />
       )}
     </ButtonBase>

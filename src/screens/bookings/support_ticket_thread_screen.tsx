@@ -35,6 +35,7 @@ import {
   type MessageView,
   type ThreadView,
 } from './support_records';
+import { colours } from '../../ui/tokens';
 
 /** The longest reply the backend takes. */
 export const kReplyMaxChars = 4000;
@@ -129,7 +130,7 @@ export class _SupportTicketThreadScreenState extends ScreenState<SupportTicketTh
           </DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>Cancel</Button>
-            <Button onClick={() => close(true)} sx={{ color: '#D32F2F' }}>
+            <Button onClick={() => close(true)} sx={{ color: colours.error }}>
               Close Ticket
             </Button>
           </DialogActions>
@@ -212,29 +213,33 @@ export function SupportTicketThreadScreen(props: SupportTicketThreadScreenProps)
       />
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: '#2563EB' }} aria-label="Loading this ticket" />
+          <CircularProgress sx={{ color: colours.accentBlue }} aria-label="Loading this ticket" />
         </Box>
       ) : thread === null ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: '#6B7280' }}>Could not load this ticket.</Typography>
+          <Typography sx={{ color: colours.textSubtle }}>Could not load this ticket.</Typography>
         </Box>
       ) : (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-          <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5 }}>
+          <Box sx={{ bgcolor: colours.white, px: 2, py: 1.5 }}>
             <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, fontSize: 16 }}>
               {thread.ticket.subject}
             </Typography>
-            <Typography sx={{ color: '#4B5563', fontSize: 13 }}>
+            <Typography sx={{ color: colours.iconDark, fontSize: 13 }}>
               {kThreadLabel[thread.ticket.type]}
             </Typography>
           </Box>
           {!thread.ticket.closed &&
             (thread.ticket.waitingOnAdmin ? (
-              <Typography sx={{ ...bannerSx, color: '#92400E', bgcolor: 'rgba(217,119,6,0.12)' }}>
+              <Typography
+                sx={{ ...bannerSx, color: colours.warningDark, bgcolor: 'rgba(217,119,6,0.12)' }}
+              >
                 Waiting for Tavolin to reply
               </Typography>
             ) : (
-              <Typography sx={{ ...bannerSx, color: '#1D4ED8', bgcolor: 'rgba(37,99,235,0.12)' }}>
+              <Typography
+                sx={{ ...bannerSx, color: colours.link, bgcolor: 'rgba(37,99,235,0.12)' }}
+              >
                 Waiting for your reply
               </Typography>
             ))}
@@ -256,7 +261,14 @@ export function SupportTicketThreadScreen(props: SupportTicketThreadScreenProps)
             </PullToRefresh>
           </Box>
           {thread.ticket.closed ? (
-            <Typography sx={{ bgcolor: '#E5E7EB', color: '#374151', textAlign: 'center', py: 1.5 }}>
+            <Typography
+              sx={{
+                bgcolor: colours.borderGrey,
+                color: colours.textBody,
+                textAlign: 'center',
+                py: 1.5,
+              }}
+            >
               This ticket is closed.
             </Typography>
           ) : (
@@ -287,15 +299,19 @@ function Bubble({
         px: 1.5,
         py: 1,
         borderRadius: own ? '14px 14px 2px 14px' : '14px 14px 14px 2px',
-        background: own ? 'linear-gradient(135deg, #2563EB 0%, #1D3A8A 100%)' : '#FFFFFF',
-        color: own ? '#FFFFFF' : brand.navy,
+        background: own
+          ? `linear-gradient(135deg, ${colours.accentBlue} 0%, ${colours.deepBlue} 100%)`
+          : colours.white,
+        color: own ? colours.white : brand.navy,
         boxShadow: own ? 'none' : '0 1px 2px rgba(15,23,42,0.08)',
       }}
     >
       <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {message.message}
       </Typography>
-      <Typography sx={{ fontSize: 11, mt: 0.5, color: own ? 'rgba(255,255,255,0.85)' : '#4B5563' }}>
+      <Typography
+        sx={{ fontSize: 11, mt: 0.5, color: own ? 'rgba(255,255,255,0.85)' : colours.iconDark }}
+      >
         {_formatTime(message.createdAt)}
       </Typography>
       {message.charge && <ChargeChip charge={message.charge} state={state} />}
@@ -305,8 +321,8 @@ function Bubble({
 
 export function chargeLookOf(status: string): { bg: string; color: string; label: string } {
   if (status === 'paid') return { bg: '#E8F5E9', color: '#2E7D32', label: '✓ Paid' };
-  if (status === 'failed') return { bg: '#FFEBEE', color: '#C62828', label: 'Payment failed' };
-  return { bg: 'rgba(37,99,235,0.08)', color: '#1D4ED8', label: 'Tap to pay' };
+  if (status === 'failed') return { bg: '#FFEBEE', color: colours.error, label: 'Payment failed' };
+  return { bg: 'rgba(37,99,235,0.08)', color: colours.link, label: 'Tap to pay' };
 }
 
 function ChargeChip({
@@ -336,7 +352,7 @@ function ChargeChip({
   const sx = {
     mt: 1,
     borderRadius: '10px',
-    bgcolor: '#FFFFFF',
+    bgcolor: colours.white,
     backgroundImage: `linear-gradient(${look.bg}, ${look.bg})`,
     color: look.color,
     display: 'block',
@@ -359,7 +375,7 @@ function ReplyBar({ state }: { state: _SupportTicketThreadScreenState }) {
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         display: 'flex',
         alignItems: 'flex-end',
         gap: 1,
@@ -385,14 +401,14 @@ function ReplyBar({ state }: { state: _SupportTicketThreadScreenState }) {
         }}
       />
       {state.sending ? (
-        <CircularProgress size={24} sx={{ color: '#2563EB', m: 1 }} aria-label="Sending" />
+        <CircularProgress size={24} sx={{ color: colours.accentBlue, m: 1 }} aria-label="Sending" />
       ) : (
         <IconButton
           aria-label="Send"
           onClick={() => void state._send()}
           sx={{
-            color: '#FFFFFF',
-            background: 'linear-gradient(135deg, #2563EB 0%, #1D3A8A 100%)',
+            color: colours.white,
+            background: `linear-gradient(135deg, ${colours.accentBlue} 0%, ${colours.deepBlue} 100%)`,
             width: 44,
             height: 44,
           }}

@@ -30,6 +30,7 @@ import {
   type TicketView,
 } from './support_records';
 import { SupportTicketThreadScreen } from './support_ticket_thread_screen';
+import { colours } from '../../ui/tokens';
 
 export interface SupportTicketsListScreenProps {
   api: ApiClient;
@@ -37,7 +38,7 @@ export interface SupportTicketsListScreenProps {
   bookingId?: number | null;
 }
 
-export const kBlue = '#2563EB';
+export const kBlue = colours.accentBlue;
 
 export class _SupportTicketsListScreenState extends ScreenState<SupportTicketsListScreenProps> {
   _future: Promise<JsonMap[]> | null = null;
@@ -131,8 +132,8 @@ export function SupportTicketsListScreen(props: SupportTicketsListScreenProps) {
                 <CircularProgress sx={{ color: kBlue }} aria-label="Loading your tickets" />
               </Box>
             ) : tickets.length === 0 ? (
-              <Box sx={{ textAlign: 'center', pt: '25vh', color: '#6B7280' }}>
-                <SupportAgent sx={{ fontSize: 64, color: '#CBD5E1' }} aria-hidden />
+              <Box sx={{ textAlign: 'center', pt: '25vh', color: colours.textSubtle }}>
+                <SupportAgent sx={{ fontSize: 64, color: colours.borderStrong }} aria-hidden />
                 <Typography sx={{ fontWeight: 700, mt: 1 }}>No support tickets yet</Typography>
                 <Typography sx={{ fontSize: 13, mt: 0.5 }}>
                   Tap "New Ticket" for help with a booking, or any question.
@@ -162,10 +163,10 @@ export function SupportTicketsListScreen(props: SupportTicketsListScreenProps) {
           borderRadius: 999,
           px: 2.5,
           py: 1.25,
-          color: '#FFFFFF',
+          color: colours.white,
           fontWeight: 700,
           textTransform: 'none',
-          background: `linear-gradient(135deg, ${kBlue} 0%, #1D3A8A 100%)`,
+          background: `linear-gradient(135deg, ${kBlue} 0%, ${colours.deepBlue} 100%)`,
           boxShadow: 3,
         }}
       >
@@ -176,10 +177,10 @@ export function SupportTicketsListScreen(props: SupportTicketsListScreenProps) {
 }
 
 export function statusPillOf(t: TicketView): { text: string; color: string; bg: string } {
-  if (t.closed) return { text: 'CLOSED', color: '#4B5563', bg: '#E5E7EB' };
+  if (t.closed) return { text: 'CLOSED', color: colours.iconDark, bg: colours.borderGrey };
   if (t.waitingOnAdmin)
-    return { text: 'Waiting for Tavolin', color: '#92400E', bg: 'rgba(217,119,6,0.12)' };
-  return { text: 'Waiting for your reply', color: '#1D4ED8', bg: 'rgba(37,99,235,0.12)' };
+    return { text: 'Waiting for Tavolin', color: colours.warningDark, bg: 'rgba(217,119,6,0.12)' };
+  return { text: 'Waiting for your reply', color: colours.link, bg: 'rgba(37,99,235,0.12)' };
 }
 
 function TicketCard({ ticket, onOpen }: { ticket: TicketView; onOpen: () => void }) {
@@ -197,8 +198,8 @@ function TicketCard({ ticket, onOpen }: { ticket: TicketView; onOpen: () => void
         <Box
           component="span"
           sx={{
-            bgcolor: '#DBEAFE',
-            color: '#1E3A8A',
+            bgcolor: colours.groundBlue,
+            color: colours.deepBlueAlt,
             borderRadius: 999,
             px: 1,
             py: 0.25,
@@ -212,7 +213,7 @@ function TicketCard({ ticket, onOpen }: { ticket: TicketView; onOpen: () => void
       {ticket.lastMessage !== undefined && (
         <Typography
           sx={{
-            color: '#4B5563',
+            color: colours.iconDark,
             fontSize: 13,
             mt: 0.5,
             display: '-webkit-box',
@@ -239,14 +240,14 @@ function TicketCard({ ticket, onOpen }: { ticket: TicketView; onOpen: () => void
         >
           {pill.text}
         </Box>
-        <Typography sx={{ color: '#6B7280', fontSize: 12 }}>
+        <Typography sx={{ color: colours.textSubtle, fontSize: 12 }}>
           {_formatDate(ticket.updatedAt)}
         </Typography>
       </Box>
     </Box>
   );
   const cardSx = {
-    bgcolor: '#FFFFFF',
+    bgcolor: colours.white,
     borderRadius: '16px',
     boxShadow: '0 1px 3px rgba(15,23,42,0.08)',
   };
@@ -392,7 +393,7 @@ export function NewTicketSheet(props: NewTicketSheetProps) {
         void state._submit();
       }}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         p: 2.5,
         pb: 3,
         display: 'flex',
@@ -403,7 +404,7 @@ export function NewTicketSheet(props: NewTicketSheetProps) {
     >
       <Box
         aria-hidden
-        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto' }}
+        sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colours.borderStrong, mx: 'auto' }}
       />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: brand.navy }}>
         New Support Ticket
@@ -466,7 +467,7 @@ export function NewTicketSheet(props: NewTicketSheetProps) {
         sx={fieldSx}
       />
       {state.errorText !== null && (
-        <Typography role="alert" sx={{ color: '#B91C1C', fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: colours.error, fontSize: 14 }}>
           {state.errorText}
         </Typography>
       )}
@@ -476,14 +477,14 @@ export function NewTicketSheet(props: NewTicketSheetProps) {
         sx={{
           height: 52,
           borderRadius: '14px',
-          color: '#FFFFFF',
+          color: colours.white,
           fontWeight: 800,
-          background: `linear-gradient(135deg, ${kBlue} 0%, #1D3A8A 100%)`,
-          '&.Mui-disabled': { color: '#FFFFFF', opacity: 0.85 },
+          background: `linear-gradient(135deg, ${kBlue} 0%, ${colours.deepBlue} 100%)`,
+          '&.Mui-disabled': { color: colours.white, opacity: 0.85 },
         }}
       >
         {state.busy ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Submitting" />
+          <CircularProgress size={22} sx={{ color: colours.white }} aria-label="Submitting" />
         ) : (
           'SUBMIT'
         )}

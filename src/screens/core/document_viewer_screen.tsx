@@ -18,8 +18,9 @@ import { useRoute, type RouteHandle } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { showSnackBar } from '../../ui/snack_bar';
 import { isSitePageUrl, linkTargetOf, type LinkTarget, type SiteRules } from '../../utils/urls';
+import { colours } from '../../ui/tokens';
 
-export const kViewerBackground = '#EEF1F6';
+export const kViewerBackground = colours.groundBlueGrey;
 export const kPreparingDownloadText = 'Preparing your download…';
 /** Why the viewer shows an address it may not frame; only an outside page offers the browser. */
 export const kOutsidePanelTexts: Record<Exclude<LinkTarget, 'viewer'>, string> = {
@@ -241,8 +242,8 @@ export function DocumentViewerScreen(props: DocumentViewerScreenProps) {
                   gap: 2,
                 }}
               >
-                <CircularProgress sx={{ color: '#1D4ED8' }} aria-label="Preparing" />
-                <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: '#475569' }}>
+                <CircularProgress sx={{ color: colours.link }} aria-label="Preparing" />
+                <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: colours.textSecondary }}>
                   {kPreparingDownloadText}
                 </Typography>
               </Box>
@@ -259,7 +260,7 @@ export function DocumentViewerScreen(props: DocumentViewerScreenProps) {
                 }}
               >
                 <CircularProgress
-                  sx={{ color: '#1D4ED8' }}
+                  sx={{ color: colours.link }}
                   aria-label={state.saving ? 'Saving' : 'Loading'}
                 />
               </Box>
@@ -293,10 +294,12 @@ function OutsidePanel({
         textAlign: 'center',
       }}
     >
-      <Typography sx={{ fontSize: 14, color: '#475569' }}>{kOutsidePanelTexts[target]}</Typography>
+      <Typography sx={{ fontSize: 14, color: colours.textSecondary }}>
+        {kOutsidePanelTexts[target]}
+      </Typography>
       <Typography
         data-testid="document-url"
-        sx={{ fontSize: 12.5, color: '#475569', wordBreak: 'break-all' }}
+        sx={{ fontSize: 12.5, color: colours.textSecondary, wordBreak: 'break-all' }}
       >
         {url}
       </Typography>

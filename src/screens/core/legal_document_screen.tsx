@@ -12,6 +12,7 @@ import {
   type LegalDocument,
   type LegalSection,
 } from './legal_texts';
+import { colours } from '../../ui/tokens';
 
 export type { LegalSection } from './legal_texts';
 
@@ -22,7 +23,7 @@ export interface LegalDocumentScreenProps {
 }
 
 const kScrollMs = 400;
-const kBodyColour = '#424242';
+const kBodyColour = colours.greyDark;
 
 function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
@@ -91,7 +92,7 @@ export function LegalDocumentScreen(props: LegalDocumentScreenProps) {
           component="nav"
           aria-label="Sections"
           sx={{
-            bgcolor: '#FFFFFF',
+            bgcolor: colours.white,
             borderRadius: '16px',
             boxShadow: '0 4px 14px rgba(11, 30, 61, 0.10)',
             py: 1,
@@ -148,7 +149,7 @@ function _sectionBlock(state: _LegalDocumentScreenState, index: number, section:
         sx={{
           background: `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`,
           borderRadius: '10px',
-          color: '#FFFFFF',
+          color: colours.white,
           fontWeight: 700,
           fontSize: 13.5,
           px: 1.5,

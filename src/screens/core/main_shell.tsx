@@ -17,6 +17,7 @@ import { listenForAuthChanges } from '../../services/auth_changes';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import type { TabPageProps } from './tab_page';
+import { colours } from '../../ui/tokens';
 
 export interface MainShellProps {
   api: ApiClient;
@@ -245,7 +246,7 @@ function NavigationBar({
       aria-label="Main"
       style={{
         height: 64,
-        background: '#FFFFFF',
+        background: colours.white,
         boxShadow: '0 -1px 3px rgba(0,0,0,0.12), 0 -1px 2px rgba(0,0,0,0.08)',
         zIndex: 1,
         flexShrink: 0,

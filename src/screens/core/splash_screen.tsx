@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'rea
 import { useNavigator, type NavigatorController, type RouteHandle } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand, brandGradient, theme } from '../../ui/theme';
+import { colours } from '../../ui/tokens';
 
 export const kSplashHoldMs = 2100;
 export const kSplashFadeOutMs = 280;
@@ -138,7 +139,7 @@ export function SplashView({
           <svg
             aria-hidden
             viewBox="0 0 24 24"
-            style={{ width: 30, height: 30, fill: '#FFFFFF', transform: 'rotate(-0.5rad)' }}
+            style={{ width: 30, height: 30, fill: colours.white, transform: 'rotate(-0.5rad)' }}
           >
             <path d="M21 16v-2l-8-5V3.5c0-.83-.67-1.5-1.5-1.5S10 2.67 10 3.5V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z" />
           </svg>
@@ -148,7 +149,7 @@ export function SplashView({
           aria-label="Tavolin"
           style={{ fontSize: 40, fontWeight: 800, letterSpacing: -0.5, lineHeight: 1.2 }}
         >
-          <span style={{ color: '#FFFFFF' }}>Tav</span>
+          <span style={{ color: colours.white }}>Tav</span>
           <span style={{ color: brand.gold }}>olin</span>
         </span>
       </div>

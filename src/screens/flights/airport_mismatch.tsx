@@ -7,11 +7,12 @@ import { kNearbyAirports } from '../../data/nearby_airports';
 import type { NavigatorController } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
+import { colours } from '../../ui/tokens';
 
-const kDarkGold = '#B8860B';
+const kDarkGold = colours.goldDark;
 // The flown code on its gold chip: dark enough for the contrast of large text.
 const kGoldText = '#8A6508';
-const kGreyText = '#6B7280';
+const kGreyText = colours.textSubtle;
 
 /** One leg end to test: the airport searched there against the one the chosen flight uses. */
 export class AirportLegMismatch {
@@ -62,7 +63,7 @@ function MismatchCard({ leg }: { leg: AirportLegMismatch }) {
     <Box
       data-testid="airport-mismatch-card"
       sx={{
-        border: '1px solid #E5E7EB',
+        border: `1px solid ${colours.borderGrey}`,
         borderRadius: '14px',
         bgcolor: '#FAFBFD',
         px: 2,
@@ -134,7 +135,7 @@ export function _AirportMismatchSheet({
       role="dialog"
       aria-labelledby="airport-mismatch-title"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderTopLeftRadius: 22,
         borderTopRightRadius: 22,
         px: 2.5,
@@ -176,7 +177,14 @@ export function _AirportMismatchSheet({
         ))}
       </Box>
       <Typography
-        sx={{ fontSize: 13, color: '#4B5563', textAlign: 'center', mt: 2, mb: 2, lineHeight: 1.5 }}
+        sx={{
+          fontSize: 13,
+          color: colours.iconDark,
+          textAlign: 'center',
+          mt: 2,
+          mb: 2,
+          lineHeight: 1.5,
+        }}
       >
         {
           "This flight uses a different airport than the one you searched for. Please confirm you're okay to proceed before booking."

@@ -18,6 +18,7 @@ import type { NavigatorController } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
+import { colours } from '../../ui/tokens';
 
 /** What the picker asks of the backend client. */
 export interface AirportSearchApi {
@@ -150,7 +151,7 @@ function AirportRow({ airport, onTap }: { airport: Airport; onTap: () => void })
         <Typography noWrap sx={{ fontWeight: 700, color: brand.navy }}>
           {airport.city}, {airport.country}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: '#5F6368' }}>
+        <Typography noWrap sx={{ fontSize: 13, color: colours.icon }}>
           {airport.name} ({airport.code})
         </Typography>
       </Box>
@@ -167,7 +168,7 @@ export function AirportPickerSheet(props: _AirportPickerSheetProps) {
   const state = useScreenState(_AirportPickerSheetState, props);
   const empty = state.results.length === 0 ? state.emptyLine : null;
   return (
-    <Box sx={{ height: '80vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ height: '80vh', display: 'flex', flexDirection: 'column', bgcolor: colours.white }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D0D0D0', mx: 'auto', mt: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1 }}>
         <Typography
@@ -209,7 +210,12 @@ export function AirportPickerSheet(props: _AirportPickerSheetProps) {
         {empty ? (
           <Typography
             role="status"
-            sx={{ textAlign: 'center', mt: 4, px: 3, color: empty.isError ? '#BA1A1A' : '#5F6368' }}
+            sx={{
+              textAlign: 'center',
+              mt: 4,
+              px: 3,
+              color: empty.isError ? colours.error : colours.icon,
+            }}
           >
             {empty.text}
           </Typography>

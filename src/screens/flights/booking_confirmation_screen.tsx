@@ -24,6 +24,7 @@ import { useNavigator } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import { DocumentViewerScreen } from '../core/document_viewer_screen';
+import { colours } from '../../ui/tokens';
 
 export interface BookingConfirmationScreenProps {
   api: Pick<ApiClient, 'checkPaymentStatus'>;
@@ -144,11 +145,11 @@ function TicketCard({
       <_DashedLinePainter />
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
         {ticketed ? (
-          <Verified sx={{ color: '#16A34A' }} fontSize="small" />
+          <Verified sx={{ color: colours.successBright }} fontSize="small" />
         ) : (
-          <Schedule sx={{ color: '#B45309' }} fontSize="small" />
+          <Schedule sx={{ color: colours.warning }} fontSize="small" />
         )}
-        <Typography sx={{ fontSize: 13, color: '#334155' }}>
+        <Typography sx={{ fontSize: 13, color: colours.textSlate }}>
           {ticketed
             ? 'Your ticket has been issued by the airline.'
             : "Your payment is confirmed. We're finalizing your PNR and ticket number — this page updates automatically."}

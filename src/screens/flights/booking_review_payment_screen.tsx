@@ -53,9 +53,10 @@ import {
 export { type BookingReviewPaymentScreenProps } from './booking_review_payment_state';
 import { showHoldExpiredNotice, showLeavePaymentDialog } from '../../components/payment_dialogs';
 import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
+import { colours } from '../../ui/tokens';
 
-const kRed = '#B91C1C';
-const kGreen = '#15803D';
+const kRed = colours.error;
+const kGreen = colours.success;
 
 function CardBox({
   icon,
@@ -70,7 +71,12 @@ function CardBox({
     <Box
       component="section"
       aria-label={title}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 2, boxShadow: '0 1px 3px rgba(15,23,42,0.08)' }}
+      sx={{
+        bgcolor: colours.white,
+        borderRadius: 3,
+        p: 2,
+        boxShadow: '0 1px 3px rgba(15,23,42,0.08)',
+      }}
     >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.5, color: brand.navy }}>
         {icon}
@@ -105,7 +111,14 @@ function LegRow({ flight, tag }: { flight: Flight; tag?: string }) {
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-        <Box sx={{ border: '1px solid #E2E8F0', borderRadius: 1.5, p: 0.75, display: 'flex' }}>
+        <Box
+          sx={{
+            border: `1px solid ${colours.borderSlate}`,
+            borderRadius: 1.5,
+            p: 0.75,
+            display: 'flex',
+          }}
+        >
           <AirlineLogo airlineCode={flight.airline} size={20} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
@@ -117,7 +130,9 @@ function LegRow({ flight, tag }: { flight: Flight; tag?: string }) {
             {'  →  '}
             {flight.to} {flight.arrivalTime}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: '#64748B' }}>{flight.duration}</Typography>
+          <Typography sx={{ fontSize: 13, color: colours.textSlateMuted }}>
+            {flight.duration}
+          </Typography>
         </Box>
       </Box>
     </Box>
@@ -146,7 +161,7 @@ function Notice({
 function FareHoldBanner({ state }: { state: _BookingReviewPaymentScreenState }) {
   if (!state.fareHoldShown) return null;
   const urgent = state.fareHoldUrgent;
-  const color = urgent ? '#B91C1C' : '#92400E';
+  const color = urgent ? colours.error : colours.warningDark;
   return (
     <Box
       role="timer"
@@ -156,7 +171,7 @@ function FareHoldBanner({ state }: { state: _BookingReviewPaymentScreenState }) 
         display: 'flex',
         gap: 1,
         alignItems: 'center',
-        bgcolor: urgent ? '#FEE2E2' : '#FEF3C7',
+        bgcolor: urgent ? colours.errorGround : colours.warningGround,
         color,
         borderRadius: 2,
         p: 1.25,
@@ -198,10 +213,19 @@ function FareChangedDialog({
             ? `Sorry, the airline increased this fare by ${formatMoney(diff)} since you last checked.`
             : `The airline price dropped by ${formatMoney(diff)} since you last checked.`}
         </DialogContentText>
-        <Box sx={{ bgcolor: increased ? '#FEE2E2' : '#DCFCE7', borderRadius: 2, p: 1.5, my: 1.5 }}>
+        <Box
+          sx={{
+            bgcolor: increased ? colours.errorGround : colours.successGround,
+            borderRadius: 2,
+            p: 1.5,
+            my: 1.5,
+          }}
+        >
           <Box sx={{ display: 'flex' }}>
             <Typography sx={{ flex: 1, fontSize: 14 }}>Previous total</Typography>
-            <Typography sx={{ fontSize: 14, color: '#475569', textDecoration: 'line-through' }}>
+            <Typography
+              sx={{ fontSize: 14, color: colours.textSecondary, textDecoration: 'line-through' }}
+            >
               {formatMoney(previous)}
             </Typography>
           </Box>
@@ -212,7 +236,7 @@ function FareChangedDialog({
             </Typography>
           </Box>
         </Box>
-        <Typography sx={{ fontSize: 13, color: '#64748B' }}>
+        <Typography sx={{ fontSize: 13, color: colours.textSlateMuted }}>
           Do you want to continue with the updated fare?
         </Typography>
       </DialogContent>
@@ -408,14 +432,14 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
               compact={false}
             />
             <Notice
-              color="#15803D"
-              bg="#DCFCE7"
+              color={colours.success}
+              bg={colours.successGround}
               icon={<CheckCircle fontSize="small" />}
               text="No convenience fee charged by Tavolin for this flight"
             />
             <Notice
-              color="#92400E"
-              bg="#FEF3C7"
+              color={colours.warningDark}
+              bg={colours.warningGround}
               icon={<InfoOutlined fontSize="small" />}
               text="If this booking is cancelled from our end, a 2.40% payment gateway refund handling charge applies on the amount paid via card/UPI/netbanking."
             />
@@ -441,8 +465,8 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         >
           <Alert
-            icon={<CheckCircle sx={{ color: '#FFFFFF' }} />}
-            sx={{ bgcolor: '#15803D', color: '#FFFFFF', width: '100%' }}
+            icon={<CheckCircle sx={{ color: colours.white }} />}
+            sx={{ bgcolor: colours.success, color: colours.white, width: '100%' }}
           >
             {snackText}
           </Alert>

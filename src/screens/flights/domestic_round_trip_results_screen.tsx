@@ -31,6 +31,7 @@ import { LegTabPanels } from './leg_card';
 import { _openColumnFilters } from './leg_filter_sheet';
 import { PassengerDetailsScreen } from './passenger_details_screen';
 import { ResultsAppBar, ResultsDebugContext, TotalBar } from './results_page_parts';
+import { colours } from '../../ui/tokens';
 
 export const kNoLegFlightsText = 'No flights match these filters.';
 
@@ -210,7 +211,9 @@ function TabLabel({ text, done }: { text: string; done: boolean }) {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.6 }}>
       {text}
-      {done && <CheckCircle sx={{ fontSize: 16, color: '#4ADE80' }} aria-label="chosen" />}
+      {done && (
+        <CheckCircle sx={{ fontSize: 16, color: colours.successLight }} aria-label="chosen" />
+      )}
     </Box>
   );
 }
@@ -239,8 +242,12 @@ export function LegTabs({
       sx={{
         flexShrink: 0,
         ...(light
-          ? { bgcolor: '#FFFFFF', color: brand.navy, borderBottom: '1px solid #E2E6EE' }
-          : { backgroundImage: brandGradient, color: '#FFFFFF' }),
+          ? {
+              bgcolor: colours.white,
+              color: brand.navy,
+              borderBottom: `1px solid ${colours.lineBlueGrey}`,
+            }
+          : { backgroundImage: brandGradient, color: colours.white }),
       }}
     >
       {[
@@ -254,7 +261,7 @@ export function LegTabs({
             fontWeight: 800,
             // "inherit" tabs fade the unchosen one; the colour alone marks it here.
             opacity: 1,
-            color: light ? '#4B5563' : alpha('#FFFFFF', 0.8),
+            color: light ? colours.iconDark : alpha(colours.white, 0.8),
             '&.Mui-selected': { color: light ? brand.accentBlue : brand.gold },
           }}
           id={`leg-tab-${i}`}

@@ -17,6 +17,7 @@ import { showAirportPicker } from './airport_picker';
 import { kBlueGradient } from './flight_card';
 import { CabinSheet, TravellerSheet, type TravellerCounts } from './flight_search_screen';
 import { showModalBottomSheet } from '../../ui/sheets';
+import { colours } from '../../ui/tokens';
 
 export interface RerunArgs {
   origin: Airport;
@@ -83,10 +84,12 @@ function _miniCard(
     >
       <Icon sx={{ color: brand.deepBlue, fontSize: 22 }} aria-hidden />
       <Box sx={{ minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontSize: 11, color: '#5B6472', fontWeight: 700, letterSpacing: 0.5 }}>
+        <Typography
+          sx={{ fontSize: 11, color: colours.textGreyBlue, fontWeight: 700, letterSpacing: 0.5 }}
+        >
           {label}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 800, color: '#111827' }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 800, color: colours.text }}>
           {value}
         </Typography>
       </Box>
@@ -173,7 +176,7 @@ export function EditSearchSheet({
   return (
     <Box
       data-testid="edit-search-sheet"
-      sx={{ maxHeight: '75vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ maxHeight: '75vh', display: 'flex', flexDirection: 'column', bgcolor: colours.white }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', pl: 2.5, pr: 1, pt: 1.5, pb: 1 }}>
         <Typography
@@ -213,10 +216,10 @@ export function EditSearchSheet({
               right: 16,
               top: '50%',
               transform: 'translateY(-50%)',
-              bgcolor: '#FFFFFF',
+              bgcolor: colours.white,
               border: '1px solid #D9DEE7',
               boxShadow: '0 2px 6px rgba(11,30,61,0.12)',
-              '&:hover': { bgcolor: '#FFFFFF' },
+              '&:hover': { bgcolor: colours.white },
             }}
           >
             <SwapVert sx={{ color: brand.deepBlue }} />
@@ -247,7 +250,7 @@ export function EditSearchSheet({
             width: '100%',
             height: 50,
             borderRadius: '12px',
-            color: '#FFFFFF',
+            color: colours.white,
             fontWeight: 800,
             fontSize: 15,
             letterSpacing: 0.6,

@@ -22,15 +22,16 @@ import type { Flight } from '../../models/flight';
 import { brand } from '../../ui/theme';
 import { groupKeyOf } from './flight_results_logic';
 import css from './flight_card.module.css';
+import { colours } from '../../ui/tokens';
 
 // The result cards and fare blocks of every flight results page.
 
-export const kGreen = '#15803D';
-export const kRed = '#B91C1C';
-export const kWhatsAppGreen = '#128C4B';
-const kNearBlack = '#111827';
-const kGreyText = '#5B6472';
-const kBorderGrey = '#E2E6EE';
+export const kGreen = colours.success;
+export const kRed = colours.error;
+export const kWhatsAppGreen = colours.successMid;
+const kNearBlack = colours.text;
+const kGreyText = colours.textGreyBlue;
+const kBorderGrey = colours.lineBlueGrey;
 export const kExpandMs = 220;
 export const kBlueGradient = `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`;
 
@@ -63,8 +64,7 @@ export function DottedLine() {
         flex: 1,
         minWidth: 6,
         height: 1,
-        backgroundImage:
-          'linear-gradient(to right, transparent 1px, #CBD2DC 1px, #CBD2DC 5px, transparent 5px)',
+        backgroundImage: `linear-gradient(to right, transparent 1px, ${colours.fieldBorderSlate} 1px, ${colours.fieldBorderSlate} 5px, transparent 5px)`,
         backgroundSize: '6px 1px',
         backgroundRepeat: 'space no-repeat',
       }}
@@ -127,10 +127,10 @@ export const _NoHiddenFeesBanner = memo(function NoHiddenFeesBanner() {
     >
       <Verified sx={{ color: kGreen, fontSize: 24 }} aria-hidden />
       <Box>
-        <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: '#14532D' }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: colours.successDeep }}>
           No hidden convenience fees
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#166534', lineHeight: 1.35 }}>
+        <Typography sx={{ fontSize: 12, color: colours.successDark, lineHeight: 1.35 }}>
           The fare you see here is the fare you pay — nothing extra added later.
         </Typography>
       </Box>
@@ -202,8 +202,8 @@ export function RefundChip({ refundable }: { refundable: boolean }) {
         fontSize: 10.5,
         fontWeight: 800,
         letterSpacing: 0.3,
-        color: refundable ? '#14532D' : '#7F1D1D',
-        bgcolor: refundable ? '#DCFCE7' : '#FEE2E2',
+        color: refundable ? colours.successDeep : '#7F1D1D',
+        bgcolor: refundable ? colours.successGround : colours.errorGround,
       }}
     >
       {refundable ? 'REFUNDABLE' : 'NON-REFUNDABLE'}
@@ -263,7 +263,7 @@ export function BookButton({
         px: 2,
         height: 36,
         borderRadius: '10px',
-        color: '#FFFFFF',
+        color: colours.white,
         fontWeight: 800,
         fontSize: 13,
         letterSpacing: 0.4,
@@ -337,9 +337,9 @@ export function _FareBlock({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              bgcolor: selectedForShare ? kWhatsAppGreen : '#FFFFFF',
-              border: `1.5px solid ${selectedForShare ? kWhatsAppGreen : '#9AA3B2'}`,
-              color: '#FFFFFF',
+              bgcolor: selectedForShare ? kWhatsAppGreen : colours.white,
+              border: `1.5px solid ${selectedForShare ? kWhatsAppGreen : colours.textOnDarkMuted}`,
+              color: colours.white,
               fontSize: 12,
               fontWeight: 900,
               lineHeight: 1,

@@ -28,6 +28,7 @@ import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand, brandGradient } from '../../ui/theme';
 import { formatHumanDateFromIso } from '../../utils/date_format';
 import { kBlueGradient, kGreen, kRed, rupeeText } from './flight_card';
+import { colours } from '../../ui/tokens';
 
 /** One fare family offered for a leg. */
 export class FareCardData {
@@ -188,9 +189,11 @@ function FareRow({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.3 }}>
-      <Icon sx={{ fontSize: 16, color: '#6B7280' }} aria-hidden />
-      <Typography sx={{ fontSize: 12.5, color: '#4B5563', width: 86 }}>{label}</Typography>
-      <Typography sx={{ flex: 1, fontSize: 12.5, fontWeight: 700, color: valueColor ?? '#111827' }}>
+      <Icon sx={{ fontSize: 16, color: colours.textSubtle }} aria-hidden />
+      <Typography sx={{ fontSize: 12.5, color: colours.iconDark, width: 86 }}>{label}</Typography>
+      <Typography
+        sx={{ flex: 1, fontSize: 12.5, fontWeight: 700, color: valueColor ?? colours.text }}
+      >
         {value}
       </Typography>
     </Box>
@@ -217,7 +220,7 @@ export function FareCardTile({
         mb: 1.5,
         borderRadius: '12px',
         border: isSelected ? `1.6px solid ${brand.gold}` : '1.1px solid #D9DEE7',
-        bgcolor: isSelected ? alpha(brand.gold, 0.07) : '#FFFFFF',
+        bgcolor: isSelected ? alpha(brand.gold, 0.07) : colours.white,
         overflow: 'hidden',
       }}
     >
@@ -231,7 +234,7 @@ export function FareCardTile({
         {isSelected ? (
           <CheckCircle sx={{ color: brand.gold, fontSize: 22 }} aria-hidden />
         ) : (
-          <RadioButtonUnchecked sx={{ color: '#9CA3AF', fontSize: 22 }} aria-hidden />
+          <RadioButtonUnchecked sx={{ color: colours.textHint, fontSize: 22 }} aria-hidden />
         )}
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 800, fontSize: 14.5 }}>
           {fare.name}
@@ -279,11 +282,11 @@ export function FareCardTile({
 function _segmentCard(segment: FlightSegment) {
   const dep = timeOfDateTime(segment.depDateTime);
   const arr = timeOfDateTime(segment.arrDateTime);
-  const sub = { fontSize: 12, color: '#6B7280' };
+  const sub = { fontSize: 12, color: colours.textSubtle };
   return (
     <Box
       data-testid="segment"
-      sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.75, mx: 2, borderRadius: '12px' }}
+      sx={{ bgcolor: colours.white, px: 2, py: 1.75, mx: 2, borderRadius: '12px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AirlineLogo airlineCode={segment.airline} size={24} />
@@ -297,16 +300,16 @@ function _segmentCard(segment: FlightSegment) {
           <Typography sx={sub}>{_tryFormatDate(segment.depDateTime)}</Typography>
         </Box>
         <Box sx={{ flex: 1, textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 11.5, color: '#4B5563' }}>
+          <Typography sx={{ fontSize: 11.5, color: colours.iconDark }}>
             {flyingTimeText(segment.durationMinutes)}
           </Typography>
           <Box
             aria-hidden
             sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}
           >
-            <Box sx={{ width: 18, height: '1px', bgcolor: '#CBD2DC' }} />
-            <AccessTime sx={{ fontSize: 14, color: '#9CA3AF' }} />
-            <Box sx={{ width: 18, height: '1px', bgcolor: '#CBD2DC' }} />
+            <Box sx={{ width: 18, height: '1px', bgcolor: colours.fieldBorderSlate }} />
+            <AccessTime sx={{ fontSize: 14, color: colours.textHint }} />
+            <Box sx={{ width: 18, height: '1px', bgcolor: colours.fieldBorderSlate }} />
           </Box>
         </Box>
         <Box sx={{ minWidth: 80, textAlign: 'right' }}>
@@ -351,7 +354,7 @@ function LegPage({ state, index }: { state: _FlightDetailsScreenState; index: nu
   const chosen = state._selectedFareIds[index];
   return (
     <Box sx={{ pb: 2 }}>
-      <Box sx={{ bgcolor: brand.deepBlue, color: '#FFFFFF', px: 2, py: 1.5, mb: 1.5 }}>
+      <Box sx={{ bgcolor: brand.deepBlue, color: colours.white, px: 2, py: 1.5, mb: 1.5 }}>
         <Typography sx={{ fontSize: 18, fontWeight: 800, whiteSpace: 'pre' }}>
           {`${leg.fromLabel}  →  ${leg.toLabel}`}
         </Typography>
@@ -365,11 +368,11 @@ function LegPage({ state, index }: { state: _FlightDetailsScreenState; index: nu
           {_segmentCard(segment)}
         </Box>
       ))}
-      <Box sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.5, my: 1.5 }}>
+      <Box sx={{ bgcolor: colours.white, px: 2, py: 1.5, my: 1.5 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: brand.navy }}>
           Fare Type & Inclusion
         </Typography>
-        <Typography sx={{ fontSize: 12.5, color: '#6B7280' }}>
+        <Typography sx={{ fontSize: 12.5, color: colours.textSubtle }}>
           Choose the fare for this flight
         </Typography>
       </Box>
@@ -428,7 +431,7 @@ function FlightDetailsScreen(props: _FlightDetailsProps) {
         bgcolor: brand.pageBackground,
       }}
     >
-      <Box sx={{ backgroundImage: brandGradient, color: '#FFFFFF' }}>
+      <Box sx={{ backgroundImage: brandGradient, color: colours.white }}>
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 56 }}>
           <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 19 }}>
             Flight Details
@@ -451,7 +454,7 @@ function FlightDetailsScreen(props: _FlightDetailsProps) {
                 label={leg.title}
                 sx={{
                   fontWeight: 800,
-                  color: i === state.tabIndex ? brand.gold : alpha('#FFFFFF', 0.75),
+                  color: i === state.tabIndex ? brand.gold : alpha(colours.white, 0.75),
                   '&.Mui-selected': { color: brand.gold },
                 }}
               />
@@ -486,7 +489,7 @@ function FlightDetailsScreen(props: _FlightDetailsProps) {
       <Box
         sx={{
           bgcolor: brand.navy,
-          color: '#FFFFFF',
+          color: colours.white,
           display: 'flex',
           alignItems: 'center',
           px: 2,
@@ -522,7 +525,7 @@ function FlightDetailsScreen(props: _FlightDetailsProps) {
             borderRadius: '12px',
             fontWeight: 800,
             letterSpacing: 0.5,
-            color: all ? '#FFFFFF' : '#C9CED8',
+            color: all ? colours.white : '#C9CED8',
             ...(all ? { backgroundImage: kBlueGradient } : { bgcolor: '#4B5567' }),
           }}
         >

@@ -46,6 +46,7 @@ import { showAirportPicker } from './airport_picker';
 import { RoundTripResultsScreen } from './domestic_round_trip_results_screen';
 import { InternationalRoundTripResultsScreen } from './international_round_trip_results_screen';
 import { FlightResultsScreen } from './one_way_results_screen';
+import { colours } from '../../ui/tokens';
 
 export enum _TripType {
   oneWay = 'oneWay',
@@ -589,7 +590,7 @@ function counter({
     <Box key={label} sx={{ display: 'flex', alignItems: 'center', py: 1.25 }}>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#5F6368' }}>{sub}</Typography>
+        <Typography sx={{ fontSize: 13, color: colours.icon }}>{sub}</Typography>
       </Box>
       <IconButton aria-label={`Fewer ${label.toLowerCase()}`} disabled={!onDec} onClick={onDec}>
         <RemoveCircleOutline />
@@ -707,7 +708,9 @@ function SpecialFareNotice({
     <Box sx={{ px: 2.5, pt: 2, pb: 2 }}>
       <SheetTitle>{label} Fare</SheetTitle>
       <Box sx={{ width: 40, height: 3, borderRadius: 2, bgcolor: brand.gold, mb: 1.5 }} />
-      <Typography sx={{ fontSize: 14, color: '#374151', lineHeight: 1.5 }}>{notice}</Typography>
+      <Typography sx={{ fontSize: 14, color: colours.textBody, lineHeight: 1.5 }}>
+        {notice}
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>
         <Button onClick={onClose}>OKAY, GOT IT</Button>
       </Box>
@@ -717,11 +720,16 @@ function SpecialFareNotice({
 
 // ------------------------------------------------------------------------ view
 
-const kLabel = { fontSize: 11, fontWeight: 700, letterSpacing: 0.8, color: '#6B7280' } as const;
+const kLabel = {
+  fontSize: 11,
+  fontWeight: 700,
+  letterSpacing: 0.8,
+  color: colours.textSubtle,
+} as const;
 const kCard = {
-  border: '1px solid #E5E7EB',
+  border: `1px solid ${colours.borderGrey}`,
   borderRadius: 2,
-  bgcolor: '#FFFFFF',
+  bgcolor: colours.white,
 } as const;
 
 function _heroHeader(s: _FlightSearchScreenState) {
@@ -729,7 +737,7 @@ function _heroHeader(s: _FlightSearchScreenState) {
     <Box
       sx={{
         backgroundImage: brandGradient,
-        color: '#FFFFFF',
+        color: colours.white,
         px: 2.5,
         pt: 3,
         pb: 7,
@@ -777,7 +785,7 @@ function _tripTab(s: _FlightSearchScreenState, label: string, type: _TripType) {
         fontSize: 13,
         letterSpacing: 0.6,
         bgcolor: selected ? brand.navy : 'transparent',
-        color: selected ? '#FFFFFF' : '#4B5563',
+        color: selected ? colours.white : colours.iconDark,
       }}
     >
       {label}
@@ -811,7 +819,7 @@ function _locationCard(airport: Airport, icon: ReactNode, label: string, onTap: 
             {airport.code}
           </Typography>
         </Box>
-        <Typography noWrap sx={{ fontSize: 12, color: '#6B7280' }}>
+        <Typography noWrap sx={{ fontSize: 12, color: colours.textSubtle }}>
           {airport.name}
         </Typography>
       </Box>
@@ -859,12 +867,12 @@ function _chip(label: string, selected: boolean, onTap: () => void) {
         fontSize: 12,
         // Selected or not must read the same under hover and keyboard focus.
         '&&': {
-          bgcolor: selected ? brand.navy : '#FFFFFF',
-          color: selected ? '#FFFFFF' : '#374151',
+          bgcolor: selected ? brand.navy : colours.white,
+          color: selected ? colours.white : colours.textBody,
         },
-        '&&:hover': { bgcolor: selected ? brand.deepBlue : '#F3F4F6' },
+        '&&:hover': { bgcolor: selected ? brand.deepBlue : colours.groundGrey },
         '&&.Mui-focusVisible': {
-          bgcolor: selected ? brand.deepBlue : '#F3F4F6',
+          bgcolor: selected ? brand.deepBlue : colours.groundGrey,
           outline: `2px solid ${brand.accentBlue}`,
           outlineOffset: 1,
         },
@@ -935,7 +943,7 @@ const FormFields = memo(function FormFields({ state: s }: ReturnType<typeof form
       <Box
         role="radiogroup"
         aria-label="Trip type"
-        sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: '#F3F4F6', borderRadius: 2.5 }}
+        sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: colours.groundGrey, borderRadius: 2.5 }}
       >
         {_tripTab(s, 'ONE WAY', _TripType.oneWay)}
         {_tripTab(s, 'ROUND TRIP', _TripType.roundTrip)}
@@ -953,7 +961,7 @@ const FormFields = memo(function FormFields({ state: s }: ReturnType<typeof form
             top: '50%',
             transform: 'translateY(-50%)',
             bgcolor: brand.accentBlue,
-            color: '#FFFFFF',
+            color: colours.white,
             boxShadow: 2,
             '&:hover': { bgcolor: brand.deepBlue },
           }}
@@ -986,7 +994,7 @@ const FormFields = memo(function FormFields({ state: s }: ReturnType<typeof form
             <Typography sx={{ fontWeight: 800, fontSize: 13, color: brand.accentBlue }}>
               + ADD RETURN DATE
             </Typography>
-            <Typography sx={{ fontSize: 11, color: '#4B5563' }}>
+            <Typography sx={{ fontSize: 11, color: colours.iconDark }}>
               Save more on round trips!
             </Typography>
           </ButtonBase>
@@ -1037,7 +1045,7 @@ export function FlightSearchForm({ state: s }: { state: _FlightSearchScreenState
             mt: -5,
             mb: 3,
             p: 2,
-            bgcolor: '#FFFFFF',
+            bgcolor: colours.white,
             borderRadius: 3,
             boxShadow: '0 6px 20px rgba(11,30,61,0.12)',
           }}
@@ -1061,13 +1069,13 @@ export function FlightSearchForm({ state: s }: { state: _FlightSearchScreenState
             }}
           >
             {s.searching ? (
-              <CircularProgress size={22} sx={{ color: '#FFFFFF' }} />
+              <CircularProgress size={22} sx={{ color: colours.white }} />
             ) : (
               'SEARCH FLIGHTS'
             )}
           </Button>
           {s.errorText && (
-            <Typography role="alert" sx={{ color: '#BA1A1A', mt: 1.5, fontSize: 14 }}>
+            <Typography role="alert" sx={{ color: colours.error, mt: 1.5, fontSize: 14 }}>
               {s.errorText}
             </Typography>
           )}

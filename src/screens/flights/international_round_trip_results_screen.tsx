@@ -43,6 +43,7 @@ import { LegTabPanels } from './leg_card';
 import { PassengerDetailsScreen } from './passenger_details_screen';
 import { CentredNote, ResultsAppBar, ResultsDebugContext, TotalBar } from './results_page_parts';
 import { VirtualList } from './virtual_list';
+import { colours } from '../../ui/tokens';
 
 export const kNoCombinedText = 'No combined fares found for this route/date.';
 export const kNoIndividualText = 'No flights found for this route/date.';
@@ -451,7 +452,7 @@ export const _CombinedCard = memo(function CombinedCard(props: CombinedCardProps
         props.originCode,
         props.destinationCode,
       )}
-      <div style={{ height: 1, background: '#E2E6EE', margin: '8px 0 0' }} />
+      <div style={{ height: 1, background: colours.lineBlueGrey, margin: '8px 0 0' }} />
       {_legRow(
         'Return',
         {
@@ -510,7 +511,7 @@ function _modeTab(
         borderRadius: '14px',
         fontSize: 12,
         fontWeight: 800,
-        color: on ? brand.gold : alpha('#FFFFFF', 0.8),
+        color: on ? brand.gold : alpha(colours.white, 0.8),
         bgcolor: on ? alpha(brand.gold, 0.16) : 'transparent',
       }}
     >
@@ -634,7 +635,7 @@ export function InternationalRoundTripResultsScreen(
                 p: '2px',
                 mr: 1,
                 borderRadius: '17px',
-                border: `1px solid ${alpha('#FFFFFF', 0.6)}`,
+                border: `1px solid ${alpha(colours.white, 0.6)}`,
               }}
             >
               {_modeTab(state, 'Individual', _ViewMode.individual)}
@@ -642,7 +643,7 @@ export function InternationalRoundTripResultsScreen(
             </Box>
           }
         />
-        <Box sx={{ height: '1px', bgcolor: alpha('#FFFFFF', 0.2) }} />
+        <Box sx={{ height: '1px', bgcolor: alpha(colours.white, 0.2) }} />
         {state.viewMode === _ViewMode.combined ? (
           <CombinedView state={state} />
         ) : (

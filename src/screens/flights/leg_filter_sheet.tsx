@@ -7,6 +7,7 @@ import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 import { kBlueGradient } from './flight_card';
 import { _ColSort, airlineCounts, airlineName, type _ColumnState } from './flight_results_logic';
+import { colours } from '../../ui/tokens';
 
 const kSortChips: ReadonlyArray<[_ColSort, string]> = [
   [_ColSort.price, 'Cheapest first'],
@@ -34,7 +35,7 @@ function LegFilterSheet({
   const heading = (text: string) => (
     <Typography
       component="h3"
-      sx={{ fontSize: 13, fontWeight: 800, color: '#374151', mt: 2, mb: 1 }}
+      sx={{ fontSize: 13, fontWeight: 800, color: colours.textBody, mt: 2, mb: 1 }}
     >
       {text}
     </Typography>
@@ -109,7 +110,7 @@ function LegFilterSheet({
           width: '100%',
           height: 50,
           borderRadius: '12px',
-          color: '#FFFFFF',
+          color: colours.white,
           fontWeight: 800,
           letterSpacing: 0.6,
           backgroundImage: kBlueGradient,

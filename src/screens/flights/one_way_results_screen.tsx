@@ -47,6 +47,7 @@ import { PassengerDetailsScreen } from './passenger_details_screen';
 import { CentredNote, ResultsAppBar, ResultsDebugContext } from './results_page_parts';
 import { openSortFilterSheet, _SortFilterButton, type SortFilterScreen } from './sort_filter_sheet';
 import { PlainList, VirtualList } from './virtual_list';
+import { colours } from '../../ui/tokens';
 
 export const kShareLimit = 5;
 export const kShareLimitText = 'You can share up to 5 fares at a time.';
@@ -536,7 +537,7 @@ export class _FlightResultsScreenState
 const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
   const snap = useLiveSearchFeed(feed);
   return (
-    <Box sx={{ flexShrink: 0, bgcolor: '#FFFFFF' }}>
+    <Box sx={{ flexShrink: 0, bgcolor: colours.white }}>
       {!snap.isDone && <SearchEtaBanner {...kFlightEta} />}
       <LiveSearchBar
         isDone={snap.isDone}
@@ -571,9 +572,9 @@ function FilterChip({
         fontSize: 12.5,
         fontWeight: 700,
         whiteSpace: 'nowrap',
-        color: '#FFFFFF',
-        bgcolor: selected ? brand.accentBlue : alpha('#FFFFFF', 0.12),
-        border: `1px solid ${selected ? brand.accentBlue : alpha('#FFFFFF', 0.7)}`,
+        color: colours.white,
+        bgcolor: selected ? brand.accentBlue : alpha(colours.white, 0.12),
+        border: `1px solid ${selected ? brand.accentBlue : alpha(colours.white, 0.7)}`,
       }}
     >
       {label}
@@ -661,7 +662,7 @@ const Header = memo(function Header({
             startIcon={<Edit />}
             disabled={busy}
             onClick={onEdit}
-            sx={{ fontWeight: 800, '&.Mui-disabled': { color: alpha('#FFFFFF', 0.6) } }}
+            sx={{ fontWeight: 800, '&.Mui-disabled': { color: alpha(colours.white, 0.6) } }}
           >
             Edit
           </Button>
@@ -682,15 +683,15 @@ function ShareBar({ state }: { state: _FlightResultsScreenState }) {
         gap: 1.25,
         px: 2,
         py: 1,
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #E2E6EE',
+        bgcolor: colours.white,
+        borderTop: `1px solid ${colours.lineBlueGrey}`,
         boxShadow: '0 -4px 12px rgba(11,30,61,0.08)',
       }}
     >
-      <WhatsApp sx={{ color: '#128C4B', fontSize: 28 }} aria-hidden />
+      <WhatsApp sx={{ color: colours.successMid, fontSize: 28 }} aria-hidden />
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>Share details on WhatsApp</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#5B6472' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colours.textGreyBlue }}>
           <FlightIcon sx={{ fontSize: 13 }} aria-hidden />
           <Typography data-testid="share-count" sx={{ fontSize: 12 }}>
             {`${state.shareSelection.size}/${kShareLimit}`}
@@ -702,7 +703,7 @@ function ShareBar({ state }: { state: _FlightResultsScreenState }) {
         disableElevation
         onClick={() => void state._reviewAndShare()}
         sx={{
-          bgcolor: '#128C4B',
+          bgcolor: colours.successMid,
           fontWeight: 800,
           borderRadius: '10px',
           '&:hover': { bgcolor: '#0E7A40' },
@@ -856,7 +857,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
               sx={{
                 position: 'absolute',
                 inset: 0,
-                bgcolor: alpha('#FFFFFF', 0.85),
+                bgcolor: alpha(colours.white, 0.85),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -71,6 +71,7 @@ import {
   type PassengerPages,
 } from './passenger_details_state';
 import { SsrSelectionScreen } from './ssr_selection_screen';
+import { colours } from '../../ui/tokens';
 
 export { _PassengerDetailsScreenState };
 export type { PassengerDetailsScreenProps };
@@ -78,7 +79,7 @@ export type { PassengerDetailsScreenProps };
 type S = _PassengerDetailsScreenState;
 
 const kGreyText = '#5B6474';
-const kCardBlue = 'linear-gradient(135deg, #1D3A8A 0%, #2563EB 100%)';
+const kCardBlue = `linear-gradient(135deg, ${colours.deepBlue} 0%, ${colours.accentBlue} 100%)`;
 
 function isTopPage(nav: NavigatorController, route: RouteHandle | null): boolean {
   if (!route) return true;
@@ -185,7 +186,7 @@ function PageAppBar({ state, onBack }: { state: S; onBack: () => void }) {
     ? `${out.from} → ${out.to} → ${out.from} · ${state.props.travelDate}`
     : `${out.from} → ${out.to} · ${state.props.travelDate}`;
   return (
-    <AppBar sx={{ backgroundImage: brandGradient, color: '#FFFFFF' }}>
+    <AppBar sx={{ backgroundImage: brandGradient, color: colours.white }}>
       <Toolbar sx={{ minHeight: 60, gap: 1 }}>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
           <ArrowBack />
@@ -225,7 +226,7 @@ function CountdownChip({ state }: { state: S }) {
         py: 0.5,
         borderRadius: '14px',
         bgcolor: red ? 'rgba(220,38,38,0.35)' : 'rgba(255,255,255,0.18)',
-        color: red ? '#FECACA' : '#FFFFFF',
+        color: red ? '#FECACA' : colours.white,
         fontWeight: 700,
         fontSize: 13,
       }}
@@ -256,7 +257,7 @@ function FlightCard({
   return (
     <Box
       data-testid="flight-card"
-      sx={{ background: kCardBlue, color: '#FFFFFF', borderRadius: '14px', p: 1.75 }}
+      sx={{ background: kCardBlue, color: colours.white, borderRadius: '14px', p: 1.75 }}
     >
       {(legLabel || !regular) && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75 }}>
@@ -276,7 +277,7 @@ function FlightCard({
         </Box>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '6px', p: 0.25, display: 'flex' }}>
+        <Box sx={{ bgcolor: colours.white, borderRadius: '6px', p: 0.25, display: 'flex' }}>
           <AirlineLogo airlineCode={flight.airline} size={24} />
         </Box>
         <Typography sx={{ fontSize: 20, fontWeight: 800, flex: 1 }}>
@@ -285,7 +286,7 @@ function FlightCard({
         {loading ? (
           <CircularProgress
             size={18}
-            sx={{ color: '#FFFFFF' }}
+            sx={{ color: colours.white }}
             aria-label="Checking the live fare"
           />
         ) : price !== null ? (
@@ -309,7 +310,7 @@ function FlightCard({
 function PolicyRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-      <Box sx={{ color: '#2563EB', display: 'flex' }} aria-hidden>
+      <Box sx={{ color: colours.accentBlue, display: 'flex' }} aria-hidden>
         {icon}
       </Box>
       <Typography sx={{ fontSize: 13, color: kGreyText, flex: 1 }}>{label}</Typography>
@@ -360,9 +361,9 @@ function FareChangeNotice({ state }: { state: S }) {
         alignItems: 'flex-start',
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: drop ? '#ECFDF5' : '#FEF2F2',
-        border: `1px solid ${drop ? '#6EE7B7' : '#FCA5A5'}`,
-        color: drop ? '#065F46' : '#991B1B',
+        bgcolor: drop ? colours.successGroundMint : colours.errorGroundSoft,
+        border: `1px solid ${drop ? '#6EE7B7' : colours.errorBorder}`,
+        color: drop ? '#065F46' : colours.error,
       }}
     >
       {drop ? <Celebration aria-hidden /> : <ErrorOutline aria-hidden />}
@@ -410,7 +411,7 @@ function PageBody({ state }: { state: S }) {
       <Button
         startIcon={<Description />}
         onClick={() => void state._viewFlightDetails()}
-        sx={{ alignSelf: 'flex-start', fontWeight: 700, color: '#1D4ED8' }}
+        sx={{ alignSelf: 'flex-start', fontWeight: 700, color: colours.link }}
       >
         VIEW FLIGHT &amp; FARE DETAILS
       </Button>
@@ -521,7 +522,7 @@ function PageBody({ state }: { state: S }) {
         <Typography
           role="alert"
           data-testid="traveller-error"
-          sx={{ color: '#C62828', fontSize: 13, fontWeight: 600 }}
+          sx={{ color: colours.error, fontSize: 13, fontWeight: 600 }}
         >
           {state.errorText}
         </Typography>
@@ -536,9 +537,9 @@ function RefundLine({ refundable, text }: { refundable: boolean; text: string })
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
       {refundable ? (
-        <CheckCircle fontSize="small" sx={{ color: '#16A34A' }} aria-hidden />
+        <CheckCircle fontSize="small" sx={{ color: colours.successBright }} aria-hidden />
       ) : (
-        <Cancel fontSize="small" sx={{ color: '#DC2626' }} aria-hidden />
+        <Cancel fontSize="small" sx={{ color: colours.error }} aria-hidden />
       )}
       <Typography sx={{ fontSize: 13 }}>{text}</Typography>
     </Box>
@@ -589,7 +590,12 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
                 <List
                   dense
                   aria-label={`Saved travellers for passenger ${n}`}
-                  sx={{ border: '1px solid #E3E8F0', borderRadius: '10px', mt: 0.5, py: 0 }}
+                  sx={{
+                    border: `1px solid ${colours.border}`,
+                    borderRadius: '10px',
+                    mt: 0.5,
+                    py: 0,
+                  }}
                 >
                   {form.suggestions.map((s, i) => (
                     <ListItemButton key={i} onClick={() => state._applySavedTravellerTo(form, s)}>
@@ -626,8 +632,8 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
                 px: 1.25,
                 py: 0.5,
                 borderRadius: '14px',
-                bgcolor: '#EEF2FF',
-                color: '#1E3A8A',
+                bgcolor: colours.groundIndigo,
+                color: colours.deepBlueAlt,
                 fontSize: 12,
                 fontWeight: 700,
               }}
@@ -688,7 +694,7 @@ function BottomBar({ state }: { state: S }) {
         position: 'sticky',
         bottom: 0,
         background: brandGradient,
-        color: '#FFFFFF',
+        color: colours.white,
         px: 2,
         py: 1.25,
         display: 'flex',
@@ -710,7 +716,7 @@ function BottomBar({ state }: { state: S }) {
       <IconButton
         aria-label="Fare summary"
         onClick={() => state._showFareSummary()}
-        sx={{ color: '#FFFFFF' }}
+        sx={{ color: colours.white }}
       >
         <InfoOutlined />
       </IconButton>
@@ -720,16 +726,16 @@ function BottomBar({ state }: { state: S }) {
         onClick={() => void state._continue()}
         sx={{
           bgcolor: brand.gold,
-          color: '#1F2937',
+          color: colours.textDark,
           fontWeight: 800,
           px: 3,
           minWidth: 132,
-          '&:hover': { bgcolor: '#C9A227' },
-          '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.4)', color: '#1F2937' },
+          '&:hover': { bgcolor: colours.goldMuted },
+          '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.4)', color: colours.textDark },
         }}
       >
         {state.busy ? (
-          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Working" />
+          <CircularProgress size={20} sx={{ color: colours.white }} aria-label="Working" />
         ) : (
           'CONTINUE'
         )}
@@ -774,7 +780,13 @@ function ReviewSheet({ state, close }: { state: S; close: (value?: boolean) => v
         </IconButton>
       </Box>
       <Typography
-        sx={{ fontSize: 12.5, color: '#92400E', bgcolor: '#FFFBEB', p: 1.25, borderRadius: '10px' }}
+        sx={{
+          fontSize: 12.5,
+          color: colours.warningDark,
+          bgcolor: colours.warningGroundPale,
+          p: 1.25,
+          borderRadius: '10px',
+        }}
       >
         Please ensure that the spelling of your name and other details match with your passport, as
         these cannot be changed later. Errors might lead to cancellation penalties.
@@ -784,14 +796,14 @@ function ReviewSheet({ state, close }: { state: S; close: (value?: boolean) => v
           <Box
             key={i}
             data-testid="review-card"
-            sx={{ border: '1px solid #E3E8F0', borderRadius: '12px', p: 1.5 }}
+            sx={{ border: `1px solid ${colours.border}`, borderRadius: '12px', p: 1.5 }}
           >
             <Box
               component="span"
               sx={{
                 display: 'inline-block',
-                bgcolor: '#DBEAFE',
-                color: '#1E3A8A',
+                bgcolor: colours.groundBlue,
+                color: colours.deepBlueAlt,
                 fontSize: 11,
                 fontWeight: 800,
                 px: 1,
@@ -899,7 +911,7 @@ function FareSummarySheet({ state, close }: { state: S; close: () => void }) {
       {snap.blocks.map((b, i) => (
         <Box key={i} sx={{ mb: i < snap.blocks.length - 1 ? 1.5 : 0 }}>
           {b.heading && (
-            <Typography component="h3" sx={{ fontSize: 13, fontWeight: 700, color: '#1D4ED8' }}>
+            <Typography component="h3" sx={{ fontSize: 13, fontWeight: 700, color: colours.link }}>
               {b.heading}
             </Typography>
           )}

@@ -2,6 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Typography } from '@mui/material';
 import { createContext, type ReactNode } from 'react';
 import { brand, brandGradient } from '../../ui/theme';
+import { colours } from '../../ui/tokens';
 
 // Pieces every flight results page shares: its app bar, centred notes, the bottom total bar.
 
@@ -41,7 +42,7 @@ export function ResultsAppBar({
       component="header"
       sx={{
         backgroundImage: brandGradient,
-        color: '#FFFFFF',
+        color: colours.white,
         // The subtitle runs under the actions too, so the dates, travellers and cabin get the width.
         display: 'grid',
         gridTemplateColumns: 'auto minmax(0, 1fr) auto',
@@ -80,7 +81,7 @@ export function CentredNote({ children }: { children: ReactNode }) {
         textAlign: 'center',
       }}
     >
-      <Typography sx={{ color: '#5B6472', fontSize: 14.5 }}>{children}</Typography>
+      <Typography sx={{ color: colours.textGreyBlue, fontSize: 14.5 }}>{children}</Typography>
     </Box>
   );
 }
@@ -99,8 +100,8 @@ export function TotalBar({
     <Box
       sx={{
         flexShrink: 0,
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #E2E6EE',
+        bgcolor: colours.white,
+        borderTop: `1px solid ${colours.lineBlueGrey}`,
         display: 'flex',
         alignItems: 'center',
         px: 2,
@@ -109,7 +110,7 @@ export function TotalBar({
       }}
     >
       <Box sx={{ flex: 1 }} aria-live="polite">
-        <Typography sx={{ fontSize: 12, color: '#5B6472' }}>
+        <Typography sx={{ fontSize: 12, color: colours.textGreyBlue }}>
           {ready ? 'Total for both flights' : 'Select onward & return flights'}
         </Typography>
         <Typography
@@ -133,12 +134,12 @@ export function TotalBar({
           fontSize: 14,
           letterSpacing: 0.5,
           cursor: ready ? 'pointer' : 'default',
-          color: ready ? '#FFFFFF' : '#5B6472',
+          color: ready ? colours.white : colours.textGreyBlue,
           ...(ready
             ? {
                 backgroundImage: `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`,
               }
-            : { bgcolor: '#E5E7EB' }),
+            : { bgcolor: colours.borderGrey }),
         }}
       >
         CONTINUE

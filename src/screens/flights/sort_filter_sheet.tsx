@@ -24,6 +24,7 @@ import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 import { kBlueGradient, rupeeText } from './flight_card';
 import { _SortBy, lowestPrice, stopBucketCounts } from './flight_results_logic';
+import { colours } from '../../ui/tokens';
 
 export const kSortTiles: ReadonlyArray<[ComponentType<SvgIconProps>, string, _SortBy]> = [
   [CurrencyRupee, 'Price — Cheapest first', _SortBy.priceLowHigh],
@@ -73,7 +74,7 @@ function _sectionLabel(text: string) {
       sx={{
         fontSize: 11.5,
         fontWeight: 800,
-        color: '#5B6472',
+        color: colours.textGreyBlue,
         letterSpacing: 1,
         textTransform: 'uppercase',
         mt: 2,
@@ -103,11 +104,11 @@ export function _checkRow(label: string, onTap: () => void, selected: boolean, t
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: selected ? brand.accentBlue : '#FFFFFF',
-          border: `1.5px solid ${selected ? brand.accentBlue : '#9AA3B2'}`,
+          bgcolor: selected ? brand.accentBlue : colours.white,
+          border: `1.5px solid ${selected ? brand.accentBlue : colours.textOnDarkMuted}`,
         }}
       >
-        {selected && <Check sx={{ fontSize: 16, color: '#FFFFFF' }} />}
+        {selected && <Check sx={{ fontSize: 16, color: colours.white }} />}
       </Box>
       <Typography
         sx={{ flex: 1, textAlign: 'left', fontSize: 14, fontWeight: selected ? 800 : 500 }}
@@ -115,7 +116,7 @@ export function _checkRow(label: string, onTap: () => void, selected: boolean, t
         {label}
       </Typography>
       {trailing !== undefined && (
-        <Typography sx={{ fontSize: 13, color: '#5B6472' }}>{trailing}</Typography>
+        <Typography sx={{ fontSize: 13, color: colours.textGreyBlue }}>{trailing}</Typography>
       )}
     </ButtonBase>
   );
@@ -156,7 +157,7 @@ export function SortFilterSheet({
         py: 1.25,
         fontSize: 14.5,
         fontWeight: selectedTab === index ? 800 : 500,
-        color: selectedTab === index ? brand.accentBlue : '#5B6472',
+        color: selectedTab === index ? brand.accentBlue : colours.textGreyBlue,
         borderBottom: `2.5px solid ${selectedTab === index ? brand.accentBlue : 'transparent'}`,
       }}
     >
@@ -181,7 +182,7 @@ export function SortFilterSheet({
           mb: 1,
           borderRadius: '12px',
           justifyContent: 'flex-start',
-          bgcolor: selected ? alpha(brand.accentBlue, 0.08) : '#F5F7FA',
+          bgcolor: selected ? alpha(brand.accentBlue, 0.08) : colours.groundCool,
           border: `1.4px solid ${selected ? brand.accentBlue : 'transparent'}`,
         }}
       >
@@ -194,7 +195,7 @@ export function SortFilterSheet({
         {selected ? (
           <RadioButtonChecked sx={{ color: brand.accentBlue }} aria-hidden />
         ) : (
-          <RadioButtonUnchecked sx={{ color: '#9AA3B2' }} aria-hidden />
+          <RadioButtonUnchecked sx={{ color: colours.textOnDarkMuted }} aria-hidden />
         )}
       </ButtonBase>
     );
@@ -229,8 +230,8 @@ export function SortFilterSheet({
                   borderRadius: '18px',
                   fontSize: 13.5,
                   fontWeight: 700,
-                  color: on ? '#FFFFFF' : '#1F2937',
-                  bgcolor: on ? brand.accentBlue : '#F5F7FA',
+                  color: on ? colours.white : colours.textDark,
+                  bgcolor: on ? brand.accentBlue : colours.groundCool,
                   border: `1px solid ${on ? brand.accentBlue : '#C7CDD8'}`,
                 }}
               >
@@ -265,7 +266,7 @@ export function SortFilterSheet({
   return (
     <Box
       data-testid="sort-filter-sheet"
-      sx={{ height: '86vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
+      sx={{ height: '86vh', display: 'flex', flexDirection: 'column', bgcolor: colours.white }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
         <IconButton aria-label="Close" onClick={close}>
@@ -297,7 +298,7 @@ export function SortFilterSheet({
             width: '100%',
             height: 50,
             borderRadius: '12px',
-            color: '#FFFFFF',
+            color: colours.white,
             fontWeight: 800,
             fontSize: 15,
             letterSpacing: 0.6,
@@ -339,7 +340,7 @@ export function _SortFilterButton({
         borderRadius: '23px',
         backgroundImage: kBlueGradient,
         boxShadow: '0 4px 12px rgba(37,99,235,0.35)',
-        color: '#FFFFFF',
+        color: colours.white,
       }}
     >
       <Box sx={{ position: 'relative', display: 'flex' }}>
@@ -356,7 +357,7 @@ export function _SortFilterButton({
               height: 16,
               px: '3px',
               borderRadius: '8px',
-              bgcolor: '#FFFFFF',
+              bgcolor: colours.white,
               color: brand.deepBlue,
               fontSize: 10.5,
               fontWeight: 900,

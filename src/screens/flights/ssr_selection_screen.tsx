@@ -39,6 +39,7 @@ import {
   type SsrPages,
   type SsrSelectionScreenProps,
 } from './ssr_selection_state';
+import { colours } from '../../ui/tokens';
 
 export { _SsrSelectionScreenState };
 export type { SsrSelectionScreenProps };
@@ -97,7 +98,7 @@ export function SsrSelectionScreen(props: SsrSelectionScreenProps) {
         bgcolor: brand.pageBackground,
       }}
     >
-      <AppBar sx={{ backgroundImage: brandGradient, color: '#FFFFFF' }}>
+      <AppBar sx={{ backgroundImage: brandGradient, color: colours.white }}>
         <Toolbar sx={{ minHeight: 56, gap: 1 }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => route?.pop()}>
             <ArrowBack />
@@ -178,7 +179,7 @@ export function SsrSelectionScreen(props: SsrSelectionScreenProps) {
       <Box
         sx={{
           background: brandGradient,
-          color: '#FFFFFF',
+          color: colours.white,
           px: 2,
           py: 1.25,
           display: 'flex',
@@ -196,9 +197,9 @@ export function SsrSelectionScreen(props: SsrSelectionScreenProps) {
           onClick={() => void state._onContinuePressed()}
           sx={{
             bgcolor: kGold,
-            color: '#1F2937',
+            color: colours.textDark,
             fontWeight: 800,
-            '&:hover': { bgcolor: '#C9A227' },
+            '&:hover': { bgcolor: colours.goldMuted },
           }}
         >
           CONTINUE
@@ -224,10 +225,10 @@ function LegToggle({ state }: { state: S }) {
               flexDirection: 'column',
               py: 0.75,
               borderRadius: '20px',
-              border: `1.5px solid ${active ? brand.deepBlue : '#C4C9D4'}`,
-              bgcolor: active ? brand.deepBlue : '#FFFFFF',
-              color: active ? '#FFFFFF' : '#1F2937',
-              '&:focus-visible': { outline: '2px solid #2563EB' },
+              border: `1.5px solid ${active ? brand.deepBlue : colours.fieldBorder}`,
+              bgcolor: active ? brand.deepBlue : colours.white,
+              color: active ? colours.white : colours.textDark,
+              '&:focus-visible': { outline: `2px solid ${colours.accentBlue}` },
             }}
           >
             <Typography sx={{ fontSize: 13, fontWeight: 800 }}>
@@ -263,12 +264,12 @@ function PassengerChips({ state }: { state: S }) {
               px: 1.5,
               py: 0.75,
               borderRadius: '16px',
-              border: `1px solid ${active ? '#2563EB' : '#BFDBFE'}`,
-              bgcolor: active ? '#2563EB' : seated ? '#DBEAFE' : '#FFFFFF',
-              color: active ? '#FFFFFF' : '#1E3A8A',
+              border: `1px solid ${active ? colours.accentBlue : '#BFDBFE'}`,
+              bgcolor: active ? colours.accentBlue : seated ? colours.groundBlue : colours.white,
+              color: active ? colours.white : colours.deepBlueAlt,
               fontWeight: 700,
               fontSize: 13,
-              '&:focus-visible': { outline: '2px solid #1D4ED8' },
+              '&:focus-visible': { outline: `2px solid ${colours.link}` },
             }}
           >
             {seated && <EventSeat sx={{ fontSize: 16 }} aria-label="has a seat" />}
@@ -303,11 +304,11 @@ function SegmentSelector({
               py: 0.75,
               px: 1,
               borderRadius: '14px',
-              border: `1px solid ${active ? kGold : '#C4C9D4'}`,
-              bgcolor: active ? '#FFF8E1' : '#FFFFFF',
+              border: `1px solid ${active ? kGold : colours.fieldBorder}`,
+              bgcolor: active ? colours.warningGroundSoft : colours.white,
               fontSize: 12.5,
               fontWeight: 700,
-              '&:focus-visible': { outline: '2px solid #2563EB' },
+              '&:focus-visible': { outline: `2px solid ${colours.accentBlue}` },
             }}
           >
             <Box
@@ -362,10 +363,14 @@ function LegendDot({ fill, border, word }: { fill: string; border: string; word:
 }
 
 const kSeatLook = {
-  taken: { bg: '#D1D5DB', border: '#9CA3AF', color: '#6B7280' },
-  'co-traveller': { bg: '#DBEAFE', border: '#2563EB', color: '#1E3A8A' },
-  selected: { bg: kGold, border: '#B8860B', color: '#FFFFFF' },
-  available: { bg: '#FFFFFF', border: '#D1D5DB', color: brand.deepBlue },
+  taken: { bg: colours.fieldBorderGrey, border: colours.textHint, color: colours.textSubtle },
+  'co-traveller': {
+    bg: colours.groundBlue,
+    border: colours.accentBlue,
+    color: colours.deepBlueAlt,
+  },
+  selected: { bg: kGold, border: colours.goldDark, color: colours.white },
+  available: { bg: colours.white, border: colours.fieldBorderGrey, color: brand.deepBlue },
 } as const;
 
 const kStateWords = {
@@ -401,7 +406,7 @@ function SeatChip({ state, option }: { state: S; option: _SsrOption }) {
           fontSize: 12,
           fontWeight: 800,
           cursor: tappable ? 'pointer' : 'default',
-          '&:focus-visible': { outline: '2px solid #1D4ED8', outlineOffset: 1 },
+          '&:focus-visible': { outline: `2px solid ${colours.link}`, outlineOffset: 1 },
         }}
       >
         {look === 'co-traveller' ? `P${holder}` : <EventSeat sx={{ fontSize: 20 }} aria-hidden />}
@@ -424,18 +429,18 @@ function SeatMap({ state, seats }: { state: S; seats: _SsrOption[] }) {
     <>
       <PassengerChips state={state} />
       <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', justifyContent: 'center' }}>
-        <LegendDot fill="#FFFFFF" border="#D1D5DB" word="Available" />
-        <LegendDot fill={kGold} border="#B8860B" word="Selected" />
-        <LegendDot fill="#DBEAFE" border="#2563EB" word="Co-traveler" />
-        <LegendDot fill="#D1D5DB" border="#9CA3AF" word="Taken" />
+        <LegendDot fill={colours.white} border={colours.fieldBorderGrey} word="Available" />
+        <LegendDot fill={kGold} border={colours.goldDark} word="Selected" />
+        <LegendDot fill={colours.groundBlue} border={colours.accentBlue} word="Co-traveler" />
+        <LegendDot fill={colours.fieldBorderGrey} border={colours.textHint} word="Taken" />
       </Box>
       <Box
         role="grid"
         aria-label="Seat map"
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: colours.white,
           borderRadius: '16px',
-          border: '1px solid #E3E8F0',
+          border: `1px solid ${colours.border}`,
           p: 1.5,
           display: 'flex',
           flexDirection: 'column',
@@ -454,7 +459,7 @@ function SeatMap({ state, seats }: { state: S; seats: _SsrOption[] }) {
                 textAlign: 'center',
                 fontSize: 12,
                 fontWeight: 700,
-                color: '#6B7280',
+                color: colours.textSubtle,
               }}
             >
               {l}
@@ -470,7 +475,7 @@ function SeatMap({ state, seats }: { state: S; seats: _SsrOption[] }) {
                 textAlign: 'center',
                 fontSize: 12,
                 fontWeight: 700,
-                color: '#6B7280',
+                color: colours.textSubtle,
               }}
             >
               {l}
@@ -482,7 +487,7 @@ function SeatMap({ state, seats }: { state: S; seats: _SsrOption[] }) {
             <Box
               role="rowheader"
               aria-label={row.row === -1 ? 'No row number' : undefined}
-              sx={{ width: 22, fontSize: 12, color: '#6B7280', textAlign: 'right' }}
+              sx={{ width: 22, fontSize: 12, color: colours.textSubtle, textAlign: 'right' }}
             >
               {row.row === -1 ? '–' : row.row}
             </Box>
@@ -524,7 +529,9 @@ function OptionList({
 }) {
   if (options.length === 0) {
     return (
-      <Typography sx={{ textAlign: 'center', color: '#6B7280', py: 4 }}>{emptyText}</Typography>
+      <Typography sx={{ textAlign: 'center', color: colours.textSubtle, py: 4 }}>
+        {emptyText}
+      </Typography>
     );
   }
   const Icon = kIcons[options[0]!.category] ?? Luggage;
@@ -544,8 +551,8 @@ function OptionList({
               display: 'flex',
               alignItems: 'center',
               gap: 1.25,
-              bgcolor: '#FFFFFF',
-              border: '1px solid #E3E8F0',
+              bgcolor: colours.white,
+              border: `1px solid ${colours.border}`,
               borderRadius: '12px',
               p: 1.25,
             }}
@@ -562,8 +569,8 @@ function OptionList({
                       fontWeight: 800,
                       px: 0.75,
                       borderRadius: '6px',
-                      color: o.mealType === 'Veg' ? '#166534' : '#991B1B',
-                      bgcolor: o.mealType === 'Veg' ? '#DCFCE7' : '#FEE2E2',
+                      color: o.mealType === 'Veg' ? colours.successDark : colours.error,
+                      bgcolor: o.mealType === 'Veg' ? colours.successGround : colours.errorGround,
                       border: `1px solid ${o.mealType === 'Veg' ? '#22C55E' : '#EF4444'}`,
                     }}
                   >
@@ -572,7 +579,7 @@ function OptionList({
                 )}
               </Box>
               {Number(o.price) > 0 && (
-                <Typography sx={{ fontSize: 12.5, color: '#374151' }}>
+                <Typography sx={{ fontSize: 12.5, color: colours.textBody }}>
                   {formatMoney(moneyOf(o.price) ?? kZeroMoney)}
                 </Typography>
               )}
@@ -591,7 +598,7 @@ function OptionList({
                       '--variant-outlinedBorder': kGold,
                       '--variant-textColor': '#7A4F00',
                       borderColor: kGold,
-                      bgcolor: '#FFF8E1',
+                      bgcolor: colours.warningGroundSoft,
                       color: '#7A4F00',
                     }
                   : {}),

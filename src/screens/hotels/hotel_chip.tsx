@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import type { ComponentType } from 'react';
+import { colours } from '../../ui/tokens';
 
-export const kChipGold = '#D4AF37';
+export const kChipGold = colours.gold;
 export const kChipDarkGold = '#735A06';
 
 export interface HotelChipProps {

@@ -31,6 +31,7 @@ import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import { roomOccupancyLines, starCount } from './hotel_booking_texts';
 import { Stars } from './hotel_stars';
+import { colours } from '../../ui/tokens';
 
 export interface HotelConfirmationScreenProps {
   api: Pick<ApiClient, 'checkHotelPaymentStatus' | 'resolveServerPath'>;
@@ -125,12 +126,14 @@ function HotelCard({ s, ticketed }: { s: _HotelConfirmationScreenState; ticketed
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{p.hotel.name}</Typography>
         {p.rating && <Stars count={starCount(p.rating)} />}
-        {p.address && <Typography sx={{ fontSize: 13, color: '#475569' }}>{p.address}</Typography>}
+        {p.address && (
+          <Typography sx={{ fontSize: 13, color: colours.textSecondary }}>{p.address}</Typography>
+        )}
         <Typography
-          sx={{ fontSize: 13, color: '#475569' }}
+          sx={{ fontSize: 13, color: colours.textSecondary }}
         >{`${p.room.name} · ${p.room.mealLabel}`}</Typography>
         {p.room.cancellation !== '' && (
-          <Typography sx={{ fontSize: 13, color: '#1D4ED8' }}>{p.room.cancellation}</Typography>
+          <Typography sx={{ fontSize: 13, color: colours.link }}>{p.room.cancellation}</Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
           <FactChip
@@ -147,7 +150,7 @@ function HotelCard({ s, ticketed }: { s: _HotelConfirmationScreenState; ticketed
         </Box>
         {p.roomsData.length > 0 &&
           roomOccupancyLines(p.roomsData).map((line) => (
-            <Typography key={line} sx={{ fontSize: 13, color: '#475569' }}>
+            <Typography key={line} sx={{ fontSize: 13, color: colours.textSecondary }}>
               {line}
             </Typography>
           ))}
@@ -161,11 +164,11 @@ function HotelCard({ s, ticketed }: { s: _HotelConfirmationScreenState; ticketed
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', px: 2, pb: 2 }}>
         {ticketed ? (
-          <Verified sx={{ color: '#16A34A' }} fontSize="small" />
+          <Verified sx={{ color: colours.successBright }} fontSize="small" />
         ) : (
-          <Schedule sx={{ color: '#B45309' }} fontSize="small" />
+          <Schedule sx={{ color: colours.warning }} fontSize="small" />
         )}
-        <Typography sx={{ fontSize: 13, color: '#334155' }}>
+        <Typography sx={{ fontSize: 13, color: colours.textSlate }}>
           {ticketed
             ? 'Your hotel voucher will be emailed to you shortly.'
             : "Your booking is confirmed — we're finalizing it with the hotel. Your voucher will be emailed within 60 minutes."}

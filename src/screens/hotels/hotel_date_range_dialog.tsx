@@ -5,6 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { addDays, isAfter, isBefore, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import type { NavigatorController } from '../../ui/navigator';
+import { colours } from '../../ui/tokens';
 
 /** Check-ins are offered this many days ahead of today. */
 export const kCheckInDaysAhead = 455;
@@ -61,7 +62,13 @@ export function TwoStepDateRangeDialog({
         <Typography
           component="h2"
           id={kHeadingId}
-          sx={{ px: 3, fontSize: 12.5, fontWeight: 700, letterSpacing: 0.8, color: '#616161' }}
+          sx={{
+            px: 3,
+            fontSize: 12.5,
+            fontWeight: 700,
+            letterSpacing: 0.8,
+            color: colours.textMuted,
+          }}
         >
           {heading}
         </Typography>

@@ -26,6 +26,7 @@ import {
   type HotelDetailsScreenProps,
 } from './hotel_details_state';
 import { HotelTravelerDetailsScreen } from './hotel_traveler_details_screen';
+import { colours } from '../../ui/tokens';
 
 export type { HotelDetailsScreenProps } from './hotel_details_state';
 
@@ -127,7 +128,9 @@ export function HotelDetailsScreen(props: HotelDetailsScreenProps) {
             p: 3,
           }}
         >
-          <Typography sx={{ color: '#475569', textAlign: 'center' }}>{s.errorText}</Typography>
+          <Typography sx={{ color: colours.textSecondary, textAlign: 'center' }}>
+            {s.errorText}
+          </Typography>
           <Button variant="outlined" onClick={() => void s._load()}>
             Try Again
           </Button>
@@ -152,7 +155,7 @@ export function HotelDetailsScreen(props: HotelDetailsScreenProps) {
                     font: 'inherit',
                     fontWeight: 600,
                     fontSize: 14,
-                    color: active ? '#FFFFFF' : 'rgba(255,255,255,0.7)',
+                    color: active ? colours.white : 'rgba(255,255,255,0.7)',
                     bgcolor: active ? 'rgba(255,255,255,0.12)' : 'transparent',
                     borderBottom: `3px solid ${active ? brand.gold : 'transparent'}`,
                   }}
@@ -194,7 +197,9 @@ export function HotelDetailsScreen(props: HotelDetailsScreenProps) {
                 Rooms
               </Typography>
               {s.roomsMessage !== null ? (
-                <Typography sx={{ color: '#64748B', fontSize: 13 }}>{s.roomsMessage}</Typography>
+                <Typography sx={{ color: colours.textSlateMuted, fontSize: 13 }}>
+                  {s.roomsMessage}
+                </Typography>
               ) : (
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
                   {[...s._roomGroups].map(([name, offers]) => (
@@ -202,7 +207,7 @@ export function HotelDetailsScreen(props: HotelDetailsScreenProps) {
                       key={name}
                       data-testid="room-group"
                       sx={{
-                        bgcolor: '#FFFFFF',
+                        bgcolor: colours.white,
                         border: `1px solid ${brand.navy}`,
                         borderRadius: 3,
                         overflow: 'hidden',
@@ -214,7 +219,7 @@ export function HotelDetailsScreen(props: HotelDetailsScreenProps) {
                           gap: 1,
                           alignItems: 'center',
                           bgcolor: brand.navy,
-                          color: '#FFFFFF',
+                          color: colours.white,
                           px: 1.5,
                           py: 1,
                         }}
@@ -245,8 +250,8 @@ export function HotelDetailsScreen(props: HotelDetailsScreenProps) {
               </Typography>
               <Box
                 sx={{
-                  bgcolor: '#FFFFFF',
-                  border: '1px solid #E2E8F0',
+                  bgcolor: colours.white,
+                  border: `1px solid ${colours.borderSlate}`,
                   borderRadius: 3,
                   p: s.details ? 1.5 : 0,
                   minHeight: 8,
@@ -271,13 +276,13 @@ function RoomOptionRow({
   s: _HotelDetailsScreenState;
   onBook: () => void;
 }) {
-  const green = '#15803D';
-  const red = '#B91C1C';
+  const green = colours.success;
+  const red = colours.error;
   return (
     <Box
       data-testid="room-offer"
       sx={{
-        bgcolor: '#F8FAFC',
+        bgcolor: colours.groundSlate,
         borderRadius: 2,
         p: 1.25,
         display: 'flex',
@@ -306,12 +311,14 @@ function RoomOptionRow({
         </Box>
       )}
       {room.inclusions !== '' && (
-        <Typography sx={{ color: '#475569', fontSize: 13 }}>{room.inclusions}</Typography>
+        <Typography sx={{ color: colours.textSecondary, fontSize: 13 }}>
+          {room.inclusions}
+        </Typography>
       )}
       {room.roomFeatures.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
           {room.roomFeatures.map((f, i) => (
-            <HotelChip key={`${f}-${i}`} icon={CheckCircle} text={f} color="#166534" />
+            <HotelChip key={`${f}-${i}`} icon={CheckCircle} text={f} color={colours.successDark} />
           ))}
         </Box>
       )}
@@ -322,7 +329,7 @@ function RoomOptionRow({
           alignItems: 'flex-start',
           borderRadius: 1.5,
           p: 0.75,
-          bgcolor: room.refundable ? '#ECFDF5' : '#FEF2F2',
+          bgcolor: room.refundable ? colours.successGroundMint : colours.errorGroundSoft,
           color: room.refundable ? green : red,
           fontSize: 12.5,
         }}
@@ -342,7 +349,7 @@ function RoomOptionRow({
           <Typography sx={{ color: brand.navy, fontWeight: 800, fontSize: 20 }}>
             ₹{plainNumber(room.displayPrice)}
           </Typography>
-          <Typography sx={{ color: '#64748B', fontSize: 11.5 }}>
+          <Typography sx={{ color: colours.textSlateMuted, fontSize: 11.5 }}>
             for {s.props.rooms} room(s)
           </Typography>
           <TlCashEarnBadge
@@ -390,7 +397,7 @@ function DetailsCard({ s }: { s: _HotelDetailsScreenState }) {
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15 }}>
             About this hotel
           </Typography>
-          <Typography sx={{ color: '#475569', fontSize: 13.5, whiteSpace: 'pre-line' }}>
+          <Typography sx={{ color: colours.textSecondary, fontSize: 13.5, whiteSpace: 'pre-line' }}>
             {description}
           </Typography>
         </>

@@ -36,9 +36,10 @@ import {
   TravellerLines,
   WalletSplitRows,
 } from '../../components/payment_views';
+import { colours } from '../../ui/tokens';
 
 type S = _HotelReviewPaymentScreenState;
-const kRed = '#B91C1C';
+const kRed = colours.error;
 
 /** The pages of a booking, which leave the stack once it is paid. */
 const kBookingPages = ['hotel-guests', 'hotel-review'];
@@ -130,7 +131,9 @@ export function HotelReviewPaymentScreen(props: HotelReviewPaymentScreenProps) {
               p: 3,
             }}
           >
-            <Typography sx={{ color: '#475569', textAlign: 'center' }}>{s.errorText}</Typography>
+            <Typography sx={{ color: colours.textSecondary, textAlign: 'center' }}>
+              {s.errorText}
+            </Typography>
             <Button variant="outlined" onClick={() => nav.popToFirst()}>
               Back to Search
             </Button>
@@ -171,7 +174,12 @@ function Section({
     <Box
       component="section"
       aria-label={title}
-      sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', p: 2, border: '1px solid #E3E8F0' }}
+      sx={{
+        bgcolor: colours.white,
+        borderRadius: '14px',
+        p: 2,
+        border: `1px solid ${colours.border}`,
+      }}
     >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1, color: brand.navy }}>
         {icon}
@@ -202,7 +210,7 @@ function ReviewBody({ s }: { s: S }) {
             gap: 1,
             p: 1.5,
             borderRadius: '12px',
-            bgcolor: urgent ? '#FEE2E2' : '#DBEAFE',
+            bgcolor: urgent ? colours.errorGround : colours.groundBlue,
             color: urgent ? kRed : '#1E40AF',
           }}
         >
@@ -232,20 +240,24 @@ function ReviewBody({ s }: { s: S }) {
         )}
         <Typography sx={{ fontWeight: 700 }}>{p.hotel.name}</Typography>
         {p.rating && <Stars count={starCount(p.rating)} />}
-        {p.address && <Typography sx={{ fontSize: 13, color: '#475569' }}>{p.address}</Typography>}
+        {p.address && (
+          <Typography sx={{ fontSize: 13, color: colours.textSecondary }}>{p.address}</Typography>
+        )}
         <Typography sx={{ fontSize: 13 }}>{`${p.room.name} · ${p.rooms} room(s)`}</Typography>
-        {extra !== '' && <Typography sx={{ fontSize: 13, color: '#475569' }}>{extra}</Typography>}
+        {extra !== '' && (
+          <Typography sx={{ fontSize: 13, color: colours.textSecondary }}>{extra}</Typography>
+        )}
         <Typography sx={{ fontSize: 13 }}>
           {`${formatHumanDateFromIso(p.hotel.checkIn)} to ${formatHumanDateFromIso(p.hotel.checkOut)} (${nights} night${nights === 1 ? '' : 's'})`}
         </Typography>
         {s.cancellation && (
-          <Typography sx={{ fontSize: 13, color: '#1D4ED8' }}>{s.cancellation}</Typography>
+          <Typography sx={{ fontSize: 13, color: colours.link }}>{s.cancellation}</Typography>
         )}
         {p.roomsData.length > 0 && (
           <>
             <Divider sx={{ my: 1 }} />
             {roomOccupancyLines(p.roomsData).map((line) => (
-              <Typography key={line} sx={{ fontSize: 13, color: '#475569' }}>
+              <Typography key={line} sx={{ fontSize: 13, color: colours.textSecondary }}>
                 {line}
               </Typography>
             ))}
@@ -290,8 +302,8 @@ function ReviewBody({ s }: { s: S }) {
           gap: 1,
           p: 1.5,
           borderRadius: '12px',
-          bgcolor: '#FFFBEB',
-          color: '#92400E',
+          bgcolor: colours.warningGroundPale,
+          color: colours.warningDark,
         }}
       >
         <InfoOutlined fontSize="small" aria-hidden />

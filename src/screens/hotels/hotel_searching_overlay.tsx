@@ -6,6 +6,7 @@ import { MovingPart, SlidingProgressBar, SpreadingRings } from '../../components
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { kLineIntervalMs, searchingStatusLine, useWidth } from '../../components/searching_overlay';
 import { brand } from '../../ui/theme';
+import { colours } from '../../ui/tokens';
 
 export const kHotelWaitingLines = [
   'Checking hundreds of hotels for the best price…',
@@ -165,13 +166,13 @@ const BuildingAnimation = memo(function BuildingAnimation() {
             width={win.width}
             height={win.height}
             rx={2}
-            fill="#FFFFFF"
+            fill={colours.white}
             fillOpacity={0.18}
           />
         ))}
         <path
           d={topRoundedRect(d.door.x, d.door.y, d.door.width, d.door.height, 8)}
-          fill="#FFFFFF"
+          fill={colours.white}
           fillOpacity={0.9}
         />
       </svg>
@@ -238,14 +239,14 @@ export function HotelSearchingOverlay({
         position: 'absolute',
         inset: 0,
         zIndex: 10,
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         display: 'flex',
         flexDirection: 'column',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <SlidingProgressBar label="Searching hotels" color={brand.gold} track="#E2E8F0" />
+      <SlidingProgressBar label="Searching hotels" color={brand.gold} track={colours.borderSlate} />
       <Box
         sx={{
           mt: '14px',
@@ -268,7 +269,13 @@ export function HotelSearchingOverlay({
       </CrossFade>
       <Button
         onClick={onCancel}
-        sx={{ alignSelf: 'center', mt: '18px', mb: '8px', color: '#475569', fontWeight: 600 }}
+        sx={{
+          alignSelf: 'center',
+          mt: '18px',
+          mb: '8px',
+          color: colours.textSecondary,
+          fontWeight: 600,
+        }}
       >
         Cancel search
       </Button>

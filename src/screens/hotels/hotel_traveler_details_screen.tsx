@@ -26,6 +26,7 @@ import {
   guestCardTitle,
   type HotelTravelerDetailsScreenProps,
 } from './hotel_traveler_details_state';
+import { colours } from '../../ui/tokens';
 
 type S = _HotelTravelerDetailsScreenState;
 
@@ -85,7 +86,7 @@ export function HotelTravelerDetailsScreen(props: HotelTravelerDetailsScreenProp
         >
           <SummaryCard s={s} />
           {props.roomsData.length > 0 && (
-            <Box sx={{ bgcolor: '#EFF6FF', borderRadius: '12px', p: 1.5 }}>
+            <Box sx={{ bgcolor: colours.groundBlueSoft, borderRadius: '12px', p: 1.5 }}>
               <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
                 Occupancy per room
               </Typography>
@@ -127,7 +128,7 @@ export function HotelTravelerDetailsScreen(props: HotelTravelerDetailsScreenProp
             </Box>
           </SectionCard>
           {s.errorText !== null && (
-            <Typography role="alert" sx={{ color: '#B91C1C', fontSize: 13, fontWeight: 600 }}>
+            <Typography role="alert" sx={{ color: colours.error, fontSize: 13, fontWeight: 600 }}>
               {s.errorText}
             </Typography>
           )}
@@ -151,10 +152,10 @@ function SummaryCard({ s }: { s: S }) {
       component="section"
       aria-label="Your stay"
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '14px',
         overflow: 'hidden',
-        border: '1px solid #E3E8F0',
+        border: `1px solid ${colours.border}`,
       }}
     >
       {p.mainImage !== '' && !imageFailed && (
@@ -169,13 +170,17 @@ function SummaryCard({ s }: { s: S }) {
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography sx={{ fontWeight: 700 }}>{p.hotel.name}</Typography>
         {p.rating && <Stars count={stars} />}
-        {p.address && <Typography sx={{ fontSize: 13, color: '#475569' }}>{p.address}</Typography>}
+        {p.address && (
+          <Typography sx={{ fontSize: 13, color: colours.textSecondary }}>{p.address}</Typography>
+        )}
         <Typography sx={{ fontSize: 13 }}>
           {`${p.room.name} · ${p.rooms} room(s) · ${formatHumanDateFromIso(p.hotel.checkIn)} to ${formatHumanDateFromIso(p.hotel.checkOut)}`}
         </Typography>
-        {extra !== '' && <Typography sx={{ fontSize: 13, color: '#475569' }}>{extra}</Typography>}
+        {extra !== '' && (
+          <Typography sx={{ fontSize: 13, color: colours.textSecondary }}>{extra}</Typography>
+        )}
         {p.room.cancellation !== '' && (
-          <Typography sx={{ fontSize: 13, color: '#1D4ED8' }}>{p.room.cancellation}</Typography>
+          <Typography sx={{ fontSize: 13, color: colours.link }}>{p.room.cancellation}</Typography>
         )}
       </Box>
     </Box>
@@ -229,8 +234,8 @@ function GuestCard({ s, index }: { s: S; index: number }) {
                 px: 1.5,
                 py: 1,
                 borderRadius: '12px',
-                bgcolor: '#EEF2FF',
-                color: '#1E3A8A',
+                bgcolor: colours.groundIndigo,
+                color: colours.deepBlueAlt,
                 fontSize: 13,
                 fontWeight: 700,
               }}
@@ -261,7 +266,7 @@ function BottomBar({ s }: { s: S }) {
     <Box
       sx={{
         bgcolor: brand.navy,
-        color: '#FFFFFF',
+        color: colours.white,
         minHeight: 56,
         px: 2,
         py: 1,
@@ -272,8 +277,8 @@ function BottomBar({ s }: { s: S }) {
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{plainPrice(price)}</Typography>
-        <Typography sx={{ fontSize: 11.5, color: '#CBD5E1' }}>{sub}</Typography>
-        <Box sx={{ display: 'inline-flex', bgcolor: '#FFFFFF', borderRadius: '8px', mt: 0.25 }}>
+        <Typography sx={{ fontSize: 11.5, color: colours.borderStrong }}>{sub}</Typography>
+        <Box sx={{ display: 'inline-flex', bgcolor: colours.white, borderRadius: '8px', mt: 0.25 }}>
           <TlCashEarnBadge api={p.api} segment="hotel" amount={numberValue(price) ?? 0} compact />
         </Box>
       </Box>
@@ -290,7 +295,7 @@ function BottomBar({ s }: { s: S }) {
         }}
       >
         {s.busy ? (
-          <CircularProgress size={18} sx={{ color: '#FFFFFF' }} aria-label="Please wait" />
+          <CircularProgress size={18} sx={{ color: colours.white }} aria-label="Please wait" />
         ) : (
           'CONTINUE'
         )}

@@ -70,6 +70,7 @@ import {
   type MealCategory,
   type PriceRange,
 } from './hotel_filters';
+import { colours } from '../../ui/tokens';
 
 export interface HotelsResultsScreenProps {
   api: ApiClient;
@@ -319,7 +320,12 @@ function FilterSheet({
           sx={{ color: brand.deepBlue }}
         />
         <Box
-          sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, color: '#374151' }}
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            fontSize: 13,
+            color: colours.textBody,
+          }}
         >
           <span>{rupees(shown.start)}</span>
           <span>{rupees(shown.end)}</span>
@@ -419,7 +425,9 @@ function Picture({ api, image, name }: { api: ApiClient; image: string; name: st
     </Box>
   );
   return (
-    <Box sx={{ position: 'relative', height: 150, bgcolor: '#E5E7EB', overflow: 'hidden' }}>
+    <Box
+      sx={{ position: 'relative', height: 150, bgcolor: colours.borderGrey, overflow: 'hidden' }}
+    >
       {image === '' || state === 'failed' ? (
         fallback
       ) : (
@@ -461,7 +469,7 @@ export const _HotelTile = memo(function _HotelTile({
         display: 'block',
         width: '100%',
         textAlign: 'left',
-        bgcolor: '#FFFFFF',
+        bgcolor: colours.white,
         borderRadius: '16px',
         overflow: 'hidden',
         boxShadow: '0 2px 10px rgba(11,30,61,0.08)',
@@ -474,7 +482,7 @@ export const _HotelTile = memo(function _HotelTile({
           sx={{
             fontWeight: 800,
             fontSize: 16,
-            color: '#111827',
+            color: colours.text,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -495,7 +503,11 @@ export const _HotelTile = memo(function _HotelTile({
             <HotelChip icon={RoomServiceOutlined} text={inclusionChipText(hotel.inclusion)} />
           )}
           {hotel.refundable ? (
-            <HotelChip icon={VerifiedRounded} text="Free cancellation" color="#166534" />
+            <HotelChip
+              icon={VerifiedRounded}
+              text="Free cancellation"
+              color={colours.successDark}
+            />
           ) : (
             <HotelChip icon={BlockRounded} text="Non-refundable" />
           )}
@@ -506,7 +518,7 @@ export const _HotelTile = memo(function _HotelTile({
             <Typography sx={{ fontWeight: 800, fontSize: 21, color: brand.navy }}>
               {formatMoney(price)}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: '#6B7280' }}>
+            <Typography sx={{ fontSize: 12, color: colours.textSubtle }}>
               {stayText(hotel.rooms, hotel.nights)}
             </Typography>
             <Box sx={{ mt: 0.5 }}>
@@ -652,7 +664,7 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
           bgcolor: brand.pageBackground,
         }}
       >
-        <AppBar sx={{ bgcolor: brand.navy, color: '#FFFFFF' }}>
+        <AppBar sx={{ bgcolor: brand.navy, color: colours.white }}>
           <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
             <IconButton
               edge="start"
@@ -686,7 +698,7 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
             value={state.searchText}
             onChange={(e) => state._setQuery(e.target.value)}
             sx={{
-              bgcolor: '#FFFFFF',
+              bgcolor: colours.white,
               borderRadius: '12px',
               '& fieldset': { borderRadius: '12px' },
             }}
@@ -720,7 +732,7 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
           >
             <Typography
               role="status"
-              sx={{ color: '#6B7280', textAlign: 'center', fontSize: 14.5 }}
+              sx={{ color: colours.textSubtle, textAlign: 'center', fontSize: 14.5 }}
             >
               {empty}
             </Typography>

@@ -46,6 +46,7 @@ import { hotelsOf, nightsText } from './hotel_filters';
 import type { DateRange, TwoStepDateRangeDialogProps } from './hotel_date_range_dialog';
 import { HotelSearchingOverlay } from './hotel_searching_overlay';
 import type { HotelsResultsScreenProps } from './hotels_results_screen';
+import { colours } from '../../ui/tokens';
 
 export const kMaxRooms = 6;
 export const kMaxNights = 40;
@@ -581,7 +582,7 @@ function Stepper({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 0.75 }}>
       {/* Blanks as written: "Rooms  (max 6)". */}
-      <Typography sx={{ flex: 1, fontSize: 14.5, color: '#1F2937', whiteSpace: 'pre-wrap' }}>
+      <Typography sx={{ flex: 1, fontSize: 14.5, color: colours.textDark, whiteSpace: 'pre-wrap' }}>
         {label}
       </Typography>
       <CircleBtn label={`Fewer ${what}`} onTap={onMinus}>
@@ -608,8 +609,8 @@ function RoomCard({ state, index }: { state: _HotelsSearchScreenState; index: nu
       role="group"
       aria-label={`Room ${n}`}
       sx={{
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
+        bgcolor: colours.white,
+        border: `1px solid ${colours.borderGrey}`,
         borderRadius: '12px',
         px: 1.75,
         py: 1.25,
@@ -644,7 +645,7 @@ function RoomCard({ state, index }: { state: _HotelsSearchScreenState; index: nu
               onChange={(e) => state._setChildAge(index, child, Number(e.target.value))}
               inputProps={{ 'aria-label': `Age of child ${child + 1} in room ${n}` }}
               renderValue={(v) =>
-                v === '' ? <span style={{ color: '#6B7280' }}>Age</span> : `${v} yrs`
+                v === '' ? <span style={{ color: colours.textSubtle }}>Age</span> : `${v} yrs`
               }
               sx={{ width: 84, fontSize: 13.5 }}
             >
@@ -731,7 +732,7 @@ function DatesBox({ state }: { state: _HotelsSearchScreenState }) {
         width: '100%',
         justifyContent: 'flex-start',
         textAlign: 'left',
-        border: '1px solid #C4C9D4',
+        border: `1px solid ${colours.fieldBorder}`,
         borderRadius: '12px',
         px: 1.75,
         py: 1.25,
@@ -740,11 +741,13 @@ function DatesBox({ state }: { state: _HotelsSearchScreenState }) {
     >
       <CalendarMonthOutlined sx={{ color: brand.navy }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: '#6B7280', fontWeight: 600, letterSpacing: 0.5 }}>
+        <Typography
+          sx={{ fontSize: 11, color: colours.textSubtle, fontWeight: 600, letterSpacing: 0.5 }}
+        >
           CHECK-IN — CHECK-OUT
         </Typography>
         <Typography
-          sx={{ fontSize: 14.5, fontWeight: 600, color: '#111827', whiteSpace: 'pre-wrap' }}
+          sx={{ fontSize: 14.5, fontWeight: 600, color: colours.text, whiteSpace: 'pre-wrap' }}
         >
           {state.dateText}
         </Typography>
@@ -754,7 +757,7 @@ function DatesBox({ state }: { state: _HotelsSearchScreenState }) {
           component="span"
           sx={{
             bgcolor: '#E8F0FE',
-            color: '#1D4ED8',
+            color: colours.link,
             fontSize: 12,
             fontWeight: 700,
             px: 1.25,
@@ -782,7 +785,7 @@ function Header({ collapsed }: { collapsed: number }) {
         zIndex: 2,
         height,
         background: expanded > 0 ? brandGradient : brand.navy,
-        color: '#FFFFFF',
+        color: colours.white,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -862,7 +865,7 @@ export function HotelsSearchScreenView({ state }: { state: _HotelsSearchScreenSt
             </BlinkHighlight>
           </Box>
           {state.errorText && (
-            <Typography role="alert" sx={{ color: '#C62828', fontSize: 12.5, mt: 1.25 }}>
+            <Typography role="alert" sx={{ color: colours.error, fontSize: 12.5, mt: 1.25 }}>
               {state.errorText}
             </Typography>
           )}
@@ -885,7 +888,7 @@ export function HotelsSearchScreenView({ state }: { state: _HotelsSearchScreenSt
             }}
           >
             {state.searching ? (
-              <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Searching" />
+              <CircularProgress size={20} sx={{ color: colours.white }} aria-label="Searching" />
             ) : (
               'SEARCH HOTELS'
             )}

@@ -238,7 +238,7 @@ describe('the activity traveller form', () => {
       .click();
     const child = page.locator('[data-route="activity-booking"]').getByTestId('traveller-card-2');
     await child.getByText('Traveler 2 · Child (2–11 yrs)').waitFor();
-    const title = child.getByRole('combobox', { name: 'Title', exact: true });
+    const title = child.getByRole('combobox', { name: 'Title of traveler 2' });
     assert.equal((await title.innerText()).trim(), 'Master');
     const fits = await title.evaluate((el) => el.scrollWidth <= el.clientWidth);
     assert.ok(fits, 'the title is not cut');

@@ -99,7 +99,7 @@ export function renderCheckoutPage(
 </style>
 </head>
 <body>
-<main data-session="${session}" data-order="${reportedOrder}">
+<main aria-label="Sandbox checkout" data-session="${session}" data-order="${reportedOrder}">
   <header>
     <div class="brand">Tavolin <span>Pay</span></div>
     <div class="tag">Sandbox checkout · no real money moves</div>

@@ -202,7 +202,7 @@ export function renderDocumentPage(
 </head>
 <body>
 <header>Tavolin · ${escapeHtml(title)}</header>
-<main>
+<main aria-label="${escapeHtml(title)}">
   ${body}
 </main>
 ${script}

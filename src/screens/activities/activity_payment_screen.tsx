@@ -31,28 +31,14 @@ import {
 export { type ActivityPaymentScreenProps } from './activity_payment_state';
 import { showLeavePaymentDialog } from '../../components/payment_dialogs';
 import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
+import { SectionCard } from '../../components/section_card';
 import { colours } from '../../ui/tokens';
 
 function _sectionCard(child: ReactNode, icon: ReactNode, title: string) {
   return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        bgcolor: colours.white,
-        borderRadius: 3,
-        p: 2,
-        boxShadow: '0 1px 3px rgba(15,23,42,0.08)',
-      }}
-    >
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.25 }}>
-        <Box sx={{ color: brand.accentBlue, display: 'flex' }}>{icon}</Box>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-          {title}
-        </Typography>
-      </Box>
+    <SectionCard look="raised" icon={icon} iconColour={brand.accentBlue} title={title}>
       {child}
-    </Box>
+    </SectionCard>
   );
 }
 

@@ -53,41 +53,11 @@ import {
 export { type BookingReviewPaymentScreenProps } from './booking_review_payment_state';
 import { showHoldExpiredNotice, showLeavePaymentDialog } from '../../components/payment_dialogs';
 import { replaceBookingPages, usePayPageBackGuard } from '../../components/payment_handoff';
+import { SectionCard } from '../../components/section_card';
 import { colours } from '../../ui/tokens';
 
 const kRed = colours.error;
 const kGreen = colours.success;
-
-function CardBox({
-  icon,
-  title,
-  children,
-}: {
-  icon: ReactNode;
-  title: string;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        bgcolor: colours.white,
-        borderRadius: 3,
-        p: 2,
-        boxShadow: '0 1px 3px rgba(15,23,42,0.08)',
-      }}
-    >
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.5, color: brand.navy }}>
-        {icon}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-          {title}
-        </Typography>
-      </Box>
-      {children}
-    </Box>
-  );
-}
 
 function LegRow({ flight, tag }: { flight: Flight; tag?: string }) {
   return (
@@ -387,7 +357,7 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
             gap: 2,
           }}
         >
-          <CardBox icon={<FlightTakeoff />} title="Flight details">
+          <SectionCard look="raised" icon={<FlightTakeoff />} title="Flight details">
             <LegRow flight={props.outFlight} tag={props.hasReturn ? 'ONWARD' : undefined} />
             {props.hasReturn && props.returnFlight && (
               <>
@@ -395,16 +365,16 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
                 <LegRow flight={props.returnFlight} tag="RETURN" />
               </>
             )}
-          </CardBox>
-          <CardBox icon={<People />} title="Passenger details">
+          </SectionCard>
+          <SectionCard look="raised" icon={<People />} title="Passenger details">
             <TravellerLines people={props.passengers} />
-          </CardBox>
-          <CardBox icon={<ContactMail />} title="Contact details">
+          </SectionCard>
+          <SectionCard look="raised" icon={<ContactMail />} title="Contact details">
             <Typography sx={{ fontSize: 14 }}>{props.email}</Typography>
             <Typography sx={{ fontSize: 14 }}>+91 {props.mobile}</Typography>
-          </CardBox>
+          </SectionCard>
           {props.ssrItems.length > 0 && (
-            <CardBox icon={<Luggage />} title="Add-ons">
+            <SectionCard look="raised" icon={<Luggage />} title="Add-ons">
               {props.ssrItems.map((item, i) => (
                 <PriceRow
                   key={i}
@@ -412,9 +382,9 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
                   amount={amountOf(valueAt(item, 'price'))}
                 />
               ))}
-            </CardBox>
+            </SectionCard>
           )}
-          <CardBox icon={<ReceiptLong />} title="Price breakdown">
+          <SectionCard look="raised" icon={<ReceiptLong />} title="Price breakdown">
             <PriceRow label="Base fare" amount={state._displayBaseFare} />
             {state._displayTcs.paise > 0 && (
               <PriceRow label="TCS (2% under LRS)" amount={state._displayTcs} />
@@ -443,7 +413,7 @@ export function BookingReviewPaymentScreen(props: BookingReviewPaymentScreenProp
               icon={<InfoOutlined fontSize="small" />}
               text="If this booking is cancelled from our end, a 2.40% payment gateway refund handling charge applies on the amount paid via card/UPI/netbanking."
             />
-          </CardBox>
+          </SectionCard>
           {!state.session.inCheckout && !state.session.unanswered && (
             <WalletPaySection
               key={state.walletSectionKey}

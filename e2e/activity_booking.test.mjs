@@ -7,6 +7,7 @@ import {
   phonePage,
   sandbox,
   screenshot,
+  openActivityBookingForm,
 } from './helpers.mjs';
 
 // An activity option booked through the traveller form, review and pay, and its confirmation.
@@ -46,28 +47,7 @@ async function logIn(page, email) {
 
 /** Goa, the day after tomorrow, 2 adults and 1 child; opens the safari's cheapest option. */
 async function openBookingForm(page) {
-  await page.goto(baseUrl());
-  await page.getByRole('tab', { name: 'Activities' }).click({ timeout: 15_000 });
-  const tab = page.locator('[data-tab="Activities"]');
-  await tab.getByRole('combobox', { name: 'Destination' }).fill('Goa');
-  await tab.getByRole('combobox', { name: 'Destination' }).press('Escape');
-  await tab.getByTestId('date-row').click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('grid').waitFor();
-  await page.waitForTimeout(500);
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await dialog.waitFor({ state: 'detached' });
-  await tab.getByRole('button', { name: 'More adults' }).click();
-  await tab.getByRole('button', { name: 'More children' }).click();
-  await tab.getByRole('button', { name: 'Search activities' }).click();
-  const results = page.locator('[data-route="activity-results"]');
-  await results
-    .getByRole('button', { name: /^Dudhsagar Falls Jeep Safari, from/ })
-    .click({ timeout: 30_000 });
-  const details = page.locator('[data-route="activity-details"]');
-  await details.getByRole('button', { name: 'SELECT & BOOK' }).first().click();
-  const form = page.locator('[data-route="activity-booking"]');
+  const form = await openActivityBookingForm(page, { moreAdults: 1, moreChildren: 1 });
   await form.getByText('Traveler 3 · Child (2–11 yrs)').waitFor();
   return form;
 }

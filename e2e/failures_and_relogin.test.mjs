@@ -8,6 +8,7 @@ import {
   sandbox,
   screenshot,
   settleAnimations,
+  openActivityBookingForm,
 } from './helpers.mjs';
 
 // Loads that fail, times stamped in UTC read on an Indian clock, My Travelers pulled to refresh,
@@ -213,30 +214,8 @@ describe('failed loads, zoned times and pull to refresh', () => {
 describe('the activity traveller form', () => {
   it('shows the child\'s title "Master" whole', async () => {
     const { context, page, errors } = await indianPhone();
-    await page.goto(baseUrl());
-    await page.getByRole('tab', { name: 'Activities' }).click({ timeout: 15_000 });
-    const tab = page.locator('[data-tab="Activities"]');
-    await tab.getByRole('combobox', { name: 'Destination' }).fill('Goa');
-    await tab.getByRole('combobox', { name: 'Destination' }).press('Escape');
-    await tab.getByTestId('date-row').click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('grid').waitFor();
-    await page.waitForTimeout(500);
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('Enter');
-    await dialog.waitFor({ state: 'detached' });
-    await tab.getByRole('button', { name: 'More children' }).click();
-    await tab.getByRole('button', { name: 'Search activities' }).click();
-    await page
-      .locator('[data-route="activity-results"]')
-      .getByRole('button', { name: /^Dudhsagar Falls Jeep Safari, from/ })
-      .click({ timeout: 30_000 });
-    await page
-      .locator('[data-route="activity-details"]')
-      .getByRole('button', { name: 'SELECT & BOOK' })
-      .first()
-      .click();
-    const child = page.locator('[data-route="activity-booking"]').getByTestId('traveller-card-2');
+    const form = await openActivityBookingForm(page, { moreChildren: 1 });
+    const child = form.getByTestId('traveller-card-2');
     await child.getByText('Traveler 2 · Child (2–11 yrs)').waitFor();
     const title = child.getByRole('combobox', { name: 'Title of traveler 2' });
     assert.equal((await title.innerText()).trim(), 'Master');

@@ -165,3 +165,42 @@ export function freePort() {
     });
   });
 }
+
+/**
+ * Searches activities in Goa for the day after tomorrow, with `moreAdults`
+ * and `moreChildren` added to the form's party, and opens the jeep safari's
+ * cheapest option: answers the traveller form's route.
+ */
+export async function openActivityBookingForm(page, { moreAdults = 0, moreChildren = 0 } = {}) {
+  await page.goto(baseUrl());
+  await page.getByRole('tab', { name: 'Activities' }).click({ timeout: 15_000 });
+  const tab = page.locator('[data-tab="Activities"]');
+  await tab.getByRole('combobox', { name: 'Destination' }).fill('Goa');
+  await tab.getByRole('combobox', { name: 'Destination' }).press('Escape');
+  await tab.getByTestId('date-row').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('grid').waitFor();
+  // The picker's fade-in ends before the keys reach its grid.
+  await page.waitForTimeout(500);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+  for (let i = 0; i < moreAdults; i++)
+    await tab.getByRole('button', { name: 'More adults' }).click();
+  for (let i = 0; i < moreChildren; i++) {
+    await tab.getByRole('button', { name: 'More children' }).click();
+  }
+  await tab.getByRole('button', { name: 'Search activities' }).click();
+  await page
+    .locator('[data-route="activity-results"]')
+    .getByRole('button', { name: /^Dudhsagar Falls Jeep Safari, from/ })
+    .click({ timeout: 30_000 });
+  await page
+    .locator('[data-route="activity-details"]')
+    .getByRole('button', { name: 'SELECT & BOOK' })
+    .first()
+    .click();
+  const form = page.locator('[data-route="activity-booking"]');
+  await form.getByTestId('traveller-card-1').waitFor();
+  return form;
+}

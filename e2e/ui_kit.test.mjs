@@ -7,6 +7,7 @@ import {
   phonePage,
   sandbox,
   screenshot,
+  openActivityBookingForm,
 } from './helpers.mjs';
 
 // The shared fields on every page that has them: the date box and its picker, the country field.
@@ -71,31 +72,6 @@ async function openHotelGuests(page) {
   const guests = page.locator('[data-route="hotel-guests"]');
   await guests.getByText('Guest 1 · Adult').waitFor();
   return guests;
-}
-
-async function openActivityForm(page) {
-  await page.goto(baseUrl());
-  await page.getByRole('tab', { name: 'Activities' }).click({ timeout: 15_000 });
-  const tab = page.locator('[data-tab="Activities"]');
-  await tab.getByRole('combobox', { name: 'Destination' }).fill('Goa');
-  await tab.getByRole('combobox', { name: 'Destination' }).press('Escape');
-  await tab.getByTestId('date-row').click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('grid').waitFor();
-  await settle(page);
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
-  await dialog.waitFor({ state: 'detached' });
-  await tab.getByRole('button', { name: 'Search activities' }).click();
-  const results = page.locator('[data-route="activity-results"]');
-  await results
-    .getByRole('button', { name: /^Dudhsagar Falls Jeep Safari, from/ })
-    .click({ timeout: 30_000 });
-  const details = page.locator('[data-route="activity-details"]');
-  await details.getByRole('button', { name: 'SELECT & BOOK' }).first().click();
-  const form = page.locator('[data-route="activity-booking"]');
-  await form.getByTestId('traveller-card-1').waitFor();
-  return form;
 }
 
 describe('the keyboard focus', () => {
@@ -180,7 +156,7 @@ describe('the shared date box and date picker', () => {
     await keepProposedDay(page, guests.getByRole('button', { name: /^Date of birth:/ }).first());
     await screenshot(page, 'kit-hotel-form-dob');
 
-    const form = await openActivityForm(page);
+    const form = await openActivityBookingForm(page);
     await screenshot(page, 'kit-activity-form');
     await expectNoSeriousA11yViolations(page, 'the activity traveller form');
     const card = form.getByTestId('traveller-card-1');

@@ -73,7 +73,6 @@ const kStatesWithJsx = [
   'src/app.tsx',
   'src/screens/activities/activity_details_screen.tsx',
   'src/screens/activities/activity_results_screen.tsx',
-  'src/screens/bookings/bookings_list_screen.tsx',
   'src/screens/bookings/notifications_screen.tsx',
   'src/screens/bookings/support_ticket_thread_screen.tsx',
   'src/screens/bookings/support_tickets_list_screen.tsx',

@@ -62,6 +62,12 @@ export interface BookingsListScreenProps {
   now?: () => Date;
 }
 
+/** The pages the state asks its view for. */
+export interface BookingsListUi {
+  openDetail(bookingId: number): void;
+  openDocument(url: string, title: string): void;
+}
+
 export const kLoadFailedText = 'Could not load your trips.';
 
 export const kSearchHint = 'Search by PNR, booking ref, route, hotel, or traveler…';
@@ -78,6 +84,7 @@ export class _BookingsListScreenState extends ScreenState<BookingsListScreenProp
   searchText = '';
   query = '';
   private loadSeq = 0;
+  ui!: BookingsListUi;
 
   override initState(): void {
     if (this._future === null) void this._refresh();
@@ -164,18 +171,14 @@ export class _BookingsListScreenState extends ScreenState<BookingsListScreenProp
     this.setState(() => (this.bucket = bucket));
   }
 
-  _openDetail(nav: NavigatorController, record: JsonMap): void {
+  _openDetail(record: JsonMap): void {
     const id = bookingIdOf(record);
     if (id === null) return;
-    void nav.push(() => <BookingDetailScreen api={this.props.api} bookingId={id} />, {
-      name: 'booking-detail',
-    });
+    this.ui.openDetail(id);
   }
 
-  _openDocument(nav: NavigatorController, url: string, title: string): void {
-    void nav.push(() => <DocumentViewerScreen url={url} title={title} autoDownload />, {
-      name: 'document-viewer',
-    });
+  _openDocument(url: string, title: string): void {
+    this.ui.openDocument(url, title);
   }
 }
 
@@ -190,9 +193,23 @@ const kBucketTabs: ReadonlyArray<{ value: _StatusBucket; label: string }> = [
   { value: 'cancelled', label: 'Cancelled' },
 ];
 
+function listUi(nav: NavigatorController, api: ApiClient): BookingsListUi {
+  return {
+    openDetail: (bookingId) =>
+      void nav.push(() => <BookingDetailScreen api={api} bookingId={bookingId} />, {
+        name: 'booking-detail',
+      }),
+    openDocument: (url, title) =>
+      void nav.push(() => <DocumentViewerScreen url={url} title={title} autoDownload />, {
+        name: 'document-viewer',
+      }),
+  };
+}
+
 export function BookingsListScreen(props: BookingsListScreenProps) {
   const state = useScreenState(_BookingsListScreenState, props);
   const nav = useNavigator();
+  state.ui = listUi(nav, props.api);
   const route = useRoute();
   const onBack = route && nav.canPop() ? () => route.pop() : undefined;
   return (
@@ -222,8 +239,8 @@ export function BookingsListScreen(props: BookingsListScreenProps) {
                       <BookingCard
                         key={bookingIdOf(record) ?? `i${i}`}
                         record={record}
-                        onOpen={() => state._openDetail(nav, record)}
-                        onDocument={(url, title) => state._openDocument(nav, url, title)}
+                        onOpen={() => state._openDetail(record)}
+                        onDocument={(url, title) => state._openDocument(url, title)}
                       />
                     ))}
               </Box>

@@ -25,11 +25,16 @@ export interface NotificationsScreenProps {
   api: ApiClient;
 }
 
+/** The page the state asks its view for. */
+export interface NotificationsUi {
+  openDocument(url: string, title: string): void;
+}
+
 export class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
   _future: Promise<JsonMap> | null = null;
   /** The latest load's records; null while it runs. */
   items: NotificationView[] | null = null;
-  nav: NavigatorController | null = null;
+  ui: NotificationsUi | null = null;
   private loadSeq = 0;
 
   override initState(): void {
@@ -76,15 +81,9 @@ export class _NotificationsScreenState extends ScreenState<NotificationsScreenPr
         if (this.mounted) void this._refresh();
       }
     }
-    const nav = this.nav;
-    if (item.url === undefined || item.url === '' || !this.mounted || !nav) return;
-    const url = item.url;
-    void nav.push(
-      () => <DocumentViewerScreen url={url} title={_titleFor(item.kind)} autoDownload={false} />,
-      {
-        name: 'document-viewer',
-      },
-    );
+    const ui = this.ui;
+    if (item.url === undefined || item.url === '' || !this.mounted || !ui) return;
+    ui.openDocument(item.url, _titleFor(item.kind));
   }
 }
 
@@ -95,10 +94,19 @@ export function _iconFor(kind: NotificationKind): ReactNode {
   return <Notifications fontSize="small" />;
 }
 
+function notificationsUi(nav: NavigatorController): NotificationsUi {
+  return {
+    openDocument: (url, title) =>
+      void nav.push(() => <DocumentViewerScreen url={url} title={title} autoDownload={false} />, {
+        name: 'document-viewer',
+      }),
+  };
+}
+
 export function NotificationsScreen(props: NotificationsScreenProps) {
   const state = useScreenState(_NotificationsScreenState, props);
   const nav = useNavigator();
-  state.nav = nav;
+  state.ui = notificationsUi(nav);
   const route = useRoute();
   const onBack = route && nav.canPop() ? () => route.pop() : undefined;
   const items = state.items;

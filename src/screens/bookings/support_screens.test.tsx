@@ -4,13 +4,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient, CreateSupportTicketOptions } from '../../services/api_client';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import type { JsonMap } from '../../utils/json';
-import { _NotificationsScreenState } from './notifications_screen';
+import { _NotificationsScreenState, type NotificationsUi } from './notifications_screen';
 import {
   _NewTicketSheetState,
   _SupportTicketsListScreenState,
   kFillBothText,
   kSubmitFailedText,
   SupportTicketsListScreen,
+  type SupportTicketsUi,
 } from './support_tickets_list_screen';
 import { SnackBarHost, snackBarMessenger } from '../../ui/snack_bar';
 import {
@@ -19,6 +20,7 @@ import {
   kReplyFailedText,
   kReplyTooLongText,
   SupportTicketThreadScreen,
+  type SupportThreadUi,
 } from './support_ticket_thread_screen';
 import { deferred } from '../../testing/bookings_fakes';
 
@@ -76,6 +78,43 @@ class FakeSupportApi {
   }
   calls(name: string) {
     return this.sent.filter(([n]) => n === name).map(([, v]) => v);
+  }
+}
+
+/** Stands in for a page's view: records each page, sheet or dialog asked for; `pop` answers the latest. */
+class RecordingUi {
+  readonly asked: string[] = [];
+  private readonly answers: Array<(value: unknown) => void> = [];
+  protected ask(name: string): Promise<unknown> {
+    this.asked.push(name);
+    return new Promise((resolve) => this.answers.push(resolve));
+  }
+  pop(value?: unknown): void {
+    this.answers.pop()?.(value);
+  }
+}
+
+class RecordingTicketsUi extends RecordingUi implements SupportTicketsUi {
+  async openNewTicketSheet() {
+    return (await this.ask('new-ticket-sheet')) === true;
+  }
+  async openThread() {
+    await this.ask('support-thread');
+  }
+}
+
+class RecordingThreadUi extends RecordingUi implements SupportThreadUi {
+  async confirmClose() {
+    return (await this.ask('close-ticket')) === true;
+  }
+  async openPayment() {
+    await this.ask('payment-page');
+  }
+}
+
+class RecordingInboxUi extends RecordingUi implements NotificationsUi {
+  openDocument() {
+    void this.ask('document-viewer');
   }
 }
 
@@ -142,24 +181,23 @@ describe('support tickets list', () => {
   it('reloads after a created ticket and after the thread, not after a dismissal', async () => {
     const fake = new FakeSupportApi();
     fake.tickets.push([{ id: 5, subject: 'A' }], [], [{ id: 5, subject: 'A' }]);
-    const nav = new NavigatorController({ history: null });
+    const ui = new RecordingTicketsUi();
     const state = new _SupportTicketsListScreenState({ api: fake.api });
     state.mounted = true;
-    state.nav = nav;
-    nav.setRoot(() => null);
+    state.ui = ui;
     await state._refresh();
     const ticket = state.tickets![0]!;
     const dismissed = state._openNewTicketSheet();
-    nav.pop();
+    ui.pop();
     await dismissed;
     expect(fake.calls('tickets')).toHaveLength(1);
     const created = state._openNewTicketSheet();
-    nav.pop(true);
+    ui.pop(true);
     await created;
     expect(fake.calls('tickets')).toHaveLength(2);
     fake.threads.push({ ticket: { id: 5 } });
     const thread = state._openThread(ticket);
-    nav.pop();
+    ui.pop();
     await thread;
     expect(fake.calls('tickets')).toHaveLength(3);
   });
@@ -415,13 +453,12 @@ describe('ticket thread page', () => {
     const fake = new FakeSupportApi();
     fake.closes.push(...(answers as Array<Answer<boolean>>));
     fake.threads.push(openTicket());
-    const nav = new NavigatorController({ history: null });
-    nav.setRoot(() => null);
+    const ui = new RecordingThreadUi();
     const state = threadState(fake);
-    state.nav = nav;
+    state.ui = ui;
     const run = state._confirmClose();
-    expect(nav.stack.at(-1)?.options.name).toBe('close-ticket');
-    nav.pop(confirm);
+    expect(ui.asked.at(-1)).toBe('close-ticket');
+    ui.pop(confirm);
     await run;
     await Promise.resolve();
     expect(fake.calls('close')).toHaveLength(confirm ? 1 : 0);
@@ -432,12 +469,11 @@ describe('ticket thread page', () => {
 
 describe('notifications inbox', () => {
   function inbox(fake: FakeSupportApi) {
-    const nav = new NavigatorController({ history: null });
-    nav.setRoot(() => null);
+    const ui = new RecordingInboxUi();
     const state = new _NotificationsScreenState({ api: fake.api });
     state.mounted = true;
-    state.nav = nav;
-    return { state, nav };
+    state.ui = ui;
+    return { state, ui };
   }
 
   it.each([
@@ -464,13 +500,12 @@ describe('notifications inbox', () => {
   ])('a tap on one %s', async (_l, raw, marks, viewer) => {
     const fake = new FakeSupportApi();
     fake.inboxes.push({ notifications: [raw] }, { notifications: [] });
-    const { state, nav } = inbox(fake);
+    const { state, ui } = inbox(fake);
     await state._refresh();
     await state._open(state.items![0]!);
     expect(fake.calls('mark')).toEqual(marks);
     expect(fake.calls('inbox')).toHaveLength(marks.length > 0 ? 2 : 1);
-    const top = nav.stack.at(-1);
-    expect(top?.options.name === 'document-viewer').toBe(viewer !== null);
+    expect(ui.asked.at(-1) === 'document-viewer').toBe(viewer !== null);
   });
 
   it('"Mark all read" sends the empty body and reloads', async () => {

@@ -50,6 +50,14 @@ export interface SupportTicketThreadScreenProps {
   baseUrl?: string;
 }
 
+/** The dialog and page the state asks its view for. */
+export interface SupportThreadUi {
+  /** The close confirmation; true when the traveller confirms. */
+  confirmClose(): Promise<boolean>;
+  /** The charge's payment page; settles when it is left. */
+  openPayment(url: string): Promise<void>;
+}
+
 export class _SupportTicketThreadScreenState extends ScreenState<SupportTicketThreadScreenProps> {
   _future: Promise<JsonMap | null> | null = null;
   loading = true;
@@ -59,7 +67,7 @@ export class _SupportTicketThreadScreenState extends ScreenState<SupportTicketTh
   sending = false;
   /** True while the payment page is open: a second tap pushes nothing. */
   paying = false;
-  nav: NavigatorController | null = null;
+  ui: SupportThreadUi | null = null;
   private loadSeq = 0;
 
   override initState(): void {
@@ -116,28 +124,9 @@ export class _SupportTicketThreadScreenState extends ScreenState<SupportTicketTh
   }
 
   async _confirmClose(): Promise<void> {
-    const nav = this.nav;
-    if (!nav) return;
-    const yes = await showDialog<boolean>(
-      nav,
-      (close) => (
-        <>
-          <DialogTitle>Close this ticket?</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              Once closed, this ticket can&apos;t be reopened — you&apos;ll need to start a new one.
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>Cancel</Button>
-            <Button onClick={() => close(true)} sx={{ color: colours.error }}>
-              Close Ticket
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { name: 'close-ticket', label: 'Close this ticket?' },
-    );
+    const ui = this.ui;
+    if (!ui) return;
+    const yes = await ui.confirmClose();
     if (yes !== true || !this.mounted) return;
     let closed: boolean;
     try {
@@ -160,17 +149,12 @@ export class _SupportTicketThreadScreenState extends ScreenState<SupportTicketTh
   }
 
   async _pay(charge: ChargeView): Promise<void> {
-    const nav = this.nav;
+    const ui = this.ui;
     const url = this.payAddressOf(charge);
-    if (!nav || url === null || this.paying) return;
+    if (!ui || url === null || this.paying) return;
     this.paying = true;
     try {
-      await nav.push(
-        () => <DocumentViewerScreen url={url} title="Payment" autoDownload={false} />,
-        {
-          name: 'payment-page',
-        },
-      );
+      await ui.openPayment(url);
     } finally {
       this.paying = false;
     }
@@ -178,10 +162,43 @@ export class _SupportTicketThreadScreenState extends ScreenState<SupportTicketTh
   }
 }
 
+function threadUi(nav: NavigatorController): SupportThreadUi {
+  return {
+    confirmClose: async () =>
+      (await showDialog<boolean>(
+        nav,
+        (close) => (
+          <>
+            <DialogTitle>Close this ticket?</DialogTitle>
+            <DialogContent>
+              <DialogContentText>
+                Once closed, this ticket can&apos;t be reopened — you&apos;ll need to start a new
+                one.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => close(false)}>Cancel</Button>
+              <Button onClick={() => close(true)} sx={{ color: colours.error }}>
+                Close Ticket
+              </Button>
+            </DialogActions>
+          </>
+        ),
+        { name: 'close-ticket', label: 'Close this ticket?' },
+      )) === true,
+    openPayment: async (url) => {
+      await nav.push(
+        () => <DocumentViewerScreen url={url} title="Payment" autoDownload={false} />,
+        { name: 'payment-page' },
+      );
+    },
+  };
+}
+
 export function SupportTicketThreadScreen(props: SupportTicketThreadScreenProps) {
   const state = useScreenState(_SupportTicketThreadScreenState, props);
   const nav = useNavigator();
-  state.nav = nav;
+  state.ui = threadUi(nav);
   const route = useRoute();
   const onBack = route && nav.canPop() ? () => route.pop() : undefined;
   const thread = state.thread;

@@ -40,12 +40,20 @@ export interface SupportTicketsListScreenProps {
 
 export const kBlue = colours.accentBlue;
 
+/** The sheet and page the state asks its view for. */
+export interface SupportTicketsUi {
+  /** The new-ticket sheet; true when a ticket was created. */
+  openNewTicketSheet(): Promise<boolean>;
+  /** A ticket's thread; settles when it is left. */
+  openThread(ticketId: number): Promise<void>;
+}
+
 export class _SupportTicketsListScreenState extends ScreenState<SupportTicketsListScreenProps> {
   _future: Promise<JsonMap[]> | null = null;
   /** The answer of the latest load; null while it runs. */
   tickets: TicketView[] | null = null;
   /** Set by the view before the first frame. */
-  nav: NavigatorController | null = null;
+  ui: SupportTicketsUi | null = null;
   private loadSeq = 0;
   private sheetTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -78,39 +86,51 @@ export class _SupportTicketsListScreenState extends ScreenState<SupportTicketsLi
   }
 
   async _openNewTicketSheet(): Promise<void> {
-    const nav = this.nav;
-    if (!nav) return;
-    const { api, initialType, bookingId } = this.props;
-    const created = await showModalBottomSheet<boolean>(
-      nav,
-      (close) => (
-        <NewTicketSheet
-          api={api}
-          initialType={initialType ?? null}
-          bookingId={bookingId ?? null}
-          close={close}
-        />
-      ),
-      { name: 'new-ticket-sheet', label: 'New Support Ticket' },
-    );
+    const ui = this.ui;
+    if (!ui) return;
+    const created = await ui.openNewTicketSheet();
     if (created === true && this.mounted) void this._refresh();
   }
 
   async _openThread(ticket: TicketView): Promise<void> {
-    const nav = this.nav;
-    if (!nav || ticket.id === null) return;
-    const id = ticket.id;
-    await nav.push(() => <SupportTicketThreadScreen api={this.props.api} ticketId={id} />, {
-      name: 'support-thread',
-    });
+    const ui = this.ui;
+    if (!ui || ticket.id === null) return;
+    await ui.openThread(ticket.id);
     if (this.mounted) void this._refresh();
   }
+}
+
+function ticketsUi(
+  nav: NavigatorController,
+  props: SupportTicketsListScreenProps,
+): SupportTicketsUi {
+  const { api, initialType, bookingId } = props;
+  return {
+    openNewTicketSheet: async () =>
+      (await showModalBottomSheet<boolean>(
+        nav,
+        (close) => (
+          <NewTicketSheet
+            api={api}
+            initialType={initialType ?? null}
+            bookingId={bookingId ?? null}
+            close={close}
+          />
+        ),
+        { name: 'new-ticket-sheet', label: 'New Support Ticket' },
+      )) === true,
+    openThread: async (ticketId) => {
+      await nav.push(() => <SupportTicketThreadScreen api={api} ticketId={ticketId} />, {
+        name: 'support-thread',
+      });
+    },
+  };
 }
 
 export function SupportTicketsListScreen(props: SupportTicketsListScreenProps) {
   const state = useScreenState(_SupportTicketsListScreenState, props);
   const nav = useNavigator();
-  state.nav = nav;
+  state.ui = ticketsUi(nav, props);
   const route = useRoute();
   const onBack = route && nav.canPop() ? () => route.pop() : undefined;
   const tickets = state.tickets;

@@ -1,4 +1,5 @@
-import type { ApiClient, SubmitReviewOptions } from '../services/api_client';
+import type { SubmitReviewOptions } from '../services/api_client';
+import type { BookingsListApi } from '../screens/bookings/bookings_list_screen';
 import type { JsonMap } from '../utils/json';
 
 /** A promise the test settles by hand. */
@@ -17,7 +18,7 @@ export function deferred<T>() {
  * queues the test fills (a value, a failure, or a promise it settles later);
  * any other call fails the test.
  */
-export class FakeBookingsApi {
+export class FakeBookingsApi implements BookingsListApi {
   readonly listAnswers: Array<JsonMap[] | Error | Promise<JsonMap[]>> = [];
   readonly details = new Map<number, JsonMap | Error | Promise<JsonMap | null>>();
   readonly reviewAnswers: Array<string | null | Promise<string | null>> = [];
@@ -54,11 +55,27 @@ export class FakeBookingsApi {
     return next;
   }
 
+  async createSupportTicket(): Promise<JsonMap | null> {
+    throw new Error('unexpected createSupportTicket');
+  }
+
+  async fetchSupportTicket(): Promise<JsonMap | null> {
+    throw new Error('unexpected fetchSupportTicket');
+  }
+
+  async replySupportTicket(): Promise<boolean> {
+    throw new Error('unexpected replySupportTicket');
+  }
+
+  async closeSupportTicket(): Promise<boolean> {
+    throw new Error('unexpected closeSupportTicket');
+  }
+
   resolveServerPath(path: string): string {
     return path.startsWith('http') ? path : `https://tavolin.in${path}`;
   }
 
-  get api(): ApiClient {
-    return this as unknown as ApiClient;
+  get api(): BookingsListApi {
+    return this;
   }
 }

@@ -11,7 +11,6 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import { type ReactNode } from 'react';
 import { BrandAppBar } from '../../components/brand_app_bar';
 import { jsonAmount, recordText } from '../../models/booking_record';
-import type { ApiClient } from '../../services/api_client';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { showDialog } from '../../ui/sheets';
@@ -34,7 +33,7 @@ import {
   type BlockName,
   type Review,
 } from './booking_detail_model';
-import { SupportTicketsListScreen } from './support_tickets_list_screen';
+import { SupportTicketsListScreen, type SupportTicketsApi } from './support_tickets_list_screen';
 import { colours } from '../../ui/tokens';
 import {
   _BookingDetailScreenState,
@@ -78,7 +77,7 @@ function detailUi(nav: NavigatorController, props: BookingDetailScreenProps): Bo
       void nav.push(
         () => (
           <SupportTicketsListScreen
-            api={props.api as ApiClient}
+            api={props.api as SupportTicketsApi}
             initialType={type}
             bookingId={bookingId}
           />

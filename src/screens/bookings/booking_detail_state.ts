@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../services/api_client';
+import type { SupportTicketsApi } from './support_tickets_list_screen';
 import { ScreenState } from '../../ui/screen_state';
 import { showSnackBar } from '../../ui/snack_bar';
 import { shareBookingAsCalendarEvent, type CalendarEventInput } from '../../utils/calendar_export';
@@ -12,9 +13,16 @@ import {
   type Review,
 } from './booking_detail_model';
 
+/** The calls the page makes, with the support requests it opens. */
+export type BookingDetailApi = Pick<
+  ApiClient,
+  'fetchBookingDetail' | 'submitReview' | 'resolveServerPath'
+> &
+  SupportTicketsApi;
+
 export interface BookingDetailScreenProps {
   /** The shared client; pages that hold only some of its calls may pass those. */
-  api: ApiClient | Partial<ApiClient>;
+  api: BookingDetailApi | Partial<BookingDetailApi>;
   bookingId: number;
   /** The clock the review rule reads; the device's by default. */
   now?: () => Date;

@@ -51,13 +51,17 @@ import type { JsonMap } from '../../utils/json';
 import { rupeesWhole } from '../../utils/payment_method';
 import { DocumentViewerScreen } from '../core/document_viewer_screen';
 import { BookingDetailScreen } from './booking_detail_screen';
+import type { BookingDetailApi } from './booking_detail_state';
 import { colours } from '../../ui/tokens';
 
 export type _ProductFilter = ProductWord;
 export type _StatusBucket = StatusBucket;
 
+/** The calls the list makes, with the details it opens. */
+export type BookingsListApi = Pick<ApiClient, 'fetchMyBookings'> & BookingDetailApi;
+
 export interface BookingsListScreenProps {
-  api: ApiClient;
+  api: BookingsListApi;
   /** The clock the buckets read; the device's by default. */
   now?: () => Date;
 }
@@ -193,7 +197,7 @@ const kBucketTabs: ReadonlyArray<{ value: _StatusBucket; label: string }> = [
   { value: 'cancelled', label: 'Cancelled' },
 ];
 
-function listUi(nav: NavigatorController, api: ApiClient): BookingsListUi {
+function listUi(nav: NavigatorController, api: BookingsListApi): BookingsListUi {
   return {
     openDetail: (bookingId) =>
       void nav.push(() => <BookingDetailScreen api={api} bookingId={bookingId} />, {

@@ -21,8 +21,11 @@ import {
 } from './support_records';
 import { colours } from '../../ui/tokens';
 
+/** The calls the inbox makes. */
+export type NotificationsApi = Pick<ApiClient, 'fetchNotificationsInbox' | 'markNotificationRead'>;
+
 export interface NotificationsScreenProps {
-  api: ApiClient;
+  api: NotificationsApi;
 }
 
 /** The page the state asks its view for. */

@@ -1,16 +1,21 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiClient, CreateSupportTicketOptions } from '../../services/api_client';
+import type { CreateSupportTicketOptions } from '../../services/api_client';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import type { JsonMap } from '../../utils/json';
-import { _NotificationsScreenState, type NotificationsUi } from './notifications_screen';
+import {
+  _NotificationsScreenState,
+  type NotificationsApi,
+  type NotificationsUi,
+} from './notifications_screen';
 import {
   _NewTicketSheetState,
   _SupportTicketsListScreenState,
   kFillBothText,
   kSubmitFailedText,
   SupportTicketsListScreen,
+  type SupportTicketsApi,
   type SupportTicketsUi,
 } from './support_tickets_list_screen';
 import { SnackBarHost, snackBarMessenger } from '../../ui/snack_bar';
@@ -27,7 +32,7 @@ import { deferred } from '../../testing/bookings_fakes';
 type Answer<T> = T | Error | Promise<T>;
 
 /** A small stateful stand-in for the support and inbox calls, fed by queues. */
-class FakeSupportApi {
+class FakeSupportApi implements SupportTicketsApi, NotificationsApi {
   tickets: Array<Answer<JsonMap[]>> = [];
   bookings: Array<Answer<JsonMap[]>> = [];
   created: Array<Answer<JsonMap | null>> = [];
@@ -73,8 +78,8 @@ class FakeSupportApi {
     this.sent.push(['mark', o]);
     return Promise.resolve();
   }
-  get api(): ApiClient {
-    return this as unknown as ApiClient;
+  get api(): SupportTicketsApi & NotificationsApi {
+    return this;
   }
   calls(name: string) {
     return this.sent.filter(([n]) => n === name).map(([, v]) => v);

@@ -43,8 +43,14 @@ export const kReplyTooLongText = 'Your reply is too long: a reply holds at most 
 export const kReplyFailedText = 'Could not send your reply. Please try again.';
 export const kCloseFailedText = 'Could not close this ticket. Please try again.';
 
+/** The calls a ticket's thread makes. */
+export type SupportThreadApi = Pick<
+  ApiClient,
+  'fetchSupportTicket' | 'replySupportTicket' | 'closeSupportTicket'
+>;
+
 export interface SupportTicketThreadScreenProps {
-  api: ApiClient;
+  api: SupportThreadApi;
   ticketId: number;
   /** The backend base address the payment page's path joins; the build's by default. */
   baseUrl?: string;

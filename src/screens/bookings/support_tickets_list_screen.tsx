@@ -29,11 +29,19 @@ import {
   type TicketType,
   type TicketView,
 } from './support_records';
-import { SupportTicketThreadScreen } from './support_ticket_thread_screen';
+import { SupportTicketThreadScreen, type SupportThreadApi } from './support_ticket_thread_screen';
 import { colours } from '../../ui/tokens';
 
+/** The calls the new-ticket sheet makes. */
+export type NewTicketApi = Pick<ApiClient, 'fetchMyBookings' | 'createSupportTicket'>;
+
+/** The calls the tickets list makes, with its sheet and the threads it opens. */
+export type SupportTicketsApi = Pick<ApiClient, 'fetchSupportTickets'> &
+  NewTicketApi &
+  SupportThreadApi;
+
 export interface SupportTicketsListScreenProps {
-  api: ApiClient;
+  api: SupportTicketsApi;
   initialType?: string | null;
   bookingId?: number | null;
 }
@@ -290,7 +298,7 @@ export const kFillBothText = 'Please fill in both the subject and your message.'
 export const kSubmitFailedText = 'Could not submit your ticket. Please try again.';
 
 export interface NewTicketSheetProps {
-  api: ApiClient;
+  api: NewTicketApi;
   initialType: string | null;
   bookingId: number | null;
   close: (created?: boolean) => void;

@@ -23,7 +23,7 @@ import { showAirportPicker } from './airport_picker';
 import type { RoundTripResultsScreenProps } from './domestic_round_trip_results_screen';
 import { readFlights } from './flight_results_logic';
 import type { InternationalRoundTripResultsScreenProps } from './international_round_trip_results_screen';
-import type { FlightResultsScreenProps } from './one_way_results_screen';
+import type { FlightResultsScreenProps } from './one_way_results_state';
 
 export enum _TripType {
   oneWay = 'oneWay',

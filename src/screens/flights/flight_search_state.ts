@@ -20,7 +20,7 @@ import type { JsonMap } from '../../utils/json';
 import type { NavigatorController, RouteHandle } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
 import { showAirportPicker } from './airport_picker';
-import type { RoundTripResultsScreenProps } from './domestic_round_trip_results_screen';
+import type { RoundTripResultsScreenProps } from './domestic_round_trip_results_state';
 import { readFlights } from './flight_results_logic';
 import type { InternationalRoundTripResultsScreenProps } from './international_round_trip_results_screen';
 import type { FlightResultsScreenProps } from './one_way_results_state';

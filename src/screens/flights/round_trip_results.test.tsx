@@ -7,10 +7,8 @@ import { MemoryStore } from '../../platform/secure_store';
 import { ApiException } from '../../services/api_client';
 import type { NavigatorController } from '../../ui/navigator';
 import { combinedToFlights } from './combined_results_logic';
-import {
-  RoundTripResultsScreen,
-  type RoundTripResultsScreenProps,
-} from './domestic_round_trip_results_screen';
+import { RoundTripResultsScreen } from './domestic_round_trip_results_screen';
+import type { RoundTripResultsScreenProps } from './domestic_round_trip_results_state';
 import {
   cabinOfSummary,
   legDurationMinutes,

@@ -78,7 +78,6 @@ const kStatesWithJsx = [
   'src/screens/bookings/notifications_screen.tsx',
   'src/screens/bookings/support_ticket_thread_screen.tsx',
   'src/screens/bookings/support_tickets_list_screen.tsx',
-  'src/screens/flights/international_round_trip_results_screen.tsx',
   'src/screens/hotels/hotels_results_screen.tsx',
   'src/screens/hotels/hotels_search_screen.tsx',
 ];

@@ -22,7 +22,7 @@ import { ScreenState } from '../../ui/screen_state';
 import { showAirportPicker } from './airport_picker';
 import type { RoundTripResultsScreenProps } from './domestic_round_trip_results_state';
 import { readFlights } from './flight_results_logic';
-import type { InternationalRoundTripResultsScreenProps } from './international_round_trip_results_screen';
+import type { InternationalRoundTripResultsScreenProps } from './international_round_trip_results_state';
 import type { FlightResultsScreenProps } from './one_way_results_state';
 
 export enum _TripType {

@@ -15,10 +15,8 @@ import {
   paxCountsOf,
   travelerCountOf,
 } from './flight_results_logic';
-import {
-  InternationalRoundTripResultsScreen,
-  type InternationalRoundTripResultsScreenProps,
-} from './international_round_trip_results_screen';
+import { InternationalRoundTripResultsScreen } from './international_round_trip_results_screen';
+import type { InternationalRoundTripResultsScreenProps } from './international_round_trip_results_state';
 import {
   BOM,
   DEL,

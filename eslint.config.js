@@ -73,10 +73,6 @@ const kStatesWithJsx = [
   'src/app.tsx',
   'src/screens/activities/activity_details_screen.tsx',
   'src/screens/activities/activity_results_screen.tsx',
-  'src/screens/flights/domestic_round_trip_results_screen.tsx',
-  'src/screens/flights/flight_search_screen.tsx',
-  'src/screens/flights/international_round_trip_results_screen.tsx',
-  'src/screens/flights/one_way_results_screen.tsx',
   'src/screens/hotels/hotels_results_screen.tsx',
   'src/screens/hotels/hotels_search_screen.tsx',
 ];

@@ -8,10 +8,8 @@ import { Flight } from '../models/flight';
 import { webPlatform } from '../platform';
 import { ApiClient } from '../services/api_client';
 import { kFlightLiveSearch, LiveSearchDriver } from '../services/live_search_driver';
-import {
-  FlightResultsScreen,
-  type FlightResultsScreenProps,
-} from '../screens/flights/one_way_results_screen';
+import { FlightResultsScreen } from '../screens/flights/one_way_results_screen';
+import type { FlightResultsScreenProps } from '../screens/flights/one_way_results_state';
 import { useNavigator, type NavigatorController } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snack_bar';
 import { formatIsoDate } from '../utils/date_format';

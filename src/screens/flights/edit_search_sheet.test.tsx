@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pickerOpeningDate } from '../../ui/date_picker_dialog';
 import { shortTravelerText } from './edit_search_sheet';
-import { travellerButtons } from './flight_search_screen';
+import { travellerButtons } from './flight_search_state';
 
 describe('the edit sheet', () => {
   it.each([

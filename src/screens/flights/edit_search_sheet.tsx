@@ -15,7 +15,8 @@ import { brand } from '../../ui/theme';
 import { formatHumanDate } from '../../utils/date_format';
 import { showAirportPicker } from './airport_picker';
 import { kBlueGradient } from './flight_card';
-import { CabinSheet, TravellerSheet, type TravellerCounts } from './flight_search_screen';
+import { type TravellerCounts } from './flight_search_state';
+import { CabinSheet, TravellerSheet } from './search_form_sheets';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { colours } from '../../ui/tokens';
 

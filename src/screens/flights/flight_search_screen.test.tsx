@@ -15,14 +15,14 @@ import { FakeSearchServer, flushAsync, ManualTimers } from '../../testing/live_s
 import type { JsonMap } from '../../utils/json';
 import { kConnectionMessage } from '../../utils/network_resilience';
 import { Navigator, NavigatorController } from '../../ui/navigator';
+import { FlightSearchScreen, flightSearchUi } from './flight_search_screen';
 import {
   _FlightSearchScreenState,
   _TripType,
   datePickerBounds,
-  FlightSearchScreen,
   travellerButtons,
   travellerText,
-} from './flight_search_screen';
+} from './flight_search_state';
 
 const kNow = new Date(2025, 2, 1, 10, 30); // 1 March 2025, 10:30 local
 const dubai = new Airport('DXB', 'Dubai', 'United Arab Emirates', 'Dubai International Airport');
@@ -40,6 +40,7 @@ function setup() {
     timers,
     clock: () => kNow,
   });
+  state.ui = flightSearchUi(nav);
   state.mounted = true;
   state.initState();
   const names = () => nav.stack.map((r) => r.options.name);

@@ -6,11 +6,8 @@ import type { Flight } from '../../models/flight';
 import { FakeShareSheet } from '../../platform/share';
 import { MemoryStore } from '../../platform/secure_store';
 import { ApiException } from '../../services/api_client';
-import {
-  FlightResultsScreen,
-  type FlightResultsScreenProps,
-  _FlightResultsScreenState,
-} from './one_way_results_screen';
+import { FlightResultsScreen } from './one_way_results_screen';
+import { type FlightResultsScreenProps, _FlightResultsScreenState } from './one_way_results_state';
 import { PassengerDetailsScreen } from './passenger_details_screen';
 import {
   BOM,

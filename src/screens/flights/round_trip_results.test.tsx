@@ -7,20 +7,16 @@ import { MemoryStore } from '../../platform/secure_store';
 import { ApiException } from '../../services/api_client';
 import type { NavigatorController } from '../../ui/navigator';
 import { combinedToFlights } from './combined_results_logic';
-import {
-  RoundTripResultsScreen,
-  type RoundTripResultsScreenProps,
-} from './domestic_round_trip_results_screen';
+import { RoundTripResultsScreen } from './domestic_round_trip_results_screen';
+import type { RoundTripResultsScreenProps } from './domestic_round_trip_results_state';
 import {
   cabinOfSummary,
   legDurationMinutes,
   paxCountsOf,
   travelerCountOf,
 } from './flight_results_logic';
-import {
-  InternationalRoundTripResultsScreen,
-  type InternationalRoundTripResultsScreenProps,
-} from './international_round_trip_results_screen';
+import { InternationalRoundTripResultsScreen } from './international_round_trip_results_screen';
+import type { InternationalRoundTripResultsScreenProps } from './international_round_trip_results_state';
 import {
   BOM,
   DEL,

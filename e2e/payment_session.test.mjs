@@ -141,6 +141,78 @@ async function flightReview() {
 const finalizing = (page) =>
   page.getByText('Finalizing your ticket with the airline').waitFor({ timeout: 20_000 });
 
+/**
+ * Try Again while the status question fails, after the money was taken behind the page: no new
+ * order and the page says so; once the question is answered, Try Again finds the one order paid.
+ */
+async function statusQuestionFails({
+  page,
+  errors,
+  context,
+  orders,
+  api,
+  scope,
+  pay,
+  retry,
+  paid,
+}) {
+  const status = `**/api/${api}/payment/status**`;
+  await page.route(status, (route) => route.abort('failed'));
+  await pay.click();
+  await standIn(page)
+    .getByRole('button', { name: /^Pay ₹/ })
+    .waitFor();
+  await captureBehindThePage(orders[0]);
+  await closeCheckout(page);
+  await retry.click();
+  await scope
+    .getByText('Could not check the earlier payment. Please try again in a moment.')
+    .waitFor({ timeout: 60_000 });
+  assert.equal(orders.length, 1);
+  await page.unroute(status);
+  await retry.click();
+  await paid();
+  assert.equal(orders.length, 1);
+  assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+/** The stand-in's answer is lost after the server settled the payment: the page checks on and confirms. */
+async function gatewayErrorAfterCapture({ page, errors, context, orders, pay, paid, tick }) {
+  await page.route('**/api/_sandbox/checkout/pay', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await pay.click();
+  await standIn(page)
+    .getByRole('button', { name: /^Pay ₹/ })
+    .click();
+  await tick?.();
+  await paid();
+  assert.equal(orders.length, 1);
+  assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+/** The flight review page on a fresh device, as the shared fault runs take a pay page. */
+async function flightPayPage() {
+  const { page, errors, context, orders, pay } = await flightReview();
+  return {
+    page,
+    errors,
+    context,
+    orders,
+    api: 'flights',
+    scope: page,
+    pay,
+    retry: page.getByRole('button', { name: 'RETRY' }),
+    paid: () => finalizing(page),
+    tick: () => page.clock.runFor(3000),
+  };
+}
+
 describe('flight review and pay', () => {
   it('Try Again after a closed checkout whose capture is on its way re-opens that order', async () => {
     const { page, errors, context, orders, pay } = await flightReview();
@@ -169,25 +241,7 @@ describe('flight review and pay', () => {
   });
 
   it('Try Again while the status question fails makes no order and says so', async () => {
-    const { page, errors, context, orders, pay } = await flightReview();
-    await page.route('**/api/flights/payment/status**', (route) => route.abort('failed'));
-    await pay.click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .waitFor();
-    await captureBehindThePage(orders[0]);
-    await closeCheckout(page);
-    await page.getByRole('button', { name: 'RETRY' }).click();
-    await page
-      .getByText('Could not check the earlier payment. Please try again in a moment.')
-      .waitFor({ timeout: 60_000 });
-    assert.equal(orders.length, 1);
-    await page.unroute('**/api/flights/payment/status**');
-    await page.getByRole('button', { name: 'RETRY' }).click();
-    await finalizing(page);
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await statusQuestionFails(await flightPayPage());
   });
 
   it('the fare hold ends while the customer pays: the page keeps checking, the payment wins', async () => {
@@ -216,23 +270,10 @@ describe('flight review and pay', () => {
   });
 
   it('a gateway error for a payment that was taken goes on checking and confirms', async () => {
-    const { page, errors, context, orders, pay } = await flightReview();
-    await screenshot(page, 'session-flight-ready');
-    await expectNoSeriousA11yViolations(page, 'flight ready');
-    // The stand-in's answer is lost after the server settled the payment.
-    await page.route('**/api/_sandbox/checkout/pay', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await pay.click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .click();
-    await page.clock.runFor(3000);
-    await finalizing(page);
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
-    assert.deepEqual(errors, []);
-    await context.close();
+    const opened = await flightPayPage();
+    await screenshot(opened.page, 'session-flight-ready');
+    await expectNoSeriousA11yViolations(opened.page, 'flight ready');
+    await gatewayErrorAfterCapture(opened);
   });
 
   it('a wallet order whose reply is lost is resent first and the wallet stays: one debit, one capture', async () => {
@@ -366,6 +407,29 @@ async function activityPay(page, payer = `activity.payer.${Date.now()}@example.c
   return { pay, form, details, orders, payer };
 }
 
+async function activityPayPage() {
+  const { page, errors, context } = await phonePage(browser);
+  const { pay, orders } = await activityPay(page);
+  return {
+    page,
+    errors,
+    context,
+    orders,
+    api: 'activities',
+    scope: pay,
+    pay: pay.getByRole('button', { name: 'PAY NOW' }),
+    retry: pay.getByRole('button', { name: 'Try Again' }),
+    paid: () => activityPaid(page),
+  };
+}
+
+/** The activity's confirmation: ticketing may be over by the first check, so either view. */
+const activityPaid = (page) =>
+  page
+    .locator('[data-route="activity-confirmation"]')
+    .getByText(/^(Payment Received|Activity Confirmed!)$/)
+    .waitFor({ timeout: 20_000 });
+
 describe('activity pay page', () => {
   it('signed in: a closed checkout re-opens its order, paid it leaves the form behind and is in the account', async () => {
     const { page, errors, context } = await phonePage(browser);
@@ -391,8 +455,7 @@ describe('activity pay page', () => {
     await pay.getByRole('button', { name: 'Try Again' }).waitFor();
     await release();
     await page.clock.runFor(3000);
-    const done = page.locator('[data-route="activity-confirmation"]');
-    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
+    await activityPaid(page);
     assert.equal(orders.length, 1);
     assert.deepEqual(await counts(orders[0].orderId), oneCapture);
 
@@ -409,45 +472,11 @@ describe('activity pay page', () => {
     await context.close();
   });
   it('a gateway error for a payment that was taken goes on checking and confirms', async () => {
-    const { page, errors, context } = await phonePage(browser);
-    const { pay, orders } = await activityPay(page);
-    await page.route('**/api/_sandbox/checkout/pay', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await pay.getByRole('button', { name: 'PAY NOW' }).click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .click();
-    const done = page.locator('[data-route="activity-confirmation"]');
-    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await gatewayErrorAfterCapture(await activityPayPage());
   });
 
   it('Try Again while the status question fails makes no order and says so', async () => {
-    const { page, errors, context } = await phonePage(browser);
-    const { pay, orders } = await activityPay(page);
-    await page.route('**/api/activities/payment/status**', (route) => route.abort('failed'));
-    await pay.getByRole('button', { name: 'PAY NOW' }).click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .waitFor();
-    await captureBehindThePage(orders[0]);
-    await closeCheckout(page);
-    await pay.getByRole('button', { name: 'Try Again' }).click();
-    await pay
-      .getByText('Could not check the earlier payment. Please try again in a moment.')
-      .waitFor({ timeout: 60_000 });
-    assert.equal(orders.length, 1);
-    await page.unroute('**/api/activities/payment/status**');
-    await pay.getByRole('button', { name: 'Try Again' }).click();
-    const done = page.locator('[data-route="activity-confirmation"]');
-    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await statusQuestionFails(await activityPayPage());
   });
 
   it('a wallet-paid booking whose reply is lost: back and book again answers it first, one debit', async () => {
@@ -464,8 +493,7 @@ describe('activity pay page', () => {
     // Back to the form and on again: the new page's card order waits for the lost one's answer.
     await page.goBack();
     await form.getByRole('button', { name: 'CONTINUE' }).click();
-    const done = page.locator('[data-route="activity-confirmation"]');
-    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
+    await activityPaid(page);
     assert.equal(await page.locator('iframe[title="Payment"]').count(), 0, 'no card checkout');
     // The client's own tries of the lost request, then the new page's resend: nothing else.
     assert.ok(lost.sent.length >= 2);
@@ -516,6 +544,22 @@ async function hotelReview(page, payer) {
   const review = page.locator('[data-route="hotel-review"]');
   await review.getByText('Price held for').waitFor({ timeout: 15_000 });
   return { review, details };
+}
+
+async function hotelPayPage() {
+  const { page, errors, context } = await phonePage(browser);
+  const { review } = await hotelReview(page, `hotel.guest.${Date.now()}@example.com`);
+  return {
+    page,
+    errors,
+    context,
+    orders: watchOrders(page),
+    api: 'hotels',
+    scope: review,
+    pay: review.getByRole('button', { name: 'PAY NOW' }),
+    retry: review.getByRole('button', { name: 'Try Again' }),
+    paid: () => hotelPaid(page),
+  };
 }
 
 describe('hotel review and pay', () => {
@@ -587,28 +631,7 @@ describe('hotel review and pay', () => {
   });
 
   it('Try Again while the status question fails makes no order and says so', async () => {
-    const { page, errors, context } = await phonePage(browser);
-    const { review } = await hotelReview(page, `hotel.guest.${Date.now()}@example.com`);
-    const orders = watchOrders(page);
-    await page.route('**/api/hotels/payment/status**', (route) => route.abort('failed'));
-    await review.getByRole('button', { name: 'PAY NOW' }).click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .waitFor();
-    await captureBehindThePage(orders[0]);
-    await closeCheckout(page);
-    await review.getByRole('button', { name: 'Try Again' }).click();
-    await review
-      .getByText('Could not check the earlier payment. Please try again in a moment.')
-      .waitFor({ timeout: 60_000 });
-    assert.equal(orders.length, 1);
-    await page.unroute('**/api/hotels/payment/status**');
-    await review.getByRole('button', { name: 'Try Again' }).click();
-    await hotelPaid(page);
-    assert.equal(orders.length, 1);
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await statusQuestionFails(await hotelPayPage());
   });
 
   it('the price hold ends while the customer pays: the page keeps checking, the payment wins', async () => {
@@ -640,23 +663,7 @@ describe('hotel review and pay', () => {
   });
 
   it('a gateway error for a payment that was taken goes on checking and confirms', async () => {
-    const { page, errors, context } = await phonePage(browser);
-    const { review } = await hotelReview(page, `hotel.guest.${Date.now()}@example.com`);
-    const orders = watchOrders(page);
-    // The stand-in's answer is lost after the server settled the payment.
-    await page.route('**/api/_sandbox/checkout/pay', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await review.getByRole('button', { name: 'PAY NOW' }).click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .click();
-    await hotelPaid(page);
-    assert.equal(orders.length, 1);
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await gatewayErrorAfterCapture(await hotelPayPage());
   });
 
   it('a stay paid by wallet whose reply is lost: back and book again by card answers it first, one debit', async () => {

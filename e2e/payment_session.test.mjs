@@ -89,6 +89,42 @@ async function walletCustomer(rupees) {
   return email;
 }
 
+/**
+ * Applies `amount` (the most it may, when none is given) from the TL Wallet by its e-mailed
+ * code; from then on the product's orders are made but their replies never reach the app, until
+ * `answer` is called. `sent` holds the key and body of every order request.
+ */
+async function applyWalletLosingOrders(page, email, product, amount) {
+  await page.getByRole('button', { name: 'Use Wallet Balance' }).click();
+  if (amount !== undefined) await page.getByLabel('Amount to use (₹)').fill(amount);
+  await page.getByRole('button', { name: 'Verify & Apply' }).click();
+  const code = page.getByRole('dialog', { name: 'Verify to use Wallet' });
+  await code.waitFor();
+  await code.getByLabel('Wallet code').fill(await lastCode(email, 'TL Wallet code'));
+  const sent = [];
+  let lose = true;
+  await page.route(`**/api/${product}/payment/create`, async (route) => {
+    const request = route.request();
+    sent.push({ key: request.headers()['idempotency-key'], body: request.postDataJSON() });
+    if (!lose) return route.fallback();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await code.getByRole('button', { name: 'Verify & Apply' }).click();
+  return {
+    sent,
+    answer: () => {
+      lose = false;
+    },
+  };
+}
+
+/** While an order is unanswered the wallet cannot change: nothing offers to remove or apply it. */
+async function expectWalletLocked(page) {
+  assert.equal(await page.getByRole('button', { name: 'Remove' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Use Wallet Balance' }).count(), 0);
+}
+
 let guests = 0;
 async function flightReview() {
   const email = `session${Date.now()}.${++guests}@example.com`;
@@ -104,6 +140,78 @@ async function flightReview() {
 
 const finalizing = (page) =>
   page.getByText('Finalizing your ticket with the airline').waitFor({ timeout: 20_000 });
+
+/**
+ * Try Again while the status question fails, after the money was taken behind the page: no new
+ * order and the page says so; once the question is answered, Try Again finds the one order paid.
+ */
+async function statusQuestionFails({
+  page,
+  errors,
+  context,
+  orders,
+  api,
+  scope,
+  pay,
+  retry,
+  paid,
+}) {
+  const status = `**/api/${api}/payment/status**`;
+  await page.route(status, (route) => route.abort('failed'));
+  await pay.click();
+  await standIn(page)
+    .getByRole('button', { name: /^Pay ₹/ })
+    .waitFor();
+  await captureBehindThePage(orders[0]);
+  await closeCheckout(page);
+  await retry.click();
+  await scope
+    .getByText('Could not check the earlier payment. Please try again in a moment.')
+    .waitFor({ timeout: 60_000 });
+  assert.equal(orders.length, 1);
+  await page.unroute(status);
+  await retry.click();
+  await paid();
+  assert.equal(orders.length, 1);
+  assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+/** The stand-in's answer is lost after the server settled the payment: the page checks on and confirms. */
+async function gatewayErrorAfterCapture({ page, errors, context, orders, pay, paid, tick }) {
+  await page.route('**/api/_sandbox/checkout/pay', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await pay.click();
+  await standIn(page)
+    .getByRole('button', { name: /^Pay ₹/ })
+    .click();
+  await tick?.();
+  await paid();
+  assert.equal(orders.length, 1);
+  assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+/** The flight review page on a fresh device, as the shared fault runs take a pay page. */
+async function flightPayPage() {
+  const { page, errors, context, orders, pay } = await flightReview();
+  return {
+    page,
+    errors,
+    context,
+    orders,
+    api: 'flights',
+    scope: page,
+    pay,
+    retry: page.getByRole('button', { name: 'RETRY' }),
+    paid: () => finalizing(page),
+    tick: () => page.clock.runFor(3000),
+  };
+}
 
 describe('flight review and pay', () => {
   it('Try Again after a closed checkout whose capture is on its way re-opens that order', async () => {
@@ -133,25 +241,7 @@ describe('flight review and pay', () => {
   });
 
   it('Try Again while the status question fails makes no order and says so', async () => {
-    const { page, errors, context, orders, pay } = await flightReview();
-    await page.route('**/api/flights/payment/status**', (route) => route.abort('failed'));
-    await pay.click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .waitFor();
-    await captureBehindThePage(orders[0]);
-    await closeCheckout(page);
-    await page.getByRole('button', { name: 'RETRY' }).click();
-    await page
-      .getByText('Could not check the earlier payment. Please try again in a moment.')
-      .waitFor({ timeout: 60_000 });
-    assert.equal(orders.length, 1);
-    await page.unroute('**/api/flights/payment/status**');
-    await page.getByRole('button', { name: 'RETRY' }).click();
-    await finalizing(page);
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await statusQuestionFails(await flightPayPage());
   });
 
   it('the fare hold ends while the customer pays: the page keeps checking, the payment wins', async () => {
@@ -180,23 +270,10 @@ describe('flight review and pay', () => {
   });
 
   it('a gateway error for a payment that was taken goes on checking and confirms', async () => {
-    const { page, errors, context, orders, pay } = await flightReview();
-    await screenshot(page, 'session-flight-ready');
-    await expectNoSeriousA11yViolations(page, 'flight ready');
-    // The stand-in's answer is lost after the server settled the payment.
-    await page.route('**/api/_sandbox/checkout/pay', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await pay.click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .click();
-    await page.clock.runFor(3000);
-    await finalizing(page);
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
-    assert.deepEqual(errors, []);
-    await context.close();
+    const opened = await flightPayPage();
+    await screenshot(opened.page, 'session-flight-ready');
+    await expectNoSeriousA11yViolations(opened.page, 'flight ready');
+    await gatewayErrorAfterCapture(opened);
   });
 
   it('a wallet order whose reply is lost is resent first and the wallet stays: one debit, one capture', async () => {
@@ -213,33 +290,17 @@ describe('flight review and pay', () => {
     await account.getByRole('button', { name: 'Verify' }).click();
     await page.getByText('₹3000.00').waitFor({ timeout: 15_000 });
 
-    await page.getByRole('button', { name: 'Use Wallet Balance' }).click();
-    await page.getByLabel('Amount to use (₹)').fill('1000');
-    await page.getByRole('button', { name: 'Verify & Apply' }).click();
-    const code = page.getByRole('dialog', { name: 'Verify to use Wallet' });
-    await code.waitFor();
-    await code.getByLabel('Wallet code').fill(await lastCode(email, 'TL Wallet code'));
-    const keys = [];
-    let lose = true;
-    await page.route('**/api/flights/payment/create', async (route) => {
-      keys.push(route.request().headers()['idempotency-key']);
-      if (!lose) return route.fallback();
-      // The order is made; its reply never reaches the app.
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await code.getByRole('button', { name: 'Verify & Apply' }).click();
+    const lost = await applyWalletLosingOrders(page, email, 'flights', '1000');
     await page.getByText(/it may already have gone through/).waitFor({ timeout: 60_000 });
-    assert.equal(await page.getByRole('button', { name: 'Remove' }).count(), 0);
-    assert.equal(await page.getByRole('button', { name: 'Use Wallet Balance' }).count(), 0);
-    lose = false;
+    await expectWalletLocked(page);
+    lost.answer();
     await page.getByRole('button', { name: 'RETRY' }).click();
     await page.getByRole('button', { name: /^PROCEED TO PAY ₹/ }).click();
     await standIn(page)
       .getByRole('button', { name: /^Pay ₹/ })
       .click();
     await finalizing(page);
-    assert.equal(new Set(keys).size, 1, 'every send of the lost order under one key');
+    assert.equal(new Set(lost.sent.map((r) => r.key)).size, 1, 'every send under one key');
     assert.deepEqual(await counts(orders.at(-1).orderId), {
       success: true,
       orders: 2,
@@ -296,9 +357,20 @@ async function expectInAccount(page, ref, product) {
 const bookingRef = async (page) =>
   (await page.getByText(/^BOOKING REF\s+TL[A-Z0-9]+$/).innerText()).replace(/^BOOKING REF\s+/, '');
 
-/** Books the safari for one traveller as a fresh signed-in customer, up to its pay page. */
-async function activityPay(page) {
-  const payer = `activity.payer.${Date.now()}@example.com`;
+/** Picks a birth date in the open date-of-birth dialog: year, then month (when asked), then day. */
+async function pickBirthDate(page, { year, month, day }) {
+  const dob = page.getByRole('dialog');
+  await dob.getByRole('button', { name: /calendar view is open, switch to year view/ }).click();
+  await dob.getByRole('radio', { name: String(year) }).click();
+  const named = dob.getByRole('radio', { name: month });
+  if (await named.count()) await named.click();
+  await dob.getByRole('gridcell', { name: String(day), exact: true }).click();
+  await dob.getByRole('button', { name: 'OK' }).click();
+  await dob.waitFor({ state: 'detached' });
+}
+
+/** Books the safari for one traveller as a signed-in customer (a fresh one unless named), up to its pay page. */
+async function activityPay(page, payer = `activity.payer.${Date.now()}@example.com`) {
   await logIn(page, payer);
   await page.goto(baseUrl());
   await page.getByRole('tab', { name: 'Activities' }).click({ timeout: 15_000 });
@@ -324,14 +396,7 @@ async function activityPay(page) {
   await first.getByLabel('First Name').fill('ARUN');
   await first.getByLabel('Last Name').fill('RAO');
   await first.getByRole('button', { name: /^Date of birth:/ }).click();
-  const dob = page.getByRole('dialog');
-  await dob.getByRole('button', { name: /calendar view is open, switch to year view/ }).click();
-  await dob.getByRole('radio', { name: '1990' }).click();
-  const may = dob.getByRole('radio', { name: 'May' });
-  if (await may.count()) await may.click();
-  await dob.getByRole('gridcell', { name: '14', exact: true }).click();
-  await dob.getByRole('button', { name: 'OK' }).click();
-  await dob.waitFor({ state: 'detached' });
+  await pickBirthDate(page, { year: 1990, month: 'May', day: 14 });
   const mail = form.getByLabel('Email');
   if ((await mail.getAttribute('readonly')) === null) await mail.fill(payer);
   await form.getByLabel('Phone Number').fill('9876543210');
@@ -339,8 +404,31 @@ async function activityPay(page) {
   await form.getByRole('button', { name: 'CONTINUE' }).click();
   const pay = page.locator('[data-route="activity-payment"]');
   await pay.getByRole('button', { name: 'PAY NOW' }).waitFor();
-  return { pay, details, orders, payer };
+  return { pay, form, details, orders, payer };
 }
+
+async function activityPayPage() {
+  const { page, errors, context } = await phonePage(browser);
+  const { pay, orders } = await activityPay(page);
+  return {
+    page,
+    errors,
+    context,
+    orders,
+    api: 'activities',
+    scope: pay,
+    pay: pay.getByRole('button', { name: 'PAY NOW' }),
+    retry: pay.getByRole('button', { name: 'Try Again' }),
+    paid: () => activityPaid(page),
+  };
+}
+
+/** The activity's confirmation: ticketing may be over by the first check, so either view. */
+const activityPaid = (page) =>
+  page
+    .locator('[data-route="activity-confirmation"]')
+    .getByText(/^(Payment Received|Activity Confirmed!)$/)
+    .waitFor({ timeout: 20_000 });
 
 describe('activity pay page', () => {
   it('signed in: a closed checkout re-opens its order, paid it leaves the form behind and is in the account', async () => {
@@ -367,8 +455,7 @@ describe('activity pay page', () => {
     await pay.getByRole('button', { name: 'Try Again' }).waitFor();
     await release();
     await page.clock.runFor(3000);
-    const done = page.locator('[data-route="activity-confirmation"]');
-    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
+    await activityPaid(page);
     assert.equal(orders.length, 1);
     assert.deepEqual(await counts(orders[0].orderId), oneCapture);
 
@@ -385,43 +472,40 @@ describe('activity pay page', () => {
     await context.close();
   });
   it('a gateway error for a payment that was taken goes on checking and confirms', async () => {
-    const { page, errors, context } = await phonePage(browser);
-    const { pay, orders } = await activityPay(page);
-    await page.route('**/api/_sandbox/checkout/pay', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await pay.getByRole('button', { name: 'PAY NOW' }).click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .click();
-    const done = page.locator('[data-route="activity-confirmation"]');
-    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
-    assert.deepEqual(errors, []);
-    await context.close();
+    await gatewayErrorAfterCapture(await activityPayPage());
   });
 
   it('Try Again while the status question fails makes no order and says so', async () => {
+    await statusQuestionFails(await activityPayPage());
+  });
+
+  it('a wallet-paid booking whose reply is lost: back and book again answers it first, one debit', async () => {
+    const email = await walletCustomer(5000);
     const { page, errors, context } = await phonePage(browser);
-    const { pay, orders } = await activityPay(page);
-    await page.route('**/api/activities/payment/status**', (route) => route.abort('failed'));
-    await pay.getByRole('button', { name: 'PAY NOW' }).click();
-    await standIn(page)
-      .getByRole('button', { name: /^Pay ₹/ })
-      .waitFor();
-    await captureBehindThePage(orders[0]);
-    await closeCheckout(page);
-    await pay.getByRole('button', { name: 'Try Again' }).click();
-    await pay
-      .getByText('Could not check the earlier payment. Please try again in a moment.')
-      .waitFor({ timeout: 60_000 });
-    assert.equal(orders.length, 1);
-    await page.unroute('**/api/activities/payment/status**');
-    await pay.getByRole('button', { name: 'Try Again' }).click();
-    const done = page.locator('[data-route="activity-confirmation"]');
-    await done.getByText(/^(Payment Received|Activity Confirmed!)$/).waitFor({ timeout: 20_000 });
-    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+    const { pay, form, orders } = await activityPay(page, email);
+    const lost = await applyWalletLosingOrders(page, email, 'activities');
+    await pay.getByRole('button', { name: 'CONFIRM BOOKING — PAID VIA WALLET' }).click();
+    await pay.getByText(/it may already have gone through/).waitFor({ timeout: 60_000 });
+    await expectWalletLocked(page);
+    await expectNoSeriousA11yViolations(page, 'activity order unanswered');
+    lost.answer();
+
+    // Back to the form and on again: the new page's card order waits for the lost one's answer.
+    await page.goBack();
+    await form.getByRole('button', { name: 'CONTINUE' }).click();
+    await activityPaid(page);
+    assert.equal(await page.locator('iframe[title="Payment"]').count(), 0, 'no card checkout');
+    // The client's own tries of the lost request, then the new page's resend: nothing else.
+    assert.ok(lost.sent.length >= 2);
+    assert.equal(new Set(lost.sent.map((r) => r.key)).size, 1, 'every send under one key');
+    assert.ok(lost.sent.every((r) => r.body.useWalletAmount === 2500));
+    // The card order the page made on opening, then the wallet's: one debit, nothing captured.
+    assert.deepEqual(await counts(orders[0].orderId), {
+      success: true,
+      orders: 2,
+      captures: 0,
+      walletDebits: 1,
+    });
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -460,6 +544,22 @@ async function hotelReview(page, payer) {
   const review = page.locator('[data-route="hotel-review"]');
   await review.getByText('Price held for').waitFor({ timeout: 15_000 });
   return { review, details };
+}
+
+async function hotelPayPage() {
+  const { page, errors, context } = await phonePage(browser);
+  const { review } = await hotelReview(page, `hotel.guest.${Date.now()}@example.com`);
+  return {
+    page,
+    errors,
+    context,
+    orders: watchOrders(page),
+    api: 'hotels',
+    scope: review,
+    pay: review.getByRole('button', { name: 'PAY NOW' }),
+    retry: review.getByRole('button', { name: 'Try Again' }),
+    paid: () => hotelPaid(page),
+  };
 }
 
 describe('hotel review and pay', () => {
@@ -525,6 +625,179 @@ describe('hotel review and pay', () => {
     await release();
     const done = page.locator('[data-route="hotel-confirmation"]');
     await done.getByText(/^(Payment Received|Hotel Confirmed!)$/).waitFor({ timeout: 20_000 });
+    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('Try Again while the status question fails makes no order and says so', async () => {
+    await statusQuestionFails(await hotelPayPage());
+  });
+
+  it('the price hold ends while the customer pays: the page keeps checking, the payment wins', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.clock.install();
+    const { review } = await hotelReview(page, `hotel.guest.${Date.now()}@example.com`);
+    const orders = watchOrders(page);
+    const release = await holdStatus(page, 'hotels');
+    await review.getByRole('button', { name: 'PAY NOW' }).click();
+    await standIn(page)
+      .getByRole('button', { name: /^Pay ₹/ })
+      .waitFor();
+    await page.clock.fastForward(14 * 60_000 + 5000);
+    await page.clock.runFor(3000);
+    const expired = page.getByRole('dialog', { name: 'Price Hold Expired' });
+    assert.equal(await expired.count(), 0);
+    await standIn(page)
+      .getByRole('button', { name: /^Pay ₹/ })
+      .click();
+    await review.getByText('Verifying payment…').waitFor({ timeout: 15_000 });
+    await release();
+    await page.clock.runFor(3000);
+    await hotelPaid(page);
+    assert.equal(await expired.count(), 0);
+    assert.equal(orders.length, 1);
+    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a gateway error for a payment that was taken goes on checking and confirms', async () => {
+    await gatewayErrorAfterCapture(await hotelPayPage());
+  });
+
+  it('a stay paid by wallet whose reply is lost: back and book again by card answers it first, one debit', async () => {
+    const email = await walletCustomer(100_000);
+    const { page, errors, context } = await phonePage(browser);
+    await logIn(page, email);
+    const { review } = await hotelReview(page, email);
+    const orders = watchOrders(page);
+    const lost = await applyWalletLosingOrders(page, email, 'hotels');
+    await review.getByRole('button', { name: 'CONFIRM BOOKING — PAID VIA WALLET' }).click();
+    await review.getByText(/it may already have gone through/).waitFor({ timeout: 60_000 });
+    await expectWalletLocked(page);
+    await review.getByRole('button', { name: 'Try Again' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'session-hotel-unanswered');
+    await expectNoSeriousA11yViolations(page, 'hotel order unanswered');
+    lost.answer();
+
+    // Back to the guests and on again, to pay by card: the lost order is answered first.
+    await page.goBack();
+    await page
+      .locator('[data-route="hotel-guests"]')
+      .getByRole('button', { name: 'CONTINUE' })
+      .click();
+    await review.getByText('Price held for').waitFor({ timeout: 15_000 });
+    await review.getByRole('button', { name: 'PAY NOW' }).click();
+    await hotelPaid(page);
+    assert.equal(await page.locator('iframe[title="Payment"]').count(), 0, 'no card checkout');
+    // The client's own tries of the lost request, then the new page's resend: nothing else.
+    assert.ok(lost.sent.length >= 2);
+    assert.equal(new Set(lost.sent.map((r) => r.key)).size, 1, 'every send under one key');
+    assert.ok(lost.sent.every((r) => r.body.useWalletAmount > 0));
+    assert.deepEqual(await counts(orders[0].orderId), {
+      success: true,
+      orders: 1,
+      captures: 0,
+      walletDebits: 1,
+    });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+/** The stay's confirmation: ticketing may be over by the first check, so either view. */
+const hotelPaid = (page) =>
+  page
+    .locator('[data-route="hotel-confirmation"]')
+    .getByText(/^(Payment Received|Hotel Confirmed!)$/)
+    .waitFor({ timeout: 20_000 });
+
+describe('flight booked from a search', () => {
+  it('back from the confirmation reaches the results, never the filled traveller form', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    // The review page makes its order as it opens.
+    const orders = watchOrders(page);
+    // The fare re-check answers the fare as listed, so no fare-change question comes between.
+    await page.route(/\/api\/flights\/search\?fbs_action=farequote/, async (r) => {
+      const q = new URL(r.request().url()).searchParams;
+      await sandbox('/_sandbox/farequote/override', {
+        searchId: q.get('searchId'),
+        flightId: q.get('id'),
+        change: 0,
+      });
+      await r.continue();
+    });
+    await page.goto(baseUrl());
+    await page.getByRole('heading', { name: 'Book Flights' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'SEARCH FLIGHTS' }).click();
+    const results = page.locator('[data-route="flight-results"]');
+    await results.getByText(/found — all done!/).waitFor({ timeout: 30_000 });
+    const card = results.getByTestId('flight-card').first();
+    await card.getByRole('button', { expanded: false }).first().dispatchEvent('click');
+    await card
+      .getByTestId('fare-block')
+      .first()
+      .getByRole('button', { name: /^Book now/ })
+      .click();
+    await page.getByTestId('flight-details').getByRole('button', { name: 'CONTINUE' }).click();
+    const mismatch = page.getByRole('button', { name: 'Proceed with selected airport' });
+    const travellers = page.locator('[data-route="passenger-details"]');
+    await mismatch.or(travellers).first().waitFor();
+    if (await mismatch.isVisible()) await mismatch.click();
+
+    const pax = travellers.getByTestId('passenger-card-1');
+    await pax.getByLabel('First name').fill('Asha');
+    await pax.getByLabel('Last name').fill('Menon');
+    await pax.getByRole('button', { name: /Date of birth/ }).click();
+    await pickBirthDate(page, { year: 1984, month: 'Mar', day: 12 });
+    await travellers.getByLabel('Email').fill(`session.search.${Date.now()}@example.com`);
+    await travellers.getByLabel('Mobile number').fill('9812345678');
+    await travellers.getByRole('button', { name: 'CONTINUE' }).last().click();
+    await page
+      .getByRole('dialog', { name: 'Review Details' })
+      .getByRole('button', { name: 'CONTINUE' })
+      .click();
+
+    // The add-ons page (for a fare that has any), and a seat prompt per segment with seats.
+    const reviewHeading = page.getByRole('heading', { name: 'Review & Pay' });
+    const addOns = page
+      .locator('[data-route="ssr-selection"]')
+      .getByRole('button', { name: 'CONTINUE' });
+    await addOns.or(reviewHeading).first().waitFor();
+    if (await addOns.isVisible()) await addOns.click();
+    const prompt = page.getByRole('dialog', { name: 'Seat not selected' });
+    for (let i = 0; i < 4; i++) {
+      await prompt.or(reviewHeading).first().waitFor();
+      if ((await prompt.count()) === 0) break;
+      const asked = await prompt.innerText();
+      await prompt.getByRole('button', { name: 'CONTINUE WITHOUT SELECTING' }).click();
+      // The next segment's prompt may follow at once: wait for this one to go.
+      await page.waitForFunction((text) => {
+        const open = document.querySelector('[data-route="seat-prompt"]');
+        return !open || open.innerText !== text;
+      }, asked);
+    }
+    await reviewHeading.waitFor();
+
+    await page.getByRole('button', { name: /^PROCEED TO PAY ₹/ }).click();
+    await standIn(page)
+      .getByRole('button', { name: /^Pay ₹/ })
+      .click();
+    await finalizing(page);
+    assert.deepEqual(await counts(orders[0].orderId), oneCapture);
+
+    // Back: the results, with none of the pages that booked the trip under them.
+    await page.goBack();
+    await results.getByText(/found — all done!/).waitFor();
+    await page.waitForTimeout(500);
+    for (const name of ['passenger-details', 'ssr-selection', 'booking-review']) {
+      assert.equal(await page.locator(`[data-route="${name}"]`).count(), 0, `${name} left`);
+    }
+    assert.equal(await page.locator('[data-route="booking-confirmation"]').count(), 0);
+    assert.ok(await results.getByTestId('flight-card').first().isVisible());
+    await screenshot(page, 'session-flight-back-from-confirmation');
+    assert.equal(orders.length, 1);
     assert.deepEqual(await counts(orders[0].orderId), oneCapture);
     assert.deepEqual(errors, []);
     await context.close();

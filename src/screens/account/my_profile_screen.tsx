@@ -24,8 +24,10 @@ import {
 } from './account_widgets';
 import { colours } from '../../ui/tokens';
 
+export type MyProfileApi = Pick<ApiClient, 'fetchMyProfile' | 'saveMyProfile'>;
+
 export interface MyProfileScreenProps {
-  api: ApiClient;
+  api: MyProfileApi;
 }
 
 export interface MyProfileStateProps extends MyProfileScreenProps {

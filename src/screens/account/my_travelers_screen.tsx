@@ -52,8 +52,13 @@ import { asText } from '../../utils/json';
 import { valueAt } from '../../utils/json_read';
 import { colours } from '../../ui/tokens';
 
+export type MyTravelersApi = Pick<
+  ApiClient,
+  'fetchSavedTravellers' | 'saveTravellerProfile' | 'deleteTraveller'
+>;
+
 export interface MyTravelersScreenProps {
-  api: ApiClient;
+  api: MyTravelersApi;
 }
 
 export interface MyTravelersStateProps extends MyTravelersScreenProps {
@@ -101,7 +106,7 @@ export class _MyTravelersScreenState extends ScreenState<MyTravelersStateProps> 
 }
 
 export interface TravelerFormProps {
-  api: ApiClient;
+  api: MyTravelersApi;
   traveller: JsonMap | null;
 }
 

@@ -6,8 +6,7 @@ import Hotel from '@mui/icons-material/Hotel';
 import LocalActivity from '@mui/icons-material/LocalActivity';
 import Share from '@mui/icons-material/Share';
 import { Box, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
-import { Fragment, type ReactNode } from 'react';
-import type { ApiClient } from '../../services/api_client';
+import { Fragment, type ComponentProps, type ReactNode } from 'react';
 import { formatReceiptTime, type DateTimeParts } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/json';
 import { wholeRupeesText, type Money } from '../../utils/money';
@@ -25,8 +24,13 @@ import {
 } from './booking_record_reads';
 import { colours } from '../../ui/tokens';
 
+type BookingPageProps = ComponentProps<typeof BookingDetailScreen>;
+
+/** What the booking page a receipt opens asks of the client, as one object type. */
+export type BookingPageApi = Pick<BookingPageProps['api'], keyof BookingPageProps['api']>;
+
 export interface TransactionDetailScreenProps {
-  api: ApiClient | Partial<ApiClient>;
+  api: BookingPageApi;
   booking: JsonMap;
   /** "debit" = a payment, "credit" = a refund. */
   kind: string;

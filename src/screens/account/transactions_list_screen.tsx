@@ -37,6 +37,7 @@ import {
   ledgerSubjectOf,
   TransactionDetailScreen,
   TypeTag,
+  type BookingPageApi,
 } from './transaction_detail_screen';
 import { colours } from '../../ui/tokens';
 
@@ -45,7 +46,8 @@ export const kLedgerLoadFailedText = 'Could not load your transactions.';
 export type LedgerApi = Pick<ApiClient, 'fetchMyBookings'>;
 
 export interface TransactionsListScreenProps {
-  api: LedgerApi & Partial<ApiClient>;
+  /** Its own call and the booking page's, which a receipt opens. */
+  api: LedgerApi & BookingPageApi;
   platform?: AccountPlatform;
   now?: () => number;
 }

@@ -43,6 +43,7 @@ import {
   walletReferenceText,
 } from './wallet_records';
 import { buildWalletStatement, kStatementFileName } from './wallet_statement';
+import type { BookingPageApi } from './transaction_detail_screen';
 import { WalletTransactionDetailScreen } from './wallet_transaction_detail_screen';
 import { colours } from '../../ui/tokens';
 
@@ -50,7 +51,7 @@ export type WalletApi = Pick<
   ApiClient,
   'fetchWalletBalance' | 'fetchWalletTransactions' | 'fetchWalletInfo' | 'submitWalletTopupRequest'
 > &
-  Partial<ApiClient>;
+  BookingPageApi;
 
 export interface WalletScreenProps {
   api: WalletApi;

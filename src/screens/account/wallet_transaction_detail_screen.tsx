@@ -2,7 +2,6 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
 import Share from '@mui/icons-material/Share';
 import { Box, Typography } from '@mui/material';
-import type { ApiClient } from '../../services/api_client';
 import {
   formatHumanDateFromIso,
   formatReceiptTime,
@@ -14,6 +13,7 @@ import { twoDecimalsText, wholeRupeesText } from '../../utils/money';
 import { useNavigator } from '../../ui/navigator';
 import { brand } from '../../ui/theme';
 import { BookingDetailScreen } from '../bookings/booking_detail_screen';
+import type { BookingPageApi } from './transaction_detail_screen';
 import { webAccountPlatform, type AccountPlatform } from './account_platform';
 import {
   kGreen,
@@ -35,7 +35,7 @@ import {
 import { colours } from '../../ui/tokens';
 
 export interface WalletTransactionDetailScreenProps {
-  api: ApiClient | Partial<ApiClient>;
+  api: BookingPageApi;
   transaction: JsonMap;
   platform?: AccountPlatform;
 }

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatePickerOptions } from '../../components/date_fields';
-import type { ApiClient } from '../../services/api_client';
 import { formatIsoDate } from '../../utils/date_format';
 import { FormatException, type JsonMap } from '../../utils/json';
 import { expiryChipOf, travellerNameLine } from './account_records';
@@ -10,6 +9,7 @@ import {
   kNameRequiredText,
   kProfileSavedText,
   kProfileSaveFailedText,
+  type MyProfileApi,
 } from './my_profile_screen';
 import {
   _MyTravelersScreenState,
@@ -17,10 +17,11 @@ import {
   kTravellerNameRequiredText,
   kTravellerRemoveFailedText,
   kTravellerSaveFailedText,
+  type MyTravelersApi,
 } from './my_travelers_screen';
 
 /** A small backend in memory: one profile and a list of saved travellers. */
-class FakeApi {
+class FakeApi implements MyProfileApi, MyTravelersApi {
   profile: JsonMap | null = null;
   profileRead: () => Promise<JsonMap | null> = async () => this.profile;
   saved: JsonMap[] = [];
@@ -74,7 +75,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 const iso = (d: Date | null | undefined) => (d ? formatIsoDate(d) : null);
 
 async function profilePage(): Promise<_MyProfileScreenState> {
-  const s = new _MyProfileScreenState({ api: api as unknown as ApiClient, pickDate, now: today });
+  const s = new _MyProfileScreenState({ api, pickDate, now: today });
   s.mounted = true;
   s.initState();
   await flush();
@@ -202,7 +203,7 @@ describe('My Profile', () => {
   it('drops a reply that comes after the page closed', async () => {
     let answer!: (v: JsonMap | null) => void;
     api.profileRead = () => new Promise((r) => (answer = r));
-    const s = new _MyProfileScreenState({ api: api as unknown as ApiClient, pickDate, now: today });
+    const s = new _MyProfileScreenState({ api, pickDate, now: today });
     s.mounted = true;
     s.initState();
     s.mounted = false;
@@ -275,7 +276,7 @@ describe('My Travelers', () => {
   function listPage(answers: Array<boolean | undefined>) {
     const opened: Array<JsonMap | null> = [];
     const s = new _MyTravelersScreenState({
-      api: api as unknown as ApiClient,
+      api,
       openForm: async (t) => {
         opened.push(t);
         return answers.shift();
@@ -309,7 +310,7 @@ describe('the traveller form', () => {
   function form(traveller: JsonMap | null) {
     popped.length = 0;
     const s = new _TravelerFormScreenState({
-      api: api as unknown as ApiClient,
+      api,
       traveller,
       pickDate,
       confirmRemove: async () => removeAnswer,

@@ -5,18 +5,22 @@ import { calendarDayOf, formatIsoDate } from '../../utils/date_format';
 /** The titles offered by the profile and traveller forms, in their order. */
 export const kTitles = ['Mr', 'Mrs', 'Ms', 'Master', 'Miss'] as const;
 
-/** The profile record's fields as the form holds them; dates are calendar days. */
-export interface ProfileFields {
+/** What the profile and a saved traveller both hold, as their forms do; dates are calendar days. */
+export interface PersonFields {
   title: string;
   firstName: string;
   lastName: string;
-  address: string;
   dob: Date | null;
   passportNumber: string;
   passportIssueDate: Date | null;
   passportExpiryDate: Date | null;
   passportCountry: string;
   nationality: string;
+}
+
+/** The profile record's fields as the form holds them. */
+export interface ProfileFields extends PersonFields {
+  address: string;
 }
 
 export function emptyProfileFields(): ProfileFields {
@@ -83,18 +87,9 @@ export function profileBody(f: ProfileFields): JsonMap {
 }
 
 /** A saved traveller as the form holds it. */
-export interface TravellerFields {
+export interface TravellerFields extends PersonFields {
   /** The record's id as received; undefined when it has none it can be named by. */
   id: number | undefined;
-  title: string;
-  firstName: string;
-  lastName: string;
-  dob: Date | null;
-  passportNumber: string;
-  passportIssueDate: Date | null;
-  passportExpiryDate: Date | null;
-  passportCountry: string;
-  nationality: string;
 }
 
 /** A whole-number id sent as a number or its digits; anything else names no record. */

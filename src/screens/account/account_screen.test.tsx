@@ -1,27 +1,56 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeUrlLauncher } from '../../platform/url_launcher';
-import type { ApiClient } from '../../services/api_client';
+import { FakeHttpClient } from '../../platform/http';
+import { MemoryStore } from '../../platform/secure_store';
+import { ApiClient } from '../../services/api_client';
+import { TEST_BASE } from '../../testing/api_harness';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import type { HubPage } from './account_state';
-import { AccountScreen, hubPageBuilder } from './account_screen';
+import { AccountScreen, hubPageBuilder, type AccountHubApi } from './account_screen';
 
 // Pages load lazily: a busy machine can take a while to bring in their chunks.
 const lazily = { timeout: 8000 };
 
-function fakeApi(loggedIn: boolean, unreadCount = 0) {
-  return {
-    isLoggedIn: async () => loggedIn,
-    loggedInEmail: async () => (loggedIn ? 'asha@example.com' : null),
-    fetchNotificationsInbox: async () => ({ notifications: [], unreadCount }),
-    fetchMyProfile: async () => null,
-    fetchSavedTravellers: async () => [],
-    fetchMyBookings: async () => [],
-    fetchSupportTickets: async () => [],
-  } as unknown as ApiClient;
+/**
+ * The tab's calls answered in memory. The pages it opens take the whole client, so the
+ * rest are the real client's on an HTTP fake that answers nothing: those pages show their failure.
+ */
+class FakeHubApi extends ApiClient implements AccountHubApi {
+  constructor(
+    private readonly loggedIn: boolean,
+    private readonly unreadCount = 0,
+  ) {
+    super(TEST_BASE, new MemoryStore(), { http: new FakeHttpClient(), sleep: async () => {} });
+  }
+  override async isLoggedIn() {
+    return this.loggedIn;
+  }
+  override async loggedInEmail() {
+    return this.loggedIn ? 'asha@example.com' : null;
+  }
+  override async fetchNotificationsInbox() {
+    return { notifications: [], unreadCount: this.unreadCount };
+  }
+  override async fetchMyProfile() {
+    return null;
+  }
+  override async fetchSavedTravellers() {
+    return [];
+  }
+  override async fetchMyBookings() {
+    return [];
+  }
+  override async fetchSupportTickets() {
+    return [];
+  }
 }
 
-function mount(api: ApiClient, launcher = new FakeUrlLauncher()) {
+function fakeApi(loggedIn: boolean, unreadCount = 0) {
+  return new FakeHubApi(loggedIn, unreadCount);
+}
+
+function mount(api: AccountHubApi, launcher = new FakeUrlLauncher()) {
   const nav = new NavigatorController({ history: null });
   nav.setRoot(() => <AccountScreen api={api} onAuthChanged={() => {}} urlLauncher={launcher} />);
   render(<Navigator controller={nav} />);
@@ -41,15 +70,13 @@ describe('AccountScreen', { timeout: 20_000 }, () => {
   it('after a wrong code empties the six boxes and puts the focus in the first', async () => {
     const checked: string[] = [];
     let authChanges = 0;
-    const api = {
-      ...fakeApi(false),
-      requestLoginOtp: async () => 'sent',
-      verifyLoginOtp: async (_e: string, otp: string) => {
-        checked.push(otp);
-        return otp === '300000' ? null : 'That code is not right. 4 tries left.';
-      },
-      reregisterPushTokenForCurrentAccount: async () => {},
-    } as unknown as ApiClient;
+    const api = fakeApi(false);
+    api.requestLoginOtp = async () => 'sent';
+    api.verifyLoginOtp = async (_e: string, otp: string) => {
+      checked.push(otp);
+      return otp === '300000' ? null : 'That code is not right. 4 tries left.';
+    };
+    api.reregisterPushTokenForCurrentAccount = async () => {};
     const nav = new NavigatorController({ history: null });
     nav.setRoot(() => <AccountScreen api={api} onAuthChanged={() => authChanges++} />);
     render(<Navigator controller={nav} />);

@@ -35,7 +35,15 @@ import {
   InputAdornment,
   TextField,
 } from '@mui/material';
-import { lazy, Suspense, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useMemo,
+  useRef,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { accountDeletionUrl, careIntlPhone, careLocalPhone } from '../../config';
 import { webUrlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import type { NavigatorController, RouteBuilder } from '../../ui/navigator';
@@ -43,7 +51,6 @@ import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { showDialog } from '../../ui/sheets';
 import { brand, brandGradient } from '../../ui/theme';
-import type { ApiClient } from '../../services/api_client';
 import type { TabPageProps } from '../core/tab_page';
 import {
   _AccountScreenState,
@@ -51,6 +58,7 @@ import {
   avatarLetter,
   badgeText,
   kOtpLength,
+  type AccountApi,
   type AccountStateProps,
   type AccountUi,
   type HubPage,
@@ -58,7 +66,8 @@ import {
 import { PrimaryButton } from './account_widgets';
 import { colours } from '../../ui/tokens';
 
-export interface AccountScreenProps extends TabPageProps {
+export interface AccountScreenProps extends Omit<TabPageProps, 'api'> {
+  api: AccountHubApi;
   /** Opens the dialler and the browser; the platform's by default. */
   urlLauncher?: UrlLauncher;
 }
@@ -93,6 +102,24 @@ const MyProfileScreen = lazy(() =>
 const MyTravelersScreen = lazy(() =>
   import('./my_travelers_screen').then((m) => ({ default: m.MyTravelersScreen })),
 );
+
+type PageApi<Page extends ComponentType<{ api: never }>> = ComponentProps<Page>['api'];
+
+/**
+ * What the tab and every page it opens ask of the client. The notifications,
+ * bookings and support pages take the whole client, so for now this is all of it.
+ */
+export type AccountHubApi = AccountApi &
+  PageApi<typeof NotificationsScreen> &
+  PageApi<typeof BookingsListScreen> &
+  PageApi<typeof SupportTicketsListScreen> &
+  PageApi<typeof WalletScreen> &
+  PageApi<typeof TlCashScreen> &
+  PageApi<typeof ReferralScreen> &
+  PageApi<typeof TransactionsListScreen> &
+  PageApi<typeof MyProfileScreen> &
+  PageApi<typeof MyTravelersScreen>;
+
 const FaqScreen = lazy(() => import('./faq_screen').then((m) => ({ default: m.FaqScreen })));
 const legal = () => import('../core/legal_document_screen');
 const PrivacyPolicyScreen = lazy(() => legal().then((m) => ({ default: m.PrivacyPolicyScreen })));
@@ -115,12 +142,12 @@ function PageLoading({ children }: { children: ReactNode }) {
 }
 
 /** Each tile's page, built with the shared client. */
-export function hubPageBuilder(page: HubPage, api: ApiClient): RouteBuilder {
+export function hubPageBuilder(page: HubPage, api: AccountHubApi): RouteBuilder {
   const build = hubPageElement(page, api);
   return () => <PageLoading>{build()}</PageLoading>;
 }
 
-function hubPageElement(page: HubPage, api: ApiClient): () => ReactNode {
+function hubPageElement(page: HubPage, api: AccountHubApi): () => ReactNode {
   switch (page) {
     case 'notifications':
       return () => <NotificationsScreen api={api} />;

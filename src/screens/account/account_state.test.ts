@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../services/api_client';
+import type { JsonMap } from '../../utils/json';
 import {
   _AccountScreenState,
   _Step,
@@ -11,6 +11,7 @@ import {
   kSendFailedText,
   kShortCodeText,
   kVerifyFailedText,
+  type AccountApi,
   type AccountUi,
   type HubPage,
 } from './account_state';
@@ -31,7 +32,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A small client with a store of its own; each login call can be held open. */
-class FakeApi {
+class FakeApi implements AccountApi {
   store = new Map<string, string>();
   calls: string[] = [];
   otpReply: () => Promise<string> = async () => 'sent';
@@ -40,7 +41,7 @@ class FakeApi {
     this.store.set('account_email', email.toLowerCase());
     return null;
   };
-  inboxReplies: Array<Promise<unknown>> = [];
+  inboxReplies: Array<Promise<JsonMap>> = [];
   storeRead: () => Promise<void> = async () => {};
   /** Binding the sandbox would record: the account's e-mail, or null. */
   pushBinding: string | null | undefined = undefined;
@@ -109,7 +110,7 @@ let authChanged: number;
 
 function makeState(): _AccountScreenState {
   const s = new _AccountScreenState({
-    api: api as unknown as ApiClient,
+    api,
     onAuthChanged: () => authChanged++,
     ui,
     accountDeletionUrl: 'https://tavolin.in/delete-account',
@@ -506,8 +507,8 @@ describe('the hub', () => {
   });
 
   it('lets only the latest unread count set the badge', async () => {
-    const first = deferred<unknown>();
-    const second = deferred<unknown>();
+    const first = deferred<JsonMap>();
+    const second = deferred<JsonMap>();
     api.inboxReplies = [first.promise, second.promise];
     const s = makeState();
     void s._openPage('notifications');

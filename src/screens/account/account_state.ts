@@ -40,8 +40,19 @@ export interface AccountUi {
   launch(url: string, mode: LaunchMode): Promise<boolean>;
 }
 
+export type AccountApi = Pick<
+  ApiClient,
+  | 'isLoggedIn'
+  | 'loggedInEmail'
+  | 'requestLoginOtp'
+  | 'verifyLoginOtp'
+  | 'reregisterPushTokenForCurrentAccount'
+  | 'logout'
+  | 'fetchNotificationsInbox'
+>;
+
 export interface AccountStateProps {
-  api: ApiClient;
+  api: AccountApi;
   onAuthChanged: () => void;
   ui: AccountUi;
   accountDeletionUrl: string;

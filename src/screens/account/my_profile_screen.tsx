@@ -1,6 +1,5 @@
 import { Button, CircularProgress } from '@mui/material';
 import { useMemo } from 'react';
-import { CountryDropdown } from '../../components/country_dropdown';
 import { DateBox, showDatePicker, type DatePickerOptions } from '../../components/date_fields';
 import type { ApiClient } from '../../services/api_client';
 import { useNavigator, useRoute } from '../../ui/navigator';
@@ -14,18 +13,18 @@ import {
 } from './account_records';
 import {
   AccountPage,
-  FieldRow,
   FormTextField,
   kErrorRed,
   kSuccessGreen,
   PrimaryButton,
-  SectionHeading,
-  TitleDropdown,
 } from './account_widgets';
+import { NameFields, PassportFields } from './person_fields';
 import { colours } from '../../ui/tokens';
 
+export type MyProfileApi = Pick<ApiClient, 'fetchMyProfile' | 'saveMyProfile'>;
+
 export interface MyProfileScreenProps {
-  api: ApiClient;
+  api: MyProfileApi;
 }
 
 export interface MyProfileStateProps extends MyProfileScreenProps {
@@ -163,53 +162,19 @@ export function MyProfileScreen({ api }: MyProfileScreenProps) {
         </Centred>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
-          <FieldRow>
-            <TitleDropdown value={f.title} onChange={(t) => s.setField('title', t)} />
-            <FormTextField
-              label="First name"
-              value={f.firstName}
-              onChange={(t) => s.setField('firstName', t)}
-            />
-          </FieldRow>
-          <FormTextField
-            label="Last name"
-            value={f.lastName}
-            onChange={(t) => s.setField('lastName', t)}
-          />
+          <NameFields fields={f} onText={(k, t) => s.setField(k, t)} />
           <DateBox label="Date of birth" value={f.dob} onTap={() => void s._pickDate('dob')} />
           <FormTextField
             label="Address (optional)"
             value={f.address}
             onChange={(t) => s.setField('address', t)}
           />
-          <SectionHeading>Passport Details</SectionHeading>
-          <FormTextField
-            label="Passport number"
-            value={f.passportNumber}
-            onChange={(t) => s.setField('passportNumber', t)}
+          <PassportFields
+            fields={f}
+            onText={(k, t) => s.setField(k, t)}
+            onPickIssue={() => void s._pickDate('passportIssueDate')}
+            onPickExpiry={() => void s._pickDate('passportExpiryDate')}
           />
-          <CountryDropdown
-            label="Passport issued in (country)"
-            value={f.passportCountry}
-            onChange={(c) => s.setField('passportCountry', c)}
-          />
-          <CountryDropdown
-            label="Nationality"
-            value={f.nationality}
-            onChange={(c) => s.setField('nationality', c)}
-          />
-          <FieldRow>
-            <DateBox
-              label="Issue date"
-              value={f.passportIssueDate}
-              onTap={() => void s._pickDate('passportIssueDate')}
-            />
-            <DateBox
-              label="Expiry date"
-              value={f.passportExpiryDate}
-              onTap={() => void s._pickDate('passportExpiryDate')}
-            />
-          </FieldRow>
           {s.errorText && (
             <p role="alert" style={{ color: kErrorRed, margin: 0, fontSize: 14 }}>
               {s.errorText}

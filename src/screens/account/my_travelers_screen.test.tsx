@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../services/api_client';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import type { JsonMap } from '../../utils/json';
 import {
   kPassportDatesText,
   kTravellerNameTooLongText,
   MyTravelersScreen,
+  type MyTravelersApi,
 } from './my_travelers_screen';
 
 /** The saved-traveller calls, answered from a queue of lists (an Error fails the read). */
 function fakeApi(...lists: Array<JsonMap[] | Error>) {
   const calls = { reads: 0, saves: [] as JsonMap[] };
-  const api = {
+  const api: MyTravelersApi = {
     fetchSavedTravellers: async () => {
       calls.reads++;
       const next = lists.length > 1 ? lists.shift()! : lists[0]!;
@@ -24,11 +24,11 @@ function fakeApi(...lists: Array<JsonMap[] | Error>) {
       return body;
     },
     deleteTraveller: async () => true,
-  } as unknown as ApiClient;
+  };
   return { api, calls };
 }
 
-async function show(api: ApiClient) {
+async function show(api: MyTravelersApi) {
   const nav = new NavigatorController({ history: null });
   nav.setRoot(() => <MyTravelersScreen api={api} />);
   render(<Navigator controller={nav} />);

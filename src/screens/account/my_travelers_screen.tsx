@@ -15,7 +15,6 @@ import {
   IconButton,
 } from '@mui/material';
 import { useMemo } from 'react';
-import { CountryDropdown } from '../../components/country_dropdown';
 import { DateBox, showDatePicker, type DatePickerOptions } from '../../components/date_fields';
 import { LoadFailedNotice } from '../../components/load_failed_notice';
 import type { ApiClient } from '../../services/api_client';
@@ -39,21 +38,19 @@ import {
   travellerNameLine,
   type TravellerFields,
 } from './account_records';
-import {
-  AccountPage,
-  FieldRow,
-  FormTextField,
-  kErrorRed,
-  PrimaryButton,
-  SectionHeading,
-  TitleDropdown,
-} from './account_widgets';
+import { AccountPage, kErrorRed, PrimaryButton } from './account_widgets';
 import { asText } from '../../utils/json';
 import { valueAt } from '../../utils/json_read';
+import { NameFields, PassportFields } from './person_fields';
 import { colours } from '../../ui/tokens';
 
+export type MyTravelersApi = Pick<
+  ApiClient,
+  'fetchSavedTravellers' | 'saveTravellerProfile' | 'deleteTraveller'
+>;
+
 export interface MyTravelersScreenProps {
-  api: ApiClient;
+  api: MyTravelersApi;
 }
 
 export interface MyTravelersStateProps extends MyTravelersScreenProps {
@@ -101,7 +98,7 @@ export class _MyTravelersScreenState extends ScreenState<MyTravelersStateProps> 
 }
 
 export interface TravelerFormProps {
-  api: ApiClient;
+  api: MyTravelersApi;
   traveller: JsonMap | null;
 }
 
@@ -420,48 +417,14 @@ function TravelerFormScreen({ api, traveller }: TravelerFormProps) {
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
-        <FieldRow>
-          <TitleDropdown value={f.title} onChange={(t) => s.setField('title', t)} />
-          <FormTextField
-            label="First name"
-            value={f.firstName}
-            onChange={(t) => s.setField('firstName', t)}
-          />
-        </FieldRow>
-        <FormTextField
-          label="Last name"
-          value={f.lastName}
-          onChange={(t) => s.setField('lastName', t)}
-        />
+        <NameFields fields={f} onText={(k, t) => s.setField(k, t)} />
         <DateBox label="Date of birth" value={f.dob} onTap={() => void s._pickDate(true, false)} />
-        <SectionHeading>Passport Details</SectionHeading>
-        <FormTextField
-          label="Passport number"
-          value={f.passportNumber}
-          onChange={(t) => s.setField('passportNumber', t)}
+        <PassportFields
+          fields={f}
+          onText={(k, t) => s.setField(k, t)}
+          onPickIssue={() => void s._pickDate(false, true)}
+          onPickExpiry={() => void s._pickDate(false, false)}
         />
-        <CountryDropdown
-          label="Passport issued in (country)"
-          value={f.passportCountry}
-          onChange={(c) => s.setField('passportCountry', c)}
-        />
-        <CountryDropdown
-          label="Nationality"
-          value={f.nationality}
-          onChange={(c) => s.setField('nationality', c)}
-        />
-        <FieldRow>
-          <DateBox
-            label="Issue date"
-            value={f.passportIssueDate}
-            onTap={() => void s._pickDate(false, true)}
-          />
-          <DateBox
-            label="Expiry date"
-            value={f.passportExpiryDate}
-            onTap={() => void s._pickDate(false, false)}
-          />
-        </FieldRow>
         {s.errorText && (
           <p role="alert" style={{ color: kErrorRed, margin: 0, fontSize: 14 }}>
             {s.errorText}

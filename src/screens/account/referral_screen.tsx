@@ -19,7 +19,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { BrandAppBar } from '../../components/brand_app_bar';
 import { whatsAppClickToChatUrl } from '../../config';
 import type { ApiClient } from '../../services/api_client';
 import { asText, isJsonMap, numberValue, type JsonMap } from '../../utils/json';
@@ -32,6 +31,7 @@ import { showDialog } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
 import { brand } from '../../ui/theme';
 import { webAccountPlatform, type AccountPlatform } from './account_platform';
+import { BrandPage } from './account_widgets';
 import { colours } from '../../ui/tokens';
 
 export type ReferralApi = Pick<ApiClient, 'fetchReferralInfo' | 'sendReferralInviteEmail'>;
@@ -513,16 +513,8 @@ export function ReferralScreen(props: ReferralScreenProps) {
     );
   }
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
-    >
-      <BrandAppBar title="Refer & Earn" onBack={() => nav.pop()} />
+    <BrandPage title="Refer & Earn" onBack={() => nav.pop()}>
       {body}
-    </Box>
+    </BrandPage>
   );
 }

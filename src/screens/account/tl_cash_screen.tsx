@@ -18,7 +18,6 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { BrandAppBar } from '../../components/brand_app_bar';
 import type { ApiClient } from '../../services/api_client';
 import { formatHumanDateTimeFromIso, parseIsoDateTime } from '../../utils/date_format';
 import { asText, isJsonMap, type JsonMap } from '../../utils/json';
@@ -31,6 +30,7 @@ import { showDialog } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
 import { brand } from '../../ui/theme';
 import { doubleOf } from './wallet_records';
+import { BrandPage } from './account_widgets';
 import { colours } from '../../ui/tokens';
 
 export type TlCashApi = Pick<ApiClient, 'fetchTlCashSummary' | 'exchangeTlCashToWallet'>;
@@ -336,15 +336,7 @@ export function TlCashScreen(props: TlCashScreenProps) {
   const confirm = props.confirm ?? dialogConfirm(nav);
   const now = state.now();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
-    >
-      <BrandAppBar title="TL Cash" onBack={() => nav.pop()} />
+    <BrandPage title="TL Cash" onBack={() => nav.pop()}>
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading" />
@@ -468,6 +460,6 @@ export function TlCashScreen(props: TlCashScreenProps) {
           </Box>
         </RefreshableList>
       )}
-    </Box>
+    </BrandPage>
   );
 }

@@ -6,8 +6,7 @@ import Hotel from '@mui/icons-material/Hotel';
 import LocalActivity from '@mui/icons-material/LocalActivity';
 import Share from '@mui/icons-material/Share';
 import { Box, ButtonBase, Divider, IconButton, Typography } from '@mui/material';
-import { Fragment, type ReactNode } from 'react';
-import type { ApiClient } from '../../services/api_client';
+import { Fragment, type ComponentProps, type ReactNode } from 'react';
 import { formatReceiptTime, type DateTimeParts } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/json';
 import { wholeRupeesText, type Money } from '../../utils/money';
@@ -25,8 +24,13 @@ import {
 } from './booking_record_reads';
 import { colours } from '../../ui/tokens';
 
+type BookingPageProps = ComponentProps<typeof BookingDetailScreen>;
+
+/** What the booking page a receipt opens asks of the client, as one object type. */
+export type BookingPageApi = Pick<BookingPageProps['api'], keyof BookingPageProps['api']>;
+
 export interface TransactionDetailScreenProps {
-  api: ApiClient | Partial<ApiClient>;
+  api: BookingPageApi;
   booking: JsonMap;
   /** "debit" = a payment, "credit" = a refund. */
   kind: string;
@@ -264,105 +268,166 @@ export function ReceiptHeader({
   );
 }
 
-export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
+/** A receipt page: the header band, then its cards in one column. */
+export function ReceiptPage({
+  green,
+  title,
+  time,
+  children,
+}: {
+  green: boolean;
+  title: string;
+  time: string;
+  children: ReactNode;
+}) {
   const nav = useNavigator();
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}>
+      <ReceiptHeader green={green} title={title} time={time} onBack={() => nav.pop()} />
+      <Box sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The first card of a receipt: who took or gave the money, and how much. */
+export function ReceiptSummaryCard({
+  lead,
+  icon,
+  iconColour,
+  iconGround,
+  name,
+  tag,
+  line,
+  amount,
+  colour,
+}: {
+  lead: string;
+  icon: ReactNode;
+  iconColour: string;
+  iconGround: string;
+  name: string;
+  tag: ReactNode;
+  line: ReactNode;
+  amount: string;
+  colour: string;
+}) {
+  return (
+    <ReceiptCard>
+      <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>{lead}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            color: iconColour,
+            bgcolor: iconGround,
+            flexShrink: 0,
+          }}
+        >
+          {icon}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ fontWeight: 800, color: navy }}>{name}</Typography>
+            {tag}
+          </Box>
+          {line}
+        </Box>
+        <Typography sx={{ fontSize: 24, fontWeight: 800, color: colour, whiteSpace: 'nowrap' }}>
+          {amount}
+        </Typography>
+      </Box>
+    </ReceiptCard>
+  );
+}
+
+/** Opens the booking the receipt is for. */
+export function ViewBookingButton({ api, bookingId }: { api: BookingPageApi; bookingId: number }) {
+  const nav = useNavigator();
+  return (
+    <ReceiptActionButton
+      icon={<ConfirmationNumber />}
+      label="View Booking"
+      onTap={() => void nav.push(() => <BookingDetailScreen api={api} bookingId={bookingId} />)}
+    />
+  );
+}
+
+export function TransactionDetailScreen(props: TransactionDetailScreenProps) {
   const platform = props.platform ?? webAccountPlatform();
   const { booking, amount } = props;
   const refund = props.kind === 'credit';
   const activity = isActivityBooking(booking);
   const colour = refund ? kGreen : navy;
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}>
-      <ReceiptHeader
-        green={refund}
-        title={refund ? 'Refund Successful' : 'Payment Successful'}
-        time={formatReceiptTime(props.at)}
-        onBack={() => nav.pop()}
+    <ReceiptPage
+      green={refund}
+      title={refund ? 'Refund Successful' : 'Payment Successful'}
+      time={formatReceiptTime(props.at)}
+    >
+      <ReceiptSummaryCard
+        lead={refund ? 'Refunded by' : 'Paid to'}
+        icon={
+          activity ? (
+            <LocalActivity />
+          ) : bookingTypeOf(booking) === 'hotel' ? (
+            <Hotel />
+          ) : (
+            <FlightTakeoff />
+          )
+        }
+        iconColour={colour}
+        iconGround={refund ? colours.successGroundSoft : '#E7ECF5'}
+        name="Tavolin"
+        tag={<TypeTag type={recordText(booking, 'bookingType') ?? 'flight'} />}
+        line={
+          <Typography sx={{ fontSize: 12.5, color: colours.textMuted }}>
+            {routeText(booking)}
+          </Typography>
+        }
+        amount={`${refund ? '+' : ''}₹${wholeRupeesText(amount)}`}
+        colour={colour}
       />
-      <Box sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ReceiptCard>
-          <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>
-            {refund ? 'Refunded by' : 'Paid to'}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: '50%',
-                display: 'grid',
-                placeItems: 'center',
-                color: colour,
-                bgcolor: refund ? colours.successGroundSoft : '#E7ECF5',
-                flexShrink: 0,
-              }}
-            >
-              {activity ? (
-                <LocalActivity />
-              ) : bookingTypeOf(booking) === 'hotel' ? (
-                <Hotel />
-              ) : (
-                <FlightTakeoff />
-              )}
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <Typography sx={{ fontWeight: 800, color: navy }}>Tavolin</Typography>
-                <TypeTag type={recordText(booking, 'bookingType') ?? 'flight'} />
-              </Box>
-              <Typography sx={{ fontSize: 12.5, color: colours.textMuted }}>
-                {routeText(booking)}
-              </Typography>
-            </Box>
-            <Typography sx={{ fontSize: 24, fontWeight: 800, color: colour, whiteSpace: 'nowrap' }}>
-              {refund ? '+' : ''}₹{wholeRupeesText(amount)}
-            </Typography>
-          </Box>
-        </ReceiptCard>
-        <ReceiptCard label="Payment Details">
-          <Typography component="h2" sx={{ fontWeight: 700, color: navy, mb: 0.5 }}>
-            Payment Details
-          </Typography>
-          <ReceiptRows>
-            {[
-              <ReceiptDetailRow
-                key="r"
-                label="Booking Reference"
-                value={bookingReferenceText(booking)}
-                copyable
-                clipboard={platform.clipboard}
-              />,
-              <ReceiptDetailRow
-                key="o"
-                label="Order ID"
-                value={orderText(booking)}
-                copyable
-                clipboard={platform.clipboard}
-              />,
-              <ReceiptDetailRow key="t" label={rowLabelOf(booking)} value={routeText(booking)} />,
-              <ReceiptDetailRow key="s" label="Status" value={refund ? 'Refunded' : 'Paid'} />,
-            ]}
-          </ReceiptRows>
-        </ReceiptCard>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <ReceiptActionButton
-            icon={<ConfirmationNumber />}
-            label="View Booking"
-            onTap={() =>
-              void nav.push(() => (
-                <BookingDetailScreen api={props.api} bookingId={bookingIdOf(booking)} />
-              ))
-            }
-          />
-          <ReceiptActionButton
-            icon={<Share />}
-            label="Share Receipt"
-            onTap={() =>
-              void platform.share.shareText(paymentReceiptText(props)).catch(() => undefined)
-            }
-          />
-        </Box>
+      <ReceiptCard label="Payment Details">
+        <Typography component="h2" sx={{ fontWeight: 700, color: navy, mb: 0.5 }}>
+          Payment Details
+        </Typography>
+        <ReceiptRows>
+          {[
+            <ReceiptDetailRow
+              key="r"
+              label="Booking Reference"
+              value={bookingReferenceText(booking)}
+              copyable
+              clipboard={platform.clipboard}
+            />,
+            <ReceiptDetailRow
+              key="o"
+              label="Order ID"
+              value={orderText(booking)}
+              copyable
+              clipboard={platform.clipboard}
+            />,
+            <ReceiptDetailRow key="t" label={rowLabelOf(booking)} value={routeText(booking)} />,
+            <ReceiptDetailRow key="s" label="Status" value={refund ? 'Refunded' : 'Paid'} />,
+          ]}
+        </ReceiptRows>
+      </ReceiptCard>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <ViewBookingButton api={props.api} bookingId={bookingIdOf(booking)} />
+        <ReceiptActionButton
+          icon={<Share />}
+          label="Share Receipt"
+          onTap={() =>
+            void platform.share.shareText(paymentReceiptText(props)).catch(() => undefined)
+          }
+        />
       </Box>
-    </Box>
+    </ReceiptPage>
   );
 }

@@ -2,7 +2,6 @@ import CallMade from '@mui/icons-material/CallMade';
 import CallReceived from '@mui/icons-material/CallReceived';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { BrandAppBar } from '../../components/brand_app_bar';
 import { LoadFailedNotice } from '../../components/load_failed_notice';
 import type { ApiClient } from '../../services/api_client';
 import {
@@ -37,7 +36,9 @@ import {
   ledgerSubjectOf,
   TransactionDetailScreen,
   TypeTag,
+  type BookingPageApi,
 } from './transaction_detail_screen';
+import { BrandPage } from './account_widgets';
 import { colours } from '../../ui/tokens';
 
 export const kLedgerLoadFailedText = 'Could not load your transactions.';
@@ -45,7 +46,8 @@ export const kLedgerLoadFailedText = 'Could not load your transactions.';
 export type LedgerApi = Pick<ApiClient, 'fetchMyBookings'>;
 
 export interface TransactionsListScreenProps {
-  api: LedgerApi & Partial<ApiClient>;
+  /** Its own call and the booking page's, which a receipt opens. */
+  api: LedgerApi & BookingPageApi;
   platform?: AccountPlatform;
   now?: () => number;
 }
@@ -289,16 +291,8 @@ export function TransactionsListScreen(props: TransactionsListScreenProps) {
     );
   }
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
-    >
-      <BrandAppBar title="Transactions" onBack={() => nav.pop()} />
+    <BrandPage title="Transactions" onBack={() => nav.pop()}>
       {body}
-    </Box>
+    </BrandPage>
   );
 }

@@ -23,7 +23,6 @@ import {
 } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { BrandAppBar } from '../../components/brand_app_bar';
 import type { ApiClient } from '../../services/api_client';
 import { formatHumanDateTimeFromIso } from '../../utils/date_format';
 import { asText, isJsonMap, numberValue, type JsonMap } from '../../utils/json';
@@ -43,14 +42,16 @@ import {
   walletReferenceText,
 } from './wallet_records';
 import { buildWalletStatement, kStatementFileName } from './wallet_statement';
+import type { BookingPageApi } from './transaction_detail_screen';
 import { WalletTransactionDetailScreen } from './wallet_transaction_detail_screen';
+import { BrandPage } from './account_widgets';
 import { colours } from '../../ui/tokens';
 
 export type WalletApi = Pick<
   ApiClient,
   'fetchWalletBalance' | 'fetchWalletTransactions' | 'fetchWalletInfo' | 'submitWalletTopupRequest'
 > &
-  Partial<ApiClient>;
+  BookingPageApi;
 
 export interface WalletScreenProps {
   api: WalletApi;
@@ -709,16 +710,8 @@ export function WalletScreen(props: WalletScreenProps) {
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
-    >
-      <BrandAppBar title="TL Wallet" onBack={() => nav.pop()} />
+    <BrandPage title="TL Wallet" onBack={() => nav.pop()}>
       {body}
-    </Box>
+    </BrandPage>
   );
 }

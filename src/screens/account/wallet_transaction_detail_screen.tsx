@@ -1,8 +1,6 @@
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
 import Share from '@mui/icons-material/Share';
 import { Box, Typography } from '@mui/material';
-import type { ApiClient } from '../../services/api_client';
 import {
   formatHumanDateFromIso,
   formatReceiptTime,
@@ -11,17 +9,18 @@ import {
 import type { JsonMap } from '../../utils/json';
 import { valueAt } from '../../utils/json_read';
 import { twoDecimalsText, wholeRupeesText } from '../../utils/money';
-import { useNavigator } from '../../ui/navigator';
 import { brand } from '../../ui/theme';
-import { BookingDetailScreen } from '../bookings/booking_detail_screen';
+import type { BookingPageApi } from './transaction_detail_screen';
 import { webAccountPlatform, type AccountPlatform } from './account_platform';
 import {
   kGreen,
   ReceiptActionButton,
   ReceiptCard,
   ReceiptDetailRow,
-  ReceiptHeader,
+  ReceiptPage,
   ReceiptRows,
+  ReceiptSummaryCard,
+  ViewBookingButton,
 } from './transaction_detail_screen';
 import {
   isCreditRecord,
@@ -35,7 +34,7 @@ import {
 import { colours } from '../../ui/tokens';
 
 export interface WalletTransactionDetailScreenProps {
-  api: ApiClient | Partial<ApiClient>;
+  api: BookingPageApi;
   transaction: JsonMap;
   platform?: AccountPlatform;
 }
@@ -70,121 +69,92 @@ export function walletReceiptText(t: JsonMap): string {
 }
 
 export function WalletTransactionDetailScreen(props: WalletTransactionDetailScreenProps) {
-  const nav = useNavigator();
   const platform = props.platform ?? webAccountPlatform();
   const t = props.transaction;
   const credit = isCreditRecord(t);
   const ref = walletReferenceText(t);
   const colour = credit ? kGreen : brand.navy;
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}>
-      <ReceiptHeader
-        green={credit}
-        title={credit ? 'Wallet Credited' : 'Wallet Debited'}
-        time={walletReceiptTime(t)}
-        onBack={() => nav.pop()}
-      />
-      <Box sx={{ mt: -2, px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ReceiptCard>
-          <Typography sx={{ fontSize: 12, color: brand.grey, mb: 1 }}>
-            {credit ? 'Credited by' : 'Debited for'}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Box
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: '50%',
-                display: 'grid',
-                placeItems: 'center',
-                color: brand.gold,
-                bgcolor: '#FBF3DA',
-                flexShrink: 0,
-              }}
-            >
-              <AccountBalanceWallet />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <Typography sx={{ fontWeight: 800, color: brand.navy }}>TL Wallet</Typography>
-                <Box
-                  component="span"
-                  sx={{
-                    px: 0.75,
-                    borderRadius: 1,
-                    fontSize: 10,
-                    fontWeight: 800,
-                    color: colours.goldTextDark,
-                    bgcolor: '#FEF6E0',
-                    border: `1px solid ${brand.gold}`,
-                  }}
-                >
-                  WALLET
-                </Box>
-              </Box>
-              <Typography
-                sx={{
-                  fontSize: 12.5,
-                  color: colours.textMuted,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {reasonText(t)}
-              </Typography>
-            </Box>
-            <Typography sx={{ fontSize: 24, fontWeight: 800, color: colour, whiteSpace: 'nowrap' }}>
-              {credit ? '+' : '-'}₹{wholeRupeesText(recordAmount(t))}
-            </Typography>
+    <ReceiptPage
+      green={credit}
+      title={credit ? 'Wallet Credited' : 'Wallet Debited'}
+      time={walletReceiptTime(t)}
+    >
+      <ReceiptSummaryCard
+        lead={credit ? 'Credited by' : 'Debited for'}
+        icon={<AccountBalanceWallet />}
+        iconColour={brand.gold}
+        iconGround="#FBF3DA"
+        name="TL Wallet"
+        tag={
+          <Box
+            component="span"
+            sx={{
+              px: 0.75,
+              borderRadius: 1,
+              fontSize: 10,
+              fontWeight: 800,
+              color: colours.goldTextDark,
+              bgcolor: '#FEF6E0',
+              border: `1px solid ${brand.gold}`,
+            }}
+          >
+            WALLET
           </Box>
-        </ReceiptCard>
-        <ReceiptCard label="Transaction Details">
-          <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 0.5 }}>
-            Transaction Details
+        }
+        line={
+          <Typography
+            sx={{
+              fontSize: 12.5,
+              color: colours.textMuted,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {reasonText(t)}
           </Typography>
-          <ReceiptRows>
-            {[
-              <ReceiptDetailRow key="reason" label="Reason" value={reasonText(t)} />,
-              ref !== undefined && (
-                <ReceiptDetailRow
-                  key="ref"
-                  label="Booking Reference"
-                  value={ref}
-                  copyable
-                  clipboard={platform.clipboard}
-                />
-              ),
+        }
+        amount={`${credit ? '+' : '-'}₹${wholeRupeesText(recordAmount(t))}`}
+        colour={colour}
+      />
+      <ReceiptCard label="Transaction Details">
+        <Typography component="h2" sx={{ fontWeight: 700, color: brand.navy, mb: 0.5 }}>
+          Transaction Details
+        </Typography>
+        <ReceiptRows>
+          {[
+            <ReceiptDetailRow key="reason" label="Reason" value={reasonText(t)} />,
+            ref !== undefined && (
               <ReceiptDetailRow
-                key="bal"
-                label="Balance After"
-                value={`₹${twoDecimalsText(recordBalanceAfter(t))}`}
-              />,
-              <ReceiptDetailRow key="by" label="Processed By" value={approverText(t)} />,
-              <ReceiptDetailRow key="st" label="Status" value={credit ? 'Credited' : 'Debited'} />,
-            ]}
-          </ReceiptRows>
-        </ReceiptCard>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          {hasWalletBooking(t) && (
-            <ReceiptActionButton
-              icon={<ConfirmationNumber />}
-              label="View Booking"
-              onTap={() =>
-                void nav.push(() => (
-                  <BookingDetailScreen api={props.api} bookingId={walletBookingId(t)} />
-                ))
-              }
-            />
-          )}
-          <ReceiptActionButton
-            icon={<Share />}
-            label="Share Receipt"
-            onTap={() => void platform.share.shareText(walletReceiptText(t)).catch(() => undefined)}
-          />
-        </Box>
+                key="ref"
+                label="Booking Reference"
+                value={ref}
+                copyable
+                clipboard={platform.clipboard}
+              />
+            ),
+            <ReceiptDetailRow
+              key="bal"
+              label="Balance After"
+              value={`₹${twoDecimalsText(recordBalanceAfter(t))}`}
+            />,
+            <ReceiptDetailRow key="by" label="Processed By" value={approverText(t)} />,
+            <ReceiptDetailRow key="st" label="Status" value={credit ? 'Credited' : 'Debited'} />,
+          ]}
+        </ReceiptRows>
+      </ReceiptCard>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {hasWalletBooking(t) && (
+          <ViewBookingButton api={props.api} bookingId={walletBookingId(t)} />
+        )}
+        <ReceiptActionButton
+          icon={<Share />}
+          label="Share Receipt"
+          onTap={() => void platform.share.shareText(walletReceiptText(t)).catch(() => undefined)}
+        />
       </Box>
-    </Box>
+    </ReceiptPage>
   );
 }

@@ -71,8 +71,6 @@ function area(name) {
  */
 const kStatesWithJsx = [
   'src/app.tsx',
-  'src/screens/activities/activity_details_screen.tsx',
-  'src/screens/activities/activity_results_screen.tsx',
   'src/screens/bookings/booking_detail_screen.tsx',
   'src/screens/bookings/bookings_list_screen.tsx',
   'src/screens/bookings/notifications_screen.tsx',

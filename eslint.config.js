@@ -80,7 +80,6 @@ const kStatesWithJsx = [
   'src/screens/flights/flight_search_screen.tsx',
   'src/screens/flights/international_round_trip_results_screen.tsx',
   'src/screens/flights/one_way_results_screen.tsx',
-  'src/screens/hotels/hotels_search_screen.tsx',
 ];
 
 export default tseslint.config(

@@ -70,7 +70,6 @@ function area(name) {
  * state does, then take it off this list.
  */
 const kStatesWithJsx = [
-  'src/app.tsx',
   'src/screens/bookings/booking_detail_screen.tsx',
   'src/screens/bookings/bookings_list_screen.tsx',
   'src/screens/bookings/notifications_screen.tsx',

@@ -64,19 +64,6 @@ function area(name) {
   ];
 }
 
-/**
- * Files whose state classes still build JSX (pages pushed, sheets opened).
- * Port each to a `…Ui` port its view implements, as the flight payment
- * state does, then take it off this list.
- */
-const kStatesWithJsx = [
-  'src/app.tsx',
-  'src/screens/activities/activity_details_screen.tsx',
-  'src/screens/activities/activity_results_screen.tsx',
-  'src/screens/hotels/hotels_results_screen.tsx',
-  'src/screens/hotels/hotels_search_screen.tsx',
-];
-
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -121,7 +108,6 @@ export default tseslint.config(
   {
     // A state is plain TypeScript: it asks its view for pages and sheets.
     files: ['src/**/*.tsx'],
-    ignores: kStatesWithJsx,
     rules: {
       'no-restricted-syntax': [
         'error',

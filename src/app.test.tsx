@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TavolinApp, installedBuild, readUpdateAdvice } from './app';
+import { TavolinApp } from './app';
+import { installedBuild, readUpdateAdvice } from './app_state';
 import type { PlatformServices } from './platform';
 import { FakeAppLifecycle } from './platform/app_lifecycle';
 import { FakeHttpClient } from './platform/http';

@@ -1,13 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  _titleFromPath,
-  parseLink,
-  pushTitleFor,
-  routeForLink,
-  routeForPush,
-  TavolinApp,
-} from './app';
+import { TavolinApp } from './app';
+import { _titleFromPath, parseLink, pushTitleFor, routeForLink, routeForPush } from './app_state';
 import type { PlatformServices } from './platform';
 import { FakeAppLifecycle } from './platform/app_lifecycle';
 import { FakeHttpClient } from './platform/http';

@@ -20,7 +20,7 @@ import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import type { ActivityApi } from './activity_api';
 import { ActivityBookingScreen } from './activity_booking_screen';
-import type { ActivityBookingApi } from './activity_booking_state';
+import type { ActivityBookingApi, ActivityBookingScreenProps } from './activity_booking_state';
 import { availabilityLine, partyPrice, placeLine, type ActivityGroup } from './activity_grouping';
 import { colours } from '../../ui/tokens';
 
@@ -43,9 +43,14 @@ export function isCheapestOption(group: ActivityGroup, option: Activity): boolea
   return (numberValue(option.adultPrice) ?? 0) === least;
 }
 
+/** The page the state asks its view to open. */
+export interface ActivityDetailsUi {
+  openBooking(props: ActivityBookingScreenProps): void;
+}
+
 export class _ActivityDetailsScreenState extends ScreenState<ActivityDetailsScreenProps> {
   activeTab = 0;
-  nav: NavigatorController | null = null;
+  ui: ActivityDetailsUi | null = null;
   scrollController: RefObject<HTMLDivElement | null> = { current: null };
   photosSectionKey: RefObject<HTMLElement | null> = { current: null };
   optionsSectionKey: RefObject<HTMLElement | null> = { current: null };
@@ -90,25 +95,27 @@ export class _ActivityDetailsScreenState extends ScreenState<ActivityDetailsScre
 
   _book(option: Activity): void {
     const { api, adults, children, activityDate } = this.props;
-    void this.nav?.push(
-      () => (
-        <ActivityBookingScreen
-          // The tab's client is the app's ApiClient, which serves the booking calls too.
-          api={api as ActivityBookingApi}
-          activity={option}
-          adults={adults}
-          children={children}
-          activityDate={activityDate}
-        />
-      ),
-      { name: 'activity-booking' },
-    );
+    this.ui?.openBooking({
+      // The tab's client is the app's ApiClient, which serves the booking calls too.
+      api: api as ActivityBookingApi,
+      activity: option,
+      adults,
+      children,
+      activityDate,
+    });
   }
 
   override dispose(): void {
     this.stopScroll?.();
     this.stopScroll = null;
   }
+}
+
+function detailsUi(nav: NavigatorController): ActivityDetailsUi {
+  return {
+    openBooking: (props) =>
+      void nav.push(() => <ActivityBookingScreen {...props} />, { name: 'activity-booking' }),
+  };
 }
 
 function SectionHeading({ children }: { children: ReactNode }) {
@@ -294,7 +301,7 @@ function DetailsSection({ primary }: { primary: Activity }) {
 /** One activity group: its photos, every option with the party's price, and the details. */
 export function ActivityDetailsScreen(props: ActivityDetailsScreenProps) {
   const state = useScreenState(_ActivityDetailsScreenState, props);
-  state.nav = useNavigator();
+  state.ui = detailsUi(useNavigator());
   const route = useRoute();
   const tabsRef = useRef<HTMLDivElement>(null);
   const { group, api } = props;

@@ -17,16 +17,11 @@ import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_ea
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
 import { numberValue, plainNumber } from '../../utils/json';
-import {
-  useNavigator,
-  useRoute,
-  type NavigatorController,
-  type RouteHandle,
-} from '../../ui/navigator';
+import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import type { ActivityApi } from './activity_api';
-import { ActivityDetailsScreen } from './activity_details_screen';
+import { ActivityDetailsScreen, type ActivityDetailsScreenProps } from './activity_details_screen';
 import {
   buildActivityGroups,
   emptyResultsText,
@@ -47,13 +42,17 @@ export interface ActivityResultsScreenProps {
   activityDate: string;
 }
 
+/** The page the state asks its view to open. */
+export interface ActivityResultsUi {
+  openDetails(props: ActivityDetailsScreenProps): void;
+}
+
 export class _ActivityResultsScreenState extends ScreenState<ActivityResultsScreenProps> {
   items: readonly JsonMap[] = [];
   _allGroups: Activity[][] = [];
   query = '';
   timedOut = false;
-  nav: NavigatorController | null = null;
-  route: RouteHandle | null = null;
+  ui: ActivityResultsUi | null = null;
 
   constructor(props: ActivityResultsScreenProps) {
     super(props);
@@ -84,19 +83,15 @@ export class _ActivityResultsScreenState extends ScreenState<ActivityResultsScre
 
   _openDetails(group: ActivityGroup): void {
     const { api, adults, children, activityDate } = this.props;
-    void this.nav?.push(
-      () => (
-        <ActivityDetailsScreen
-          api={api}
-          group={group}
-          adults={adults}
-          children={children}
-          activityDate={activityDate}
-        />
-      ),
-      { name: 'activity-details' },
-    );
+    this.ui?.openDetails({ api, group, adults, children, activityDate });
   }
+}
+
+function resultsUi(nav: NavigatorController): ActivityResultsUi {
+  return {
+    openDetails: (props) =>
+      void nav.push(() => <ActivityDetailsScreen {...props} />, { name: 'activity-details' }),
+  };
 }
 
 /**
@@ -283,11 +278,12 @@ const GroupList = memo(function GroupList({
 export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
   const state = useScreenState(_ActivityResultsScreenState, props);
   const shownQuery = useDeferredValue(state.query);
-  state.nav = useNavigator();
-  state.route = useRoute();
-  const close = () => state.route?.pop();
+  const nav = useNavigator();
+  const route = useRoute();
+  state.ui = resultsUi(nav);
+  const close = () => route?.pop();
   if (state.timedOut) {
-    return <IdleTimeoutScreen onNewSearch={close} onHome={() => state.nav?.popToFirst()} />;
+    return <IdleTimeoutScreen onNewSearch={close} onHome={() => nav.popToFirst()} />;
   }
   return (
     <IdleTimeoutGuard enabled onTimeout={state._onIdle}>
@@ -301,7 +297,7 @@ export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
       >
         <BrandAppBar
           title={`Activities in ${props.destination}`}
-          onBack={state.route ? close : undefined}
+          onBack={route ? close : undefined}
         />
         <Box sx={{ px: 2, pt: 1.5 }}>
           <TextField

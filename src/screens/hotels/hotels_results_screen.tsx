@@ -36,7 +36,6 @@ import { measureRowsWithoutLayout } from '../../components/measure_rows';
 import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
-import type { JsonMap } from '../../utils/json';
 import { formatMoney, moneyOf } from '../../utils/money';
 import {
   useNavigator,
@@ -44,220 +43,57 @@ import {
   type NavigatorController,
   type RouteHandle,
 } from '../../ui/navigator';
-import { ScreenState, useScreenState } from '../../ui/screen_state';
+import { useScreenState } from '../../ui/screen_state';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 import { HotelChip } from './hotel_chip';
 import { HotelDetailsScreen } from './hotel_details_screen';
 import {
-  activeFilterCount,
-  appliedPriceRange,
-  availableMealPlans,
   clampRange,
   dateLine,
   filterHotels,
-  hotelsOf,
   inclusionChipText,
   kMealCategories,
-  mealCategoryFor,
   nightsText,
-  priceBounds,
   priceOf,
   sliderSpan,
   stayText,
   wholeStars,
-  type HotelFilters,
   type MealCategory,
-  type PriceRange,
 } from './hotel_filters';
 import { colours } from '../../ui/tokens';
+import {
+  _HotelsResultsScreenState,
+  type FilterDraft,
+  type HotelsResultsScreenProps,
+  type HotelsResultsUi,
+} from './hotels_results_state';
 
-export interface HotelsResultsScreenProps {
-  api: ApiClient;
-  cityName: string;
-  /** The final list; empty when `liveFeed` is given. */
-  hotels: readonly Hotel[];
-  adults: number;
-  children: number;
-  infants: number;
-  rooms: number;
-  roomsData: readonly JsonMap[];
-  liveFeed: LiveSearchFeed | null;
-}
+export { type HotelsResultsScreenProps } from './hotels_results_state';
 
-interface StateProps extends HotelsResultsScreenProps {
-  nav: NavigatorController;
-  route: RouteHandle | null;
-}
-
-export interface FilterDraft {
-  range: PriceRange;
-  stars: Set<number>;
-  freeCancellationOnly: boolean;
-  mealPlans: Set<string>;
-}
-
-export class _HotelsResultsScreenState extends ScreenState<StateProps> {
-  searchText = '';
-  query = '';
-  timedOut = false;
-  private _loaded: Hotel[] | null = null;
-  priceRange: PriceRange | null = null;
-  stars = new Set<number>();
-  freeCancellationOnly = false;
-  mealPlans = new Set<string>();
-  private readonly _feedListener = () => this._onFeedUpdate();
-
-  get _hotels(): Hotel[] {
-    this._loaded ??= this.props.liveFeed ? this._hotelsFromFeed() : [...this.props.hotels];
-    return this._loaded;
-  }
-
-  override initState(): void {
-    this.props.liveFeed?.addListener(this._feedListener);
-  }
-
-  override dispose(): void {
-    this.props.liveFeed?.removeListener(this._feedListener);
-  }
-
-  _onFeedUpdate(): void {
-    if (!this.mounted) return;
-    this.setState(() => (this._loaded = this._hotelsFromFeed()));
-  }
-
-  _hotelsFromFeed(): Hotel[] {
-    return hotelsOf(this.props.liveFeed?.items ?? []);
-  }
-
-  get filters(): HotelFilters {
-    return {
-      query: this.query,
-      priceRange: this.priceRange,
-      stars: this.stars,
-      freeCancellationOnly: this.freeCancellationOnly,
-      mealPlans: this.mealPlans,
-    };
-  }
-
-  get _filtered(): Hotel[] {
-    return filterHotels(this._hotels, this.filters);
-  }
-
-  _mealCategoryFor(inclusion: string): MealCategory | null {
-    return mealCategoryFor(inclusion);
-  }
-
-  get _availableMealPlans(): MealCategory[] {
-    return availableMealPlans(this._hotels);
-  }
-
-  get _minPrice(): number {
-    return priceBounds(this._hotels).min;
-  }
-
-  get _maxPrice(): number {
-    return priceBounds(this._hotels).max;
-  }
-
-  get _activeFilterCount(): number {
-    return activeFilterCount(this.filters);
-  }
-
-  get isLive(): boolean {
-    return this.props.liveFeed !== null && !this.props.liveFeed.isDone;
-  }
-
-  _setQuery(text: string): void {
-    this.setState(() => {
-      this.searchText = text;
-      this.query = text;
-    });
-  }
-
-  /** The sheet's working copies; a kept range is clamped into the slider's span. */
-  _filterDraft(): FilterDraft {
-    const span = sliderSpan(this._minPrice, this._maxPrice);
-    return {
-      range: this.priceRange
-        ? clampRange(this.priceRange, span)
-        : { start: this._minPrice, end: this._maxPrice },
-      stars: new Set(this.stars),
-      freeCancellationOnly: this.freeCancellationOnly,
-      mealPlans: new Set(this.mealPlans),
-    };
-  }
-
-  _clearedDraft(): FilterDraft {
-    return {
-      range: { start: this._minPrice, end: this._maxPrice },
-      stars: new Set(),
-      freeCancellationOnly: false,
-      mealPlans: new Set(),
-    };
-  }
-
-  _applyFilters(draft: FilterDraft): void {
-    this.setState(() => {
-      this.priceRange = appliedPriceRange(draft.range, this._minPrice, this._maxPrice);
-      this.stars = new Set(draft.stars);
-      this.freeCancellationOnly = draft.freeCancellationOnly;
-      this.mealPlans = new Set(draft.mealPlans);
-    });
-  }
-
-  async _openFilters(): Promise<void> {
-    const draft = this._filterDraft();
-    const applied = await showModalBottomSheet<FilterDraft>(
-      this.props.nav,
-      (close) => (
-        <FilterSheet
-          initial={draft}
-          min={this._minPrice}
-          max={this._maxPrice}
-          mealPlans={this._availableMealPlans}
-          cleared={() => this._clearedDraft()}
-          onApply={(d) => close(d)}
-        />
+function resultsUi(nav: NavigatorController, route: RouteHandle | null): HotelsResultsUi {
+  return {
+    showFilters: ({ initial, min, max, mealPlans, cleared }) =>
+      showModalBottomSheet<FilterDraft>(
+        nav,
+        (close) => (
+          <FilterSheet
+            initial={initial}
+            min={min}
+            max={max}
+            mealPlans={mealPlans}
+            cleared={cleared}
+            onApply={(d) => close(d)}
+          />
+        ),
+        { name: 'hotel-filters', label: 'Filters' },
       ),
-      { name: 'hotel-filters', label: 'Filters' },
-    );
-    if (!this.mounted || !applied) return;
-    this._applyFilters(applied);
-  }
-
-  async _openDetails(hotel: Hotel): Promise<void> {
-    if (this.isLive) {
-      const goAhead = await showStillSearchingDialog(this.props.nav, 'hotel rate');
-      if (!goAhead || !this.mounted) return;
-    }
-    const p = this.props;
-    void p.nav.push(
-      () => (
-        <HotelDetailsScreen
-          api={p.api}
-          hotel={hotel}
-          adults={p.adults}
-          children={p.children}
-          infants={p.infants}
-          rooms={p.rooms}
-          roomsData={p.roomsData}
-        />
-      ),
-      { name: 'hotel-details' },
-    );
-  }
-
-  _onTimeout(): void {
-    this.setState(() => (this.timedOut = true));
-  }
-
-  /** The time-out page's START NEW SEARCH: back to the form. */
-  _newSearch(): void {
-    const route = this.props.route;
-    if (route) route.pop();
-    else this.props.nav.pop();
-  }
+    confirmStillSearching: () => showStillSearchingDialog(nav, 'hotel rate'),
+    openDetails: (props) =>
+      void nav.push(() => <HotelDetailsScreen {...props} />, { name: 'hotel-details' }),
+    close: () => (route ? route.pop() : nav.pop()),
+    popToFirst: () => nav.popToFirst(),
+  };
 }
 
 // ---------------------------------------------------------------- filter sheet
@@ -641,7 +477,7 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <IdleTimeoutScreen
           onNewSearch={() => state._newSearch()}
-          onHome={() => p.nav.popToFirst()}
+          onHome={() => state.ui.popToFirst()}
         />
       </Box>
     );
@@ -785,6 +621,7 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
 export function HotelsResultsScreen(props: HotelsResultsScreenProps) {
   const nav = useNavigator();
   const route = useRoute();
-  const state = useScreenState(_HotelsResultsScreenState, { ...props, nav, route });
+  const state = useScreenState(_HotelsResultsScreenState, props);
+  state.ui = resultsUi(nav, route);
   return <HotelsResultsScreenView state={state} />;
 }

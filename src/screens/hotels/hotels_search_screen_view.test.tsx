@@ -5,7 +5,8 @@ import type { ApiClient } from '../../services/api_client';
 import { flushAsync, FakeSearchServer, ManualTimers } from '../../testing/live_search_fakes';
 import type { JsonMap } from '../../utils/json';
 import { Navigator, NavigatorController } from '../../ui/navigator';
-import { HotelsSearchScreen, kChildAgesText, kPickCityText } from './hotels_search_screen';
+import { HotelsSearchScreen } from './hotels_search_screen';
+import { kChildAgesText, kPickCityText } from './hotels_search_state';
 
 class Api extends FakeSearchServer {
   readonly terms: string[] = [];

@@ -14,7 +14,8 @@ import { NavigatorController } from '../../ui/navigator';
 import { snackBarMessenger } from '../../ui/snack_bar';
 import type { DateRange, TwoStepDateRangeDialogProps } from './hotel_date_range_dialog';
 import type { HotelsResultsScreenProps } from './hotels_results_screen';
-import { _HotelsSearchScreenState, kChildAgesText, kPickCityText } from './hotels_search_screen';
+import { hotelsSearchUi } from './hotels_search_screen';
+import { _HotelsSearchScreenState, kChildAgesText, kPickCityText } from './hotels_search_state';
 
 // 10:00 in India on 1 March 2025 (the tests run in Asia/Kolkata).
 const NOW = new Date(2025, 2, 1, 10).getTime();
@@ -62,6 +63,7 @@ function setup({ history = null }: { history?: History | null } = {}) {
       return dialogAnswer;
     },
   });
+  state.ui = hotelsSearchUi(nav);
   state.mounted = true;
   state.initState();
   const pages = () => nav.stack.slice(1).map((r) => r.options.name);

@@ -236,7 +236,11 @@ describe('activity booking', () => {
 
     await payOnStandIn(page, 'Fail');
     await pay.getByRole('alert').waitFor({ timeout: 15_000 });
-    assert.match(await pay.getByRole('alert').innerText(), /Payment failed/);
+    // The gateway's word, or the order's own status once the page has asked it: both say it failed.
+    assert.match(
+      await pay.getByRole('alert').innerText(),
+      /Payment failed|Payment was not completed/,
+    );
     await screenshot(page, 'activity-pay-failed');
     await expectNoSeriousA11yViolations(page, 'payment failed');
     await pay.getByRole('button', { name: 'Try Again' }).click();

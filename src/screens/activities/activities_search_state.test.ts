@@ -10,7 +10,7 @@ import {
   countrySuggestions,
   kNoDateText,
   kNoDestinationText,
-} from './activities_search_screen';
+} from './activities_search_state';
 
 class FakeActivityApi extends FakeSearchServer {
   flags = new Map<string, string>([['india', 'IN']]);

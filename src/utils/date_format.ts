@@ -237,7 +237,8 @@ export function localDateTimeParts(instant: Date): DateTimeParts {
   };
 }
 
-const kShortMonths = kMonthNames.map((m) => m.slice(0, 3));
+/** "Jan" to "Dec", the short month names of every short date text. */
+export const kShortMonths = kMonthNames.map((m) => m.slice(0, 3));
 
 /** "9:05 pm on 5 Mar 2025": the receipts' time, from the parts as written. */
 export function formatReceiptTime(p: DateTimeParts): string {

@@ -1,4 +1,5 @@
 import type { Flight } from '../models/flight';
+import { kShortMonths } from './date_format';
 
 /** What the share text reads of a fare. */
 export type ShareableFlight = Pick<
@@ -30,20 +31,6 @@ export interface WhatsAppShareInput {
 
 const kRule = '-'.repeat(59);
 const kWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const kMonths = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 const kClosingNote =
   'Airline ticket pricing is dynamic. Fares are valid as of now and might change at the time of issuance.';
 
@@ -77,7 +64,7 @@ export function _travelerLine(adults: number, children: number, infants: number)
 
 /** "Wed, 5 Mar 2025" from the date's own (local) fields. */
 function departDateText(d: Date): string {
-  return `${kWeekdays[d.getDay()]}, ${d.getDate()} ${kMonths[d.getMonth()]} ${d.getFullYear()}`;
+  return `${kWeekdays[d.getDay()]}, ${d.getDate()} ${kShortMonths[d.getMonth()]} ${d.getFullYear()}`;
 }
 
 function baggageText(allowance: string): string {

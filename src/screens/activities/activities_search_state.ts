@@ -12,7 +12,7 @@ import {
   LiveSearchDriver,
   type SearchTimers,
 } from '../../services/live_search_driver';
-import { formatIsoDate } from '../../utils/date_format';
+import { formatIsoDate, kShortMonths } from '../../utils/date_format';
 import type { JsonMap } from '../../utils/json';
 import type { NavigatorController, RouteHandle } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
@@ -33,24 +33,9 @@ export interface ActivitiesSearchScreenProps {
   now?: () => Date;
 }
 
-const kMonths = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** 5 Mar 2025. */
 export function _fmtDateHuman(date: Date): string {
-  return `${date.getDate()} ${kMonths[date.getMonth()]} ${date.getFullYear()}`;
+  return `${date.getDate()} ${kShortMonths[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** Every country whose name holds the typed text, in the table's order; none for an empty field. */

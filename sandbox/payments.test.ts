@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { _optionsFrom } from '../src/screens/flights/ssr_options';
+import { _optionsFrom } from '../src/screens/flights/travellers/ssr_options';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeSandbox, query, START, type TestSandbox } from './test_support';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { _optionsFrom } from '../src/screens/flights/ssr_options';
+import { _optionsFrom } from '../src/screens/flights/travellers/ssr_options';
 import { decodeJson, type JsonMap } from '../src/utils/json';
 import { moneyOf, sumMoney } from '../src/utils/money';
 import { makeSandbox, query, type TestSandbox } from './test_support';

@@ -12,7 +12,7 @@ import {
   SpecialFareBadge,
 } from '../components/fare_badges';
 import { TlCashEarnBadge, type TlCashEstimator } from '../components/tl_cash_earn_badge';
-import { AirportLegMismatch, confirmAirportMismatches } from '../screens/flights/airport_mismatch';
+import { AirportLegMismatch, confirmAirportMismatches } from '../screens/flights/search/airport_mismatch';
 import { useNavigator } from '../ui/navigator';
 import { brand } from '../ui/theme';
 import { buildCalendarFileText } from '../utils/calendar_export';

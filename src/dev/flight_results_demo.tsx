@@ -8,15 +8,15 @@ import { Flight } from '../models/flight';
 import { webPlatform } from '../platform';
 import { ApiClient } from '../services/api_client';
 import { kFlightLiveSearch, LiveSearchDriver } from '../services/live_search_driver';
-import { FlightResultsScreen } from '../screens/flights/one_way_results_screen';
-import type { FlightResultsScreenProps } from '../screens/flights/one_way_results_state';
+import { FlightResultsScreen } from '../screens/flights/results/one_way_results_screen';
+import type { FlightResultsScreenProps } from '../screens/flights/results/one_way_results_state';
 import { useNavigator, type NavigatorController } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snack_bar';
 import { formatIsoDate } from '../utils/date_format';
 import type { JsonMap } from '../utils/json';
 import { CombinedFlight } from '../models/combined_flight';
-import { RoundTripResultsScreen } from '../screens/flights/domestic_round_trip_results_screen';
-import { InternationalRoundTripResultsScreen } from '../screens/flights/international_round_trip_results_screen';
+import { RoundTripResultsScreen } from '../screens/flights/results/domestic_round_trip_results_screen';
+import { InternationalRoundTripResultsScreen } from '../screens/flights/results/international_round_trip_results_screen';
 import {
   combinedFixtureItems,
   domesticRoundTripFixture,

@@ -1,5 +1,5 @@
 import type { TabPageProps } from '../core/tab_page';
-import { FlightSearchScreen } from './flight_search_screen';
+import { FlightSearchScreen } from './search/flight_search_screen';
 
 /** The Flights tab's page; its own chunk, loaded when the shell first shows it. */
 export default function FlightsTab({ api }: TabPageProps) {

@@ -1,0 +1,672 @@
+import BusinessCenter from '@mui/icons-material/BusinessCenter';
+import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Luggage from '@mui/icons-material/Luggage';
+import Star from '@mui/icons-material/Star';
+import Verified from '@mui/icons-material/Verified';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import { Box, ButtonBase, Collapse, Typography, type SvgIconProps } from '@mui/material';
+import { memo, type ComponentType, type ReactNode } from 'react';
+import { AirlineLogo } from '../../../components/airline_logo';
+import {
+  nearbyAirportBadges,
+  OfferFareDisclaimerBox,
+  SpecialFareBadge,
+} from '../../../components/fare_badges';
+import {
+  kListBadgeSettleMs,
+  TlCashEarnBadge,
+  type TlCashEstimator,
+} from '../../../components/tl_cash_earn_badge';
+import type { Flight } from '../../../models/flight';
+import { brand } from '../../../ui/theme';
+import { groupKeyOf } from './flight_results_logic';
+import css from './flight_card.module.css';
+import { colours } from '../../../ui/tokens';
+
+// The result cards and fare blocks of every flight results page.
+
+export const kGreen = colours.success;
+export const kRed = colours.error;
+export const kWhatsAppGreen = colours.successMid;
+const kNearBlack = colours.text;
+const kGreyText = colours.textGreyBlue;
+const kBorderGrey = colours.lineBlueGrey;
+export const kExpandMs = 220;
+export const kBlueGradient = `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`;
+
+/** "₹" and the whole rupees as plain digits, no grouping. */
+export function rupeeText(price: number): string {
+  return `₹${Math.trunc(price)}`;
+}
+
+/** "Non-stop", or the number and " stop(s)". */
+export function stopsLabel(stops: number): string {
+  return stops === 0 ? 'Non-stop' : `${stops} stop(s)`;
+}
+
+/** The card's foot: one fare reads "View fare details", more read their number. */
+export function fareOptionsLabel(count: number): string {
+  return count === 1 ? 'View fare details' : `${count} fare options`;
+}
+
+/**
+ * The flight path on a card: light grey dashes sharing the width it is given,
+ * one per 6 points with a point of space either side. Drawn by the browser
+ * (whole tiles only, spaced evenly), so a card measures nothing.
+ */
+export function DottedLine() {
+  return (
+    <div
+      aria-hidden
+      data-testid="dotted-line"
+      style={{
+        flex: 1,
+        minWidth: 6,
+        height: 1,
+        backgroundImage: `linear-gradient(to right, transparent 1px, ${colours.fieldBorderSlate} 1px, ${colours.fieldBorderSlate} 5px, transparent 5px)`,
+        backgroundSize: '6px 1px',
+        backgroundRepeat: 'space no-repeat',
+      }}
+    />
+  );
+}
+
+/** The service fee on every cancellation or change. */
+export function CancellationFeeNote({ isDomestic }: { isDomestic: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 0.75, alignItems: 'flex-start', mt: 1 }}>
+      <InfoOutlined sx={{ fontSize: 15, color: kGreyText, mt: '1px' }} aria-hidden />
+      <Typography sx={{ fontSize: 11.5, color: kGreyText, lineHeight: 1.4 }}>
+        {`Our service fee on every cancellation/change: ₹${isDomestic ? 236 : 378} per person per way, in addition to any airline charges.`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Marks an offer fare. */
+export function _OfferFareBadge() {
+  return (
+    <Box
+      component="span"
+      data-testid="offer-fare-badge"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.4,
+        px: 0.75,
+        py: 0.2,
+        borderRadius: '6px',
+        backgroundImage: `linear-gradient(90deg, #F6E27A 0%, ${brand.gold} 100%)`,
+        color: brand.navy,
+        fontSize: 10,
+        fontWeight: 800,
+        letterSpacing: 0.3,
+      }}
+    >
+      <Star sx={{ fontSize: 12 }} aria-hidden />
+      SPECIAL FARE
+    </Box>
+  );
+}
+
+/** Heads the one-way list; built once, as a constant. */
+export const _NoHiddenFeesBanner = memo(function NoHiddenFeesBanner() {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1.25,
+        alignItems: 'center',
+        px: 1.75,
+        py: 1.25,
+        bgcolor: '#ECFDF3',
+        border: '1px solid #86D4A5',
+        borderRadius: '12px',
+      }}
+    >
+      <Verified sx={{ color: kGreen, fontSize: 24 }} aria-hidden />
+      <Box>
+        <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: colours.successDeep }}>
+          No hidden convenience fees
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: colours.successDark, lineHeight: 1.35 }}>
+          The fare you see here is the fare you pay — nothing extra added later.
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
+
+/** One detail row: icon, a one-line label 78 points wide, the value right-aligned. */
+export function _detailRow(
+  Icon: ComponentType<SvgIconProps>,
+  label: string,
+  value: string,
+  { valueColor }: { valueColor?: string } = {},
+) {
+  return (
+    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.4 }}>
+      <Icon sx={{ fontSize: 16, color: kGreyText }} aria-hidden />
+      <Typography noWrap sx={{ width: 78, flexShrink: 0, fontSize: 12.5, color: kGreyText }}>
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          flex: 1,
+          textAlign: 'right',
+          fontSize: 12.5,
+          fontWeight: 600,
+          color: valueColor ?? kNearBlack,
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The three detail rows every fare block shows: cabin bag, check-in and cancellation. */
+export function FareDetailRows({
+  cabinBaggage,
+  checkinBaggage,
+  refundable,
+}: {
+  cabinBaggage: string;
+  checkinBaggage: string;
+  refundable: boolean;
+}) {
+  return (
+    <Box sx={{ mt: 0.75 }}>
+      {_detailRow(BusinessCenter, 'Cabin bag', cabinBaggage === '' ? '—' : cabinBaggage)}
+      {_detailRow(Luggage, 'Check-in', checkinBaggage === '' ? '—' : checkinBaggage)}
+      {refundable
+        ? _detailRow(CurrencyRupee, 'Cancellation', 'Refundable (airline charges apply)', {
+            valueColor: kGreen,
+          })
+        : _detailRow(CurrencyRupee, 'Cancellation', 'Non-refundable', { valueColor: kRed })}
+    </Box>
+  );
+}
+
+export function RefundChip({ refundable }: { refundable: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        mt: 0.75,
+        px: 0.9,
+        py: 0.25,
+        borderRadius: '6px',
+        fontSize: 10.5,
+        fontWeight: 800,
+        letterSpacing: 0.3,
+        color: refundable ? colours.successDeep : '#7F1D1D',
+        bgcolor: refundable ? colours.successGround : colours.errorGround,
+      }}
+    >
+      {refundable ? 'REFUNDABLE' : 'NON-REFUNDABLE'}
+    </Box>
+  );
+}
+
+/** The top of a fare block: family name with its caption, and the price. */
+export function FareFamilyHead({
+  name,
+  caption,
+  price,
+}: {
+  name: string;
+  caption: string;
+  price: number;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 14, color: brand.navy }}>{name}</Typography>
+        <Typography sx={{ fontSize: 11, color: kGreyText }}>{caption}</Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: 15, color: brand.navy }}>
+        {rupeeText(price)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A fare block's frame: the slim gold bar on its left. */
+export function FareBlockFrame({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', gap: 1.25, px: 1.75, py: 1.5 }}>
+      <Box sx={{ width: 3, borderRadius: 2, bgcolor: brand.gold, flexShrink: 0 }} aria-hidden />
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+    </Box>
+  );
+}
+
+export function BookButton({
+  label,
+  onClick,
+  selected = false,
+  ariaLabel,
+}: {
+  label: string;
+  onClick: () => void;
+  selected?: boolean;
+  ariaLabel?: string;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-label={ariaLabel}
+      sx={{
+        px: 2,
+        height: 36,
+        borderRadius: '10px',
+        color: colours.white,
+        fontWeight: 800,
+        fontSize: 13,
+        letterSpacing: 0.4,
+        ...(selected ? { bgcolor: kGreen } : { backgroundImage: kBlueGradient }),
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+export interface _FareBlockProps {
+  fare: Flight;
+  isDomestic: boolean;
+  onBook: () => void;
+  selectedForShare: boolean;
+  onToggleShare: () => void;
+}
+
+/** One fare family of an unfolded one-way card, with its share toggle and booking button. */
+export function _FareBlock({
+  fare,
+  isDomestic,
+  onBook,
+  selectedForShare,
+  onToggleShare,
+}: _FareBlockProps) {
+  return (
+    <FareBlockFrame testId="fare-block">
+      <FareFamilyHead name={fare.fareType} caption="Fare family" price={fare.price} />
+      <RefundChip refundable={fare.refundable} />
+      {fare.isOfferFare ? (
+        <Box sx={{ mt: 1 }}>
+          <OfferFareDisclaimerBox lines={fare.offerFareDisclaimer} />
+        </Box>
+      ) : (
+        <>
+          <FareDetailRows
+            cabinBaggage={fare.cabinBaggage}
+            checkinBaggage={fare.baggage}
+            refundable={fare.refundable}
+          />
+          <CancellationFeeNote isDomestic={isDomestic} />
+        </>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.25, gap: 1 }}>
+        <ButtonBase
+          role="checkbox"
+          aria-checked={selectedForShare}
+          aria-label={`Share ${fare.fareType} fare`}
+          onClick={onToggleShare}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.6,
+            px: 1,
+            height: 34,
+            borderRadius: '10px',
+            border: `1px solid ${selectedForShare ? kWhatsAppGreen : kBorderGrey}`,
+            bgcolor: selectedForShare ? '#E7F8EE' : 'transparent',
+          }}
+        >
+          <WhatsApp sx={{ fontSize: 18, color: kWhatsAppGreen }} aria-hidden />
+          <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: kNearBlack }}>Share</Typography>
+          <Box
+            aria-hidden
+            sx={{
+              width: 17,
+              height: 17,
+              borderRadius: '4px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              bgcolor: selectedForShare ? kWhatsAppGreen : colours.white,
+              border: `1.5px solid ${selectedForShare ? kWhatsAppGreen : colours.textOnDarkMuted}`,
+              color: colours.white,
+              fontSize: 12,
+              fontWeight: 900,
+              lineHeight: 1,
+            }}
+          >
+            {selectedForShare ? '✓' : ''}
+          </Box>
+        </ButtonBase>
+        <Box sx={{ flex: 1 }} />
+        <BookButton
+          label="BOOK NOW"
+          onClick={onBook}
+          ariaLabel={`Book now, ${fare.fareType} ${rupeeText(fare.price)}`}
+        />
+      </Box>
+    </FareBlockFrame>
+  );
+}
+
+const kPlanePath =
+  'M2.5 19h19v2h-19zm19.57-9.36c-.21-.8-1.04-1.28-1.84-1.06L14.92 10l-6.9-6.43-1.93.51 4.14 7.17-4.97 1.33-1.97-1.54-1.45.39 1.82 3.16.77 1.33 1.6-.43 5.31-1.42 4.35-1.16L21 11.49c.81-.23 1.28-1.05 1.07-1.85z';
+const kArrowDownPath = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z';
+const kArrowUpPath = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
+const kCheckCirclePath =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+
+/** Departure over its code, duration and stops over the path, arrival over its code. */
+export function TimesRow({
+  departureTime,
+  from,
+  duration,
+  stops,
+  arrivalTime,
+  to,
+  dotted = true,
+  big = true,
+}: {
+  departureTime: string;
+  from: string;
+  duration: string;
+  stops: number;
+  arrivalTime: string;
+  to: string;
+  dotted?: boolean;
+  big?: boolean;
+}) {
+  const time = big ? css.time : `${css.time} ${css.timeSmall}`;
+  return (
+    <div className={css.times}>
+      <div className={css.end}>
+        <p className={time}>{departureTime}</p>
+        <p className={css.code}>{from}</p>
+      </div>
+      <div className={css.middle}>
+        <p className={css.duration}>{duration}</p>
+        <div
+          className={css.path}
+          aria-hidden
+          style={dotted ? undefined : { justifyContent: 'center' }}
+        >
+          {dotted && <DottedLine />}
+          <svg className={css.plane} viewBox="0 0 24 24">
+            <path d={kPlanePath} />
+          </svg>
+          {dotted && <DottedLine />}
+        </div>
+        <p className={stops === 0 ? `${css.stops} ${css.nonStop}` : css.stops}>
+          {stopsLabel(stops)}
+        </p>
+      </div>
+      <div className={css.endRight}>
+        <p className={time}>{arrivalTime}</p>
+        <p className={css.code}>{to}</p>
+      </div>
+    </div>
+  );
+}
+
+/** The wrapping row of nearby-airport badges; nothing when there are none. */
+export function NearbyBadgeRow(props: {
+  flyFrom: string;
+  flyTo: string;
+  searchedFrom: string;
+  searchedTo: string;
+}) {
+  const badges = nearbyAirportBadges(
+    props.flyFrom,
+    props.flyTo,
+    props.searchedFrom,
+    props.searchedTo,
+  );
+  if (badges.length === 0) return null;
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 6, rowGap: 4, marginTop: 4 }}>
+      {badges}
+    </div>
+  );
+}
+
+export function FootToggle({ label, expanded }: { label: string | null; expanded: boolean }) {
+  return (
+    <div className={css.foot}>
+      {label}
+      <svg className={css.arrow} viewBox="0 0 24 24" aria-hidden>
+        <path d={expanded ? kArrowUpPath : kArrowDownPath} />
+      </svg>
+    </div>
+  );
+}
+
+export function CheapestChip() {
+  return <span className={css.cheapest}>CHEAPEST</span>;
+}
+
+/** "Air India · 995" in one line: a long name is cut, never the flight number. */
+export function AirlineAndNumber({
+  name,
+  number,
+  joiner = ' · ',
+  fontSize,
+}: {
+  name: string;
+  number: string;
+  joiner?: string;
+  fontSize?: number;
+}) {
+  return (
+    <p className={`${css.name} ${css.nameKeepNumber}`} style={fontSize ? { fontSize } : undefined}>
+      <span>{name}</span>
+      {/* A flex item drops its leading blank: the joiner keeps its own, unbreakable. */}
+      <span>{`${joiner.replace(/ /g, '\u00a0')}${number}`}</span>
+    </p>
+  );
+}
+
+export function ChosenMark() {
+  return (
+    <svg className={css.chosen} viewBox="0 0 24 24" role="img" aria-label="Chosen">
+      <path d={kCheckCirclePath} />
+    </svg>
+  );
+}
+
+/** The white card frame: its head (a button) unfolds a panel below it. */
+export function CardFrame({
+  highlighted,
+  expanded,
+  radius,
+  head,
+  headLabel,
+  onToggle,
+  children,
+  testId,
+}: {
+  highlighted: boolean;
+  expanded: boolean;
+  radius: number;
+  head: ReactNode;
+  headLabel: string;
+  onToggle: () => void;
+  children: ReactNode;
+  testId: string;
+}) {
+  return (
+    <div
+      className={css.card}
+      data-testid={testId}
+      data-expanded={expanded}
+      data-highlighted={highlighted}
+      data-radius={radius}
+    >
+      <div
+        role="button"
+        tabIndex={0}
+        aria-expanded={expanded}
+        aria-label={headLabel}
+        className={css.head}
+        onClick={onToggle}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onToggle();
+          }
+        }}
+      >
+        {head}
+      </div>
+      <Collapse in={expanded} timeout={kExpandMs} easing="ease-in-out" unmountOnExit>
+        <div className={css.panel}>{children}</div>
+      </Collapse>
+    </div>
+  );
+}
+
+/** Thin rules between the blocks of an unfolded card. */
+export function BlockList({ children }: { children: ReactNode[] }) {
+  return (
+    <>
+      {children.map((child, i) => (
+        <Box key={i} sx={i > 0 ? { borderTop: `1px solid ${kBorderGrey}` } : undefined}>
+          {child}
+        </Box>
+      ))}
+    </>
+  );
+}
+
+export interface _FlightCardProps {
+  /** The fares of one physical flight, ascending price; the first supplies the folded card. */
+  group: readonly Flight[];
+  isDomestic: boolean;
+  specialFare: string;
+  onBook: (group: readonly Flight[], fare: Flight) => void;
+  /** Ids of the fares now chosen for sharing. */
+  shareIds: ReadonlySet<string>;
+  onToggleShare: (fare: Flight) => void;
+  api: TlCashEstimator;
+  searchedFrom: string;
+  searchedTo: string;
+  expanded: boolean;
+  onToggleExpanded: (groupKey: string) => void;
+}
+
+/** The one-way result card of one physical flight; unfolded, one block per fare family. */
+function FlightCardView(props: _FlightCardProps) {
+  const { group, isDomestic, specialFare, shareIds, api, expanded } = props;
+  const first = group[0]!;
+  const head = (
+    <>
+      <div className={css.top}>
+        <AirlineLogo airlineCode={first.airline} size={26} />
+        <div className={css.titleCol}>
+          <p className={css.name}>{`${first.airlineName} · ${first.flightNo}`}</p>
+          {first.isOfferFare ? (
+            <div className={css.badgeLine}>
+              <_OfferFareBadge />
+            </div>
+          ) : specialFare !== 'Regular' ? (
+            <div className={css.badgeLine}>
+              <SpecialFareBadge specialFare={specialFare} />
+            </div>
+          ) : null}
+          <NearbyBadgeRow
+            flyFrom={first.from}
+            flyTo={first.to}
+            searchedFrom={props.searchedFrom}
+            searchedTo={props.searchedTo}
+          />
+        </div>
+        <div className={css.priceCol}>
+          <p className={css.price}>{rupeeText(first.price)}</p>
+          <TlCashEarnBadge
+            api={api}
+            segment={isDomestic ? 'domestic' : 'international'}
+            amount={first.price}
+            compact
+            settleMs={kListBadgeSettleMs}
+          />
+        </div>
+      </div>
+      <TimesRow
+        departureTime={first.departureTime}
+        from={first.from}
+        duration={first.duration}
+        stops={first.stops}
+        arrivalTime={first.arrivalTime}
+        to={first.to}
+      />
+      <FootToggle label={fareOptionsLabel(group.length)} expanded={expanded} />
+    </>
+  );
+  return (
+    <CardFrame
+      testId="flight-card"
+      highlighted={expanded}
+      expanded={expanded}
+      radius={16}
+      head={head}
+      headLabel={`${first.airlineName} ${first.flightNo}, ${first.departureTime} to ${first.arrivalTime}, from ${rupeeText(first.price)}, ${fareOptionsLabel(group.length)}`}
+      onToggle={() => props.onToggleExpanded(groupKeyOf(first))}
+    >
+      <BlockList>
+        {group.map((fare) => (
+          <_FareBlock
+            key={fare.id}
+            fare={fare}
+            isDomestic={isDomestic}
+            onBook={() => props.onBook(group, fare)}
+            selectedForShare={shareIds.has(fare.id)}
+            onToggleShare={() => props.onToggleShare(fare)}
+          />
+        ))}
+      </BlockList>
+    </CardFrame>
+  );
+}
+
+function sameFares(a: readonly Flight[], b: readonly Flight[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Which of the group's fares are ticked: a change elsewhere in the share choice does not redraw this card. */
+function sameTicks(props: _FlightCardProps, next: _FlightCardProps): boolean {
+  if (props.shareIds === next.shareIds) return true;
+  return next.group.every((f) => props.shareIds.has(f.id) === next.shareIds.has(f.id));
+}
+
+/**
+ * Memoised: a live update, a sort or a filter redraws only the cards whose
+ * fares changed. The fares are compared one by one, since each rebuild makes
+ * new group lists from the same `Flight` objects.
+ */
+export const _FlightCard = memo(FlightCardView, (prev, next) => {
+  return (
+    sameFares(prev.group, next.group) &&
+    sameTicks(prev, next) &&
+    prev.expanded === next.expanded &&
+    prev.isDomestic === next.isDomestic &&
+    prev.specialFare === next.specialFare &&
+    prev.api === next.api &&
+    prev.searchedFrom === next.searchedFrom &&
+    prev.searchedTo === next.searchedTo &&
+    prev.onBook === next.onBook &&
+    prev.onToggleShare === next.onToggleShare &&
+    prev.onToggleExpanded === next.onToggleExpanded
+  );
+});

@@ -1,0 +1,397 @@
+import Edit from '@mui/icons-material/Edit';
+import FlightIcon from '@mui/icons-material/Flight';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, useContext, useDeferredValue, useEffect, useMemo } from 'react';
+import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../../components/idle_timeout';
+import { LiveSearchBar } from '../../../components/live_search_bar';
+import type { LiveSearchFeed } from '../../../components/live_search_feed';
+import { useLiveSearchFeed } from '../../../components/live_search_feed';
+import { kFlightEta, SearchEtaBanner } from '../../../components/search_eta_banner';
+import type { Flight } from '../../../models/flight';
+import { type ApiClient } from '../../../services/api_client';
+import { useNavigator, useRoute, type NavigatorController } from '../../../ui/navigator';
+import { useScreenState } from '../../../ui/screen_state';
+import { showModalBottomSheet } from '../../../ui/sheets';
+import { brand } from '../../../ui/theme';
+import { formatHumanDateFromIso } from '../../../utils/date_format';
+import { EditSearchSheet } from './edit_search_sheet';
+import { _FlightCard, _NoHiddenFeesBanner } from './flight_card';
+import { filteredGroups, groupKeyOf } from './flight_results_logic';
+import { CentredNote, ResultsAppBar, ResultsDebugContext } from './results_page_parts';
+import { _SortFilterButton } from './sort_filter_sheet';
+import { PlainList, VirtualList } from './virtual_list';
+import { colours } from '../../../ui/tokens';
+import { passengerDetailsOpener } from '../travellers/passenger_details_page';
+import {
+  _FlightResultsScreenState,
+  kNoFlightsText,
+  kShareLimit,
+  type ChipData,
+  type FlightResultsScreenProps,
+  type FlightResultsUi,
+} from './one_way_results_state';
+
+/** The traveller page and the edit-search sheet, on the app's navigator. */
+function flightResultsUi(nav: NavigatorController): FlightResultsUi {
+  return {
+    openPassengerDetails: passengerDetailsOpener(nav),
+    showEditSearch: (screen) =>
+      showModalBottomSheet<void>(
+        nav,
+        (close) => <EditSearchSheet screen={screen} close={() => close()} />,
+        { name: 'edit-search', topRadius: 22, labelledBy: 'edit-search-title' },
+      ),
+  };
+}
+
+type Row = { kind: 'banner' } | { kind: 'group'; key: string; group: readonly Flight[] };
+const kBannerRow: Row = { kind: 'banner' };
+
+const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
+  const snap = useLiveSearchFeed(feed);
+  return (
+    <Box sx={{ flexShrink: 0, bgcolor: colours.white }}>
+      {!snap.isDone && <SearchEtaBanner {...kFlightEta} />}
+      <LiveSearchBar
+        isDone={snap.isDone}
+        count={snap.resultCount}
+        noun="flight"
+        queuePosition={snap.queuePosition}
+        progressNote={snap.progressNote}
+      />
+    </Box>
+  );
+});
+
+function FilterChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      role="checkbox"
+      aria-checked={selected}
+      onClick={onTap}
+      sx={{
+        flexShrink: 0,
+        height: 32,
+        px: 1.5,
+        borderRadius: '16px',
+        fontSize: 12.5,
+        fontWeight: 700,
+        whiteSpace: 'nowrap',
+        color: colours.white,
+        bgcolor: selected ? brand.accentBlue : alpha(colours.white, 0.12),
+        border: `1px solid ${selected ? brand.accentBlue : alpha(colours.white, 0.7)}`,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+const FilterBar = memo(function FilterBar({
+  chips,
+  onChip,
+  filterCount,
+  onOpenSheet,
+}: {
+  chips: readonly ChipData[];
+  onChip: (chip: ChipData) => void;
+  filterCount: number;
+  onOpenSheet: () => void;
+}) {
+  return (
+    <Box
+      data-testid="filter-bar"
+      sx={{
+        flexShrink: 0,
+        bgcolor: brand.navy,
+        minHeight: 46,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        pl: 1.25,
+        pr: 1,
+        py: 0.75,
+        pb: 'calc(6px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <Box
+        role="group"
+        aria-label="Quick filters"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          gap: 0.75,
+          overflowX: 'auto',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {chips.map((chip) => (
+          <FilterChip
+            key={chip.key}
+            label={chip.label}
+            selected={chip.selected}
+            onTap={() => onChip(chip)}
+          />
+        ))}
+      </Box>
+      <_SortFilterButton filterCount={filterCount} onTap={onOpenSheet} />
+    </Box>
+  );
+});
+
+const Header = memo(function Header({
+  title,
+  subtitle,
+  canEdit,
+  busy,
+  onBack,
+  onEdit,
+}: {
+  title: string;
+  subtitle: string;
+  canEdit: boolean;
+  busy: boolean;
+  onBack: () => void;
+  onEdit: () => void;
+}) {
+  return (
+    <ResultsAppBar
+      title={title}
+      subtitle={subtitle}
+      onBack={onBack}
+      actions={
+        canEdit ? (
+          <Button
+            color="inherit"
+            startIcon={<Edit />}
+            disabled={busy}
+            onClick={onEdit}
+            sx={{ fontWeight: 800, '&.Mui-disabled': { color: alpha(colours.white, 0.6) } }}
+          >
+            Edit
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+});
+
+function ShareBar({ state }: { state: _FlightResultsScreenState }) {
+  return (
+    <Box
+      data-testid="share-bar"
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 2,
+        py: 1,
+        bgcolor: colours.white,
+        borderTop: `1px solid ${colours.lineBlueGrey}`,
+        boxShadow: '0 -4px 12px rgba(11,30,61,0.08)',
+      }}
+    >
+      <WhatsApp sx={{ color: colours.successMid, fontSize: 28 }} aria-hidden />
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>Share details on WhatsApp</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: colours.textGreyBlue }}>
+          <FlightIcon sx={{ fontSize: 13 }} aria-hidden />
+          <Typography data-testid="share-count" sx={{ fontSize: 12 }}>
+            {`${state.shareSelection.size}/${kShareLimit}`}
+          </Typography>
+        </Box>
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={() => void state._reviewAndShare()}
+        sx={{
+          bgcolor: colours.successMid,
+          fontWeight: 800,
+          borderRadius: '10px',
+          '&:hover': { bgcolor: '#0E7A40' },
+        }}
+      >
+        REVIEW & SHARE
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The groups under the sort and filters as last drawn: a chip, sort or filter answers in
+ * the next frame and the list follows in a render that yields to further input, while
+ * fares from the feed are drawn at once.
+ */
+function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
+  const { sortBy, airlines, stopBuckets, fareTypes } = state;
+  const settings = useMemo(
+    () => ({ sortBy, airlines, stopBuckets, fareTypes }),
+    [sortBy, airlines, stopBuckets, fareTypes],
+  );
+  const shown = useDeferredValue(settings);
+  const current = state._groups;
+  const flights = state._flights;
+  return useMemo(
+    () => (shown === settings ? current : filteredGroups(flights, shown, shown.sortBy)),
+    [shown, settings, current, flights],
+  );
+}
+
+/** The cards of `groups`, redrawn only when the groups or a card's own settings change. */
+const FareList = memo(function FareList({
+  List,
+  state,
+  groups,
+  shareIds,
+  expandedKeys,
+  specialFare,
+  api,
+}: {
+  List: typeof VirtualList;
+  state: _FlightResultsScreenState;
+  groups: Flight[][];
+  shareIds: ReadonlySet<string>;
+  expandedKeys: ReadonlySet<string>;
+  specialFare: string;
+  api: ApiClient;
+}) {
+  const rows: Row[] = [
+    kBannerRow,
+    ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
+  ];
+  const searchedFrom = state.origin?.code ?? '';
+  const searchedTo = state.destination?.code ?? '';
+  const renderRow = (row: Row) =>
+    row.kind === 'banner' ? (
+      <_NoHiddenFeesBanner />
+    ) : (
+      <_FlightCard
+        group={row.group}
+        isDomestic={state._isDomestic}
+        specialFare={specialFare}
+        onBook={state.onBook}
+        shareIds={shareIds}
+        onToggleShare={state._toggleShareSelection}
+        api={api}
+        searchedFrom={searchedFrom}
+        searchedTo={searchedTo}
+        expanded={expandedKeys.has(row.key)}
+        onToggleExpanded={state.toggleExpanded}
+      />
+    );
+  return (
+    <List
+      testId="results-list"
+      items={rows}
+      itemKey={(row) => (row.kind === 'banner' ? 'banner' : row.key)}
+      renderItem={renderRow}
+    />
+  );
+});
+
+/** The one-way results: one card per physical flight, sorted, filtered and shared from here. */
+export function FlightResultsScreen(props: FlightResultsScreenProps) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const debug = useContext(ResultsDebugContext);
+  const state = useScreenState(_FlightResultsScreenState, { ...props, nav, route });
+  state.ui = useMemo(() => flightResultsUi(nav), [nav]);
+  const onState = debug.onState;
+  useEffect(() => {
+    onState?.(state);
+  }, [onState, state]);
+  const groups = useShownGroups(state);
+
+  if (state.timedOut) {
+    return <IdleTimeoutScreen onNewSearch={state.goBack} onHome={() => nav.popToFirst()} />;
+  }
+  const shareIds = state.shareIdSet;
+  const List = debug.listKind === 'every-row' ? PlainList : VirtualList;
+  return (
+    <IdleTimeoutGuard enabled onTimeout={state.onTimeout}>
+      <Box
+        data-testid="one-way-results"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: brand.pageBackground,
+        }}
+      >
+        <Header
+          title={state.title}
+          subtitle={`${formatHumanDateFromIso(state._travelDate)} · ${state._travelerSummary}`}
+          canEdit={state._canEditSearch}
+          busy={state.busy}
+          onBack={state.goBack}
+          onEdit={state.openEdit}
+        />
+        <Box
+          sx={{
+            position: 'relative',
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {props.liveFeed && state.followingFeed && <LiveHeader feed={props.liveFeed} />}
+          {groups.length === 0 ? (
+            <>
+              <Box sx={{ px: 1.5, pt: 1.5 }}>
+                <_NoHiddenFeesBanner />
+              </Box>
+              <CentredNote>{kNoFlightsText}</CentredNote>
+            </>
+          ) : (
+            <FareList
+              List={List}
+              state={state}
+              groups={groups}
+              shareIds={shareIds}
+              expandedKeys={state.expandedKeys}
+              specialFare={props.specialFare}
+              api={props.api}
+            />
+          )}
+          {state.busy && (
+            <Box
+              data-testid="busy-veil"
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: alpha(colours.white, 0.85),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                zIndex: 2,
+              }}
+            >
+              <CircularProgress aria-label="Searching again" />
+            </Box>
+          )}
+        </Box>
+        {state.shareSelection.size > 0 && <ShareBar state={state} />}
+        <FilterBar
+          chips={state.chips}
+          onChip={state.onChip}
+          filterCount={state._activeFilterCount}
+          onOpenSheet={state.openSortFilter}
+        />
+      </Box>
+    </IdleTimeoutGuard>
+  );
+}

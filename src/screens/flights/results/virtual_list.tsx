@@ -1,0 +1,111 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+import { measureRowsWithoutLayout } from '../../../components/measure_rows';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A stable key per item: a row keeps its element (and state) while its key stays. */
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A first guess of a row's height; real heights are measured. */
+  estimateSize?: number;
+  /** Space between rows. */
+  gap?: number;
+  /** Space above the first and below the last row. */
+  padding?: { top: number; bottom: number };
+  testId?: string;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactNode;
+}
+
+/**
+ * The scrolling results list: only rows in view (and a few either side) are
+ * in the page. Rows may change height (a card unfolds); each is measured.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize = 172,
+  gap = 12,
+  padding = { top: 12, bottom: 24 },
+  testId,
+  empty,
+}: VirtualListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index]!, index),
+    overscan: 1,
+    gap,
+    paddingStart: padding.top,
+    paddingEnd: padding.bottom,
+    // jsdom and the first frame have no layout yet: assume a phone screen.
+    initialRect: { width: 390, height: 844 },
+    // A new row takes its last known or estimated height until the resize observer
+    // reports the real one, so drawing new rows never forces a layout mid-render.
+    measureElement: measureRowsWithoutLayout(estimateSize),
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid={testId}
+      data-virtual-scroll=""
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {items.length === 0 && empty !== undefined ? (
+        empty
+      ) : (
+        <div
+          role="list"
+          style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        >
+          {rows.map((row) => (
+            // Plain elements: rows are redrawn on every change of the list.
+            <div
+              key={row.key}
+              role="listitem"
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                padding: '0 12px',
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              {renderItem(items[row.index]!, row.index)}
+            </div>
+          ))}
+        </div>
+      )}
+    </Box>
+  );
+}
+
+/** The same rows, every one of them drawn: the measure the virtual list is compared with. */
+export function PlainList<T>({
+  items,
+  itemKey,
+  renderItem,
+  gap = 12,
+  testId,
+}: VirtualListProps<T>) {
+  return (
+    <Box data-testid={testId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px`, p: 1.5 }}>
+        {items.map((item, i) => (
+          <Box key={itemKey(item, i)} role="listitem">
+            {renderItem(item, i)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

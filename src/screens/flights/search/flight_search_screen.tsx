@@ -1,0 +1,457 @@
+import AirlineSeatReclineNormal from '@mui/icons-material/AirlineSeatReclineNormal';
+import FlightLand from '@mui/icons-material/FlightLand';
+import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
+import Person from '@mui/icons-material/Person';
+import SwapVert from '@mui/icons-material/SwapVert';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  IconButton,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, useMemo, type ReactNode } from 'react';
+import { SearchingOverlay } from '../../../components/searching_overlay';
+import type { Airport } from '../../../data/airports';
+import { formatHumanDate } from '../../../utils/date_format';
+import { useNavigator, type NavigatorController } from '../../../ui/navigator';
+import { useScreenState } from '../../../ui/screen_state';
+import { showModalBottomSheet } from '../../../ui/sheets';
+import { brand, brandGradient } from '../../../ui/theme';
+import { colours } from '../../../ui/tokens';
+import { RoundTripResultsScreen } from '../results/domestic_round_trip_results_screen';
+import {
+  _FlightSearchScreenState,
+  _TripType,
+  kSpecialFares,
+  type FlightSearchScreenProps,
+  type FlightSearchUi,
+  type TravellerCounts,
+} from './flight_search_state';
+import { InternationalRoundTripResultsScreen } from '../results/international_round_trip_results_screen';
+import { FlightResultsScreen } from '../results/one_way_results_screen';
+import { CabinSheet, SpecialFareNotice, TravellerSheet } from './search_form_sheets';
+
+/** The form's sheets and the results pages, on the app's navigator. */
+export function flightSearchUi(nav: NavigatorController): FlightSearchUi {
+  return {
+    pickTravellers: (initial) =>
+      showModalBottomSheet<TravellerCounts>(
+        nav,
+        (close) => <TravellerSheet initial={initial} onDone={close} />,
+        { name: 'traveller-sheet', label: 'Travelers' },
+      ),
+    pickCabinClass: (current) =>
+      showModalBottomSheet<string>(
+        nav,
+        (close) => <CabinSheet current={current} onPick={close} />,
+        { name: 'cabin-sheet', label: 'Cabin Class' },
+      ),
+    showSpecialFareNotice: async (label, notice) => {
+      await showModalBottomSheet<void>(
+        nav,
+        (close) => <SpecialFareNotice label={label} notice={notice} onClose={() => close()} />,
+        { name: 'special-fare-notice', label: `${label} Fare` },
+      );
+    },
+    oneWayResultsPage: (config) => () => <FlightResultsScreen {...config} />,
+    roundTripResultsPage: (config) => () => <RoundTripResultsScreen {...config} />,
+    internationalResultsPage: (config) => () => <InternationalRoundTripResultsScreen {...config} />,
+  };
+}
+
+// ------------------------------------------------------------------------ view
+
+const kLabel = {
+  fontSize: 11,
+  fontWeight: 700,
+  letterSpacing: 0.8,
+  color: colours.textSubtle,
+} as const;
+const kCard = {
+  border: `1px solid ${colours.borderGrey}`,
+  borderRadius: 2,
+  bgcolor: colours.white,
+} as const;
+
+function _heroHeader(s: _FlightSearchScreenState) {
+  return (
+    <Box
+      sx={{
+        backgroundImage: brandGradient,
+        color: colours.white,
+        px: 2.5,
+        pt: 3,
+        pb: 7,
+        display: 'flex',
+      }}
+    >
+      <Box sx={{ flex: 1 }}>
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+          Book Flights
+        </Typography>
+        <Typography data-testid="route-line" sx={{ opacity: 0.9, mt: 0.5, fontWeight: 600 }}>
+          {s.origin.code} → {s.destination.code}
+        </Typography>
+      </Box>
+      <Box
+        aria-hidden
+        sx={{
+          width: 48,
+          height: 48,
+          borderRadius: '50%',
+          bgcolor: brand.gold,
+          display: 'grid',
+          placeItems: 'center',
+          color: brand.navy,
+        }}
+      >
+        <FlightTakeoff />
+      </Box>
+    </Box>
+  );
+}
+
+function _tripTab(s: _FlightSearchScreenState, label: string, type: _TripType) {
+  const selected = s.tripType === type;
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      onClick={() => s._setTripType(type)}
+      sx={{
+        flex: 1,
+        py: 1.25,
+        borderRadius: 2,
+        fontWeight: 700,
+        fontSize: 13,
+        letterSpacing: 0.6,
+        bgcolor: selected ? brand.navy : 'transparent',
+        color: selected ? colours.white : colours.iconDark,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function _locationCard(airport: Airport, icon: ReactNode, label: string, onTap: () => void) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${label}: ${airport.city}, ${airport.country} (${airport.code})`}
+      sx={{
+        ...kCard,
+        width: '100%',
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+        p: 1.5,
+        pr: 7,
+        gap: 1.5,
+      }}
+    >
+      <Box sx={{ color: brand.accentBlue, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={kLabel}>{label}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Typography noWrap sx={{ fontSize: 17, fontWeight: 800, color: brand.navy, minWidth: 0 }}>
+            {airport.city}, {airport.country}
+          </Typography>
+          <Typography sx={{ fontWeight: 700, color: brand.accentBlue, flexShrink: 0 }}>
+            {airport.code}
+          </Typography>
+        </Box>
+        <Typography noWrap sx={{ fontSize: 12, color: colours.textSubtle }}>
+          {airport.name}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function _dateCard(label: string, onTap: () => void, valueText: string) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${label}: ${valueText}`}
+      sx={{
+        ...kCard,
+        flex: '1 1 0',
+        minWidth: 0,
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+        p: 1.5,
+        gap: 1,
+      }}
+    >
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={kLabel}>{label}</Typography>
+        {/* Long month names take a second line rather than an ellipsis. */}
+        <Typography sx={{ fontWeight: 700, color: brand.navy, fontSize: 15, lineHeight: 1.35 }}>
+          {valueText}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function _chip(label: string, selected: boolean, onTap: () => void) {
+  return (
+    <Chip
+      key={label}
+      label={label}
+      clickable
+      onClick={onTap}
+      aria-pressed={selected}
+      variant={selected ? 'filled' : 'outlined'}
+      sx={{
+        fontWeight: 700,
+        fontSize: 12,
+        // Selected or not must read the same under hover and keyboard focus.
+        '&&': {
+          bgcolor: selected ? brand.navy : colours.white,
+          color: selected ? colours.white : colours.textBody,
+        },
+        '&&:hover': { bgcolor: selected ? brand.deepBlue : colours.groundGrey },
+        '&&.Mui-focusVisible': {
+          bgcolor: selected ? brand.deepBlue : colours.groundGrey,
+          outline: `2px solid ${brand.accentBlue}`,
+          outlineOffset: 1,
+        },
+      }}
+    />
+  );
+}
+
+function infoCard(icon: ReactNode, label: string, value: string, onTap: () => void) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${label}: ${value}`}
+      sx={{
+        ...kCard,
+        flex: 1,
+        minWidth: 0,
+        textAlign: 'left',
+        justifyContent: 'flex-start',
+        p: 1.5,
+        gap: 1,
+      }}
+    >
+      <Box sx={{ color: brand.accentBlue, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={kLabel}>{label}</Typography>
+        <Typography noWrap sx={{ fontWeight: 700, color: brand.navy }}>
+          {value}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const kSectionHeading = { ...kLabel, mt: 2.5, mb: 1 } as const;
+
+/** The form's own fields: its pieces redraw only when one of them changes, not on every poll. */
+function formFieldsOf(s: _FlightSearchScreenState) {
+  return {
+    state: s,
+    origin: s.origin,
+    destination: s.destination,
+    departDate: s.departDate,
+    returnDate: s.returnDate,
+    adults: s.adults,
+    children: s.children,
+    infants: s.infants,
+    cabinClass: s.cabinClass,
+    tripType: s.tripType,
+    specialFare: s.specialFare,
+    nonStopOnly: s.nonStopOnly,
+  };
+}
+
+const FormHeader = memo(function FormHeader({
+  state,
+}: {
+  state: _FlightSearchScreenState;
+  origin: Airport;
+  destination: Airport;
+}) {
+  return _heroHeader(state);
+});
+
+const FormFields = memo(function FormFields({ state: s }: ReturnType<typeof formFieldsOf>) {
+  return (
+    <>
+      <Box
+        role="radiogroup"
+        aria-label="Trip type"
+        sx={{ display: 'flex', gap: 1, p: 0.5, bgcolor: colours.groundGrey, borderRadius: 2.5 }}
+      >
+        {_tripTab(s, 'ONE WAY', _TripType.oneWay)}
+        {_tripTab(s, 'ROUND TRIP', _TripType.roundTrip)}
+      </Box>
+
+      <Box sx={{ position: 'relative', mt: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {_locationCard(s.origin, <FlightTakeoff />, 'FROM', () => void s._pickOrigin())}
+        {_locationCard(s.destination, <FlightLand />, 'TO', () => void s._pickDestination())}
+        <IconButton
+          aria-label="Swap origin and destination"
+          onClick={() => s._swap()}
+          sx={{
+            position: 'absolute',
+            right: 12,
+            top: '50%',
+            transform: 'translateY(-50%)',
+            bgcolor: brand.accentBlue,
+            color: colours.white,
+            boxShadow: 2,
+            '&:hover': { bgcolor: brand.deepBlue },
+          }}
+        >
+          <SwapVert />
+        </IconButton>
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        {_dateCard('DEPARTURE', () => void s._pickDate(false), formatHumanDate(s.departDate))}
+        {s.tripType === _TripType.roundTrip ? (
+          _dateCard(
+            'RETURN',
+            () => void s._pickDate(true),
+            s.returnDate ? formatHumanDate(s.returnDate) : 'Select date',
+          )
+        ) : (
+          <ButtonBase
+            onClick={() => void s._addReturnDate()}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              borderRadius: 2,
+              border: `1px dashed ${brand.accentBlue}`,
+              bgcolor: alpha(brand.accentBlue, 0.06),
+              flexDirection: 'column',
+              p: 1.5,
+            }}
+          >
+            <Typography sx={{ fontWeight: 800, fontSize: 13, color: brand.accentBlue }}>
+              + ADD RETURN DATE
+            </Typography>
+            <Typography sx={{ fontSize: 11, color: colours.iconDark }}>
+              Save more on round trips!
+            </Typography>
+          </ButtonBase>
+        )}
+      </Box>
+
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
+        {infoCard(<Person />, 'TRAVELERS', s.travellerText, () => void s._pickTravelers())}
+        {infoCard(
+          <AirlineSeatReclineNormal />,
+          'CLASS',
+          s.cabinClass,
+          () => void s._pickCabinClass(),
+        )}
+      </Box>
+
+      <Typography component="h2" sx={kSectionHeading}>
+        SPECIAL FARE (OPTIONAL)
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {kSpecialFares.map((f) =>
+          _chip(f.chip, s.specialFare === f.value, () => s._tapSpecialFare(f.value)),
+        )}
+      </Box>
+
+      <Typography component="h2" sx={kSectionHeading}>
+        CHOOSE FILTERS (OPTIONAL)
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {_chip('NON-STOP', s.nonStopOnly, () => s._toggleNonStop())}
+      </Box>
+    </>
+  );
+});
+
+export function FlightSearchForm({ state: s }: { state: _FlightSearchScreenState }) {
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box
+        inert={s.searching || undefined}
+        aria-hidden={s.searching || undefined}
+        sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}
+      >
+        <FormHeader state={s} origin={s.origin} destination={s.destination} />
+        <Box
+          sx={{
+            mx: 2,
+            mt: -5,
+            mb: 3,
+            p: 2,
+            bgcolor: colours.white,
+            borderRadius: 3,
+            boxShadow: '0 6px 20px rgba(11,30,61,0.12)',
+          }}
+        >
+          <FormFields {...formFieldsOf(s)} />
+
+          <Button
+            fullWidth
+            variant="contained"
+            aria-label={s.searching ? 'Searching' : undefined}
+            onClick={() => {
+              if (!s.searching) void s._search();
+            }}
+            sx={{
+              mt: 3,
+              py: 1.5,
+              borderRadius: 3,
+              fontWeight: 800,
+              letterSpacing: 1,
+              backgroundImage: brandGradient,
+            }}
+          >
+            {s.searching ? (
+              <CircularProgress size={22} sx={{ color: colours.white }} />
+            ) : (
+              'SEARCH FLIGHTS'
+            )}
+          </Button>
+          {s.errorText && (
+            <Typography role="alert" sx={{ color: colours.error, mt: 1.5, fontSize: 14 }}>
+              {s.errorText}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+      {s.searching && (
+        <SearchingOverlay
+          fromCode={s.origin.code}
+          toCode={s.destination.code}
+          resultCount={s.resultCount}
+          progressNote={s.progressNote}
+          queuePosition={s.queuePosition}
+          onCancel={() => s._cancelActiveSearch()}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The Flights tab: the search form, and the live search that opens the results. */
+export function FlightSearchScreen(
+  props: Omit<FlightSearchScreenProps, 'nav'> & { nav?: NavigatorController },
+) {
+  const fromContext = useNavigator();
+  const nav = props.nav ?? fromContext;
+  const { api, lifecycle, timers, clock } = props;
+  const full = useMemo<FlightSearchScreenProps>(
+    () => ({ api, nav, lifecycle, timers, clock }),
+    [api, nav, lifecycle, timers, clock],
+  );
+  const state = useScreenState(_FlightSearchScreenState, full);
+  state.ui = useMemo(() => flightSearchUi(nav), [nav]);
+  return <FlightSearchForm state={state} />;
+}

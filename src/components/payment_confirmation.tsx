@@ -4,6 +4,8 @@ import Close from '@mui/icons-material/Close';
 import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
 import Payments from '@mui/icons-material/Payments';
 import Refresh from '@mui/icons-material/Refresh';
+import Schedule from '@mui/icons-material/Schedule';
+import Verified from '@mui/icons-material/Verified';
 import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -149,6 +151,32 @@ export function _row(label: string, value: string, highlight: boolean): ReactNod
 }
 
 /** Dashes 6 long every 10 across the middle of its strip. */
+/** The line at a product card's foot: issued, or what is still being finished. */
+export function _statusNote(
+  done: boolean,
+  doneText: string,
+  waitingText: string,
+  {
+    waitingColour = colours.warning,
+    inset = false,
+  }: { waitingColour?: string; inset?: boolean } = {},
+): ReactNode {
+  return (
+    <Box
+      sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', ...(inset ? { px: 2, pb: 2 } : {}) }}
+    >
+      {done ? (
+        <Verified sx={{ color: colours.successBright }} fontSize="small" />
+      ) : (
+        <Schedule sx={{ color: waitingColour }} fontSize="small" />
+      )}
+      <Typography sx={{ fontSize: 13, color: colours.textSlate }}>
+        {done ? doneText : waitingText}
+      </Typography>
+    </Box>
+  );
+}
+
 export function _DashedLinePainter() {
   return (
     <Box

@@ -2,9 +2,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Group from '@mui/icons-material/Group';
 import Place from '@mui/icons-material/Place';
-import Schedule from '@mui/icons-material/Schedule';
 import Timer from '@mui/icons-material/Timer';
-import Verified from '@mui/icons-material/Verified';
 import { Box, Typography } from '@mui/material';
 import { ActivityGallery } from '../../components/activity_gallery';
 import { FactChip } from '../../components/fact_chip';
@@ -12,21 +10,17 @@ import {
   _DashedLinePainter,
   _paymentMethodBanner,
   _row,
+  _statusNote,
   card,
   ConfirmationFrame,
   type ConfirmationTexts,
 } from '../../components/payment_confirmation';
+import { ConfirmationState } from '../../components/confirmation_state';
 import type { Activity } from '../../models/activity';
 import type { ApiClient } from '../../services/api_client';
-import {
-  ConfirmationPoller,
-  confirmationView,
-  textAt,
-  type ConfirmationReading,
-} from '../../services/confirmation_status';
-import { kZeroMoney, type Money } from '../../utils/money';
+import { textAt, type ConfirmationReading } from '../../services/confirmation_status';
 import { useNavigator } from '../../ui/navigator';
-import { ScreenState, useScreenState } from '../../ui/screen_state';
+import { useScreenState } from '../../ui/screen_state';
 import { colours } from '../../ui/tokens';
 
 export interface ActivityConfirmationScreenProps {
@@ -74,51 +68,15 @@ export function partyText(adults: number, children: number): string {
   return text;
 }
 
-export class _ActivityConfirmationScreenState extends ScreenState<ActivityConfirmationScreenProps> {
-  ticketStatus = 'pending';
-  bookingRef: string | undefined = undefined;
-  pnr: string | undefined = undefined;
+export class _ActivityConfirmationScreenState extends ConfirmationState<ActivityConfirmationScreenProps> {
   ticketNumber: string | undefined = undefined;
-  walletApplied: Money = kZeroMoney;
-  amountPaid: Money = kZeroMoney;
-  poller: ConfirmationPoller | undefined = undefined;
 
-  override initState(): void {
-    this.poller = new ConfirmationPoller(
-      this.props.orderId,
-      (id) => this.props.api.checkActivityPaymentStatus(id),
-      (reading) => this._apply(reading),
-    );
-    this.poller.start();
+  protected checkStatus(orderId: string) {
+    return this.props.api.checkActivityPaymentStatus(orderId);
   }
 
-  override dispose(): void {
-    this.poller?.dispose();
-  }
-
-  _check(): Promise<void> {
-    return this.poller?.check() ?? Promise.resolve();
-  }
-
-  /** A reply newer than the one shown: a late "pending" cannot undo a final word. */
-  private _apply(r: ConfirmationReading): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.ticketStatus = r.ticketStatus;
-      if (r.bookingRef !== undefined) this.bookingRef = r.bookingRef;
-      this.pnr = r.pnr;
-      this.ticketNumber = textAt(r.map, 'ticketNumber');
-      this.walletApplied = r.walletApplied;
-      this.amountPaid = r.amountPaid;
-    });
-  }
-
-  get view() {
-    return confirmationView(this.ticketStatus);
-  }
-
-  get polling(): boolean {
-    return this.poller?.polling ?? false;
+  protected override readMore(r: ConfirmationReading): void {
+    this.ticketNumber = textAt(r.map, 'ticketNumber');
   }
 }
 
@@ -192,18 +150,12 @@ function ActivityCard({
             _row('Supplier Confirmation #', state.ticketNumber, confirmed)}
         </Box>
         <_DashedLinePainter />
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-          {confirmed ? (
-            <Verified sx={{ color: colours.successBright }} fontSize="small" />
-          ) : (
-            <Schedule sx={{ color: colours.warningBright }} fontSize="small" />
-          )}
-          <Typography sx={{ fontSize: 13, color: colours.textSlate }}>
-            {confirmed
-              ? 'Your activity voucher will be emailed to you shortly.'
-              : "Your booking is confirmed — we're finalizing it with the activity supplier. Your voucher will be emailed within 60 minutes."}
-          </Typography>
-        </Box>
+        {_statusNote(
+          confirmed,
+          'Your activity voucher will be emailed to you shortly.',
+          "Your booking is confirmed — we're finalizing it with the activity supplier. Your voucher will be emailed within 60 minutes.",
+          { waitingColour: colours.warningBright },
+        )}
       </Box>
     </Box>
   );

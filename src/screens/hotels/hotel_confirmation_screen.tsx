@@ -1,10 +1,8 @@
 import Groups from '@mui/icons-material/Groups';
 import MeetingRoom from '@mui/icons-material/MeetingRoom';
 import Payments from '@mui/icons-material/Payments';
-import Schedule from '@mui/icons-material/Schedule';
 import SensorDoor from '@mui/icons-material/SensorDoor';
 import SensorDoorOutlined from '@mui/icons-material/SensorDoorOutlined';
-import Verified from '@mui/icons-material/Verified';
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { FactChip } from '../../components/fact_chip';
@@ -12,22 +10,18 @@ import {
   _DashedLinePainter,
   _paymentMethodBanner,
   _row,
+  _statusNote,
   card,
   ConfirmationFrame,
   type ConfirmationTexts,
 } from '../../components/payment_confirmation';
+import { ConfirmationState } from '../../components/confirmation_state';
 import type { Hotel, HotelRoom } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
-import {
-  ConfirmationPoller,
-  confirmationView,
-  type ConfirmationReading,
-} from '../../services/confirmation_status';
 import { formatHumanDateFromIso } from '../../utils/date_format';
 import { plainNumber, type JsonMap, type JsonNumber } from '../../utils/json';
-import { kZeroMoney, type Money } from '../../utils/money';
 import { useNavigator } from '../../ui/navigator';
-import { ScreenState, useScreenState } from '../../ui/screen_state';
+import { useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import { roomOccupancyLines, starCount } from './hotel_booking_texts';
 import { Stars } from './hotel_stars';
@@ -64,44 +58,9 @@ export const kHotelConfirmationTexts: ConfirmationTexts = {
   footLabel: 'BACK TO HOME',
 };
 
-export class _HotelConfirmationScreenState extends ScreenState<HotelConfirmationScreenProps> {
-  ticketStatus = 'pending';
-  bookingRef: string | undefined = undefined;
-  pnr: string | undefined = undefined;
-  walletApplied: Money = kZeroMoney;
-  amountPaid: Money = kZeroMoney;
-  poller: ConfirmationPoller | undefined = undefined;
-
-  override initState(): void {
-    this.poller = new ConfirmationPoller(
-      this.props.orderId,
-      (id) => this.props.api.checkHotelPaymentStatus(id),
-      (r) => this._apply(r),
-    );
-    this.poller.start();
-  }
-
-  override dispose(): void {
-    this.poller?.dispose();
-  }
-
-  _check(): Promise<void> {
-    return this.poller?.check() ?? Promise.resolve();
-  }
-
-  private _apply(r: ConfirmationReading): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.ticketStatus = r.ticketStatus;
-      if (r.bookingRef !== undefined) this.bookingRef = r.bookingRef;
-      this.pnr = r.pnr;
-      this.walletApplied = r.walletApplied;
-      this.amountPaid = r.amountPaid;
-    });
-  }
-
-  get view() {
-    return confirmationView(this.ticketStatus);
+export class _HotelConfirmationScreenState extends ConfirmationState<HotelConfirmationScreenProps> {
+  protected checkStatus(orderId: string) {
+    return this.props.api.checkHotelPaymentStatus(orderId);
   }
 }
 
@@ -162,18 +121,12 @@ function HotelCard({ s, ticketed }: { s: _HotelConfirmationScreenState; ticketed
           <_DashedLinePainter />
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', px: 2, pb: 2 }}>
-        {ticketed ? (
-          <Verified sx={{ color: colours.successBright }} fontSize="small" />
-        ) : (
-          <Schedule sx={{ color: colours.warning }} fontSize="small" />
-        )}
-        <Typography sx={{ fontSize: 13, color: colours.textSlate }}>
-          {ticketed
-            ? 'Your hotel voucher will be emailed to you shortly.'
-            : "Your booking is confirmed — we're finalizing it with the hotel. Your voucher will be emailed within 60 minutes."}
-        </Typography>
-      </Box>
+      {_statusNote(
+        ticketed,
+        'Your hotel voucher will be emailed to you shortly.',
+        "Your booking is confirmed — we're finalizing it with the hotel. Your voucher will be emailed within 60 minutes.",
+        { inset: true },
+      )}
     </Box>
   );
 }

@@ -1,30 +1,23 @@
 import ConfirmationNumber from '@mui/icons-material/ConfirmationNumber';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import Schedule from '@mui/icons-material/Schedule';
-import Verified from '@mui/icons-material/Verified';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import {
   _DashedLinePainter,
   _paymentMethodBanner,
   _row,
+  _statusNote,
   card,
   ConfirmationFrame,
   type ConfirmationTexts,
 } from '../../../components/payment_confirmation';
+import { ConfirmationState } from '../../../components/confirmation_state';
 import type { ApiClient } from '../../../services/api_client';
-import {
-  ConfirmationPoller,
-  confirmationView,
-  textAt,
-  type ConfirmationReading,
-} from '../../../services/confirmation_status';
-import { kZeroMoney, type Money } from '../../../utils/money';
+import { textAt, type ConfirmationReading } from '../../../services/confirmation_status';
 import { useNavigator } from '../../../ui/navigator';
-import { ScreenState, useScreenState } from '../../../ui/screen_state';
+import { useScreenState } from '../../../ui/screen_state';
 import { brand } from '../../../ui/theme';
 import { DocumentViewerScreen } from '../../core/document_viewer_screen';
-import { colours } from '../../../ui/tokens';
 
 export interface BookingConfirmationScreenProps {
   api: Pick<ApiClient, 'checkPaymentStatus'>;
@@ -50,54 +43,23 @@ export const kFlightConfirmationTexts: ConfirmationTexts = {
   footLabel: 'BACK TO SEARCH',
 };
 
-export class _BookingConfirmationScreenState extends ScreenState<BookingConfirmationScreenProps> {
-  ticketStatus = 'pending';
-  bookingRef: string | undefined = undefined;
-  pnr: string | undefined = undefined;
-  amountPaid: Money = kZeroMoney;
-  walletApplied: Money = kZeroMoney;
+export class _BookingConfirmationScreenState extends ConfirmationState<BookingConfirmationScreenProps> {
   ticketNumber: string | undefined = undefined;
   pnrReturn: string | undefined = undefined;
   ticketNumberReturn: string | undefined = undefined;
   eticketUrl: string | undefined = undefined;
   invoiceUrl: string | undefined = undefined;
-  poller: ConfirmationPoller | undefined = undefined;
 
-  override initState(): void {
-    this.poller = new ConfirmationPoller(
-      this.props.orderId,
-      (id) => this.props.api.checkPaymentStatus(id),
-      (reading) => this._apply(reading),
-    );
-    this.poller.start();
+  protected checkStatus(orderId: string) {
+    return this.props.api.checkPaymentStatus(orderId);
   }
 
-  override dispose(): void {
-    this.poller?.dispose();
-  }
-
-  _check(): Promise<void> {
-    return this.poller?.check() ?? Promise.resolve();
-  }
-
-  private _apply(r: ConfirmationReading): void {
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.ticketStatus = r.ticketStatus;
-      if (r.bookingRef !== undefined) this.bookingRef = r.bookingRef;
-      this.pnr = r.pnr;
-      this.amountPaid = r.amountPaid;
-      this.walletApplied = r.walletApplied;
-      this.ticketNumber = textAt(r.map, 'ticketNumber');
-      this.pnrReturn = textAt(r.map, 'pnrReturn');
-      this.ticketNumberReturn = textAt(r.map, 'ticketNumberReturn');
-      this.eticketUrl = textAt(r.map, 'eticketUrl');
-      this.invoiceUrl = textAt(r.map, 'invoiceUrl');
-    });
-  }
-
-  get view() {
-    return confirmationView(this.ticketStatus);
+  protected override readMore(r: ConfirmationReading): void {
+    this.ticketNumber = textAt(r.map, 'ticketNumber');
+    this.pnrReturn = textAt(r.map, 'pnrReturn');
+    this.ticketNumberReturn = textAt(r.map, 'ticketNumberReturn');
+    this.eticketUrl = textAt(r.map, 'eticketUrl');
+    this.invoiceUrl = textAt(r.map, 'invoiceUrl');
   }
 }
 
@@ -143,18 +105,11 @@ function TicketCard({
       {two && _row('Return Ticket Number', state.ticketNumberReturn ?? 'Pending', ticketed)}
       {_paymentMethodBanner(state.amountPaid, state.walletApplied)}
       <_DashedLinePainter />
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        {ticketed ? (
-          <Verified sx={{ color: colours.successBright }} fontSize="small" />
-        ) : (
-          <Schedule sx={{ color: colours.warning }} fontSize="small" />
-        )}
-        <Typography sx={{ fontSize: 13, color: colours.textSlate }}>
-          {ticketed
-            ? 'Your ticket has been issued by the airline.'
-            : "Your payment is confirmed. We're finalizing your PNR and ticket number — this page updates automatically."}
-        </Typography>
-      </Box>
+      {_statusNote(
+        ticketed,
+        'Your ticket has been issued by the airline.',
+        "Your payment is confirmed. We're finalizing your PNR and ticket number — this page updates automatically.",
+      )}
       {(state.eticketUrl !== undefined || state.invoiceUrl !== undefined) && (
         <Box sx={{ display: 'flex', gap: 1.25, mt: 2 }}>
           {state.eticketUrl !== undefined &&

@@ -1,7 +1,8 @@
 import Lock from '@mui/icons-material/Lock';
-import { InputAdornment, MenuItem, TextField } from '@mui/material';
+import { Box, InputAdornment, MenuItem, TextField } from '@mui/material';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { TextController } from '../../ui/text_controller';
+import { DateBox } from '../date_fields';
 import type { TextInputFormatter } from './text_formatters';
 import { colours } from '../../ui/tokens';
 
@@ -156,5 +157,35 @@ export function TravellerTextField({
         '& label.Mui-focused': { color: kFieldBlue },
       }}
     />
+  );
+}
+
+const kGenderPill = {
+  px: 1.25,
+  py: 0.5,
+  borderRadius: '14px',
+  bgcolor: colours.groundIndigo,
+  color: colours.deepBlueAlt,
+  fontSize: 12,
+  fontWeight: 700,
+} as const;
+
+/** A traveller's date of birth, with the gender their title gives beside it. */
+export function DobAndGender({
+  dob,
+  onPickDob,
+  gender,
+}: {
+  dob: Date | null | undefined;
+  onPickDob: () => void;
+  gender: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+      <Box sx={{ flex: 1 }}>
+        <DateBox size="small" label="Date of birth" value={dob} onTap={onPickDob} />
+      </Box>
+      <Box sx={kGenderPill}>{gender}</Box>
+    </Box>
   );
 }

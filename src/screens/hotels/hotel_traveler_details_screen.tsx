@@ -6,9 +6,13 @@ import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { CountryDropdown } from '../../components/country_dropdown';
 import { SectionCard } from '../../components/section_card';
-import { DateBox, showDatePicker } from '../../components/date_fields';
+import { showDatePicker } from '../../components/date_fields';
 import { KeyedBlink } from '../../components/traveller/field_flag';
-import { TitleSelect, TravellerTextField } from '../../components/traveller/form_blocks';
+import {
+  TitleSelect,
+  DobAndGender,
+  TravellerTextField,
+} from '../../components/traveller/form_blocks';
 import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import { SavedTravellerChips, TermsFooter } from '../../components/traveller/traveller_pieces';
 import { formatHumanDateFromIso } from '../../utils/date_format';
@@ -219,30 +223,11 @@ function GuestCard({ s, index }: { s: S; index: number }) {
           />
         </KeyedBlink>
         <KeyedBlink blinkKey={s._dobKeys[index]!}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <Box sx={{ flex: 1 }}>
-              <DateBox
-                size="small"
-                label="Date of birth"
-                value={g.dob}
-                onTap={() => void s._pickDob(g)}
-              />
-            </Box>
-            <Box
-              aria-label="Gender"
-              sx={{
-                px: 1.5,
-                py: 1,
-                borderRadius: '12px',
-                bgcolor: colours.groundIndigo,
-                color: colours.deepBlueAlt,
-                fontSize: 13,
-                fontWeight: 700,
-              }}
-            >
-              {genderOfTitle(g.title)}
-            </Box>
-          </Box>
+          <DobAndGender
+            dob={g.dob}
+            onPickDob={() => void s._pickDob(g)}
+            gender={genderOfTitle(g.title)}
+          />
         </KeyedBlink>
         <CountryDropdown
           size="small"

@@ -36,8 +36,15 @@ import { CountryDropdown } from '../../../components/country_dropdown';
 import { SectionCard } from '../../../components/section_card';
 import { DateBox, showDatePicker } from '../../../components/date_fields';
 import { KeyedBlink } from '../../../components/traveller/field_flag';
-import { TitleSelect, TravellerTextField } from '../../../components/traveller/form_blocks';
-import { kMobileFormatter, kUpperCaseFormatter } from '../../../components/traveller/text_formatters';
+import {
+  TitleSelect,
+  DobAndGender,
+  TravellerTextField,
+} from '../../../components/traveller/form_blocks';
+import {
+  kMobileFormatter,
+  kUpperCaseFormatter,
+} from '../../../components/traveller/text_formatters';
 import {
   SavedTravellerChips,
   savedTravellerName,
@@ -615,29 +622,11 @@ function PassengerCard({ state, index, form }: { state: S; index: number; form: 
           />
         </KeyedBlink>
         <KeyedBlink blinkKey={state._dobKeys[index]!}>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <Box sx={{ flex: 1 }}>
-              <DateBox
-                size="small"
-                label="Date of birth"
-                value={form.dob}
-                onTap={() => void state._pickDob(form)}
-              />
-            </Box>
-            <Box
-              sx={{
-                px: 1.25,
-                py: 0.5,
-                borderRadius: '14px',
-                bgcolor: colours.groundIndigo,
-                color: colours.deepBlueAlt,
-                fontSize: 12,
-                fontWeight: 700,
-              }}
-            >
-              {form.gender}
-            </Box>
-          </Box>
+          <DobAndGender
+            dob={form.dob}
+            onPickDob={() => void state._pickDob(form)}
+            gender={form.gender}
+          />
         </KeyedBlink>
         <CountryDropdown
           size="small"

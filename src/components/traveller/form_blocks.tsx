@@ -1,8 +1,11 @@
 import Lock from '@mui/icons-material/Lock';
-import { Box, InputAdornment, MenuItem, TextField } from '@mui/material';
+import { Box, CircularProgress, InputAdornment, MenuItem, TextField } from '@mui/material';
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { TextController } from '../../ui/text_controller';
 import { DateBox } from '../date_fields';
+import { SectionCard } from '../section_card';
+import { KeyedBlink, type BlinkKey } from './field_flag';
+import { kMobileFormatter } from './text_formatters';
 import type { TextInputFormatter } from './text_formatters';
 import { colours } from '../../ui/tokens';
 
@@ -187,5 +190,54 @@ export function DobAndGender({
       </Box>
       <Box sx={kGenderPill}>{gender}</Box>
     </Box>
+  );
+}
+
+/** The booking's e-mail and mobile number; the e-mail is the account's once logged in. */
+export function ContactDetailsCard({
+  emailCtrl,
+  phoneCtrl,
+  emailKey,
+  phoneKey,
+  loggedIn,
+  lookingUp,
+  onChanged,
+}: {
+  emailCtrl: TextController;
+  phoneCtrl: TextController;
+  emailKey: BlinkKey;
+  phoneKey: BlinkKey;
+  loggedIn: boolean;
+  lookingUp: boolean;
+  onChanged?: () => void;
+}) {
+  return (
+    <SectionCard
+      title="Contact Details"
+      trailing={lookingUp ? <CircularProgress size={16} aria-label="Looking up" /> : undefined}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <KeyedBlink blinkKey={emailKey}>
+          <TravellerTextField
+            controller={emailCtrl}
+            label="Email"
+            keyboard="email"
+            autoComplete="email"
+            readOnly={loggedIn}
+            onChanged={onChanged}
+          />
+        </KeyedBlink>
+        <KeyedBlink blinkKey={phoneKey}>
+          <TravellerTextField
+            controller={phoneCtrl}
+            label="Phone Number"
+            keyboard="tel"
+            inputFormatters={[kMobileFormatter]}
+            autoComplete="tel-national"
+            onChanged={onChanged}
+          />
+        </KeyedBlink>
+      </Box>
+    </SectionCard>
   );
 }

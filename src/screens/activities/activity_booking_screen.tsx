@@ -13,8 +13,9 @@ import {
   TitleSelect,
   DobAndGender,
   TravellerTextField,
+  ContactDetailsCard,
 } from '../../components/traveller/form_blocks';
-import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
+import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import {
   SavedTravellerChips,
   TermsFooter,
@@ -275,33 +276,14 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
           {state._pax.map((form, i) => (
             <TravellerCard key={i} state={state} index={i} form={form} />
           ))}
-          <SectionCard
-            title="Contact Details"
-            trailing={
-              state.lookingUp ? <CircularProgress size={16} aria-label="Looking up" /> : undefined
-            }
-          >
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-              <KeyedBlink blinkKey={state.emailKey}>
-                <TravellerTextField
-                  controller={state.emailCtrl}
-                  label="Email"
-                  keyboard="email"
-                  autoComplete="email"
-                  readOnly={state.loggedIn}
-                />
-              </KeyedBlink>
-              <KeyedBlink blinkKey={state.phoneKey}>
-                <TravellerTextField
-                  controller={state.phoneCtrl}
-                  label="Phone Number"
-                  keyboard="tel"
-                  inputFormatters={[kMobileFormatter]}
-                  autoComplete="tel-national"
-                />
-              </KeyedBlink>
-            </Box>
-          </SectionCard>
+          <ContactDetailsCard
+            emailCtrl={state.emailCtrl}
+            phoneCtrl={state.phoneCtrl}
+            emailKey={state.emailKey}
+            phoneKey={state.phoneKey}
+            loggedIn={state.loggedIn}
+            lookingUp={state.lookingUp}
+          />
           {state.errorText !== undefined && (
             <Typography role="alert" sx={{ color: colours.error, fontSize: 14, fontWeight: 600 }}>
               {state.errorText}

@@ -12,8 +12,9 @@ import {
   TitleSelect,
   DobAndGender,
   TravellerTextField,
+  ContactDetailsCard,
 } from '../../components/traveller/form_blocks';
-import { kMobileFormatter, kUpperCaseFormatter } from '../../components/traveller/text_formatters';
+import { kUpperCaseFormatter } from '../../components/traveller/text_formatters';
 import { SavedTravellerChips, TermsFooter } from '../../components/traveller/traveller_pieces';
 import { formatHumanDateFromIso } from '../../utils/date_format';
 import { numberValue } from '../../utils/json';
@@ -104,33 +105,15 @@ export function HotelTravelerDetailsScreen(props: HotelTravelerDetailsScreenProp
           {s._guests.map((_, i) => (
             <GuestCard key={i} s={s} index={i} />
           ))}
-          <SectionCard
-            title="Contact Details"
-            trailing={
-              s.lookingUp ? <CircularProgress size={16} aria-label="Looking up" /> : undefined
-            }
-          >
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              <KeyedBlink blinkKey={s.emailKey}>
-                <TravellerTextField
-                  controller={s.emailCtrl}
-                  label="Email"
-                  keyboard="email"
-                  readOnly={s.loggedIn}
-                  onChanged={() => s._onContactChanged()}
-                />
-              </KeyedBlink>
-              <KeyedBlink blinkKey={s.phoneKey}>
-                <TravellerTextField
-                  controller={s.phoneCtrl}
-                  label="Phone Number"
-                  keyboard="tel"
-                  inputFormatters={[kMobileFormatter]}
-                  onChanged={() => s._onContactChanged()}
-                />
-              </KeyedBlink>
-            </Box>
-          </SectionCard>
+          <ContactDetailsCard
+            emailCtrl={s.emailCtrl}
+            phoneCtrl={s.phoneCtrl}
+            emailKey={s.emailKey}
+            phoneKey={s.phoneKey}
+            loggedIn={s.loggedIn}
+            lookingUp={s.lookingUp}
+            onChanged={() => s._onContactChanged()}
+          />
           {s.errorText !== null && (
             <Typography role="alert" sx={{ color: colours.error, fontSize: 13, fontWeight: 600 }}>
               {s.errorText}

@@ -73,6 +73,38 @@ export function Picture({ src, height, alt }: { src: string; height: number; alt
   );
 }
 
+/** A booked stay's or activity's card: its picture, when it has one, above what it says. */
+export function PictureCard({
+  testId,
+  image,
+  imageHeight,
+  name,
+  children,
+}: {
+  testId: string;
+  image: string | undefined;
+  imageHeight: number;
+  name: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        bgcolor: colours.white,
+        borderRadius: '12px',
+        boxShadow: '0 2px 8px rgba(11,30,61,0.06)',
+        overflow: 'hidden',
+      }}
+    >
+      {image !== undefined && image !== '' && (
+        <Picture src={image} height={imageHeight} alt={name} />
+      )}
+      <Box sx={{ p: '14px' }}>{children}</Box>
+    </Box>
+  );
+}
+
 export function _infoRow(label: string, value: string) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, mt: 0.75 }}>

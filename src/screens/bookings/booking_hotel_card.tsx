@@ -7,7 +7,7 @@ import type { JsonMap } from '../../utils/json';
 import { detailStatusOf, plural, roomChipText, jsonWholeOf, starsOf } from './booking_detail_model';
 import { colours } from '../../ui/tokens';
 import type { _BookingDetailScreenState } from './booking_detail_state';
-import { Picture, _infoRow } from './booking_detail_parts';
+import { PictureCard, _infoRow } from './booking_detail_parts';
 
 const kRed = colours.error;
 
@@ -25,95 +25,83 @@ export function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
     `${formatHumanDateFromIso(date ?? '')}${time ? ` ${time}` : ''}`;
   const name = recordText(record, 'hotelName') ?? 'Hotel';
   return (
-    <Box
-      data-testid="hotel-card"
-      sx={{
-        bgcolor: colours.white,
-        borderRadius: '12px',
-        boxShadow: '0 2px 8px rgba(11,30,61,0.06)',
-        overflow: 'hidden',
-      }}
+    <PictureCard
+      testId="hotel-card"
+      image={image && (state.props.api.resolveServerPath?.(image) ?? image)}
+      imageHeight={150}
+      name={name}
     >
-      {image !== undefined && image !== '' && (
-        <Picture
-          src={state.props.api.resolveServerPath?.(image) ?? image}
-          height={150}
-          alt={name}
-        />
-      )}
-      <Box sx={{ p: '14px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-            {name}
-          </Typography>
-          {stars > 0 && (
-            <Box
-              role="img"
-              aria-label={`${stars} star hotel`}
-              sx={{ display: 'flex', color: '#8A6D12' }}
-            >
-              {Array.from({ length: stars }, (_, i) => (
-                <Star key={i} sx={{ fontSize: 16, color: brand.gold }} />
-              ))}
-            </Box>
-          )}
-        </Box>
-        {text('hotelAddress') && (
-          <Typography sx={{ fontSize: 12.5, color: colours.textMuted }}>
-            {text('hotelAddress')}
-          </Typography>
-        )}
-        <Typography sx={{ fontSize: 13, color: colours.textMuted, mt: 0.5 }}>
-          {recordText(record, 'hotelCity') ?? ''} ·{' '}
-          {when(recordText(record, 'checkInDate'), text('checkInTime'))} →{' '}
-          {when(recordText(record, 'checkOutDate'), text('checkOutTime'))}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+          {name}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: colours.textMuted }}>
-          {plural(nights, 'Night')} · {plural(rooms, 'Room')}
-        </Typography>
-        {text('roomName') && (
-          <>
-            <Divider sx={{ my: 1 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{text('roomName')}</Typography>
-            {text('mealLabel') && (
-              <Typography sx={{ fontSize: 13, color: colours.textMuted }}>
-                {text('mealLabel')}
-              </Typography>
-            )}
-          </>
-        )}
-        {text('inclusions') && (
-          <>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
-              Inclusions
-            </Typography>
-            <Typography sx={{ fontSize: 13 }}>{text('inclusions')}</Typography>
-          </>
-        )}
-        {text('cancellation') && (
-          <>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
-              Cancellation Policy
-            </Typography>
-            <Typography sx={{ fontSize: 13, color: kRed }}>{text('cancellation')}</Typography>
-          </>
-        )}
-        {roomsData.length > 0 && (
-          <>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
-              Occupancy
-            </Typography>
-            {_roomOccupancyChips(roomsData)}
-          </>
-        )}
-        {detailStatusOf(record) === 'ticketed' && (
-          <>
-            <Divider sx={{ my: 1 }} />
-            {_infoRow('Hotel Confirmation Number', recordText(record, 'pnr') ?? '—')}
-          </>
+        {stars > 0 && (
+          <Box
+            role="img"
+            aria-label={`${stars} star hotel`}
+            sx={{ display: 'flex', color: '#8A6D12' }}
+          >
+            {Array.from({ length: stars }, (_, i) => (
+              <Star key={i} sx={{ fontSize: 16, color: brand.gold }} />
+            ))}
+          </Box>
         )}
       </Box>
-    </Box>
+      {text('hotelAddress') && (
+        <Typography sx={{ fontSize: 12.5, color: colours.textMuted }}>
+          {text('hotelAddress')}
+        </Typography>
+      )}
+      <Typography sx={{ fontSize: 13, color: colours.textMuted, mt: 0.5 }}>
+        {recordText(record, 'hotelCity') ?? ''} ·{' '}
+        {when(recordText(record, 'checkInDate'), text('checkInTime'))} →{' '}
+        {when(recordText(record, 'checkOutDate'), text('checkOutTime'))}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: colours.textMuted }}>
+        {plural(nights, 'Night')} · {plural(rooms, 'Room')}
+      </Typography>
+      {text('roomName') && (
+        <>
+          <Divider sx={{ my: 1 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{text('roomName')}</Typography>
+          {text('mealLabel') && (
+            <Typography sx={{ fontSize: 13, color: colours.textMuted }}>
+              {text('mealLabel')}
+            </Typography>
+          )}
+        </>
+      )}
+      {text('inclusions') && (
+        <>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
+            Inclusions
+          </Typography>
+          <Typography sx={{ fontSize: 13 }}>{text('inclusions')}</Typography>
+        </>
+      )}
+      {text('cancellation') && (
+        <>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
+            Cancellation Policy
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: kRed }}>{text('cancellation')}</Typography>
+        </>
+      )}
+      {roomsData.length > 0 && (
+        <>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
+            Occupancy
+          </Typography>
+          {_roomOccupancyChips(roomsData)}
+        </>
+      )}
+      {detailStatusOf(record) === 'ticketed' && (
+        <>
+          <Divider sx={{ my: 1 }} />
+          {_infoRow('Hotel Confirmation Number', recordText(record, 'pnr') ?? '—')}
+        </>
+      )}
+    </PictureCard>
   );
 }
 

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { brandGradient } from '../ui/theme';
+import { brand, brandGradient } from '../ui/theme';
 import { colours } from '../ui/tokens';
 
 /** The app bar of full pages: a white title on the brand gradient. */
@@ -28,5 +28,35 @@ export function BrandAppBar({
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** A full page: the brand app bar, then the page's own body filling the rest. */
+export function BrandPage({
+  title,
+  onBack,
+  actions,
+  testId,
+  children,
+}: {
+  title: ReactNode;
+  onBack?: () => void;
+  actions?: ReactNode;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: brand.pageBackground,
+      }}
+    >
+      <BrandAppBar title={title} onBack={onBack} actions={actions} />
+      {children}
+    </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { BrandAppBar } from '../../components/brand_app_bar';
-import { Box, Button, CircularProgress, TextField } from '@mui/material';
+import { Button, CircularProgress, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
 import { brand } from '../../ui/theme';
 import { kTitles } from './account_records';
@@ -102,31 +102,6 @@ export function SectionHeading({ children }: { children: ReactNode }) {
     <h2 style={{ margin: '8px 0 0', fontSize: 16, fontWeight: 700, color: brand.navy }}>
       {children}
     </h2>
-  );
-}
-
-/** The money pages' frame: the brand app bar, then the page's own body filling the rest. */
-export function BrandPage({
-  title,
-  onBack,
-  children,
-}: {
-  title: string;
-  onBack: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
-    >
-      <BrandAppBar title={title} onBack={onBack} />
-      {children}
-    </Box>
   );
 }
 

@@ -31,7 +31,7 @@ import { showDialog } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
 import { brand } from '../../ui/theme';
 import { webAccountPlatform, type AccountPlatform } from './account_platform';
-import { BrandPage } from './account_widgets';
+import { BrandPage } from '../../components/brand_app_bar';
 import { colours } from '../../ui/tokens';
 
 export type ReferralApi = Pick<ApiClient, 'fetchReferralInfo' | 'sendReferralInviteEmail'>;

@@ -30,7 +30,7 @@ import { showDialog } from '../../ui/sheets';
 import { showSnackBar } from '../../ui/snack_bar';
 import { brand } from '../../ui/theme';
 import { doubleOf } from './wallet_records';
-import { BrandPage } from './account_widgets';
+import { BrandPage } from '../../components/brand_app_bar';
 import { colours } from '../../ui/tokens';
 
 export type TlCashApi = Pick<ApiClient, 'fetchTlCashSummary' | 'exchangeTlCashToWallet'>;

@@ -38,7 +38,7 @@ import {
   TypeTag,
   type BookingPageApi,
 } from './transaction_detail_screen';
-import { BrandPage } from './account_widgets';
+import { BrandPage } from '../../components/brand_app_bar';
 import { colours } from '../../ui/tokens';
 
 export const kLedgerLoadFailedText = 'Could not load your transactions.';

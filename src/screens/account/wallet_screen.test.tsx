@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClipboard } from '../../platform/clipboard';
-import { FakeShareSheet, FailingTemporaryDirectory, MemoryTemporaryDirectory } from '../../platform/share';
+import {
+  FakeShareSheet,
+  FailingTemporaryDirectory,
+  MemoryTemporaryDirectory,
+} from '../../platform/share';
 import { FakeUrlLauncher } from '../../platform/url_launcher';
 import type { WalletTopupOptions } from '../../services/api_client';
 import { NavigatorController, Navigator } from '../../ui/navigator';
@@ -86,15 +90,18 @@ describe('WalletScreenState', () => {
     expect(state.loadFailed).toBe(true);
   });
 
-  it.each(['', '0', '-5', 'abc', 'Infinity', '1e999'])('refuses the amount %j without sending', async (text) => {
-    const api = new FakeWalletApi();
-    const { state } = mounted(api);
-    state.amountText = text;
-    state.referenceText = 'UTR123';
-    await state._submitTopup();
-    expect(state.claimMessage).toBe(kInvalidAmount);
-    expect(api.claims).toEqual([]);
-  });
+  it.each(['', '0', '-5', 'abc', 'Infinity', '1e999'])(
+    'refuses the amount %j without sending',
+    async (text) => {
+      const api = new FakeWalletApi();
+      const { state } = mounted(api);
+      state.amountText = text;
+      state.referenceText = 'UTR123';
+      await state._submitTopup();
+      expect(state.claimMessage).toBe(kInvalidAmount);
+      expect(api.claims).toEqual([]);
+    },
+  );
 
   it('needs a reference, then sends the trimmed claim and empties the fields', async () => {
     const api = new FakeWalletApi();
@@ -127,7 +134,12 @@ describe('WalletScreenState', () => {
     state.amountText = '100';
     state.referenceText = 'UTR1';
     await state._submitTopup();
-    expect(state).toMatchObject({ submitting: false, claimSucceeded: false, claimMessage: message, amountText: '100' });
+    expect(state).toMatchObject({
+      submitting: false,
+      claimSucceeded: false,
+      claimMessage: message,
+      amountText: '100',
+    });
   });
 
   it('shares the statement as text/csv, and says so when it cannot be written', async () => {
@@ -136,7 +148,12 @@ describe('WalletScreenState', () => {
     state.transactions = [{ type: 'credit', amount: 1 }];
     await state._exportStatement();
     expect(p.share.shared).toMatchObject([
-      { kind: 'file', name: 'Tavolin-Wallet-Statement.csv', mimeType: 'text/csv', text: 'Tavolin TL Wallet statement' },
+      {
+        kind: 'file',
+        name: 'Tavolin-Wallet-Statement.csv',
+        mimeType: 'text/csv',
+        text: 'Tavolin TL Wallet statement',
+      },
     ]);
     const failing = mounted(api, platform({ tempDir: new FailingTemporaryDirectory() }));
     failing.state.transactions = state.transactions;
@@ -147,7 +164,9 @@ describe('WalletScreenState', () => {
 
 describe('payee details', () => {
   it('encodes the UPI id as a URI component and names no amount', () => {
-    expect(upiPaymentLink('tavolin.pay@okaxis')).toBe('upi://pay?pa=tavolin.pay%40okaxis&pn=Tavolin&cu=INR');
+    expect(upiPaymentLink('tavolin.pay@okaxis')).toBe(
+      'upi://pay?pa=tavolin.pay%40okaxis&pn=Tavolin&cu=INR',
+    );
     expect(upiPaymentLink('a b&c')).toBe('upi://pay?pa=a%20b%26c&pn=Tavolin&cu=INR');
   });
 
@@ -161,7 +180,9 @@ describe('payee details', () => {
     nav.setRoot(() => <WalletScreen api={api} platform={platform()} />);
     render(<Navigator controller={nav} />);
     await screen.findByText('Bank details are not set up yet. Please use UPI, or contact support.');
-    expect(screen.getByText('UPI is not set up yet. Please use bank transfer, or contact support.')).toBeTruthy();
+    expect(
+      screen.getByText('UPI is not set up yet. Please use bank transfer, or contact support.'),
+    ).toBeTruthy();
     expect(screen.queryByText('IFSC Code')).toBeNull();
     expect(screen.getByText('₹1234.50')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Export statement' })).toBeNull();

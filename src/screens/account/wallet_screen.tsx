@@ -44,7 +44,7 @@ import {
 import { buildWalletStatement, kStatementFileName } from './wallet_statement';
 import type { BookingPageApi } from './transaction_detail_screen';
 import { WalletTransactionDetailScreen } from './wallet_transaction_detail_screen';
-import { BrandPage } from './account_widgets';
+import { BrandPage } from '../../components/brand_app_bar';
 import { colours } from '../../ui/tokens';
 
 export type WalletApi = Pick<

@@ -1,7 +1,7 @@
 import Place from '@mui/icons-material/Place';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { ActivityGallery } from '../../components/activity_gallery';
-import { BrandAppBar } from '../../components/brand_app_bar';
+import { BrandPage } from '../../components/brand_app_bar';
 import { ManualProcessingDisclaimer } from '../../components/manual_processing_disclaimer';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
@@ -199,37 +199,29 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
   const humanDate = formatHumanDateFromIso(activityDate);
   return (
     <SecureScreen>
-      <Box
-        data-testid="activity-booking"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: brand.pageBackground,
-        }}
-      >
-        <BrandAppBar
-          title={
-            <Box component="span" sx={{ display: 'block', minWidth: 0 }}>
-              Traveler Details
-              <Box
-                component="span"
-                sx={{
-                  display: 'block',
-                  fontSize: 12.5,
-                  fontWeight: 500,
-                  opacity: 0.9,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {`${activity.name} · ${humanDate}`}
-              </Box>
+      <BrandPage
+        testId="activity-booking"
+        title={
+          <Box component="span" sx={{ display: 'block', minWidth: 0 }}>
+            Traveler Details
+            <Box
+              component="span"
+              sx={{
+                display: 'block',
+                fontSize: 12.5,
+                fontWeight: 500,
+                opacity: 0.9,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {`${activity.name} · ${humanDate}`}
             </Box>
-          }
-          onBack={route ? () => route.pop() : undefined}
-        />
+          </Box>
+        }
+        onBack={route ? () => route.pop() : undefined}
+      >
         <Box
           ref={state.scrollCtrl.attach}
           sx={{
@@ -293,7 +285,7 @@ export function ActivityBookingScreen(props: ActivityBookingScreenProps) {
           <TermsFooter onOpen={(doc) => state.ui.openLegal(doc)} />
         </Box>
         <BottomBar state={state} />
-      </Box>
+      </BrandPage>
     </SecureScreen>
   );
 }

@@ -9,7 +9,7 @@ import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { ActivityGallery } from '../../components/activity_gallery';
 import { easeInOut } from '../../components/blink_highlight';
-import { BrandAppBar } from '../../components/brand_app_bar';
+import { BrandPage } from '../../components/brand_app_bar';
 import { FactChip } from '../../components/fact_chip';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Activity } from '../../models/activity';
@@ -307,30 +307,22 @@ export function ActivityDetailsScreen(props: ActivityDetailsScreenProps) {
   const { group, api } = props;
   const primary = group[0]!;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
+    <BrandPage
+      title={
+        <Box
+          component="span"
+          sx={{
+            display: 'block',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {primary.name}
+        </Box>
+      }
+      onBack={route ? () => route.pop() : undefined}
     >
-      <BrandAppBar
-        title={
-          <Box
-            component="span"
-            sx={{
-              display: 'block',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {primary.name}
-          </Box>
-        }
-        onBack={route ? () => route.pop() : undefined}
-      />
       <Box
         ref={tabsRef}
         role="group"
@@ -390,6 +382,6 @@ export function ActivityDetailsScreen(props: ActivityDetailsScreenProps) {
           <DetailsSection primary={primary} />
         </Box>
       </Box>
-    </Box>
+    </BrandPage>
   );
 }

@@ -5,7 +5,7 @@ import People from '@mui/icons-material/People';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { Box, Divider, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
-import { BrandAppBar } from '../../components/brand_app_bar';
+import { BrandPage } from '../../components/brand_app_bar';
 import { SecureScreen } from '../../components/secure_screen';
 import { TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import {
@@ -82,18 +82,7 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
 
   return (
     <SecureScreen>
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: brand.pageBackground,
-        }}
-      >
-        <BrandAppBar
-          title="Review & Pay"
-          onBack={inCheckout ? undefined : () => void state._onBack()}
-        />
+      <BrandPage title="Review & Pay" onBack={inCheckout ? undefined : () => void state._onBack()}>
         <Box
           // The list stays reachable by keyboard while a checkout leaves nothing to focus in it.
           tabIndex={0}
@@ -181,7 +170,7 @@ export function ActivityPaymentScreen(props: ActivityPaymentScreenProps) {
             />
           </Box>
         </Box>
-      </Box>
+      </BrandPage>
     </SecureScreen>
   );
 }

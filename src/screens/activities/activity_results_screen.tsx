@@ -9,7 +9,7 @@ import { Box, ButtonBase, IconButton, InputAdornment, TextField, Typography } fr
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useDeferredValue, useMemo, useRef } from 'react';
 import { ActivityGallery } from '../../components/activity_gallery';
-import { BrandAppBar } from '../../components/brand_app_bar';
+import { BrandPage } from '../../components/brand_app_bar';
 import { FactChip } from '../../components/fact_chip';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { measureRowsWithoutLayout } from '../../components/measure_rows';
@@ -287,18 +287,7 @@ export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
   }
   return (
     <IdleTimeoutGuard enabled onTimeout={state._onIdle}>
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: brand.pageBackground,
-        }}
-      >
-        <BrandAppBar
-          title={`Activities in ${props.destination}`}
-          onBack={route ? close : undefined}
-        />
+      <BrandPage title={`Activities in ${props.destination}`} onBack={route ? close : undefined}>
         <Box sx={{ px: 2, pt: 1.5 }}>
           <TextField
             fullWidth
@@ -332,7 +321,7 @@ export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
           />
         </Box>
         <GroupList state={state} query={shownQuery} />
-      </Box>
+      </BrandPage>
     </IdleTimeoutGuard>
   );
 }

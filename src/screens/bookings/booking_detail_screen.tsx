@@ -9,7 +9,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { type ReactNode } from 'react';
-import { BrandAppBar } from '../../components/brand_app_bar';
+import { BrandPage } from '../../components/brand_app_bar';
 import { jsonAmount, recordText } from '../../models/booking_record';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
@@ -94,18 +94,10 @@ export function BookingDetailScreen(props: BookingDetailScreenProps) {
   state.ui = detailUi(nav, props);
   const record = state.record;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
+    <BrandPage
+      title={<span style={{ fontSize: 16, fontWeight: 700 }}>Booking Details</span>}
+      onBack={route ? () => route.pop() : undefined}
     >
-      <BrandAppBar
-        title={<span style={{ fontSize: 16, fontWeight: 700 }}>Booking Details</span>}
-        onBack={route ? () => route.pop() : undefined}
-      />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {record === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 16 }}>
@@ -119,7 +111,7 @@ export function BookingDetailScreen(props: BookingDetailScreenProps) {
           _body(state, record)
         )}
       </Box>
-    </Box>
+    </BrandPage>
   );
 }
 

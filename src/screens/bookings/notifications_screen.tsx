@@ -4,7 +4,7 @@ import Notifications from '@mui/icons-material/Notifications';
 import Payments from '@mui/icons-material/Payments';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { BrandAppBar } from '../../components/brand_app_bar';
+import { BrandPage } from '../../components/brand_app_bar';
 import type { ApiClient } from '../../services/api_client';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -114,26 +114,18 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
   const onBack = route && nav.canPop() ? () => route.pop() : undefined;
   const items = state.items;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
+    <BrandPage
+      title="Notifications"
+      onBack={onBack}
+      actions={
+        <Button
+          sx={{ color: colours.white, textTransform: 'none', fontWeight: 700 }}
+          onClick={() => void state._markAllRead()}
+        >
+          Mark all read
+        </Button>
+      }
     >
-      <BrandAppBar
-        title="Notifications"
-        onBack={onBack}
-        actions={
-          <Button
-            sx={{ color: colours.white, textTransform: 'none', fontWeight: 700 }}
-            onClick={() => void state._markAllRead()}
-          >
-            Mark all read
-          </Button>
-        }
-      />
       <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="inbox-scroll">
         <PullToRefresh onRefresh={() => state._refresh()}>
           <Box sx={{ minHeight: 'calc(100% + 1px)', p: 2 }}>
@@ -171,7 +163,7 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
           </Box>
         </PullToRefresh>
       </Box>
-    </Box>
+    </BrandPage>
   );
 }
 

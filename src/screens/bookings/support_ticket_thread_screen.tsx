@@ -16,7 +16,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { BrandAppBar } from '../../components/brand_app_bar';
+import { BrandPage } from '../../components/brand_app_bar';
 import type { ApiClient } from '../../services/api_client';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -209,31 +209,23 @@ export function SupportTicketThreadScreen(props: SupportTicketThreadScreenProps)
   const onBack = route && nav.canPop() ? () => route.pop() : undefined;
   const thread = state.thread;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
+    <BrandPage
+      title="Support Ticket"
+      onBack={onBack}
+      actions={
+        state.canClose ? (
+          <Tooltip title="Close Ticket">
+            <IconButton
+              color="inherit"
+              aria-label="Close Ticket"
+              onClick={() => void state._confirmClose()}
+            >
+              <Close />
+            </IconButton>
+          </Tooltip>
+        ) : null
+      }
     >
-      <BrandAppBar
-        title="Support Ticket"
-        onBack={onBack}
-        actions={
-          state.canClose ? (
-            <Tooltip title="Close Ticket">
-              <IconButton
-                color="inherit"
-                aria-label="Close Ticket"
-                onClick={() => void state._confirmClose()}
-              >
-                <Close />
-              </IconButton>
-            </Tooltip>
-          ) : null
-        }
-      />
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: colours.accentBlue }} aria-label="Loading this ticket" />
@@ -299,7 +291,7 @@ export function SupportTicketThreadScreen(props: SupportTicketThreadScreenProps)
           )}
         </Box>
       )}
-    </Box>
+    </BrandPage>
   );
 }
 

@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { bookingIdOf } from '../../models/booking_record';
-import { BrandAppBar } from '../../components/brand_app_bar';
+import { BrandPage } from '../../components/brand_app_bar';
 import type { ApiClient } from '../../services/api_client';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -143,15 +143,7 @@ export function SupportTicketsListScreen(props: SupportTicketsListScreenProps) {
   const onBack = route && nav.canPop() ? () => route.pop() : undefined;
   const tickets = state.tickets;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: brand.pageBackground,
-      }}
-    >
-      <BrandAppBar title="Help & Support" onBack={onBack} />
+    <BrandPage title="Help & Support" onBack={onBack}>
       <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="support-scroll">
         <PullToRefresh onRefresh={() => state._refresh()}>
           <Box sx={{ minHeight: 'calc(100% + 1px)', p: 2 }}>
@@ -200,7 +192,7 @@ export function SupportTicketsListScreen(props: SupportTicketsListScreenProps) {
       >
         New Ticket
       </Button>
-    </Box>
+    </BrandPage>
   );
 }
 

@@ -113,7 +113,8 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "ClassDeclaration[superClass.name='ScreenState'] :matches(JSXElement, JSXFragment)",
+            // ScreenState and the states built on it (ConfirmationState, …).
+            'ClassDeclaration[superClass.name=/^(Screen|Confirmation)State$/] :matches(JSXElement, JSXFragment)',
           message:
             'No JSX in a ScreenState: ask the view through a …Ui port, as booking_review_payment_state.ts does.',
         },

@@ -8,11 +8,13 @@ import { Hotel } from '../models/hotel';
 import { ActivityResultsScreen } from '../screens/activities/activity_results_screen';
 import { ActivitySearchingOverlay } from '../screens/activities/activity_searching_overlay';
 import { FlightResultsScreen } from '../screens/flights/results/one_way_results_screen';
+import type { OneWayResultsApi } from '../screens/flights/results/one_way_results_state';
 import { ResultsDebugContext, type ResultsListKind } from '../screens/flights/results/results_page_parts';
 import { HotelSearchingOverlay } from '../screens/hotels/hotel_searching_overlay';
 import { HotelsResultsScreen } from '../screens/hotels/hotels_results_screen';
+import type { HotelsResultsApi } from '../screens/hotels/hotels_results_state';
 import type { ActivityApi } from '../screens/activities/activity_api';
-import type { ApiClient } from '../services/api_client';
+import { partialFake } from '../testing/partial_fake';
 import type { JsonMap } from '../utils/json';
 import { kDemoBom, kDemoDel } from './flight_results_demo';
 import { oneWayFixtureItems, sequence } from './flight_fixtures';
@@ -40,10 +42,9 @@ export function untilPainted(from: number): Promise<number> {
 }
 
 // Estimates answer after a short wait, as a quick backend would, and never reach a network.
-const kOfflineApi = {
-  estimateTlCash: () => new Promise((r) => setTimeout(() => r(0), 40)),
-  activityImageUrl: () => '',
-} as unknown as ApiClient & ActivityApi;
+const kOfflineApi = partialFake<OneWayResultsApi & HotelsResultsApi & ActivityApi>({
+  estimateTlCash: () => new Promise<number>((r) => setTimeout(() => r(0), 40)),
+});
 
 const kHotelFirst = ['Sea', 'Palm', 'Royal', 'Coral', 'Sunset', 'Lotus', 'Harbour', 'Spice'];
 const kHotelKind = ['Resort', 'Inn', 'Residency', 'Retreat', 'Suites', 'Grand', 'Villa'];

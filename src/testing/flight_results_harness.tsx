@@ -4,9 +4,12 @@ import { vi } from 'vitest';
 import { Airport } from '../data/airports';
 import { Flight, type FlightFields } from '../models/flight';
 import { FlightSegment } from '../models/flight_segment';
-import type { ApiClient } from '../services/api_client';
+import type { RoundTripResultsApi } from '../screens/flights/results/domestic_round_trip_results_state';
+import type { InternationalResultsApi } from '../screens/flights/results/international_round_trip_results_state';
+import type { OneWayResultsApi } from '../screens/flights/results/one_way_results_state';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snack_bar';
+import { partialFake } from './partial_fake';
 
 // Shared by the results pages' tests: fares built field by field, a client stub, a mounted navigator.
 
@@ -69,10 +72,10 @@ export const DXB = new Airport('DXB', 'Dubai', 'United Arab Emirates', 'Dubai In
 /** The client as the results pages use it: the badge's estimate and the direct search. */
 export function stubApi() {
   const searchFlights = vi.fn<(options: unknown) => Promise<Record<string, unknown>>>();
-  const api = {
+  const api = partialFake<OneWayResultsApi & RoundTripResultsApi & InternationalResultsApi>({
     estimateTlCash: async () => 0,
     searchFlights,
-  } as unknown as ApiClient;
+  });
   return { api, searchFlights };
 }
 

@@ -12,15 +12,14 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import type { ApiClient } from '../../services/api_client';
 import { listenForAuthChanges } from '../../services/auth_changes';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
-import type { TabPageProps } from './tab_page';
+import type { TabApi, TabPageProps } from './tab_page';
 import { colours } from '../../ui/tokens';
 
 export interface MainShellProps {
-  api: ApiClient;
+  api: TabApi;
 }
 
 export class _MainShellState extends ScreenState<MainShellProps> {

@@ -7,7 +7,8 @@ import { Navigator, NavigatorController } from '../../ui/navigator';
 import { SplashScreen, SplashView, _SplashScreenState } from './splash_screen';
 import { announceAuthChanged } from '../../services/auth_changes';
 import { MainShell, _MainShellState, kShellTabs } from './main_shell';
-import type { ApiClient } from '../../services/api_client';
+import { partialFake } from '../../testing/partial_fake';
+import type { TabApi } from './tab_page';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -116,7 +117,8 @@ describe('SplashScreen', () => {
 });
 
 // The client as the tab pages use it at start: the Activities tab reads the country flags.
-const tabPagesApi = () => ({ fetchCountryFlags: async () => new Map() }) as unknown as ApiClient;
+const tabPagesApi = () =>
+  partialFake<TabApi>({ fetchCountryFlags: async () => new Map<string, string>() });
 
 /** The tab's page once its chunk is in; null while it still shows that it is loading. */
 function loadedPage(panel: HTMLElement): Element | null {

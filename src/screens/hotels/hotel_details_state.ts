@@ -4,9 +4,10 @@ import { failureText, type ApiClient } from '../../services/api_client';
 import { asText, numberValue, type JsonMap } from '../../utils/json';
 import { requireList, requireMap, trimText, valueAt } from '../../utils/json_read';
 import { ScreenState } from '../../ui/screen_state';
+import type { HotelTravelerDetailsApi } from './hotel_traveler_details_state';
 
 export interface HotelDetailsScreenProps {
-  api: ApiClient;
+  api: HotelDetailsPageApi;
   hotel: Hotel;
   adults: number;
   children: number;
@@ -15,8 +16,13 @@ export interface HotelDetailsScreenProps {
   roomsData: readonly JsonMap[];
 }
 
-/** What the details state and its price badge ask of the client; the page hands its whole client on. */
+/** What the details state and its price badge ask of the client; the page hands the rest on. */
 export type HotelDetailsApi = Pick<ApiClient, 'getHotelDetails'> & TlCashEstimator;
+
+/** The details page's calls (its gallery's pictures too) and the guest page's it opens. */
+export type HotelDetailsPageApi = HotelDetailsApi &
+  Pick<ApiClient, 'resolveServerPath'> &
+  HotelTravelerDetailsApi;
 
 /** The state's props: the page's, the client narrowed to what the state reads. */
 export type HotelDetailsStateProps = Omit<HotelDetailsScreenProps, 'api'> & {

@@ -2,13 +2,10 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Hotel, HotelRoom } from '../../models/hotel';
 import { FakeGatewayCheckout } from '../../platform/gateway_checkout';
-import {
-  ApiException,
-  type ApiClient,
-  type BlockHotelRoomOptions,
-} from '../../services/api_client';
+import { ApiException, type BlockHotelRoomOptions } from '../../services/api_client';
 import { CashfreeNativeCheckout } from '../../services/cashfree_native_checkout';
 import { TimeoutException } from '../../platform/http';
+import { partialFake } from '../../testing/partial_fake';
 import { encodeJson, type JsonMap } from '../../utils/json';
 import { formatMoney, moneyOf } from '../../utils/money';
 import {
@@ -19,6 +16,7 @@ import {
   kRoomExpiredText,
   readBlockReply,
   type HotelConfirmationHandOver,
+  type HotelReviewApi,
   type HotelReviewPaymentScreenProps,
   type HotelReviewUi,
 } from './hotel_review_payment_state';
@@ -127,7 +125,7 @@ function setup(props: Partial<HotelReviewPaymentScreenProps> = {}) {
   const api = new FakeHotelApi();
   const ui = new FakeUi();
   const state = new _HotelReviewPaymentScreenState({
-    api: api as unknown as ApiClient,
+    api: partialFake<HotelReviewApi>(api),
     hotel,
     room,
     rooms: 1,

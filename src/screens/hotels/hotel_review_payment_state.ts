@@ -1,4 +1,6 @@
+import type { TlCashEstimator } from '../../components/tl_cash_earn_badge';
 import { BlinkKey, flagField, ScrollController } from '../../components/traveller/field_flag';
+import type { WalletPayApi } from '../../components/wallet_pay_section';
 import {
   ApiException,
   type ApiClient,
@@ -20,13 +22,28 @@ import { tcsAmountOf } from '../../utils/traveller_rules';
 import { isValidPan } from '../../utils/validators';
 import { ScreenState } from '../../ui/screen_state';
 import { TextController } from '../../ui/text_controller';
+import type { HotelConfirmationScreenProps } from './hotel_confirmation_screen';
 import type { HotelReviewHandOver } from './hotel_traveler_details_state';
 
 export type _Stage =
   'blocking' | 'ready' | 'blockFailed' | 'awaitingPayment' | 'verifying' | 'failed';
 
+/** What the review page, its badge and wallet, and the confirmation it opens ask of the client. */
+export type HotelReviewApi = Pick<
+  ApiClient,
+  | 'blockHotelRoom'
+  | 'newIdempotencyKey'
+  | 'createHotelPaymentOrder'
+  | 'checkHotelPaymentStatus'
+  | 'trackPaymentView'
+  | 'resolveServerPath'
+> &
+  TlCashEstimator &
+  WalletPayApi &
+  HotelConfirmationScreenProps['api'];
+
 export interface HotelReviewPaymentScreenProps extends HotelReviewHandOver {
-  api: ApiClient;
+  api: HotelReviewApi;
 }
 
 export interface HotelConfirmationHandOver {
@@ -95,7 +112,10 @@ export function remainingLabel(seconds: number): string {
  */
 const blocksOut = new Map<string, Promise<JsonMap>>();
 
-function blockOnce(api: ApiClient, body: Omit<BlockHotelRoomOptions, 'idempotencyKey'>) {
+function blockOnce(
+  api: Pick<ApiClient, 'blockHotelRoom' | 'newIdempotencyKey'>,
+  body: Omit<BlockHotelRoomOptions, 'idempotencyKey'>,
+) {
   const text = encodeJson(body as unknown as JsonMap);
   let out = blocksOut.get(text);
   if (out === undefined) {

@@ -24,16 +24,20 @@ import { isValidEmail, isValidIndianMobile, normalizeIndianMobile } from '../../
 import { ScreenState } from '../../ui/screen_state';
 import { TextController } from '../../ui/text_controller';
 import type { HotelBookingHandOver } from './hotel_details_state';
+import type { HotelReviewApi } from './hotel_review_payment_state';
 
 export interface HotelTravelerDetailsScreenProps extends HotelBookingHandOver {
-  api: ApiClient;
+  api: HotelTravelerDetailsApi;
 }
 
-/** What the guest state and its view ask of the client; the page hands its whole client on. */
+/** What the guest state and its view ask of the client; the page hands the rest on. */
 export type HotelGuestApi = CustomerLookupApi &
   AccountDefaultsApi &
   Pick<ApiClient, 'resolveServerPath'> &
   TlCashEstimator;
+
+/** The guest page's own calls and the review page's it opens. */
+export type HotelTravelerDetailsApi = HotelGuestApi & HotelReviewApi;
 
 /** The state's props: the page's, the client narrowed to `HotelGuestApi`. */
 export interface HotelGuestStateProps extends HotelBookingHandOver {

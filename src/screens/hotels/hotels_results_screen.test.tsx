@@ -10,16 +10,17 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LiveSearchFeed } from '../../components/live_search_feed';
 import { fieldValue, itemOrAnything, nearItem } from '../../testing/json_arbitraries';
-import type { ApiClient } from '../../services/api_client';
+import { partialFake } from '../../testing/partial_fake';
 import type { JsonMap } from '../../utils/json';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { filterHotels, hotelsOf, kMealCategories, mealCategoryFor } from './hotel_filters';
 import { HotelsResultsScreen, type HotelsResultsScreenProps } from './hotels_results_screen';
+import type { HotelsResultsApi } from './hotels_results_state';
 
-const api = {
+const api = partialFake<HotelsResultsApi>({
   resolveServerPath: (p: string) => (p.startsWith('http') ? p : `https://tavolin.test${p}`),
   estimateTlCash: async () => 0,
-} as unknown as ApiClient;
+});
 
 const record = (name: string, extra: JsonMap = {}): JsonMap => ({
   hotelCode: name,

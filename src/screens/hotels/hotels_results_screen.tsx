@@ -33,7 +33,11 @@ import type { LiveSearchFeed } from '../../components/live_search_feed';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
 import { measureRowsWithoutLayout } from '../../components/measure_rows';
-import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
+import {
+  kListBadgeSettleMs,
+  TlCashEarnBadge,
+  type TlCashEstimator,
+} from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import { formatMoney, moneyOf } from '../../utils/money';
@@ -230,7 +234,9 @@ function FilterSheet({
 
 // ---------------------------------------------------------------- tile
 
-function Picture({ api, image, name }: { api: ApiClient; image: string; name: string }) {
+type PictureApi = Pick<ApiClient, 'resolveServerPath'>;
+
+function Picture({ api, image, name }: { api: PictureApi; image: string; name: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const fallback = (
     <Box
@@ -291,7 +297,7 @@ export const _HotelTile = memo(function _HotelTile({
   hotel,
   onTap,
 }: {
-  api: ApiClient;
+  api: PictureApi & TlCashEstimator;
   hotel: Hotel;
   onTap: (hotel: Hotel) => void;
 }) {

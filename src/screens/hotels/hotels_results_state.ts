@@ -1,9 +1,10 @@
 import type { LiveSearchFeed } from '../../components/live_search_feed';
+import type { TlCashEstimator } from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
 import { ScreenState } from '../../ui/screen_state';
-import type { HotelDetailsScreenProps } from './hotel_details_state';
+import type { HotelDetailsPageApi, HotelDetailsScreenProps } from './hotel_details_state';
 import {
   activeFilterCount,
   appliedPriceRange,
@@ -19,8 +20,13 @@ import {
   type PriceRange,
 } from './hotel_filters';
 
+/** The tiles' pictures and badges, and the details page the list opens. */
+export type HotelsResultsApi = Pick<ApiClient, 'resolveServerPath'> &
+  TlCashEstimator &
+  HotelDetailsPageApi;
+
 export interface HotelsResultsScreenProps {
-  api: ApiClient;
+  api: HotelsResultsApi;
   cityName: string;
   /** The final list; empty when `liveFeed` is given. */
   hotels: readonly Hotel[];

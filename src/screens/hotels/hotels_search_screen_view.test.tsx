@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
-import type { ApiClient } from '../../services/api_client';
 import { flushAsync, FakeSearchServer, ManualTimers } from '../../testing/live_search_fakes';
+import { partialFake } from '../../testing/partial_fake';
 import type { JsonMap } from '../../utils/json';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { HotelsSearchScreen } from './hotels_search_screen';
-import { kChildAgesText, kPickCityText } from './hotels_search_state';
+import { kChildAgesText, kPickCityText, type HotelsSearchApi } from './hotels_search_state';
 
 class Api extends FakeSearchServer {
   readonly terms: string[] = [];
@@ -25,7 +25,7 @@ function show() {
   const nav = new NavigatorController({ history: null });
   nav.setRoot(() => (
     <HotelsSearchScreen
-      api={api as unknown as ApiClient}
+      api={partialFake<HotelsSearchApi>(api)}
       timers={timers}
       lifecycle={new FakeAppLifecycle()}
       now={() => new Date(2025, 2, 1, 10).getTime()}

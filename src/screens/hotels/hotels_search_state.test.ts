@@ -2,20 +2,25 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HotelCity } from '../../models/hotel';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
-import type { ApiClient } from '../../services/api_client';
 import {
   kListFailedText,
   kSearchFailedText,
   kStartFailedText,
 } from '../../services/live_search_driver';
 import { flushAsync, FakeSearchServer, ManualTimers } from '../../testing/live_search_fakes';
+import { partialFake } from '../../testing/partial_fake';
 import type { JsonMap } from '../../utils/json';
 import { NavigatorController } from '../../ui/navigator';
 import { snackBarMessenger } from '../../ui/snack_bar';
 import type { DateRange, TwoStepDateRangeDialogProps } from './hotel_date_range_dialog';
 import type { HotelsResultsScreenProps } from './hotels_results_screen';
 import { hotelsSearchUi } from './hotels_search_screen';
-import { _HotelsSearchScreenState, kChildAgesText, kPickCityText } from './hotels_search_state';
+import {
+  _HotelsSearchScreenState,
+  kChildAgesText,
+  kPickCityText,
+  type HotelsSearchApi,
+} from './hotels_search_state';
 
 // 10:00 in India on 1 March 2025 (the tests run in Asia/Kolkata).
 const NOW = new Date(2025, 2, 1, 10).getTime();
@@ -53,7 +58,7 @@ function setup({ history = null }: { history?: History | null } = {}) {
   const dialogs: TwoStepDateRangeDialogProps[] = [];
   let dialogAnswer: DateRange | undefined;
   const state = new _HotelsSearchScreenState({
-    api: api as unknown as ApiClient,
+    api: partialFake<HotelsSearchApi>(api),
     nav,
     timers,
     lifecycle,

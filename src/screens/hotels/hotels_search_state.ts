@@ -11,6 +11,7 @@ import {
   kHotelLiveSearch,
   LiveSearchDriver,
   systemTimers,
+  type LiveSearchApi,
   type SearchTimers,
   type TimerHandle,
 } from '../../services/live_search_driver';
@@ -21,7 +22,7 @@ import { ScreenState } from '../../ui/screen_state';
 import { showSnackBar } from '../../ui/snack_bar';
 import { hotelsOf } from './hotel_filters';
 import type { DateRange, TwoStepDateRangeDialogProps } from './hotel_date_range_dialog';
-import type { HotelsResultsScreenProps } from './hotels_results_state';
+import type { HotelsResultsApi, HotelsResultsScreenProps } from './hotels_results_state';
 
 export const kMaxRooms = 6;
 export const kMaxNights = 40;
@@ -30,9 +31,14 @@ export const kCityDebounceMs = 350;
 export const kPickCityText = 'Please pick a destination from the suggestions.';
 export const kChildAgesText = "Please enter every child's age.";
 
+/** The live search and the city suggestions, and the results page the search opens. */
+export type HotelsSearchApi = LiveSearchApi &
+  Pick<ApiClient, 'searchHotelCities'> &
+  HotelsResultsApi;
+
 /** The Hotels tab's page. */
 export interface HotelsSearchScreenProps {
-  api: ApiClient;
+  api: HotelsSearchApi;
 }
 
 /** What the state needs besides the configuration; tests hand in fakes. */

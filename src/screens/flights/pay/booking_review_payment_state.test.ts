@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flight } from '../../../models/flight';
 import { FakeAppLifecycle } from '../../../platform/app_lifecycle';
 import { FakeGatewayCheckout } from '../../../platform/gateway_checkout';
-import { ApiException, type ApiClient } from '../../../services/api_client';
+import { ApiException } from '../../../services/api_client';
 import { listenForAuthChanges } from '../../../services/auth_changes';
 import { CashfreeNativeCheckout } from '../../../services/cashfree_native_checkout';
 import { decodeJson, encodeJson, type JsonMap } from '../../../utils/json';
 import { formatMoney, moneyOf, type Money } from '../../../utils/money';
+import { partialFake } from '../../../testing/partial_fake';
 import {
   _BookingReviewPaymentScreenState,
   fareHeldText,
+  type BookingReviewApi,
   type BookingReviewPaymentScreenProps,
   type ReviewPaymentUi,
 } from './booking_review_payment_state';
@@ -156,7 +158,7 @@ function setup(props: Partial<BookingReviewPaymentScreenProps> = {}) {
   const ui = new FakeUi();
   const lifecycle = new FakeAppLifecycle();
   const state = new _BookingReviewPaymentScreenState({
-    api: api as unknown as ApiClient,
+    api: partialFake<BookingReviewApi>(api),
     payload,
     passengers: [],
     outFlight,

@@ -1,3 +1,5 @@
+import type { TlCashEstimator } from '../../../components/tl_cash_earn_badge';
+import type { WalletPayApi } from '../../../components/wallet_pay_section';
 import type { Flight } from '../../../models/flight';
 import { webAppLifecycle, type AppLifecycle } from '../../../platform/app_lifecycle';
 import type { ApiClient } from '../../../services/api_client';
@@ -8,9 +10,25 @@ import { parseIsoDateTime } from '../../../utils/date_format';
 import { isJsonMap, type JsonMap, type JsonNumber } from '../../../utils/json';
 import { kZeroMoney, moneyNumber, moneyOf, sumMoney, type Money } from '../../../utils/money';
 import { ScreenState } from '../../../ui/screen_state';
+import type { BookingConfirmationScreenProps } from './booking_confirmation_screen';
+
+/** What the review page, its badge and wallet, and the confirmation it opens ask of the client. */
+export type BookingReviewApi = Pick<
+  ApiClient,
+  | 'createPaymentOrder'
+  | 'checkPaymentStatus'
+  | 'newIdempotencyKey'
+  | 'trackPaymentView'
+  | 'requestLoginOtp'
+  | 'verifyLoginOtp'
+  | 'reregisterPushTokenForCurrentAccount'
+> &
+  TlCashEstimator &
+  WalletPayApi &
+  BookingConfirmationScreenProps['api'];
 
 export interface BookingReviewPaymentScreenProps {
-  api: ApiClient;
+  api: BookingReviewApi;
   payload: JsonMap;
   passengers: readonly JsonMap[];
   outFlight: Flight;

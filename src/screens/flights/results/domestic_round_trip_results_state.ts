@@ -1,6 +1,5 @@
 import type { Airport } from '../../../data/airports';
 import type { Flight } from '../../../models/flight';
-import type { ApiClient } from '../../../services/api_client';
 import { type NavigatorController, type RouteHandle } from '../../../ui/navigator';
 import { ScreenState } from '../../../ui/screen_state';
 import { AirportLegMismatch, confirmAirportMismatches } from '../search/airport_mismatch';
@@ -15,13 +14,19 @@ import {
   type _ColumnState,
 } from './flight_results_logic';
 import { _openColumnFilters } from './leg_filter_sheet';
-import type { PassengerDetailsScreenProps } from '../travellers/passenger_details_state';
+import type {
+  PassengerDetailsApi,
+  PassengerDetailsScreenProps,
+} from '../travellers/passenger_details_state';
 
 export const kNoLegFlightsText = 'No flights match these filters.';
 
+/** The page asks nothing of the client itself: it hands it on to the traveller page. */
+export type RoundTripResultsApi = PassengerDetailsApi;
+
 /** The domestic round-trip page's configuration. */
 export interface RoundTripResultsScreenProps {
-  api: ApiClient;
+  api: RoundTripResultsApi;
   outbound: readonly Flight[];
   inbound: readonly Flight[];
   isDomestic: boolean;

@@ -8,12 +8,11 @@ import SwapVert from '@mui/icons-material/SwapVert';
 import { Box, ButtonBase, Divider, IconButton, Typography, type SvgIconProps } from '@mui/material';
 import { useState, type ComponentType } from 'react';
 import type { Airport } from '../../../data/airports';
-import type { ApiClient } from '../../../services/api_client';
 import { showDatePicker } from '../../../ui/date_picker_dialog';
 import { useNavigator } from '../../../ui/navigator';
 import { brand } from '../../../ui/theme';
 import { formatHumanDate } from '../../../utils/date_format';
-import { showAirportPicker } from '../search/airport_picker';
+import { showAirportPicker, type AirportSearchApi } from '../search/airport_picker';
 import { kBlueGradient } from './flight_card';
 import { type TravellerCounts } from '../search/flight_search_state';
 import { CabinSheet, TravellerSheet } from '../search/search_form_sheets';
@@ -34,7 +33,7 @@ export interface RerunArgs {
 
 /** What the edit sheet reads of the results page, and the re-run it starts there. */
 export interface EditSearchScreen {
-  readonly api: ApiClient;
+  readonly api: AirportSearchApi;
   readonly origin: Airport | null;
   readonly destination: Airport | null;
   readonly _departDate: Date;

@@ -8,7 +8,10 @@ import { AirportLegMismatch, confirmAirportMismatches } from '../search/airport_
 import { combinedGroups, combinedToFlights } from './combined_results_logic';
 import { FareCardData, showFlightDetailsSheet, type LegDetailsData } from './flight_details_sheet';
 import { flightsOfSearchReply, groupFares, groupKeyOf } from './flight_results_logic';
-import type { PassengerDetailsScreenProps } from '../travellers/passenger_details_state';
+import type {
+  PassengerDetailsApi,
+  PassengerDetailsScreenProps,
+} from '../travellers/passenger_details_state';
 
 export const kNoCombinedText = 'No combined fares found for this route/date.';
 export const kNoIndividualText = 'No flights found for this route/date.';
@@ -18,9 +21,12 @@ export enum _ViewMode {
   individual = 'individual',
 }
 
+/** The separate searches of the page's individual view, and the traveller page it opens. */
+export type InternationalResultsApi = Pick<ApiClient, 'searchFlights'> & PassengerDetailsApi;
+
 /** The international round-trip page's configuration. */
 export interface InternationalRoundTripResultsScreenProps {
-  api: ApiClient;
+  api: InternationalResultsApi;
   combinedFlights: readonly CombinedFlight[];
   /** Year-month-day. */
   travelDate: string;

@@ -10,7 +10,7 @@ import type { LiveSearchFeed } from '../../../components/live_search_feed';
 import { useLiveSearchFeed } from '../../../components/live_search_feed';
 import { kFlightEta, SearchEtaBanner } from '../../../components/search_eta_banner';
 import type { Flight } from '../../../models/flight';
-import { type ApiClient } from '../../../services/api_client';
+import type { TlCashEstimator } from '../../../components/tl_cash_earn_badge';
 import { useNavigator, useRoute, type NavigatorController } from '../../../ui/navigator';
 import { useScreenState } from '../../../ui/screen_state';
 import { showModalBottomSheet } from '../../../ui/sheets';
@@ -266,7 +266,7 @@ const FareList = memo(function FareList({
   shareIds: ReadonlySet<string>;
   expandedKeys: ReadonlySet<string>;
   specialFare: string;
-  api: ApiClient;
+  api: TlCashEstimator;
 }) {
   const rows: Row[] = [
     kBannerRow,

@@ -1,4 +1,5 @@
 import type { LiveSearchFeed } from '../../../components/live_search_feed';
+import type { TlCashEstimator } from '../../../components/tl_cash_earn_badge';
 import { showStillSearchingDialog } from '../../../components/still_searching_dialog';
 import type { Airport } from '../../../data/airports';
 import type { Flight } from '../../../models/flight';
@@ -10,6 +11,7 @@ import { showSnackBar } from '../../../ui/snack_bar';
 import { formatIsoDate } from '../../../utils/date_format';
 import { buildWhatsAppShareMessage } from '../../../utils/whatsapp_share';
 import { AirportLegMismatch, confirmAirportMismatches } from '../search/airport_mismatch';
+import type { AirportSearchApi } from '../search/airport_picker';
 import { type EditSearchScreen, type RerunArgs } from './edit_search_sheet';
 import { FareCardData, showFlightDetailsSheet, type LegDetailsData } from './flight_details_sheet';
 import {
@@ -25,16 +27,25 @@ import {
   travelerSummaryOf,
 } from './flight_results_logic';
 import { openSortFilterSheet, type SortFilterScreen } from './sort_filter_sheet';
-import type { PassengerDetailsScreenProps } from '../travellers/passenger_details_state';
+import type {
+  PassengerDetailsApi,
+  PassengerDetailsScreenProps,
+} from '../travellers/passenger_details_state';
 
 export const kShareLimit = 5;
 export const kShareLimitText = 'You can share up to 5 fares at a time.';
 export const kShareCopiedText = 'Fare details copied. Paste them into WhatsApp to share.';
 export const kNoFlightsText = 'No flights found for this route/date.';
 
+/** What the page, its cards' badges and its edit sheet ask of the client, and the page it opens. */
+export type OneWayResultsApi = Pick<ApiClient, 'searchFlights'> &
+  AirportSearchApi &
+  TlCashEstimator &
+  PassengerDetailsApi;
+
 /** The one-way results page's configuration. */
 export interface FlightResultsScreenProps {
-  api: ApiClient;
+  api: OneWayResultsApi;
   /** The finished list; an empty constant list in live mode. */
   flights: readonly Flight[];
   /** Present only in live mode. */
@@ -113,7 +124,7 @@ export class _FlightResultsScreenState
 
   private subscribed: LiveSearchFeed | null = null;
 
-  get api(): ApiClient {
+  get api(): OneWayResultsApi {
     return this.props.api;
   }
 

@@ -5,13 +5,13 @@ import { Airport, AirportCache } from '../../../data/airports';
 import { FakeAppLifecycle } from '../../../platform/app_lifecycle';
 import { SocketException } from '../../../platform/http';
 import { MemoryStore } from '../../../platform/secure_store';
-import type { ApiClient } from '../../../services/api_client';
 import {
   kListFailedText,
   kSearchFailedText,
   kStartFailedText,
 } from '../../../services/live_search_driver';
 import { FakeSearchServer, flushAsync, ManualTimers } from '../../../testing/live_search_fakes';
+import { partialFake } from '../../../testing/partial_fake';
 import type { JsonMap } from '../../../utils/json';
 import { kConnectionMessage } from '../../../utils/network_resilience';
 import { Navigator, NavigatorController } from '../../../ui/navigator';
@@ -22,6 +22,7 @@ import {
   datePickerBounds,
   travellerButtons,
   travellerText,
+  type FlightSearchApi,
 } from './flight_search_state';
 
 const kNow = new Date(2025, 2, 1, 10, 30); // 1 March 2025, 10:30 local
@@ -34,7 +35,7 @@ function setup() {
   const nav = new NavigatorController({ history: null });
   nav.setRoot(() => null, { name: 'shell' });
   const state = new _FlightSearchScreenState({
-    api: server as unknown as ApiClient,
+    api: partialFake<FlightSearchApi>(server),
     nav,
     lifecycle,
     timers,
@@ -569,7 +570,7 @@ describe('the form on screen', () => {
     const server = new FakeSearchServer();
     nav.setRoot(() => (
       <FlightSearchScreen
-        api={server as unknown as ApiClient}
+        api={partialFake<FlightSearchApi>(server)}
         lifecycle={new FakeAppLifecycle()}
         clock={() => kNow}
       />

@@ -9,21 +9,27 @@ import {
   type AppLifecycle,
   type AppLifecycleState,
 } from '../../../platform/app_lifecycle';
-import type { ApiClient } from '../../../services/api_client';
 import {
   kFlightLiveSearch,
   LiveSearchDriver,
+  type LiveSearchApi,
   type SearchTimers,
 } from '../../../services/live_search_driver';
 import { clampDay, formatIsoDate } from '../../../utils/date_format';
 import type { JsonMap } from '../../../utils/json';
 import type { NavigatorController, RouteHandle } from '../../../ui/navigator';
 import { ScreenState } from '../../../ui/screen_state';
-import { showAirportPicker } from './airport_picker';
-import type { RoundTripResultsScreenProps } from '../results/domestic_round_trip_results_state';
+import { showAirportPicker, type AirportSearchApi } from './airport_picker';
+import type {
+  RoundTripResultsApi,
+  RoundTripResultsScreenProps,
+} from '../results/domestic_round_trip_results_state';
 import { readFlights } from '../results/flight_results_logic';
-import type { InternationalRoundTripResultsScreenProps } from '../results/international_round_trip_results_state';
-import type { FlightResultsScreenProps } from '../results/one_way_results_state';
+import type {
+  InternationalResultsApi,
+  InternationalRoundTripResultsScreenProps,
+} from '../results/international_round_trip_results_state';
+import type { FlightResultsScreenProps, OneWayResultsApi } from '../results/one_way_results_state';
 
 export enum _TripType {
   oneWay = 'oneWay',
@@ -130,8 +136,15 @@ export function datePickerBounds(
   };
 }
 
+/** The live search and the airport picker, and every results page the search opens. */
+export type FlightSearchApi = LiveSearchApi &
+  AirportSearchApi &
+  OneWayResultsApi &
+  RoundTripResultsApi &
+  InternationalResultsApi;
+
 export interface FlightSearchScreenProps {
-  api: ApiClient;
+  api: FlightSearchApi;
   /** The app's navigator; the view hands in its own. */
   nav: NavigatorController;
   /** Tests hand in fakes; the app uses the page's own. */

@@ -1,12 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Flight, type FlightFields } from '../../../models/flight';
-import type { ApiClient } from '../../../services/api_client';
+import { partialFake } from '../../../testing/partial_fake';
 import { Navigator, NavigatorController } from '../../../ui/navigator';
+import type { JsonMap } from '../../../utils/json';
 import {
   PassengerDetailsScreen,
   type PassengerDetailsScreenProps,
 } from './passenger_details_screen';
+import type { PassengerDetailsApi } from './passenger_details_state';
 
 function flight(fields: Partial<FlightFields> = {}): Flight {
   return new Flight({
@@ -35,13 +37,13 @@ function flight(fields: Partial<FlightFields> = {}): Flight {
   });
 }
 
-const api = {
-  farequote: () => new Promise(() => {}),
+const api = partialFake<PassengerDetailsApi>({
+  farequote: () => new Promise<JsonMap>(() => {}),
   prefetchSsr: async () => false,
   clearSsr: async () => {},
   loggedInEmail: async () => null,
   fetchMyProfile: async () => null,
-} as unknown as ApiClient;
+});
 
 function show(props: Partial<PassengerDetailsScreenProps>) {
   const nav = new NavigatorController({ history: null });

@@ -1,14 +1,16 @@
 import { mobileFieldText } from '../../../utils/validators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Flight, type FlightFields } from '../../../models/flight';
-import { ApiException, type ApiClient } from '../../../services/api_client';
+import { ApiException } from '../../../services/api_client';
 import { flushAsync } from '../../../testing/live_search_fakes';
+import { partialFake } from '../../../testing/partial_fake';
 import { parseIsoDate } from '../../../utils/date_format';
 import type { JsonMap } from '../../../utils/json';
 import type { BookingReviewPaymentScreenProps } from '../pay/booking_review_payment_screen';
 import type { LegDetailsData } from '../results/flight_details_sheet';
 import {
   _PassengerDetailsScreenState,
+  type PassengerDetailsApi,
   type PassengerDetailsScreenProps,
   type PassengerPages,
 } from './passenger_details_state';
@@ -167,7 +169,7 @@ const states: _PassengerDetailsScreenState[] = [];
 function open(props: Partial<PassengerDetailsScreenProps> = {}) {
   const out = props.outFlight ?? flight();
   const state = new _PassengerDetailsScreenState({
-    api: api as unknown as ApiClient,
+    api: partialFake<PassengerDetailsApi>(api),
     outFlight: out,
     isDomestic: true,
     travelDate: '2025-03-10',

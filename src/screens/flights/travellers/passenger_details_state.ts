@@ -1,4 +1,10 @@
-import { ContactLookup, loadAccountDefaults } from '../../../components/traveller/contact_lookup';
+import type { TlCashEstimator } from '../../../components/tl_cash_earn_badge';
+import {
+  ContactLookup,
+  loadAccountDefaults,
+  type AccountDefaultsApi,
+  type CustomerLookupApi,
+} from '../../../components/traveller/contact_lookup';
 import type { DatePickerOptions } from '../../../components/date_fields';
 import { BlinkKey, flagField, ScrollController } from '../../../components/traveller/field_flag';
 import type { LegalDocument } from '../../../components/traveller/traveller_pieces';
@@ -32,14 +38,31 @@ import {
   isValidPan,
   normalizeIndianMobile,
 } from '../../../utils/validators';
+import type { BookingReviewApi } from '../pay/booking_review_payment_state';
 import type { BookingReviewPaymentScreenProps } from '../pay/booking_review_payment_screen';
 import type { FareCardData, LegDetailsData } from '../results/flight_details_sheet';
 import { readRecheck } from './passenger_fare';
 import type { SsrSelectionScreenProps } from './ssr_selection_screen';
 
+/** What the traveller page and its fare summary ask of the client, and the review page it opens. */
+export type PassengerDetailsApi = Pick<
+  ApiClient,
+  | 'farequote'
+  | 'prefetchSsr'
+  | 'clearSsr'
+  | 'fetchCachedSsr'
+  | 'fetchSavedTravellers'
+  | 'saveProfilePhone'
+  | 'saveTravellerProfile'
+> &
+  CustomerLookupApi &
+  AccountDefaultsApi &
+  TlCashEstimator &
+  BookingReviewApi;
+
 /** What a results page hands the traveller page. */
 export interface PassengerDetailsScreenProps {
-  api: ApiClient;
+  api: PassengerDetailsApi;
   outFlight: Flight;
   isDomestic: boolean;
   travelDate: string;
@@ -253,7 +276,7 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
     return this.lookup.lastLookupKey;
   }
 
-  private get api(): ApiClient {
+  private get api(): PassengerDetailsApi {
     return this.props.api;
   }
 

@@ -1,3 +1,4 @@
+import { partialFake } from '../../testing/partial_fake';
 import { mobileFieldText } from '../../utils/validators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatePickerOptions } from '../../components/date_fields';
@@ -77,7 +78,7 @@ function setup({
   const api = new FakeDirectory();
   const ui = new FakeUi();
   const state = new _ActivityBookingScreenState({
-    api: api as unknown as ActivityBookingApi,
+    api: partialFake<ActivityBookingApi>(api),
     activity,
     adults,
     children,

@@ -13,7 +13,9 @@ import {
 } from './activity_confirmation_screen';
 
 /** Status replies in the order the checks are answered; a pending promise holds its check. */
-class FakeStatusApi {
+type StatusApi = ActivityConfirmationScreenProps['api'];
+
+class FakeStatusApi implements StatusApi {
   asked = 0;
   replies: Array<JsonMap | Error | Promise<JsonMap>> = [];
   last: JsonMap = { ticketStatus: 'pending' };
@@ -37,7 +39,7 @@ const kSafari = activityOf(
 function setup(props: Partial<ActivityConfirmationScreenProps> = {}) {
   const api = new FakeStatusApi();
   const state = new _ActivityConfirmationScreenState({
-    api: api as unknown as ActivityConfirmationScreenProps['api'],
+    api,
     activity: kSafari,
     orderId: 'O1',
     bookingRequestId: 'TLA7',
@@ -141,7 +143,7 @@ describe('what the page says', () => {
     nav.setRoot(
       () => (
         <ActivityConfirmationScreen
-          api={api as unknown as ActivityConfirmationScreenProps['api']}
+          api={api}
           activity={kSafari}
           orderId="O1"
           bookingRequestId="TLA7"

@@ -1,3 +1,4 @@
+import { partialFake } from '../../testing/partial_fake';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Activity } from '../../models/activity';
@@ -102,7 +103,7 @@ function setup(total: unknown = 3900) {
   const api = new FakeActivityPayApi();
   const ui = new FakeUi();
   const state = new _ActivityPaymentScreenState({
-    api: api as unknown as ActivityBookingApi,
+    api: partialFake<ActivityBookingApi>(api),
     activity,
     payload,
     total: rupees(total),

@@ -13,6 +13,8 @@ import type { ConfirmationView } from '../services/confirmation_status';
 import { subtractMoney, wholeRupeesText, type Money } from '../utils/money';
 import { brand } from '../ui/theme';
 import { colours } from '../ui/tokens';
+import { useNavigator } from '../ui/navigator';
+import type { ConfirmationState } from './confirmation_state';
 
 const kGreen = colours.successBright;
 const kBlueText = colours.link;
@@ -373,3 +375,29 @@ export const card = {
   p: 2,
   boxShadow: '0 1px 3px rgba(15, 23, 42, 0.08)',
 } as const;
+
+/** A product's confirmation page: its state's view in the shared frame; the foot goes home. */
+export function ConfirmationPage({
+  state,
+  texts,
+  bookingRequestId,
+  productCard,
+}: {
+  state: ConfirmationState<{ orderId: string }>;
+  texts: ConfirmationTexts;
+  bookingRequestId: string;
+  productCard: ReactNode;
+}) {
+  const nav = useNavigator();
+  return (
+    <ConfirmationFrame
+      view={state.view}
+      texts={texts}
+      bookingRef={state.bookingRef}
+      bookingRequestId={bookingRequestId}
+      productCard={productCard}
+      onRefresh={() => void state._check()}
+      onFoot={() => nav.popToFirst()}
+    />
+  );
+}

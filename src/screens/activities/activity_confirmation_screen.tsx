@@ -12,14 +12,13 @@ import {
   _row,
   _statusNote,
   card,
-  ConfirmationFrame,
+  ConfirmationPage,
   type ConfirmationTexts,
 } from '../../components/payment_confirmation';
 import { ConfirmationState } from '../../components/confirmation_state';
 import type { Activity } from '../../models/activity';
 import type { ApiClient } from '../../services/api_client';
 import { textAt, type ConfirmationReading } from '../../services/confirmation_status';
-import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { colours } from '../../ui/tokens';
 
@@ -163,17 +162,13 @@ function ActivityCard({
 
 /** The activity's last page: follows the supplier to the confirmation number or a refund. */
 export function ActivityConfirmationScreen(props: ActivityConfirmationScreenProps) {
-  const nav = useNavigator();
   const state = useScreenState(_ActivityConfirmationScreenState, props);
   return (
-    <ConfirmationFrame
-      view={state.view}
+    <ConfirmationPage
+      state={state}
       texts={kActivityConfirmationTexts}
-      bookingRef={state.bookingRef}
       bookingRequestId={props.bookingRequestId}
       productCard={<ActivityCard state={state} props={props} />}
-      onRefresh={() => void state._check()}
-      onFoot={() => nav.popToFirst()}
     />
   );
 }

@@ -12,7 +12,7 @@ import {
   _row,
   _statusNote,
   card,
-  ConfirmationFrame,
+  ConfirmationPage,
   type ConfirmationTexts,
 } from '../../components/payment_confirmation';
 import { ConfirmationState } from '../../components/confirmation_state';
@@ -20,7 +20,6 @@ import type { Hotel, HotelRoom } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import { formatHumanDateFromIso } from '../../utils/date_format';
 import { plainNumber, type JsonMap, type JsonNumber } from '../../utils/json';
-import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import { roomOccupancyLines, starCount } from './hotel_booking_texts';
@@ -133,18 +132,14 @@ function HotelCard({ s, ticketed }: { s: _HotelConfirmationScreenState; ticketed
 
 /** The hotel booking's last page: follows the booking to the hotel's confirmation number. */
 export function HotelConfirmationScreen(props: HotelConfirmationScreenProps) {
-  const nav = useNavigator();
   const s = useScreenState(_HotelConfirmationScreenState, props);
   const view = s.view;
   return (
-    <ConfirmationFrame
-      view={view}
+    <ConfirmationPage
+      state={s}
       texts={kHotelConfirmationTexts}
-      bookingRef={s.bookingRef}
       bookingRequestId={props.bookingRequestId}
       productCard={<HotelCard s={s} ticketed={view === 'issued'} />}
-      onRefresh={() => void s._check()}
-      onFoot={() => nav.popToFirst()}
     />
   );
 }

@@ -8,7 +8,7 @@ import {
   _row,
   _statusNote,
   card,
-  ConfirmationFrame,
+  ConfirmationPage,
   type ConfirmationTexts,
 } from '../../../components/payment_confirmation';
 import { ConfirmationState } from '../../../components/confirmation_state';
@@ -128,10 +128,9 @@ export function BookingConfirmationScreen(props: BookingConfirmationScreenProps)
   const state = useScreenState(_BookingConfirmationScreenState, props);
   const view = state.view;
   return (
-    <ConfirmationFrame
-      view={view}
+    <ConfirmationPage
+      state={state}
       texts={kFlightConfirmationTexts}
-      bookingRef={state.bookingRef}
       bookingRequestId={props.bookingRequestId}
       productCard={
         <TicketCard
@@ -142,8 +141,6 @@ export function BookingConfirmationScreen(props: BookingConfirmationScreenProps)
           }
         />
       }
-      onRefresh={() => void state._check()}
-      onFoot={() => nav.popToFirst()}
     />
   );
 }

@@ -16,14 +16,10 @@ import { colours } from '../ui/tokens';
 import { useNavigator } from '../ui/navigator';
 import type { ConfirmationState } from './confirmation_state';
 
-const kGreen = colours.successBright;
 const kBlueText = colours.link;
 const kRowLabelGrey = colours.grey;
 // The waiting step's grey: the nearest to #9E9E9E that reads on white at 4.5:1.
 const kWaitingGrey = '#767676';
-const kRed = colours.error;
-// The cross on the white badge.
-const kBadgeRed = colours.error;
 const kIntroMs = 650;
 
 /** "₹200 via TL Wallet · ₹800 via Payment Gateway", to the nearest rupee. */
@@ -69,7 +65,7 @@ export function _timelineStep(
   { active = false }: { active?: boolean } = {},
 ): ReactNode {
   const circle = done ? (
-    <Box sx={{ ...dot, bgcolor: kGreen }}>
+    <Box sx={{ ...dot, bgcolor: colours.successBright }}>
       <Check sx={{ color: colours.white, fontSize: 14 }} />
     </Box>
   ) : active ? (
@@ -256,7 +252,7 @@ export function ConfirmationFrame({
         component="header"
         data-view={view}
         sx={{
-          background: texts.headerBackground?.[drawn] ?? (soldOut ? kRed : brand.navy),
+          background: texts.headerBackground?.[drawn] ?? (soldOut ? colours.error : brand.navy),
           borderBottomLeftRadius: texts.headerBackground ? '28px' : 0,
           borderBottomRightRadius: texts.headerBackground ? '28px' : 0,
           color: colours.white,
@@ -281,7 +277,7 @@ export function ConfirmationFrame({
           }}
         >
           {soldOut ? (
-            <Close sx={{ color: kBadgeRed, fontSize: 50 }} />
+            <Close sx={{ color: colours.error, fontSize: 50 }} />
           ) : (
             <Check sx={{ color: brand.gold, fontSize: 50 }} />
           )}
@@ -314,8 +310,11 @@ export function ConfirmationFrame({
         {soldOut ? (
           <Box sx={card}>
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <CurrencyRupee sx={{ color: kRed }} />
-              <Typography component="h2" sx={{ color: kRed, fontWeight: 700, fontSize: 16 }}>
+              <CurrencyRupee sx={{ color: colours.error }} />
+              <Typography
+                component="h2"
+                sx={{ color: colours.error, fontWeight: 700, fontSize: 16 }}
+              >
                 Full Refund Initiated
               </Typography>
             </Box>
@@ -352,7 +351,7 @@ export function ConfirmationFrame({
                   '&:hover': { filter: 'brightness(0.95)' },
                 }
               : {
-                  bgcolor: soldOut ? kRed : brand.accentBlue,
+                  bgcolor: soldOut ? colours.error : brand.accentBlue,
                   '&:hover': { bgcolor: soldOut ? colours.error : colours.link },
                 }),
           }}

@@ -16,8 +16,6 @@ import { SectionCard } from './section_card';
 import { TravellerTextField } from './traveller/form_blocks';
 import { colours } from '../ui/tokens';
 
-const kRed = colours.error;
-
 /** An amount as it will be charged: whole rupees as they stand, else to the paisa ("₹999.60"). */
 export function rupeesText(m: Money): string {
   return `${m.paise < 0 ? '-' : ''}₹${amountFieldText({ ...m, paise: Math.abs(m.paise) })}`;
@@ -163,7 +161,7 @@ export function StageFooter(props: StageFooterProps) {
             gap: 1,
             alignItems: 'flex-start',
             bgcolor: colours.errorGroundSoft,
-            color: kRed,
+            color: colours.error,
             borderRadius: 2,
             p: 1.5,
           }}
@@ -281,7 +279,7 @@ export function PanTcsCard(props: PanTcsCardProps) {
         </Box>
       </KeyedBlink>
       {props.panError && (
-        <Typography role="alert" sx={{ color: kRed, fontSize: 12.5, mt: 0.75 }}>
+        <Typography role="alert" sx={{ color: colours.error, fontSize: 12.5, mt: 0.75 }}>
           {props.panError}
         </Typography>
       )}

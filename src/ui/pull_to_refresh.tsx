@@ -3,8 +3,6 @@ import type { ReactElement } from 'react';
 import PullToRefreshBase from 'react-simple-pull-to-refresh';
 import { colours } from './tokens';
 
-const kBlue = colours.accentBlue;
-
 /**
  * Pull down to reload a list. Pulling is a touch gesture only, so a "Refresh"
  * button stands in for keyboard users: hidden until it takes focus.
@@ -39,7 +37,11 @@ export function PullToRefresh({
         pullingContent=""
         refreshingContent={
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-            <CircularProgress size={26} sx={{ color: kBlue }} aria-label="Refreshing" />
+            <CircularProgress
+              size={26}
+              sx={{ color: colours.accentBlue }}
+              aria-label="Refreshing"
+            />
           </Box>
         }
         resistance={2}

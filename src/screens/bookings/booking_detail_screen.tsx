@@ -51,8 +51,6 @@ import { _activityCard } from './booking_activity_card';
 
 export type { BookingDetailScreenProps };
 
-const kBlue = colours.accentBlue;
-
 function detailUi(nav: NavigatorController, props: BookingDetailScreenProps): BookingDetailUi {
   return {
     openDocument: (url, title, autoDownload) =>
@@ -101,7 +99,7 @@ export function BookingDetailScreen(props: BookingDetailScreenProps) {
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {record === undefined ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 16 }}>
-            <CircularProgress sx={{ color: kBlue }} aria-label="Loading" />
+            <CircularProgress sx={{ color: colours.accentBlue }} aria-label="Loading" />
           </Box>
         ) : record === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 16, px: 3 }}>

@@ -6,8 +6,6 @@ import type { JsonMap } from '../../utils/json';
 import { colours } from '../../ui/tokens';
 import type { _BookingDetailScreenState } from './booking_detail_state';
 
-const kBlue = colours.accentBlue;
-
 /** A document row: live only with an address; it opens the viewer, which downloads at once. */
 export function _linkRow(
   state: _BookingDetailScreenState,
@@ -28,7 +26,7 @@ export function _linkRow(
         justifyContent: 'flex-start',
         gap: 1,
         py: 1,
-        color: live ? kBlue : colours.greyLight,
+        color: live ? colours.accentBlue : colours.greyLight,
         '& svg': { fontSize: 17 },
       }}
     >

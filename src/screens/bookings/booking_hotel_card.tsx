@@ -9,8 +9,6 @@ import { colours } from '../../ui/tokens';
 import type { _BookingDetailScreenState } from './booking_detail_state';
 import { PictureCard, _infoRow } from './booking_detail_parts';
 
-const kRed = colours.error;
-
 export function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
   const image = recordText(record, 'hotelImage');
   const stars = starsOf(record.hotelRating);
@@ -84,7 +82,9 @@ export function _hotelCard(state: _BookingDetailScreenState, record: JsonMap) {
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: colours.textMuted, mt: 1 }}>
             Cancellation Policy
           </Typography>
-          <Typography sx={{ fontSize: 13, color: kRed }}>{text('cancellation')}</Typography>
+          <Typography sx={{ fontSize: 13, color: colours.error }}>
+            {text('cancellation')}
+          </Typography>
         </>
       )}
       {roomsData.length > 0 && (

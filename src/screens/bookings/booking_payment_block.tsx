@@ -15,8 +15,6 @@ import type { _BookingDetailScreenState } from './booking_detail_state';
 import { _linkRow } from './booking_documents';
 import { _card, _priceRow } from './booking_detail_parts';
 
-const kBlue = colours.accentBlue;
-
 export function _paymentInfoCard(state: _BookingDetailScreenState, record: JsonMap) {
   const paid = unpaidStateOf(record) === null;
   const type = recordText(record, 'bookingType');
@@ -106,7 +104,7 @@ export function _paymentMethodBlock(amountPaid: Money, walletApplied: Money) {
         PAYMENT METHOD
       </Typography>
       {wallet && _paymentMethodRow(<AccountBalanceWallet />, 'TL Wallet', '#8A6D12', wallet)}
-      {gateway && _paymentMethodRow(<CreditCard />, 'Payment Gateway', kBlue, gateway)}
+      {gateway && _paymentMethodRow(<CreditCard />, 'Payment Gateway', colours.accentBlue, gateway)}
       {wallet && gateway && (
         <Typography sx={{ fontSize: 12, color: colours.textSlateMuted, mt: 0.5 }}>
           Mixed payment — part wallet, part payment gateway.

@@ -15,8 +15,6 @@ import { useState } from 'react';
 import { brand } from '../../ui/theme';
 import { colours } from '../../ui/tokens';
 
-const kRed = colours.error;
-
 export function RatingDialog({
   initialRating,
   initialComment,
@@ -78,7 +76,7 @@ export function RatingDialog({
           slotProps={{ htmlInput: { 'aria-label': 'Comment' } }}
         />
         {error !== null && (
-          <Typography role="alert" sx={{ color: kRed, fontSize: 13, mt: 1 }}>
+          <Typography role="alert" sx={{ color: colours.error, fontSize: 13, mt: 1 }}>
             {error}
           </Typography>
         )}

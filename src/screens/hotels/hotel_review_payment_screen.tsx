@@ -39,7 +39,6 @@ import {
 import { colours } from '../../ui/tokens';
 
 type S = _HotelReviewPaymentScreenState;
-const kRed = colours.error;
 
 /** The pages of a booking, which leave the stack once it is paid. */
 const kBookingPages = ['hotel-guests', 'hotel-review'];
@@ -211,7 +210,7 @@ function ReviewBody({ s }: { s: S }) {
             p: 1.5,
             borderRadius: '12px',
             bgcolor: urgent ? colours.errorGround : colours.groundBlue,
-            color: urgent ? kRed : '#1E40AF',
+            color: urgent ? colours.error : '#1E40AF',
           }}
         >
           <Timer fontSize="small" aria-hidden />

@@ -56,9 +56,6 @@ import { replaceBookingPages, usePayPageBackGuard } from '../../../components/pa
 import { SectionCard } from '../../../components/section_card';
 import { colours } from '../../../ui/tokens';
 
-const kRed = colours.error;
-const kGreen = colours.success;
-
 function LegRow({ flight, tag }: { flight: Flight; tag?: string }) {
   return (
     <Box>
@@ -170,7 +167,7 @@ function FareChangedDialog({
     paise: Math.abs(next.paise - previous.paise),
     decimal: next.decimal || previous.decimal,
   };
-  const color = increased ? kRed : kGreen;
+  const color = increased ? colours.error : colours.success;
   return (
     <>
       <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center', color }}>

@@ -14,6 +14,11 @@ class FakeBrowserHistory {
   entries: unknown[] = [{ site: 'before' }, null];
   index = 1;
   leftTheApp = false;
+  /**
+   * Steps back made by forward presses: aimed when pressed, a forward that the app's
+   * pushes overtake lands below the entry it then stands on, which is a move back.
+   */
+  strayBacks = 0;
   private readonly tasks: Array<() => void> = [];
 
   constructor(private readonly aimAtCall: boolean) {}
@@ -34,17 +39,21 @@ class FakeBrowserHistory {
   replaceState(state: unknown): void {
     this.entries[this.index] = structuredClone(state);
   }
-  go(delta = 0): void {
+  go(delta = 0, forward = false): void {
     const aim = this.index + delta;
     // A move to an entry that is not there does nothing, as in a browser.
     if (this.aimAtCall && (aim < 0 || aim >= this.entries.length)) return;
-    this.tasks.push(() => this.traverse(this.aimAtCall ? aim : this.index + delta));
+    this.tasks.push(() => {
+      const target = this.aimAtCall ? aim : this.index + delta;
+      if (forward && target < this.index && target >= 1) this.strayBacks += this.index - target;
+      this.traverse(target);
+    });
   }
   back(): void {
     this.go(-1);
   }
   forward(): void {
-    this.go(1);
+    this.go(1, true);
   }
 
   /** Where the history will stand once every queued move has run (aimed moves only). */
@@ -132,6 +141,19 @@ function setup(aimAtCall: boolean) {
 const ids = (nav: NavigatorController) => nav.stack.map((r) => r.id);
 const top = (nav: NavigatorController) => nav.stack[nav.stack.length - 1]!;
 
+/**
+ * Lets the browser catch up; a forward that landed as a move back pops the model as a
+ * back does (each step, unless the top page refuses).
+ */
+function settle(browser: FakeBrowserHistory, m: ModelRoute[]) {
+  browser.settle();
+  for (; browser.strayBacks > 0; browser.strayBacks--) {
+    if (m.length <= 1 || m[m.length - 1]!.forced) break;
+    m.pop();
+  }
+  browser.strayBacks = 0;
+}
+
 /** Runs one command on the navigator and on the model (the expected stack). */
 function apply(cmd: Cmd, nav: NavigatorController, browser: FakeBrowserHistory, m: ModelRoute[]) {
   switch (cmd.op) {
@@ -174,14 +196,14 @@ function apply(cmd: Cmd, nav: NavigatorController, browser: FakeBrowserHistory, 
     case 'back':
       // The user presses back once the page they look at is settled; at the first
       // entry that would leave the app, which is theirs to do, so it is not asked.
-      browser.settle();
+      settle(browser, m);
       if (browser.index <= 1) return;
       browser.back();
-      browser.settle();
+      settle(browser, m);
       if (m.length > 1 && !m[m.length - 1]!.forced) m.pop();
       return;
     case 'forward':
-      browser.settle();
+      settle(browser, m);
       browser.forward();
       return;
   }
@@ -205,12 +227,13 @@ describe('the browser history follows the page stack', () => {
             apply(cmd, nav, browser, model);
             expect(ids(nav)).toEqual(model.map((r) => r.id));
             if (!rush) {
-              browser.settle();
+              settle(browser, model);
+              expect(ids(nav)).toEqual(model.map((r) => r.id));
               expect(browser.leftTheApp).toBe(false);
               expect(browser.index).toBe(nav.stack.length);
             }
           }
-          browser.settle();
+          settle(browser, model);
           expect(browser.leftTheApp).toBe(false);
           expect(browser.index).toBe(nav.stack.length);
           expect(ids(nav)).toEqual(model.map((r) => r.id));

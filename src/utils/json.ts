@@ -55,7 +55,9 @@ export function wholeNumberOf(value: unknown): number | undefined {
 export function decodeJson(text: string): unknown {
   let value: unknown;
   try {
-    value = decodeMarked(text);
+    value = decodeLocated(text);
+    // Repeated keys or a text the scan could not follow: the slower reading copes with both.
+    if (value === kNotDecoded) value = decodeMarked(text);
   } catch (e) {
     throw formatFailure(e, text);
   }
@@ -78,8 +80,218 @@ function formatFailure(error: unknown, text: string): FormatException {
   return new FormatException(error instanceof Error ? error.message : String(error), text);
 }
 
-// The decoder leaves the parsing to the engine's JSON.parse. A first pass over
-// the text (strings skipped with indexOf) rewrites each number written with a
+// The decoder leaves the parsing to the engine's JSON.parse. One scan over the text
+// (strings skipped with indexOf) follows the nesting and notes where each number written
+// with a point or an exponent sits, and each -0: as the step (key or index) inside a
+// container, each container as the step inside its parent. Replies with none are parsed as
+// they stand. Otherwise the engine parses the same text and only the noted places change:
+// the value there becomes a JsonDouble (the engine read the same digits to the same double),
+// -0 becomes 0. A repeated key could leave a noted place holding a later value, so every
+// object on a noted path must hold as many keys as the scan counted members; where one
+// does not, the marking reading below takes over.
+
+// Per open container, `kLevel` slots: kind, commas so far, the current key's span, its node.
+const kLevel = 5;
+const kIsObject = 0;
+const kCommas = 1;
+const kKeyFrom = 2;
+const kKeyTo = 3;
+const kNode = 4;
+// A step's `to` for an array index (`from` holds the index); a key's span otherwise.
+const kIndexStep = -1;
+// A node's member count while its container is still open (never after a sound parse).
+const kUnclosed = -2;
+const kArrayMembers = -1;
+
+function decodeLocated(text: string): unknown {
+  const n = text.length;
+  let levels = new Int32Array(64 * kLevel);
+  // Offset of the innermost open container's slots; -kLevel when none is open.
+  let top = -kLevel;
+  let stringFrom = 0;
+  let stringTo = 0;
+  // Containers on a noted path, parents first: parent node (-1: the root) and step.
+  const nodeParent: number[] = [];
+  const nodeFrom: number[] = [];
+  const nodeTo: number[] = [];
+  const nodeMembers: number[] = [];
+  // Noted numbers: container node, step, and whether the number reads as a whole 0.
+  const markNode: number[] = [];
+  const markFrom: number[] = [];
+  const markTo: number[] = [];
+  const markZero: boolean[] = [];
+  let rootMark = 0; // 1: the whole text is a double; 2: it is -0
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // A string: its end is the next quote not escaped by an odd run of backslashes.
+      let from = i + 1;
+      for (;;) {
+        const quote = text.indexOf('"', from);
+        if (quote < 0) return kNotDecoded;
+        let k = quote - 1;
+        while (text.charCodeAt(k) === 92) k--;
+        if ((quote - 1 - k) % 2 === 0) {
+          stringFrom = i + 1;
+          stringTo = quote;
+          i = quote + 1;
+          break;
+        }
+        from = quote + 1;
+      }
+      continue;
+    }
+    if (c === 44) {
+      if (top >= 0) levels[top + kCommas]!++;
+    } else if (c === 58) {
+      // The key is the string just read.
+      if (top >= 0) {
+        levels[top + kKeyFrom] = stringFrom;
+        levels[top + kKeyTo] = stringTo;
+      }
+    } else if (c === 123 || c === 91) {
+      top += kLevel;
+      if (top === levels.length) {
+        const grown = new Int32Array(levels.length * 2);
+        grown.set(levels);
+        levels = grown;
+      }
+      levels[top + kIsObject] = c === 123 ? 1 : 0;
+      levels[top + kCommas] = 0;
+      levels[top + kNode] = -1;
+    } else if (c === 125 || c === 93) {
+      if (top < 0) return kNotDecoded;
+      const node = levels[top + kNode]!;
+      if (node >= 0)
+        nodeMembers[node] = levels[top + kIsObject] ? levels[top + kCommas]! + 1 : kArrayMembers;
+      top -= kLevel;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      let j = i + 1;
+      while (j < n) {
+        const d = text.charCodeAt(j);
+        if (d < 48 || d > 57) break;
+        j++;
+      }
+      const next = j < n ? text.charCodeAt(j) : 0;
+      const double = next === 46 || next === 101 || next === 69;
+      if (double) {
+        for (j++; j < n; j++) {
+          const d = text.charCodeAt(j);
+          if (!((d >= 48 && d <= 57) || d === 43 || d === 45 || d === 46 || d === 101 || d === 69))
+            break;
+        }
+      }
+      const zero = !double && j - i === 2 && c === 45 && text.charCodeAt(i + 1) === 48;
+      if (double || zero) {
+        if (top < 0) {
+          rootMark = double ? 1 : 2;
+        } else {
+          // The containers down to this one join the noted paths, outermost first.
+          let from = top;
+          while (from > 0 && levels[from - kLevel + kNode]! < 0) from -= kLevel;
+          for (let at = from; at <= top; at += kLevel) {
+            if (levels[at + kNode]! >= 0) continue;
+            levels[at + kNode] = nodeParent.length;
+            if (at === 0) {
+              nodeParent.push(-1);
+              nodeFrom.push(0);
+              nodeTo.push(kIndexStep);
+            } else {
+              const up = at - kLevel;
+              nodeParent.push(levels[up + kNode]!);
+              pushStep(levels, up, nodeFrom, nodeTo);
+            }
+            nodeMembers.push(kUnclosed);
+          }
+          markNode.push(levels[top + kNode]!);
+          pushStep(levels, top, markFrom, markTo);
+          markZero.push(zero);
+        }
+      }
+      i = j;
+      continue;
+    }
+    i++;
+  }
+  if (rootMark === 0 && markNode.length === 0) return JSON.parse(text);
+  const value: unknown = JSON.parse(text);
+  if (rootMark !== 0) {
+    if (typeof value !== 'number') return kNotDecoded;
+    return rootMark === 1 ? new JsonDouble(value) : 0;
+  }
+  const containers: object[] = [];
+  for (let k = 0; k < nodeParent.length; k++) {
+    const parent = nodeParent[k]!;
+    const container =
+      parent < 0 ? value : stepInto(containers[parent]!, nodeFrom[k]!, nodeTo[k]!, text);
+    if (typeof container !== 'object' || container === null) return kNotDecoded;
+    const members = nodeMembers[k]!;
+    if (members === kArrayMembers) {
+      if (!Array.isArray(container)) return kNotDecoded;
+    } else if (Array.isArray(container) || Object.keys(container).length !== members) {
+      return kNotDecoded;
+    }
+    containers.push(container);
+  }
+  for (let k = 0; k < markNode.length; k++) {
+    const container = containers[markNode[k]!]! as Record<string, unknown>;
+    const to = markTo[k]!;
+    const key = to === kIndexStep ? markFrom[k]! : keyText(text, markFrom[k]!, to);
+    const number = container[key];
+    if (typeof number !== 'number') return kNotDecoded;
+    const revived = markZero[k] ? 0 : new JsonDouble(number);
+    // Plain assignment under "__proto__" would replace the prototype instead.
+    if (key === '__proto__') {
+      Object.defineProperty(container, key, {
+        value: revived,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      container[key] = revived;
+    }
+  }
+  return value;
+}
+
+/** Notes the step the container at `at` is on: its key's span, or its index. */
+function pushStep(levels: Int32Array, at: number, from: number[], to: number[]): void {
+  if (levels[at + kIsObject]) {
+    from.push(levels[at + kKeyFrom]!);
+    to.push(levels[at + kKeyTo]!);
+  } else {
+    from.push(levels[at + kCommas]!);
+    to.push(kIndexStep);
+  }
+}
+
+function stepInto(container: object, from: number, to: number, text: string): unknown {
+  if (to === kIndexStep) return (container as unknown[])[from];
+  return (container as Record<string, unknown>)[keyText(text, from, to)];
+}
+
+// The last key without escapes read at each length: replies repeat their keys, and a key
+// read from the text again is a fresh string the engine must look up before using.
+const kKeyCache: (string | undefined)[] = [];
+
+/** The key whose raw text spans `from` to `to`, escapes read. */
+function keyText(text: string, from: number, to: number): string {
+  const length = to - from;
+  const cached = kKeyCache[length];
+  if (cached !== undefined) {
+    let k = 0;
+    while (k < length && cached.charCodeAt(k) === text.charCodeAt(from + k)) k++;
+    if (k === length) return cached;
+  }
+  const raw = text.slice(from, to);
+  if (raw.includes('\\')) return JSON.parse(text.slice(from - 1, to + 1)) as string;
+  if (length < 64) kKeyCache[length] = raw;
+  return raw;
+}
+
+// The marking reading: a first pass over the text rewrites each number written with a
 // point or an exponent as a string that starts with a mark, and -0 as 0; after
 // parsing, marked strings become JsonDoubles. The mark is a run of control
 // characters whose escapes the text never spells in that order (JSON forbids

@@ -103,10 +103,8 @@ describe('decodeJson keeps number kinds', () => {
       String.raw`{"a\"b":{"c\\":[1, -0, 2e1]}}`,
       { 'a"b': { 'c\\': [{ whole: 1 }, { whole: 0 }, { double: 20 }] } },
     ],
-    [
-      '{"1":1.5,"0":[2.5],"x":3.5}',
-      { 1: { double: 1.5 }, 0: [{ double: 2.5 }], x: { double: 3.5 } },
-    ],
+    // Index-like keys: the engine lists them first, whatever their place in the text.
+    ['{"1":1.5,"0":2,"x":[3.5]}', { 0: { whole: 2 }, 1: { double: 1.5 }, x: [{ double: 3.5 }] }],
     [
       '{ "a" :\n [ 1 , 2.5 ] , "b" : { } , "c":-0.0 }',
       { a: [{ whole: 1 }, { double: 2.5 }], b: {}, c: { double: '-0' } },

@@ -82,45 +82,53 @@ function formatFailure(error: unknown, text: string): FormatException {
 
 // The decoder leaves the parsing to the engine's JSON.parse. One scan over the text
 // (strings skipped with indexOf) follows the nesting and notes where each number written
-// with a point or an exponent sits, and each -0: as the step (key or index) inside a
-// container, each container as the step inside its parent. Replies with none are parsed as
-// they stand. Otherwise the engine parses the same text and only the noted places change:
-// the value there becomes a JsonDouble (the engine read the same digits to the same double),
-// -0 becomes 0. A repeated key could leave a noted place holding a later value, so every
-// object on a noted path must hold as many keys as the scan counted members; where one
-// does not, the marking reading below takes over.
+// with a point or an exponent sits, and each -0: as its index in its container (an object's
+// members counted in the order of the text), each container as its index in its parent.
+// Replies with none are parsed as they stand. Otherwise the engine parses the same text and
+// only the noted places change: the value there becomes a JsonDouble (the engine read the
+// same digits to the same double), -0 becomes 0. An object's keys come in the order of the
+// text unless a key is index-like (those come first) or repeated (a later value takes an
+// earlier place), so each container on a noted path must hold as many members as the scan
+// counted and an object none with an index-like key; where one does not, the marking
+// reading below takes over.
 
-// Per open container, `kLevel` slots: kind, commas so far, the current key's span, its node.
-const kLevel = 5;
-const kIsObject = 0;
-const kCommas = 1;
-const kKeyFrom = 2;
-const kKeyTo = 3;
-const kNode = 4;
-// A step's `to` for an array index (`from` holds the index); a key's span otherwise.
-const kIndexStep = -1;
-// A node's member count while its container is still open (never after a sound parse).
-const kUnclosed = -2;
-const kArrayMembers = -1;
+// Per open container: the commas met so far and its node (-1 while on no noted path).
+const kLevel = 2;
+// A container node: its parent node (-1 for the root), its index there, its member count
+// (`kUnclosed` until the scan reaches its end).
+const kNodeSize = 3;
+const kUnclosed = -1;
+// A noted number: its container node, its index there, and whether it reads as a whole 0.
+const kMarkSize = 3;
+
+/** Where the scan found numbers to change, or the root's own kind when it is one. */
+interface Notes {
+  nodes: number[];
+  marks: number[];
+  rootMark: number; // 1: the whole text is a double; 2: it is -0
+}
 
 function decodeLocated(text: string): unknown {
+  const notes = scanNumbers(text);
+  if (notes === kNotDecoded) return kNotDecoded;
+  if (notes === undefined) return JSON.parse(text);
+  const value: unknown = JSON.parse(text);
+  if (notes.rootMark !== 0) {
+    if (typeof value !== 'number') return kNotDecoded;
+    return notes.rootMark === 1 ? new JsonDouble(value) : 0;
+  }
+  return reviveNoted(value, notes);
+}
+
+/** The scan: undefined where no number needs changing; kNotDecoded where it lost its way. */
+function scanNumbers(text: string): Notes | undefined | typeof kNotDecoded {
   const n = text.length;
   let levels = new Int32Array(64 * kLevel);
   // Offset of the innermost open container's slots; -kLevel when none is open.
   let top = -kLevel;
-  let stringFrom = 0;
-  let stringTo = 0;
-  // Containers on a noted path, parents first: parent node (-1: the root) and step.
-  const nodeParent: number[] = [];
-  const nodeFrom: number[] = [];
-  const nodeTo: number[] = [];
-  const nodeMembers: number[] = [];
-  // Noted numbers: container node, step, and whether the number reads as a whole 0.
-  const markNode: number[] = [];
-  const markFrom: number[] = [];
-  const markTo: number[] = [];
-  const markZero: boolean[] = [];
-  let rootMark = 0; // 1: the whole text is a double; 2: it is -0
+  const nodes: number[] = [];
+  const marks: number[] = [];
+  let rootMark = 0;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -133,8 +141,6 @@ function decodeLocated(text: string): unknown {
         let k = quote - 1;
         while (text.charCodeAt(k) === 92) k--;
         if ((quote - 1 - k) % 2 === 0) {
-          stringFrom = i + 1;
-          stringTo = quote;
           i = quote + 1;
           break;
         }
@@ -143,13 +149,7 @@ function decodeLocated(text: string): unknown {
       continue;
     }
     if (c === 44) {
-      if (top >= 0) levels[top + kCommas]!++;
-    } else if (c === 58) {
-      // The key is the string just read.
-      if (top >= 0) {
-        levels[top + kKeyFrom] = stringFrom;
-        levels[top + kKeyTo] = stringTo;
-      }
+      if (top >= 0) levels[top]!++;
     } else if (c === 123 || c === 91) {
       top += kLevel;
       if (top === levels.length) {
@@ -157,14 +157,12 @@ function decodeLocated(text: string): unknown {
         grown.set(levels);
         levels = grown;
       }
-      levels[top + kIsObject] = c === 123 ? 1 : 0;
-      levels[top + kCommas] = 0;
-      levels[top + kNode] = -1;
+      levels[top] = 0;
+      levels[top + 1] = -1;
     } else if (c === 125 || c === 93) {
       if (top < 0) return kNotDecoded;
-      const node = levels[top + kNode]!;
-      if (node >= 0)
-        nodeMembers[node] = levels[top + kIsObject] ? levels[top + kCommas]! + 1 : kArrayMembers;
+      const node = levels[top + 1]!;
+      if (node >= 0) nodes[node * kNodeSize + 2] = levels[top]! + 1;
       top -= kLevel;
     } else if (c === 45 || (c >= 48 && c <= 57)) {
       let j = i + 1;
@@ -189,24 +187,14 @@ function decodeLocated(text: string): unknown {
         } else {
           // The containers down to this one join the noted paths, outermost first.
           let from = top;
-          while (from > 0 && levels[from - kLevel + kNode]! < 0) from -= kLevel;
+          while (from > 0 && levels[from - kLevel + 1]! < 0) from -= kLevel;
           for (let at = from; at <= top; at += kLevel) {
-            if (levels[at + kNode]! >= 0) continue;
-            levels[at + kNode] = nodeParent.length;
-            if (at === 0) {
-              nodeParent.push(-1);
-              nodeFrom.push(0);
-              nodeTo.push(kIndexStep);
-            } else {
-              const up = at - kLevel;
-              nodeParent.push(levels[up + kNode]!);
-              pushStep(levels, up, nodeFrom, nodeTo);
-            }
-            nodeMembers.push(kUnclosed);
+            if (levels[at + 1]! >= 0) continue;
+            levels[at + 1] = nodes.length / kNodeSize;
+            if (at === 0) nodes.push(-1, 0, kUnclosed);
+            else nodes.push(levels[at - kLevel + 1]!, levels[at - kLevel]!, kUnclosed);
           }
-          markNode.push(levels[top + kNode]!);
-          pushStep(levels, top, markFrom, markTo);
-          markZero.push(zero);
+          marks.push(levels[top + 1]!, levels[top]!, zero ? 1 : 0);
         }
       }
       i = j;
@@ -214,81 +202,65 @@ function decodeLocated(text: string): unknown {
     }
     i++;
   }
-  if (rootMark === 0 && markNode.length === 0) return JSON.parse(text);
-  const value: unknown = JSON.parse(text);
-  if (rootMark !== 0) {
-    if (typeof value !== 'number') return kNotDecoded;
-    return rootMark === 1 ? new JsonDouble(value) : 0;
-  }
+  return rootMark === 0 && marks.length === 0 ? undefined : { nodes, marks, rootMark };
+}
+
+/** Changes the noted places of the parsed `value`; kNotDecoded where they cannot be trusted. */
+function reviveNoted(value: unknown, { nodes, marks }: Notes): unknown {
+  // Each node's container, and for an object its keys, which are in the order of the text.
   const containers: object[] = [];
-  for (let k = 0; k < nodeParent.length; k++) {
-    const parent = nodeParent[k]!;
+  const ordered: (string[] | undefined)[] = [];
+  for (let at = 0; at < nodes.length; at += kNodeSize) {
+    const parent = nodes[at]!;
     const container =
-      parent < 0 ? value : stepInto(containers[parent]!, nodeFrom[k]!, nodeTo[k]!, text);
+      parent < 0 ? value : member(containers[parent]!, ordered[parent], nodes[at + 1]!);
     if (typeof container !== 'object' || container === null) return kNotDecoded;
-    const members = nodeMembers[k]!;
-    if (members === kArrayMembers) {
-      if (!Array.isArray(container)) return kNotDecoded;
-    } else if (Array.isArray(container) || Object.keys(container).length !== members) {
-      return kNotDecoded;
+    const members = nodes[at + 2]!;
+    let keys: string[] | undefined;
+    if (Array.isArray(container)) {
+      if (container.length !== members) return kNotDecoded;
+    } else {
+      keys = Object.keys(container);
+      if (keys.length !== members) return kNotDecoded;
+      const first = keys[0]!.charCodeAt(0);
+      if (first >= 48 && first <= 57) return kNotDecoded;
     }
     containers.push(container);
+    ordered.push(keys);
   }
-  for (let k = 0; k < markNode.length; k++) {
-    const container = containers[markNode[k]!]! as Record<string, unknown>;
-    const to = markTo[k]!;
-    const key = to === kIndexStep ? markFrom[k]! : keyText(text, markFrom[k]!, to);
-    const number = container[key];
+  for (let at = 0; at < marks.length; at += kMarkSize) {
+    const node = marks[at]!;
+    const container = containers[node]!;
+    const keys = ordered[node];
+    const index = marks[at + 1]!;
+    const number = member(container, keys, index);
     if (typeof number !== 'number') return kNotDecoded;
-    const revived = markZero[k] ? 0 : new JsonDouble(number);
-    // Plain assignment under "__proto__" would replace the prototype instead.
-    if (key === '__proto__') {
-      Object.defineProperty(container, key, {
-        value: revived,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+    const revived = marks[at + 2] ? 0 : new JsonDouble(number);
+    if (keys === undefined) {
+      (container as unknown[])[index] = revived;
     } else {
-      container[key] = revived;
+      const key = keys[index]!;
+      // Plain assignment under "__proto__" would replace the prototype instead.
+      if (key === '__proto__') {
+        Object.defineProperty(container, key, {
+          value: revived,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        (container as Record<string, unknown>)[key] = revived;
+      }
     }
   }
   return value;
 }
 
-/** Notes the step the container at `at` is on: its key's span, or its index. */
-function pushStep(levels: Int32Array, at: number, from: number[], to: number[]): void {
-  if (levels[at + kIsObject]) {
-    from.push(levels[at + kKeyFrom]!);
-    to.push(levels[at + kKeyTo]!);
-  } else {
-    from.push(levels[at + kCommas]!);
-    to.push(kIndexStep);
-  }
-}
-
-function stepInto(container: object, from: number, to: number, text: string): unknown {
-  if (to === kIndexStep) return (container as unknown[])[from];
-  return (container as Record<string, unknown>)[keyText(text, from, to)];
-}
-
-// The last key without escapes read at each length: replies repeat their keys, and a key
-// read from the text again is a fresh string the engine must look up before using.
-const kKeyCache: (string | undefined)[] = [];
-
-/** The key whose raw text spans `from` to `to`, escapes read. */
-function keyText(text: string, from: number, to: number): string {
-  const length = to - from;
-  const cached = kKeyCache[length];
-  if (cached !== undefined) {
-    let k = 0;
-    while (k < length && cached.charCodeAt(k) === text.charCodeAt(from + k)) k++;
-    if (k === length) return cached;
-  }
-  const raw = text.slice(from, to);
-  if (raw.includes('\\')) return JSON.parse(text.slice(from - 1, to + 1)) as string;
-  if (length < 64) kKeyCache[length] = raw;
-  return raw;
+/** The `index`th member of an array, or of an object whose keys are `keys`. */
+function member(container: object, keys: string[] | undefined, index: number): unknown {
+  return keys === undefined
+    ? (container as unknown[])[index]
+    : (container as Record<string, unknown>)[keys[index]!];
 }
 
 // The marking reading: a first pass over the text rewrites each number written with a

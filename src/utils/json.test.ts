@@ -272,6 +272,15 @@ describe('decodeJson on replies with awkward numbers and keys', () => {
     ),
   })).value;
 
+  it('finds decimals by their place in long lists and wide objects', () => {
+    const item = (i: number) =>
+      i % 7 === 0 ? `${i}.5` : i % 5 === 0 ? `{"p":${i}.0,"q":[1,-0,${i}e2],"r":"${i}.5"}` : `${i}`;
+    const items = Array.from({ length: 3000 }, (_, i) => item(i));
+    const members = items.map((v, i) => `"k${i}":${v}`);
+    const text = `{"list":[${items.join(',')}],"wide":{${members.join(',')}}}`;
+    expect(shape(decodeJson(text))).toEqual(shape(plainReading(text)));
+  });
+
   it('reads every number as the plain reading does, repeated keys and all', () => {
     fc.assert(
       fc.property(json, (text) => {

@@ -62,7 +62,7 @@ export function decodeJson(text: string): unknown {
     throw formatFailure(e, text);
   }
   if (value !== kNotDecoded) return value;
-  // The pre-pass gave up on a malformed text: the engine names the fault.
+  // Both readings gave up on a malformed text: the engine names the fault.
   try {
     return JSON.parse(text);
   } catch (e) {
@@ -81,16 +81,18 @@ function formatFailure(error: unknown, text: string): FormatException {
 }
 
 // The decoder leaves the parsing to the engine's JSON.parse. One scan over the text
-// (strings skipped with indexOf) follows the nesting and notes where each number written
-// with a point or an exponent sits, and each -0: as its index in its container (an object's
-// members counted in the order of the text), each container as its index in its parent.
-// Replies with none are parsed as they stand. Otherwise the engine parses the same text and
-// only the noted places change: the value there becomes a JsonDouble (the engine read the
-// same digits to the same double), -0 becomes 0. An object's keys come in the order of the
-// text unless a key is index-like (those come first) or repeated (a later value takes an
-// earlier place), so each container on a noted path must hold as many members as the scan
-// counted and an object none with an index-like key; where one does not, the marking
-// reading below takes over.
+// (strings skipped with indexOf) follows the nesting and notes each number written with a
+// point or an exponent, and each -0, by its index in its container, and each container by
+// its index in its parent; an object's members count in the order of the text. Replies
+// with none are parsed as they stand. Otherwise the engine parses the same text and only
+// the noted places change: a JsonDouble of the value there (the engine read the same digits
+// to the same double), or 0 for -0.
+// An object's keys come in the order of the text unless one is index-like (the engine lists
+// those first) or repeated (a later value takes the earlier place). So every container on a
+// noted path must hold as many members as the scan counted, and no object's first key may
+// start with a digit; where one fails, the marking reading below takes over.
+
+const kNotDecoded = Symbol('not decoded');
 
 // Per open container: the commas met so far and its node (-1 while on no noted path).
 const kLevel = 2;
@@ -269,7 +271,6 @@ function member(container: object, keys: string[] | undefined, index: number): u
 // characters whose escapes the text never spells in that order (JSON forbids
 // them raw in strings), so no string of the reply itself can start with it.
 
-const kNotDecoded = Symbol('not decoded');
 const kJsonNumberText = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 // Control characters whose escape has only digits (one spelling) and no short form.

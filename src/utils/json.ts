@@ -103,6 +103,20 @@ const kUnclosed = -1;
 // A noted number: its container node, its index there, and whether it reads as a whole 0.
 const kMarkSize = 3;
 
+/** Where the string opening at `start` ends, just past its quote; -1 when it never does. */
+function afterString(text: string, start: number): number {
+  // The end is the next quote not escaped by an odd run of backslashes.
+  let from = start + 1;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0) return -1;
+    let k = quote - 1;
+    while (text.charCodeAt(k) === 92) k--;
+    if ((quote - 1 - k) % 2 === 0) return quote + 1;
+    from = quote + 1;
+  }
+}
+
 /** Where the scan found numbers to change, or the root's own kind when it is one. */
 interface Notes {
   nodes: number[];
@@ -135,19 +149,8 @@ function scanNumbers(text: string): Notes | undefined | typeof kNotDecoded {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34) {
-      // A string: its end is the next quote not escaped by an odd run of backslashes.
-      let from = i + 1;
-      for (;;) {
-        const quote = text.indexOf('"', from);
-        if (quote < 0) return kNotDecoded;
-        let k = quote - 1;
-        while (text.charCodeAt(k) === 92) k--;
-        if ((quote - 1 - k) % 2 === 0) {
-          i = quote + 1;
-          break;
-        }
-        from = quote + 1;
-      }
+      i = afterString(text, i);
+      if (i < 0) return kNotDecoded;
       continue;
     }
     if (c === 44) {
@@ -306,19 +309,8 @@ function decodeMarked(text: string): unknown {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === 34) {
-      // A string: its end is the next quote not escaped by an odd run of backslashes.
-      let from = i + 1;
-      for (;;) {
-        const quote = text.indexOf('"', from);
-        if (quote < 0) return kNotDecoded;
-        let k = quote - 1;
-        while (text.charCodeAt(k) === 92) k--;
-        if ((quote - 1 - k) % 2 === 0) {
-          i = quote + 1;
-          break;
-        }
-        from = quote + 1;
-      }
+      i = afterString(text, i);
+      if (i < 0) return kNotDecoded;
       continue;
     }
     if (c === 45 || (c >= 48 && c <= 57)) {

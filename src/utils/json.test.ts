@@ -89,6 +89,31 @@ describe('decodeJson keeps number kinds', () => {
   });
 
   it.each([
+    ['a later whole number', '{"a":2.0,"a":2}', { a: { whole: 2 } }],
+    ['a later container', '{"a":{"x":1.5},"a":{"x":2}}', { a: { x: { whole: 2 } } }],
+    ['a later decimal', '[{"a":{"x":1.5},"a":{"x":2.5}}]', [{ a: { x: { double: 2.5 } } }]],
+    ['a key spelled with an escape', String.raw`{"ab":2.5,"a\u0062":3}`, { ab: { whole: 3 } }],
+  ])('a decimal overwritten by %s reads as what overwrote it', (_name, text, expected) => {
+    expect(shape(decodeJson(text))).toEqual(expected);
+  });
+
+  it.each([
+    [String.raw`{"a\u0062":1.5}`, { ab: { double: 1.5 } }],
+    [
+      String.raw`{"a\"b":{"c\\":[1, -0, 2e1]}}`,
+      { 'a"b': { 'c\\': [{ whole: 1 }, { whole: 0 }, { double: 20 }] } },
+    ],
+    // Index-like keys: the engine lists them first, whatever their place in the text.
+    ['{"1":1.5,"0":2,"x":[3.5]}', { 0: { whole: 2 }, 1: { double: 1.5 }, x: [{ double: 3.5 }] }],
+    [
+      '{ "a" :\n [ 1 , 2.5 ] , "b" : { } , "c":-0.0 }',
+      { a: [{ whole: 1 }, { double: 2.5 }], b: {}, c: { double: '-0' } },
+    ],
+  ])('finds the decimals of %s under the keys and indexes they sit at', (text, expected) => {
+    expect(shape(decodeJson(text))).toEqual(expected);
+  });
+
+  it.each([
     '',
     '{',
     '[1.5,]',
@@ -169,6 +194,97 @@ describe('decodeJson keeps number kinds', () => {
         } else {
           expect(error).toBeInstanceOf(FormatException);
         }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+// The kind-keeping reading of a well-formed text, from a tokenizer of its own: every number
+// outside strings is wrapped in a tagged object, and the engine's reviver (which sees each
+// repeated key's last value) turns the tags back into numbers of their kind.
+const kTag = '\u0000number';
+function plainReading(text: string): unknown {
+  const tokens: string[] = [];
+  const tagged = text.replace(/"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g, (token) => {
+    if (token.startsWith('"')) return token;
+    tokens.push(token);
+    return `{${JSON.stringify(kTag)}:${tokens.length - 1}}`;
+  });
+  return JSON.parse(tagged, (_key, value: unknown) => {
+    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, kTag)) return value;
+    const token = tokens[(value as Record<string, number>)[kTag]!]!;
+    const number = Number(token);
+    return /[.eE]/.test(token) ? new JsonDouble(number) : Object.is(number, -0) ? 0 : number;
+  });
+}
+
+describe('decodeJson on replies with awkward numbers and keys', () => {
+  const space = fc.constantFrom('', ' ', '\n  ', '\t', '\r\n');
+  const digits = (max: number) => fc.stringMatching(new RegExp(`^\\d{1,${max}}$`));
+  const number = fc.oneof(
+    fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }).map(String),
+    fc
+      .tuple(
+        fc.constantFrom('', '-'),
+        fc.oneof(fc.constant('0'), fc.stringMatching(/^[1-9]\d{0,25}$/)),
+        fc.option(
+          digits(25).map((d) => `.${d}`),
+          { nil: '' },
+        ),
+        fc.option(fc.stringMatching(/^[eE][+-]?\d{1,3}$/), { nil: '' }),
+      )
+      .map((parts) => parts.join('')),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+    fc.constantFrom('-0', '-0.0', '0.0', '-0e0', '0E-0', '1e400', '-1e-400', '9007199254740993'),
+  );
+  // Keys as written: repeated, spelled with escapes, index-like, and the prototype's name.
+  const key = fc.constantFrom(
+    '"a"',
+    '"b"',
+    '"ab"',
+    String.raw`"a\u0062"`,
+    '"__proto__"',
+    '"0"',
+    '"12"',
+    '""',
+    String.raw`"\"\\"`,
+    '"fareBreakdown"',
+  );
+  const text = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 8 }),
+    fc.constantFrom('1.5', '":2.5,"a":[', '\\', '"', 'a\\u0062'),
+  );
+  const json: fc.Arbitrary<string> = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      number,
+      text.map((t) => JSON.stringify(t)),
+      fc.constantFrom('true', 'false', 'null'),
+      fc
+        .array(fc.tuple(space, tie('value'), space), { maxLength: 5 })
+        .map((items) => `[${items.map((parts) => parts.join('')).join(',')}]`),
+      fc
+        .array(fc.tuple(space, key, space, tie('value'), space), { maxLength: 5 })
+        .map(
+          (members) => `{${members.map(([a, k, b, v, c]) => `${a}${k}${b}:${v}${c}`).join(',')}}`,
+        ),
+    ),
+  })).value;
+
+  it('finds decimals by their place in long lists and wide objects', () => {
+    const item = (i: number) =>
+      i % 7 === 0 ? `${i}.5` : i % 5 === 0 ? `{"p":${i}.0,"q":[1,-0,${i}e2],"r":"${i}.5"}` : `${i}`;
+    const items = Array.from({ length: 3000 }, (_, i) => item(i));
+    const members = items.map((v, i) => `"k${i}":${v}`);
+    const text = `{"list":[${items.join(',')}],"wide":{${members.join(',')}}}`;
+    expect(shape(decodeJson(text))).toEqual(shape(plainReading(text)));
+  });
+
+  it('reads every number as the plain reading does, repeated keys and all', () => {
+    fc.assert(
+      fc.property(json, (text) => {
+        expect(shape(decodeJson(text))).toEqual(shape(plainReading(text)));
       }),
       { numRuns: 3000 },
     );

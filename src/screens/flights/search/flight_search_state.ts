@@ -138,9 +138,44 @@ export interface FlightSearchScreenProps {
   lifecycle?: AppLifecycle;
   timers?: SearchTimers;
   clock?: () => Date;
+  /** When a press's search starts: after the overlay it shows has painted. */
+  afterPaint?: AfterPaint;
 }
 
 type LiveRouteState = 'none' | 'top' | 'covered' | 'gone';
+
+/**
+ * The search's own redraws (the overlay, the lock, the button), apart from the
+ * form's: a press or a poll redraws those pieces, never the form's fields.
+ */
+export class SearchSignal {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  snapshot = (): number => this.version;
+  notify(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+}
+
+/** Runs `fn` once the frame now being drawn has been painted; answers the function that drops it. */
+export type AfterPaint = (fn: () => void) => () => void;
+
+/** The next animation frame is drawn before the task posted from it runs. */
+export const afterNextPaint: AfterPaint = (fn) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};
 
 /** A page the state places on the stack; the view builds it. */
 export type PageBuilder = () => ReactNode;
@@ -176,6 +211,9 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   /** Holds a history entry while searching, so back cancels instead of leaving. */
   private _backGuard: RouteHandle | null = null;
   private _stopObserving: (() => void) | null = null;
+  /** Set from a press until its search starts; calling it drops that start. */
+  private _pendingStart: (() => void) | null = null;
+  readonly searchSignal = new SearchSignal();
 
   constructor(props: FlightSearchScreenProps) {
     super(props);
@@ -212,7 +250,12 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   get liveItems(): readonly JsonMap[] {
     return this.driver.liveItems;
   }
+  /** From the press (the overlay shows at once) until the search ends, fails or is cancelled. */
   get searching(): boolean {
+    return this._pendingStart !== null || this.driver.searching;
+  }
+  /** The search request is out (the press's start has run). */
+  get searchStarted(): boolean {
     return this.driver.searching;
   }
   get errorText(): string | null {
@@ -235,6 +278,7 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   override dispose(): void {
     this._stopObserving?.();
     this._stopObserving = null;
+    this._dropPendingStart();
     // The server search is left alone; only timers stop and late replies are dropped.
     this.driver.dispose();
     this._releaseBackGuard();
@@ -381,23 +425,53 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
 
   // ------------------------------------------------------------------- search
 
+  /**
+   * The SEARCH FLIGHTS press: the overlay and the back guard at once, the
+   * request once the overlay has painted, so nothing else holds up that frame.
+   */
+  _pressSearch(): void {
+    if (this.searching) return;
+    const afterPaint = this.props.afterPaint ?? afterNextPaint;
+    this._holdBackGuard();
+    this._pendingStart = afterPaint(() => {
+      this._pendingStart = null;
+      if (this.mounted) void this._search();
+    });
+    this._searchChanged();
+  }
+
   async _search(): Promise<void> {
     if (this.searching) return;
-    this.setState(() => {
-      this.liveFeed = null;
-      this._liveRoute = null;
-    });
+    this.liveFeed = null;
+    this._liveRoute = null;
     this._holdBackGuard();
     await this.driver.start(this.searchParams);
   }
 
   _cancelActiveSearch(): void {
+    if (this._dropPendingStart()) {
+      this._releaseBackGuard();
+      this._searchChanged();
+      return;
+    }
     this.driver.cancel();
   }
 
+  /** Answers whether a press's start was still waiting. */
+  private _dropPendingStart(): boolean {
+    const drop = this._pendingStart;
+    this._pendingStart = null;
+    drop?.();
+    return drop !== null;
+  }
+
+  private _searchChanged(): void {
+    if (this.mounted) this.searchSignal.notify();
+  }
+
   private _onDriverChange(): void {
-    if (!this.driver.searching) this._releaseBackGuard();
-    this.setState();
+    if (!this.searching) this._releaseBackGuard();
+    this._searchChanged();
   }
 
   private _holdBackGuard(): void {
@@ -454,7 +528,7 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
     const config = this._oneWayConfig([], feed);
     void this.nav.push(this.ui.oneWayResultsPage(config), { name: 'flight-results' });
     this._liveRoute = this.nav.stack[this.nav.stack.length - 1] ?? null;
-    this.setState();
+    this._searchChanged();
   }
 
   /** Where the live page stands now: still on top, under a further page or sheet, or left. */
@@ -534,6 +608,6 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
       const config = this._oneWayConfig(flights, null);
       void this.nav.push(this.ui.oneWayResultsPage(config), { name: 'flight-results' });
     }
-    this.setState();
+    this._searchChanged();
   }
 }

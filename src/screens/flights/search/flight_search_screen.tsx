@@ -390,10 +390,9 @@ const kPanelStyle = { background: colours.white } as const;
 const kSpinnerSx = { color: colours.white } as const;
 const kErrorSx = { color: colours.error, mt: 1.5, fontSize: 14 } as const;
 
-/** Redraws the calling piece on the search's own changes (press, start, polls, end). */
-function useSearchSignal(s: _FlightSearchScreenState): void {
-  const signal = s.searchSignal;
-  useSyncExternalStore(signal.subscribe, signal.snapshot, signal.snapshot);
+/** Redraws the calling piece when what it reads of the search changes (press, start, polls, end). */
+function useSearchValue<T>(s: _FlightSearchScreenState, read: () => T): T {
+  return useSyncExternalStore(s.searchSignal.subscribe, read, read);
 }
 
 /** The form, locked under the overlay while searching; its content does not redraw. */
@@ -404,13 +403,13 @@ function SearchLock({
   state: _FlightSearchScreenState;
   children: ReactNode;
 }) {
-  useSearchSignal(s);
+  const searching = useSearchValue(s, () => s.searching);
   return (
     <div
       className={styles.lock}
       style={kLockStyle}
-      inert={s.searching || undefined}
-      aria-hidden={s.searching || undefined}
+      inert={searching || undefined}
+      aria-hidden={searching || undefined}
     >
       {children}
     </div>
@@ -418,9 +417,8 @@ function SearchLock({
 }
 
 function SearchButton({ state: s }: { state: _FlightSearchScreenState }) {
-  useSearchSignal(s);
   // The spinner comes with the request; the overlay already covers the press's frame.
-  const started = s.searchStarted;
+  const started = useSearchValue(s, () => s.searchStarted);
   return (
     <Button
       fullWidth
@@ -437,16 +435,16 @@ function SearchButton({ state: s }: { state: _FlightSearchScreenState }) {
 }
 
 function SearchError({ state: s }: { state: _FlightSearchScreenState }) {
-  useSearchSignal(s);
-  return s.errorText ? (
+  const errorText = useSearchValue(s, () => s.errorText);
+  return errorText ? (
     <Typography role="alert" sx={kErrorSx}>
-      {s.errorText}
+      {errorText}
     </Typography>
   ) : null;
 }
 
 function SearchOverlayHost({ state: s }: { state: _FlightSearchScreenState }) {
-  useSearchSignal(s);
+  useSearchValue(s, s.searchSignal.snapshot);
   if (!s.searching) return null;
   return (
     <SearchingOverlay

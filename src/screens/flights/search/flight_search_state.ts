@@ -18,6 +18,7 @@ import {
 import { clampDay, formatIsoDate } from '../../../utils/date_format';
 import type { JsonMap } from '../../../utils/json';
 import type { NavigatorController, RouteHandle } from '../../../ui/navigator';
+import { afterNextPaint, type AfterPaint } from '../../../ui/after_paint';
 import { ScreenState } from '../../../ui/screen_state';
 import { showAirportPicker } from './airport_picker';
 import type { RoundTripResultsScreenProps } from '../results/domestic_round_trip_results_state';
@@ -161,21 +162,6 @@ export class SearchSignal {
     for (const l of this.listeners) l();
   }
 }
-
-/** Runs `fn` once the frame now being drawn has been painted; answers the function that drops it. */
-export type AfterPaint = (fn: () => void) => () => void;
-
-/** The next animation frame is drawn before the task posted from it runs. */
-export const afterNextPaint: AfterPaint = (fn) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-};
 
 /** A page the state places on the stack; the view builds it. */
 export type PageBuilder = () => ReactNode;

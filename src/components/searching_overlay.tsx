@@ -209,17 +209,12 @@ const RouteAnimation = memo(function RouteAnimation() {
         aria-hidden
         data-testid="route-drawing"
       >
-        {d.dashes.map(([from, to], i) => (
-          <line
-            key={i}
-            x1={from.x}
-            y1={from.y}
-            x2={to.x}
-            y2={to.y}
-            stroke={colours.dividerGrey}
-            strokeWidth={2}
-          />
-        ))}
+        <path
+          d={d.dashes.map(([from, to]) => `M${from.x} ${from.y}L${to.x} ${to.y}`).join('')}
+          fill="none"
+          stroke={colours.dividerGrey}
+          strokeWidth={2}
+        />
         {d.dots.map((dot, i) => (
           <circle key={i} cx={dot.x} cy={dot.y} r={4} fill={colours.greyOutline} />
         ))}

@@ -425,6 +425,7 @@ function SearchButton({ state: s }: { state: _FlightSearchScreenState }) {
       variant="contained"
       // The overlay covers the press at once: a ripple would only cost that frame.
       disableRipple
+      disableTouchRipple
       aria-label={started ? 'Searching' : undefined}
       onClick={() => s._pressSearch()}
       sx={kSearchButtonSx}

@@ -1,4 +1,3 @@
-import { Button } from '@mui/material';
 import { memo, useEffect, useInsertionEffect, useRef, useState, type ReactNode } from 'react';
 import { brand } from '../ui/theme';
 import { afterNextPaint } from '../ui/after_paint';
@@ -276,12 +275,7 @@ const kClockStyle = { background: colours.white, color: brand.accentBlue } as co
 const kRouteStyle = { color: brand.navy } as const;
 const kStatusSx = { mx: 3, mt: 1.5, minHeight: 40 } as const;
 const kStatusTextStyle = { color: brand.grey } as const;
-const kCancelSx = {
-  alignSelf: 'center',
-  mt: 1.5,
-  color: colours.textSecondary,
-  fontWeight: 600,
-} as const;
+const kCancelStyle = { color: colours.textSecondary } as const;
 
 /** The expected wait and the time searching so far, as the results pages' banner draws them. */
 function EtaBanner({ title, subtitle }: { title: string; subtitle: string }) {
@@ -358,9 +352,9 @@ export function SearchingOverlay({
           {line}
         </p>
       </CrossFade>
-      <Button onClick={onCancel} sx={kCancelSx}>
+      <button type="button" className={css.cancel} style={kCancelStyle} onClick={onCancel}>
         Cancel search
-      </Button>
+      </button>
     </div>
   );
 }

@@ -1,4 +1,12 @@
-import { memo, useEffect, useInsertionEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useInsertionEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { brand } from '../ui/theme';
 import { afterNextPaint } from '../ui/after_paint';
 import { colours } from '../ui/tokens';
@@ -158,23 +166,16 @@ function OverlayPart({
   children: ReactNode;
 }) {
   const frames = `tavolin-${name.replace(/[^\w-]/g, '_')}`;
-  const ref = useRef<HTMLDivElement>(null);
   useInsertionEffect(() => injectKeyframes(frames, () => poseKeyframes(at)));
-  useEffect(() => {
-    // The first frame shows the part at rest, where its cycle starts: setting up
-    // its keyframes' many steps would hold up the overlay's first paint.
-    return afterNextPaint(() => {
-      if (ref.current) ref.current.style.animation = `${frames} ${cycleMs}ms linear infinite`;
-    });
-  }, [frames, cycleMs]);
   const first = at(0);
+  const style = {
+    transform: transformOf(first),
+    opacity: first.opacity,
+    // Runs once the drawing is set moving.
+    '--part-animation': `${frames} ${cycleMs}ms linear infinite`,
+  } as CSSProperties;
   return (
-    <div
-      ref={ref}
-      aria-hidden
-      className={css.moving}
-      style={{ transform: transformOf(first), opacity: first.opacity }}
-    >
+    <div aria-hidden className={css.moving} style={style}>
       {children}
     </div>
   );
@@ -197,6 +198,13 @@ const RouteAnimation = memo(function RouteAnimation() {
   useEffect(() => {
     routeWidth = width;
   }, [width]);
+  useEffect(
+    () =>
+      // The first frame shows the parts at rest, where their cycle starts: setting up
+      // their keyframes' many steps would hold up the overlay's first paint.
+      afterNextPaint(() => ref.current?.setAttribute('data-moving', '')),
+    [ref],
+  );
   const at = (p: number) => routeDrawing(p, width, kDrawingHeight);
   const d = at(0);
   return (

@@ -128,6 +128,7 @@ export function useWidth(fallback: number) {
   return { ref, width };
 }
 
+/** The rings' largest radius; the stylesheet's `.ring` is drawn at it. */
 const kRouteRingSize = 36;
 
 // Keyframes made once per part and drawing size, in a sheet of the overlay's own.
@@ -181,13 +182,8 @@ function OverlayPart({
   );
 }
 
-const kRingStyle = {
-  left: -kRouteRingSize,
-  top: -kRouteRingSize,
-  width: 2 * kRouteRingSize,
-  height: 2 * kRouteRingSize,
-  border: `2px solid ${brand.accentBlue}`,
-} as const;
+// The rings' size is the stylesheet's; they draw in the drawing's colour.
+const kDrawingStyle = { height: kDrawingHeight, color: brand.accentBlue } as const;
 
 /** The last width the drawing was measured at: an overlay shown again starts there. */
 let routeWidth = 360;
@@ -208,7 +204,7 @@ const RouteAnimation = memo(function RouteAnimation() {
   const at = (p: number) => routeDrawing(p, width, kDrawingHeight);
   const d = at(0);
   return (
-    <div ref={ref} className={css.drawing} style={{ height: kDrawingHeight }}>
+    <div ref={ref} className={css.drawing} style={kDrawingStyle}>
       <svg
         width={width}
         height={kDrawingHeight}
@@ -237,7 +233,7 @@ const RouteAnimation = memo(function RouteAnimation() {
             return { ...f.plane, scale: ring.radius / kRouteRingSize, opacity: ring.opacity };
           }}
         >
-          <div className={css.ring} style={kRingStyle} />
+          <div className={css.ring} />
         </OverlayPart>
       ))}
       <OverlayPart

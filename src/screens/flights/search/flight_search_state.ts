@@ -19,6 +19,7 @@ import { clampDay, formatIsoDate } from '../../../utils/date_format';
 import type { JsonMap } from '../../../utils/json';
 import type { NavigatorController, RouteHandle } from '../../../ui/navigator';
 import { afterNextPaint, type AfterPaint } from '../../../ui/after_paint';
+import { ChangeSignal } from '../../../ui/change_signal';
 import { ScreenState } from '../../../ui/screen_state';
 import { showAirportPicker } from './airport_picker';
 import type { RoundTripResultsScreenProps } from '../results/domestic_round_trip_results_state';
@@ -145,24 +146,6 @@ export interface FlightSearchScreenProps {
 
 type LiveRouteState = 'none' | 'top' | 'covered' | 'gone';
 
-/**
- * The search's own redraws (the overlay, the lock, the button), apart from the
- * form's: a press or a poll redraws those pieces, never the form's fields.
- */
-export class SearchSignal {
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  snapshot = (): number => this.version;
-  notify(): void {
-    this.version++;
-    for (const l of this.listeners) l();
-  }
-}
-
 /** A page the state places on the stack; the view builds it. */
 export type PageBuilder = () => ReactNode;
 
@@ -199,7 +182,8 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   private _stopObserving: (() => void) | null = null;
   /** Set from a press until its search starts; calling it drops that start. */
   private _pendingStart: (() => void) | null = null;
-  readonly searchSignal = new SearchSignal();
+  /** The search's own redraws (overlay, lock, button): a press or a poll redraws no field. */
+  readonly searchSignal = new ChangeSignal();
 
   constructor(props: FlightSearchScreenProps) {
     super(props);

@@ -21,7 +21,7 @@ export const kSamplesPerCycle = 90;
 
 const round = (n: number) => Math.round(n * 1000) / 1000;
 
-function transformOf(pose: Pose): string {
+export function transformOf(pose: Pose): string {
   let t = `translate(${round(pose.x)}px, ${round(pose.y)}px)`;
   if (pose.angle !== undefined) t += ` rotate(${round(pose.angle)}deg)`;
   if (pose.scale !== undefined) t += ` scale(${round(pose.scale)})`;

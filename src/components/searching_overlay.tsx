@@ -1,11 +1,19 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import { Box, Button, Typography } from '@mui/material';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useInsertionEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { brand } from '../ui/theme';
-import { CrossFade } from './cross_fade';
-import { MovingPart, SlidingProgressBar, SpreadingRings } from './drawing_animation';
-import { kFlightEta, SearchEtaBanner } from './search_eta_banner';
+import { afterNextPaint } from '../ui/after_paint';
 import { colours } from '../ui/tokens';
+import { CrossFade } from './cross_fade';
+import { poseKeyframes, transformOf, type Pose } from './drawing_animation';
+import { ElapsedClock, kFlightEta } from './search_eta_banner';
+import css from './searching_overlay.module.css';
 
 export const kFlightWaitingLines = [
   'Scanning airlines for the best fares…',
@@ -120,51 +128,115 @@ export function useWidth(fallback: number) {
   return { ref, width };
 }
 
+/** The rings' largest radius; the stylesheet's `.ring` is drawn at it. */
 const kRouteRingSize = 36;
+
+// Keyframes made once per part and drawing size, in a sheet of the overlay's own.
+const kInjectedKeyframes = new Set<string>();
+let keyframesSheet: HTMLStyleElement | null = null;
+
+function injectKeyframes(name: string, body: () => string): void {
+  if (kInjectedKeyframes.has(name) || typeof document === 'undefined') return;
+  kInjectedKeyframes.add(name);
+  if (!keyframesSheet) {
+    keyframesSheet = document.createElement('style');
+    keyframesSheet.dataset['tavolin'] = 'searching-keyframes';
+    document.head.appendChild(keyframesSheet);
+  }
+  const rule = `@keyframes ${name} {\n${body()}}\n`;
+  const sheet = keyframesSheet.sheet;
+  try {
+    if (!sheet) throw new Error('no sheet');
+    sheet.insertRule(rule, sheet.cssRules.length);
+  } catch {
+    // A sheet that cannot take the rule (a test DOM) keeps it as text.
+    keyframesSheet.append(rule);
+  }
+}
+
+/** A moving part of the route drawing, moved by the compositor from keyframes made once. */
+function OverlayPart({
+  cycleMs,
+  name,
+  at,
+  children,
+}: {
+  cycleMs: number;
+  name: string;
+  at: (progress: number) => Pose;
+  children: ReactNode;
+}) {
+  const frames = `tavolin-${name.replace(/[^\w-]/g, '_')}`;
+  useInsertionEffect(() => injectKeyframes(frames, () => poseKeyframes(at)));
+  const first = at(0);
+  const style = {
+    transform: transformOf(first),
+    opacity: first.opacity,
+    // Runs once the drawing is set moving.
+    '--part-animation': `${frames} ${cycleMs}ms linear infinite`,
+  } as CSSProperties;
+  return (
+    <div aria-hidden className={css.moving} style={style}>
+      {children}
+    </div>
+  );
+}
+
+// The rings' size is the stylesheet's; they draw in the drawing's colour.
+const kDrawingStyle = { height: kDrawingHeight, color: brand.accentBlue } as const;
+
+/** The last width the drawing was measured at: an overlay shown again starts there. */
+let routeWidth = 360;
 
 /** The arc, and the plane flying on it with its rings, moved by the compositor. */
 const RouteAnimation = memo(function RouteAnimation() {
-  const { ref, width } = useWidth(360);
+  const { ref, width } = useWidth(routeWidth);
+  useEffect(() => {
+    routeWidth = width;
+  }, [width]);
+  useEffect(
+    () =>
+      // The first frame shows the parts at rest, where their cycle starts: setting up
+      // their keyframes' many steps would hold up the overlay's first paint.
+      afterNextPaint(() => ref.current?.setAttribute('data-moving', '')),
+    [ref],
+  );
   const at = (p: number) => routeDrawing(p, width, kDrawingHeight);
   const d = at(0);
   return (
-    <Box ref={ref} sx={{ position: 'relative', width: '100%', height: kDrawingHeight }}>
+    <div ref={ref} className={css.drawing} style={kDrawingStyle}>
       <svg
         width={width}
         height={kDrawingHeight}
         viewBox={`0 0 ${width} ${kDrawingHeight}`}
         aria-hidden
         data-testid="route-drawing"
-        style={{ display: 'block' }}
       >
-        {d.dashes.map(([from, to], i) => (
-          <line
-            key={i}
-            x1={from.x}
-            y1={from.y}
-            x2={to.x}
-            y2={to.y}
-            stroke={colours.dividerGrey}
-            strokeWidth={2}
-          />
-        ))}
+        <path
+          d={d.dashes.map(([from, to]) => `M${from.x} ${from.y}L${to.x} ${to.y}`).join('')}
+          fill="none"
+          stroke={colours.dividerGrey}
+          strokeWidth={2}
+        />
         {d.dots.map((dot, i) => (
           <circle key={i} cx={dot.x} cy={dot.y} r={4} fill={colours.greyOutline} />
         ))}
       </svg>
-      <SpreadingRings
-        cycleMs={kRouteCycleMs}
-        name={`route-${width}`}
-        count={d.rings.length}
-        size={kRouteRingSize}
-        color={brand.accentBlue}
-        stroke={2}
-        at={(p) => {
-          const f = at(p);
-          return { centre: f.plane, rings: f.rings };
-        }}
-      />
-      <MovingPart
+      {d.rings.map((_, i) => (
+        <OverlayPart
+          key={i}
+          cycleMs={kRouteCycleMs}
+          name={`route-${width}-ring-${i}`}
+          at={(p) => {
+            const f = at(p);
+            const ring = f.rings[i]!;
+            return { ...f.plane, scale: ring.radius / kRouteRingSize, opacity: ring.opacity };
+          }}
+        >
+          <div className={css.ring} />
+        </OverlayPart>
+      ))}
+      <OverlayPart
         cycleMs={kRouteCycleMs}
         name={`route-plane-${width}`}
         at={(p) => {
@@ -172,18 +244,62 @@ const RouteAnimation = memo(function RouteAnimation() {
           return { ...f.plane, angle: (f.heading * 180) / Math.PI };
         }}
       >
-        <svg
-          width={24}
-          height={24}
-          viewBox="-12 -12 24 24"
-          style={{ position: 'absolute', left: -12, top: -12 }}
-        >
+        <svg width={24} height={24} viewBox="-12 -12 24 24" className={css.plane}>
           <polygon points="12,0 -8,-6 -4,0 -8,6" fill={brand.accentBlue} />
         </svg>
-      </MovingPart>
-    </Box>
+      </OverlayPart>
+    </div>
   );
 });
+
+// Material glyphs, drawn as plain SVG: a timer and an arrow.
+const kTimerPath =
+  'M15 1H9v2h6zm-4 13h2V8h-2zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7';
+const kArrowPath = 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
+
+function Glyph({ path, className, color }: { path: string; className: string; color?: string }) {
+  return (
+    <svg
+      className={`${css.icon} ${className}`}
+      viewBox="0 0 24 24"
+      aria-hidden
+      focusable="false"
+      style={color ? { color } : undefined}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
+const kOverlayStyle = { background: colours.white } as const;
+const kEtaStyle = { background: '#EEF4FF', border: '1px solid #DCE7FD' } as const;
+const kEtaTitleStyle = { color: brand.navy } as const;
+const kEtaSubtitleStyle = { color: colours.textMuted } as const;
+const kClockStyle = { background: colours.white, color: brand.accentBlue } as const;
+const kRouteStyle = { color: brand.navy } as const;
+const kStatusSx = { mx: 3, mt: 1.5, minHeight: 40 } as const;
+const kStatusTextStyle = { color: brand.grey } as const;
+const kCancelStyle = { color: colours.textSecondary } as const;
+
+/** The expected wait and the time searching so far, as the results pages' banner draws them. */
+function EtaBanner({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className={css.eta} style={kEtaStyle}>
+      <div className={css.etaText}>
+        <p className={`${css.text} ${css.etaTitle}`} style={kEtaTitleStyle}>
+          {title}
+        </p>
+        <p className={`${css.text} ${css.etaSubtitle}`} style={kEtaSubtitleStyle}>
+          {subtitle}
+        </p>
+      </div>
+      <div className={css.clock} style={kClockStyle}>
+        <Glyph path={kTimerPath} className={css.clockIcon} />
+        <ElapsedClock />
+      </div>
+    </div>
+  );
+}
 
 /** The full panel over a search form while a live search runs; it fills its positioned parent. */
 export function SearchingOverlay({
@@ -217,72 +333,32 @@ export function SearchingOverlay({
   });
 
   return (
-    <Box
-      data-testid="searching-overlay"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 10,
-        bgcolor: colours.white,
-        display: 'flex',
-        flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'calc(env(safe-area-inset-bottom) + 16px)',
-      }}
-    >
-      <SlidingProgressBar
-        label="Searching"
-        color={accent}
-        track={track}
-        sx={{ mx: 2, mt: 1.5, borderRadius: 2 }}
-      />
-      <SearchEtaBanner title={eta.title} subtitle={eta.subtitle} />
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          minHeight: 0,
-        }}
+    <div data-testid="searching-overlay" className={css.overlay} style={kOverlayStyle}>
+      <div
+        role="progressbar"
+        aria-label="Searching"
+        className={css.track}
+        style={{ background: track }}
       >
-        {drawing ?? <RouteAnimation />}
-      </Box>
+        <div className={css.bar} style={{ background: accent }} />
+      </div>
+      <EtaBanner title={eta.title} subtitle={eta.subtitle} />
+      <div className={css.middle}>{drawing ?? <RouteAnimation />}</div>
       {fromCode !== undefined && toCode !== undefined && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1.5,
-            color: brand.navy,
-            fontWeight: 800,
-            fontSize: 22,
-            letterSpacing: '1.5px',
-          }}
-          aria-label={`${fromCode} to ${toCode}`}
-        >
+        <div className={css.route} style={kRouteStyle} aria-label={`${fromCode} to ${toCode}`}>
           <span>{fromCode}</span>
-          <ArrowForward sx={{ color: colours.greyLight, fontSize: 22 }} />
+          <Glyph path={kArrowPath} className={css.routeArrow} color={colours.greyLight} />
           <span>{toCode}</span>
-        </Box>
+        </div>
       )}
-      <CrossFade
-        switchKey={line}
-        durationMs={350}
-        role="status"
-        sx={{ mx: 3, mt: 1.5, minHeight: 40 }}
-      >
-        <Typography sx={{ color: brand.grey, fontSize: 14, textAlign: 'center' }}>
+      <CrossFade switchKey={line} durationMs={350} role="status" sx={kStatusSx}>
+        <p className={`${css.text} ${css.statusText}`} style={kStatusTextStyle}>
           {line}
-        </Typography>
+        </p>
       </CrossFade>
-      <Button
-        onClick={onCancel}
-        sx={{ alignSelf: 'center', mt: 1.5, color: colours.textSecondary, fontWeight: 600 }}
-      >
+      <button type="button" className={css.cancel} style={kCancelStyle} onClick={onCancel}>
         Cancel search
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }

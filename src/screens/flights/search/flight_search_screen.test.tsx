@@ -20,6 +20,7 @@ import {
   _FlightSearchScreenState,
   _TripType,
   datePickerBounds,
+  type FlightSearchScreenProps,
   travellerButtons,
   travellerText,
   type FlightSearchApi,
@@ -28,7 +29,7 @@ import {
 const kNow = new Date(2025, 2, 1, 10, 30); // 1 March 2025, 10:30 local
 const dubai = new Airport('DXB', 'Dubai', 'United Arab Emirates', 'Dubai International Airport');
 
-function setup() {
+function setup(extra: Partial<FlightSearchScreenProps> = {}) {
   const server = new FakeSearchServer();
   const timers = new ManualTimers();
   const lifecycle = new FakeAppLifecycle();
@@ -40,6 +41,7 @@ function setup() {
     lifecycle,
     timers,
     clock: () => kNow,
+    ...extra,
   });
   state.ui = flightSearchUi(nav);
   state.mounted = true;
@@ -498,6 +500,68 @@ describe('cancel, back and late replies', () => {
     await t.timers.advance(10_000);
     expect(t.server.count('poll')).toBe(1);
     expect(t.server.count('cancel')).toBe(0);
+  });
+});
+
+describe('the SEARCH FLIGHTS press', () => {
+  /** Frames painted by hand: a press's start waits for `paint()`. */
+  function pressSetup() {
+    const waiting: Array<{ fn: () => void; dropped: boolean }> = [];
+    const t = setup({
+      afterPaint: (fn) => {
+        const entry = { fn, dropped: false };
+        waiting.push(entry);
+        return () => (entry.dropped = true);
+      },
+    });
+    const paint = async () => {
+      for (const e of waiting.splice(0)) if (!e.dropped) e.fn();
+      await flushAsync();
+    };
+    return { ...t, paint };
+  }
+
+  it('shows the search at once, and sends it only once the overlay has painted', async () => {
+    const t = pressSetup();
+    t.state._pressSearch();
+    t.state._pressSearch();
+    expect(t.state.searching).toBe(true);
+    expect(t.state.searchStarted).toBe(false);
+    expect(t.names()).toEqual(['shell', 'search-back-guard']);
+    expect(t.server.calls).toEqual([]);
+    await t.paint();
+    expect(t.server.count('start')).toBe(1);
+    expect(t.server.last.params['from']).toBe('DEL');
+    expect(t.state.searchStarted).toBe(true);
+    expect(t.names()).toEqual(['shell', 'search-back-guard']);
+  });
+
+  it.each([
+    ['Cancel search', (t: ReturnType<typeof pressSetup>) => t.state._cancelActiveSearch()],
+    ['back', (t: ReturnType<typeof pressSetup>) => t.nav.handleBack()],
+  ])('%s before that paint sends nothing and leaves the form as it was', async (_n, leave) => {
+    const t = pressSetup();
+    t.state._pressSearch();
+    leave(t);
+    await flushAsync();
+    expect(t.state.searching).toBe(false);
+    expect(t.names()).toEqual(['shell']);
+    await t.paint();
+    await t.timers.advance(10_000);
+    expect(t.server.calls).toEqual([]);
+    // A new press searches as usual.
+    t.state._pressSearch();
+    await t.paint();
+    expect(t.server.count('start')).toBe(1);
+  });
+
+  it('sends nothing when the screen goes before that paint', async () => {
+    const t = pressSetup();
+    t.state._pressSearch();
+    t.state.mounted = false;
+    t.state.dispose();
+    await t.paint();
+    expect(t.server.calls).toEqual([]);
   });
 });
 

@@ -13,7 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { SearchingOverlay } from '../../../components/searching_overlay';
 import type { Airport } from '../../../data/airports';
 import { formatHumanDate } from '../../../utils/date_format';
@@ -33,6 +33,7 @@ import {
 } from './flight_search_state';
 import { InternationalRoundTripResultsScreen } from '../results/international_round_trip_results_screen';
 import { FlightResultsScreen } from '../results/one_way_results_screen';
+import styles from './flight_search_screen.module.css';
 import { CabinSheet, SpecialFareNotice, TravellerSheet } from './search_form_sheets';
 
 /** The form's sheets and the results pages, on the app's navigator. */
@@ -375,68 +376,102 @@ const FormFields = memo(function FormFields({ state: s }: ReturnType<typeof form
   );
 });
 
+const kSearchButtonSx = {
+  mt: 3,
+  py: 1.5,
+  borderRadius: 3,
+  fontWeight: 800,
+  letterSpacing: 1,
+  backgroundImage: brandGradient,
+} as const;
+// The colours stay the tokens'; the stylesheet holds the geometry.
+const kLockStyle = { background: brand.pageBackground } as const;
+const kPanelStyle = { background: colours.white } as const;
+const kSpinnerSx = { color: colours.white } as const;
+const kErrorSx = { color: colours.error, mt: 1.5, fontSize: 14 } as const;
+
+/** Redraws the calling piece when what it reads of the search changes (press, start, polls, end). */
+function useSearchValue<T>(s: _FlightSearchScreenState, read: () => T): T {
+  return useSyncExternalStore(s.searchSignal.subscribe, read, read);
+}
+
+/** The form, locked under the overlay while searching; its content does not redraw. */
+function SearchLock({
+  state: s,
+  children,
+}: {
+  state: _FlightSearchScreenState;
+  children: ReactNode;
+}) {
+  const searching = useSearchValue(s, () => s.searching);
+  return (
+    <div
+      className={styles.lock}
+      style={kLockStyle}
+      inert={searching || undefined}
+      aria-hidden={searching || undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+function SearchButton({ state: s }: { state: _FlightSearchScreenState }) {
+  // The spinner comes with the request; the overlay already covers the press's frame.
+  const started = useSearchValue(s, () => s.searchStarted);
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      // The overlay covers the press at once: a ripple would only cost that frame.
+      disableRipple
+      disableTouchRipple
+      aria-label={started ? 'Searching' : undefined}
+      onClick={() => s._pressSearch()}
+      sx={kSearchButtonSx}
+    >
+      {started ? <CircularProgress size={22} sx={kSpinnerSx} /> : 'SEARCH FLIGHTS'}
+    </Button>
+  );
+}
+
+function SearchError({ state: s }: { state: _FlightSearchScreenState }) {
+  const errorText = useSearchValue(s, () => s.errorText);
+  return errorText ? (
+    <Typography role="alert" sx={kErrorSx}>
+      {errorText}
+    </Typography>
+  ) : null;
+}
+
+function SearchOverlayHost({ state: s }: { state: _FlightSearchScreenState }) {
+  useSearchValue(s, s.searchSignal.snapshot);
+  if (!s.searching) return null;
+  return (
+    <SearchingOverlay
+      fromCode={s.origin.code}
+      toCode={s.destination.code}
+      resultCount={s.resultCount}
+      progressNote={s.progressNote}
+      queuePosition={s.queuePosition}
+      onCancel={() => s._cancelActiveSearch()}
+    />
+  );
+}
+
 export function FlightSearchForm({ state: s }: { state: _FlightSearchScreenState }) {
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box
-        inert={s.searching || undefined}
-        aria-hidden={s.searching || undefined}
-        sx={{ height: '100%', overflowY: 'auto', bgcolor: brand.pageBackground }}
-      >
+    <div className={styles.root}>
+      <SearchLock state={s}>
         <FormHeader state={s} origin={s.origin} destination={s.destination} />
-        <Box
-          sx={{
-            mx: 2,
-            mt: -5,
-            mb: 3,
-            p: 2,
-            bgcolor: colours.white,
-            borderRadius: 3,
-            boxShadow: '0 6px 20px rgba(11,30,61,0.12)',
-          }}
-        >
+        <div className={styles.panel} style={kPanelStyle}>
           <FormFields {...formFieldsOf(s)} />
-
-          <Button
-            fullWidth
-            variant="contained"
-            aria-label={s.searching ? 'Searching' : undefined}
-            onClick={() => {
-              if (!s.searching) void s._search();
-            }}
-            sx={{
-              mt: 3,
-              py: 1.5,
-              borderRadius: 3,
-              fontWeight: 800,
-              letterSpacing: 1,
-              backgroundImage: brandGradient,
-            }}
-          >
-            {s.searching ? (
-              <CircularProgress size={22} sx={{ color: colours.white }} />
-            ) : (
-              'SEARCH FLIGHTS'
-            )}
-          </Button>
-          {s.errorText && (
-            <Typography role="alert" sx={{ color: colours.error, mt: 1.5, fontSize: 14 }}>
-              {s.errorText}
-            </Typography>
-          )}
-        </Box>
-      </Box>
-      {s.searching && (
-        <SearchingOverlay
-          fromCode={s.origin.code}
-          toCode={s.destination.code}
-          resultCount={s.resultCount}
-          progressNote={s.progressNote}
-          queuePosition={s.queuePosition}
-          onCancel={() => s._cancelActiveSearch()}
-        />
-      )}
-    </Box>
+          <SearchButton state={s} />
+          <SearchError state={s} />
+        </div>
+      </SearchLock>
+      <SearchOverlayHost state={s} />
+    </div>
   );
 }
 

@@ -18,6 +18,8 @@ import {
 import { clampDay, formatIsoDate } from '../../../utils/date_format';
 import type { JsonMap } from '../../../utils/json';
 import type { NavigatorController, RouteHandle } from '../../../ui/navigator';
+import { afterNextPaint, type AfterPaint } from '../../../ui/after_paint';
+import { ChangeSignal } from '../../../ui/change_signal';
 import { ScreenState } from '../../../ui/screen_state';
 import { showAirportPicker, type AirportSearchApi } from './airport_picker';
 import type {
@@ -151,6 +153,8 @@ export interface FlightSearchScreenProps {
   lifecycle?: AppLifecycle;
   timers?: SearchTimers;
   clock?: () => Date;
+  /** When a press's search starts: after the overlay it shows has painted. */
+  afterPaint?: AfterPaint;
 }
 
 type LiveRouteState = 'none' | 'top' | 'covered' | 'gone';
@@ -189,6 +193,10 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   /** Holds a history entry while searching, so back cancels instead of leaving. */
   private _backGuard: RouteHandle | null = null;
   private _stopObserving: (() => void) | null = null;
+  /** Set from a press until its search starts; calling it drops that start. */
+  private _pendingStart: (() => void) | null = null;
+  /** The search's own redraws (overlay, lock, button): a press or a poll redraws no field. */
+  readonly searchSignal = new ChangeSignal();
 
   constructor(props: FlightSearchScreenProps) {
     super(props);
@@ -225,7 +233,12 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   get liveItems(): readonly JsonMap[] {
     return this.driver.liveItems;
   }
+  /** From the press (the overlay shows at once) until the search ends, fails or is cancelled. */
   get searching(): boolean {
+    return this._pendingStart !== null || this.driver.searching;
+  }
+  /** The search request is out (the press's start has run). */
+  get searchStarted(): boolean {
     return this.driver.searching;
   }
   get errorText(): string | null {
@@ -248,6 +261,7 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   override dispose(): void {
     this._stopObserving?.();
     this._stopObserving = null;
+    this._dropPendingStart();
     // The server search is left alone; only timers stop and late replies are dropped.
     this.driver.dispose();
     this._releaseBackGuard();
@@ -394,23 +408,53 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
 
   // ------------------------------------------------------------------- search
 
+  /**
+   * The SEARCH FLIGHTS press: the overlay and the back guard at once, the
+   * request once the overlay has painted, so nothing else holds up that frame.
+   */
+  _pressSearch(): void {
+    if (this.searching) return;
+    const afterPaint = this.props.afterPaint ?? afterNextPaint;
+    this._holdBackGuard();
+    this._pendingStart = afterPaint(() => {
+      this._pendingStart = null;
+      if (this.mounted) void this._search();
+    });
+    this._searchChanged();
+  }
+
   async _search(): Promise<void> {
     if (this.searching) return;
-    this.setState(() => {
-      this.liveFeed = null;
-      this._liveRoute = null;
-    });
+    this.liveFeed = null;
+    this._liveRoute = null;
     this._holdBackGuard();
     await this.driver.start(this.searchParams);
   }
 
   _cancelActiveSearch(): void {
+    if (this._dropPendingStart()) {
+      this._releaseBackGuard();
+      this._searchChanged();
+      return;
+    }
     this.driver.cancel();
   }
 
+  /** Answers whether a press's start was still waiting. */
+  private _dropPendingStart(): boolean {
+    const drop = this._pendingStart;
+    this._pendingStart = null;
+    drop?.();
+    return drop !== null;
+  }
+
+  private _searchChanged(): void {
+    if (this.mounted) this.searchSignal.notify();
+  }
+
   private _onDriverChange(): void {
-    if (!this.driver.searching) this._releaseBackGuard();
-    this.setState();
+    if (!this.searching) this._releaseBackGuard();
+    this._searchChanged();
   }
 
   private _holdBackGuard(): void {
@@ -467,7 +511,7 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
     const config = this._oneWayConfig([], feed);
     void this.nav.push(this.ui.oneWayResultsPage(config), { name: 'flight-results' });
     this._liveRoute = this.nav.stack[this.nav.stack.length - 1] ?? null;
-    this.setState();
+    this._searchChanged();
   }
 
   /** Where the live page stands now: still on top, under a further page or sheet, or left. */
@@ -547,6 +591,6 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
       const config = this._oneWayConfig(flights, null);
       void this.nav.push(this.ui.oneWayResultsPage(config), { name: 'flight-results' });
     }
-    this.setState();
+    this._searchChanged();
   }
 }

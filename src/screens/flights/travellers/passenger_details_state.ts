@@ -10,6 +10,7 @@ import { BlinkKey, flagField, ScrollController } from '../../../components/trave
 import type { LegalDocument } from '../../../components/traveller/traveller_pieces';
 import type { Flight } from '../../../models/flight';
 import { failureText, type ApiClient } from '../../../services/api_client';
+import { ChangeSignal } from '../../../ui/change_signal';
 import { ScreenState } from '../../../ui/screen_state';
 import { TextController } from '../../../ui/text_controller';
 import { formatHumanDate, formatIsoDate, parseIsoDate } from '../../../utils/date_format';
@@ -136,21 +137,6 @@ export class _PaxForm {
   }
 }
 
-/** A version number the countdown chip listens to. */
-export class TickSignal {
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  snapshot = (): number => this.version;
-  notify(): void {
-    this.version++;
-    for (const l of this.listeners) l();
-  }
-}
-
 function dateText(d: Date | null): string | null {
   return d ? formatIsoDate(d) : null;
 }
@@ -191,7 +177,7 @@ export class _PassengerDetailsScreenState extends ScreenState<PassengerDetailsSc
 
   pages: PassengerPages | null = null;
   /** Tells the countdown chip that a second went by. */
-  readonly countdown = new TickSignal();
+  readonly countdown = new ChangeSignal();
   /** Which fare re-check is the latest; an older one's answer changes nothing. */
   private fareRun = 0;
   /** Review (or the confirmation that replaced it) was pushed and may still stand above. */

@@ -1,18 +1,10 @@
-import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import HotelRounded from '@mui/icons-material/HotelRounded';
-import NightsStayOutlined from '@mui/icons-material/NightsStayOutlined';
-import RoomServiceOutlined from '@mui/icons-material/RoomServiceOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import {
   AppBar,
   Box,
   Button,
-  ButtonBase,
   Chip,
   Fab,
   FormControlLabel,
@@ -33,10 +25,7 @@ import type { LiveSearchFeed } from '../../components/live_search_feed';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
 import { measureRowsWithoutLayout } from '../../components/measure_rows';
-import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
-import type { ApiClient } from '../../services/api_client';
-import { formatMoney, moneyOf } from '../../utils/money';
 import {
   useNavigator,
   useRoute,
@@ -46,19 +35,14 @@ import {
 import { useScreenState } from '../../ui/screen_state';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
-import { HotelChip } from './hotel_chip';
 import { HotelDetailsScreen } from './hotel_details_screen';
+import { HotelTile } from './hotel_tile';
 import {
   clampRange,
   dateLine,
   filterHotels,
-  inclusionChipText,
   kMealCategories,
-  nightsText,
-  priceOf,
   sliderSpan,
-  stayText,
-  wholeStars,
   type MealCategory,
 } from './hotel_filters';
 import { colours } from '../../ui/tokens';
@@ -228,152 +212,6 @@ function FilterSheet({
   );
 }
 
-// ---------------------------------------------------------------- tile
-
-function Picture({ api, image, name }: { api: ApiClient; image: string; name: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const fallback = (
-    <Box
-      role="img"
-      aria-label={name}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: brand.navy,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          width: 70,
-          height: 70,
-          borderRadius: '16px',
-          bgcolor: 'rgba(212,175,55,0.16)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <HotelRounded sx={{ color: brand.gold, fontSize: 40 }} />
-      </Box>
-    </Box>
-  );
-  return (
-    <Box
-      sx={{ position: 'relative', height: 150, bgcolor: colours.borderGrey, overflow: 'hidden' }}
-    >
-      {image === '' || state === 'failed' ? (
-        fallback
-      ) : (
-        <img
-          src={api.resolveServerPath(image)}
-          alt={name}
-          loading="lazy"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            display: 'block',
-            opacity: state === 'shown' ? 1 : 0,
-          }}
-        />
-      )}
-    </Box>
-  );
-}
-
-export const _HotelTile = memo(function _HotelTile({
-  api,
-  hotel,
-  onTap,
-}: {
-  api: ApiClient;
-  hotel: Hotel;
-  onTap: (hotel: Hotel) => void;
-}) {
-  const stars = Math.min(5, wholeStars(hotel.rating) ?? 0);
-  const price = moneyOf(hotel.totalPrice) ?? moneyOf(0)!;
-  return (
-    <ButtonBase
-      onClick={() => onTap(hotel)}
-      aria-label={`${hotel.name}, ${formatMoney(price)}`}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        bgcolor: colours.white,
-        borderRadius: '16px',
-        overflow: 'hidden',
-        boxShadow: '0 2px 10px rgba(11,30,61,0.08)',
-      }}
-    >
-      <Picture api={api} image={hotel.image} name={hotel.name} />
-      <Box sx={{ p: 1.75 }}>
-        <Typography
-          component="h2"
-          sx={{
-            fontWeight: 800,
-            fontSize: 16,
-            color: colours.text,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {hotel.name}
-        </Typography>
-        {stars > 0 && (
-          <Box aria-label={`${stars} star`} role="img" sx={{ display: 'flex', mt: 0.25 }}>
-            {Array.from({ length: stars }, (_, i) => (
-              <StarRounded key={i} sx={{ color: brand.gold, fontSize: 17 }} />
-            ))}
-          </Box>
-        )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', mt: 1 }}>
-          {hotel.inclusion !== '' && (
-            <HotelChip icon={RoomServiceOutlined} text={inclusionChipText(hotel.inclusion)} />
-          )}
-          {hotel.refundable ? (
-            <HotelChip
-              icon={VerifiedRounded}
-              text="Free cancellation"
-              color={colours.successDark}
-            />
-          ) : (
-            <HotelChip icon={BlockRounded} text="Non-refundable" />
-          )}
-          <HotelChip icon={NightsStayOutlined} text={nightsText(hotel.nights)} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: 1.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 21, color: brand.navy }}>
-              {formatMoney(price)}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: colours.textSubtle }}>
-              {stayText(hotel.rooms, hotel.nights)}
-            </Typography>
-            <Box sx={{ mt: 0.5 }}>
-              <TlCashEarnBadge
-                api={api}
-                segment="hotel"
-                amount={priceOf(hotel)}
-                compact
-                settleMs={kListBadgeSettleMs}
-              />
-            </Box>
-          </Box>
-          <ArrowForwardIosRounded sx={{ color: brand.navy, fontSize: 18, mb: 0.5 }} />
-        </Box>
-      </Box>
-    </ButtonBase>
-  );
-});
-
 // ---------------------------------------------------------------- page
 
 /** A list box not laid out yet (tests, first frame) still shows its first screenful. */
@@ -388,6 +226,8 @@ const HotelList = memo(function HotelList({
   hotels: Hotel[];
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Stable while the list is: a new key function makes the list measure all its rows again.
+  const itemKey = useCallback((i: number) => `${hotels[i]!.hotelCode}#${i}`, [hotels]);
   const virtualizer = useVirtualizer({
     count: hotels.length,
     getScrollElement: () => scrollRef.current,
@@ -398,14 +238,15 @@ const HotelList = memo(function HotelList({
     paddingStart: 4,
     paddingEnd: 96,
     observeElementRect: observeRect,
-    getItemKey: (i) => `${hotels[i]!.hotelCode}#${i}`,
+    getItemKey: itemKey,
   });
   // One handler for the list's life: the list redraws on every scroll step, its tiles do not.
   const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
   return (
     <Box
       ref={scrollRef}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}
+      // An opaque ground (the page's own) lets the browser scroll the list on its compositor.
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, bgcolor: brand.pageBackground }}
       data-testid="hotel-list"
     >
       <div
@@ -428,7 +269,7 @@ const HotelList = memo(function HotelList({
               transform: `translateY(${row.start}px)`,
             }}
           >
-            <_HotelTile api={state.props.api} hotel={hotels[row.index]!} onTap={open} />
+            <HotelTile api={state.props.api} hotel={hotels[row.index]!} onTap={open} />
           </div>
         ))}
       </div>

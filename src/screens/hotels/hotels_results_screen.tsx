@@ -21,7 +21,6 @@ import { useVirtualizer, observeElementRect } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
-import type { LiveSearchFeed } from '../../components/live_search_feed';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
 import { measureRowsWithoutLayout } from '../../components/measure_rows';
@@ -277,23 +276,175 @@ const HotelList = memo(function HotelList({
   );
 });
 
-function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
-  const snapshot = feed.getSnapshot();
+// The page's parts each redraw only when what they show changes: a key press in the search
+// redraws the field alone, and the list follows in a render of its own.
+
+const LiveHeader = memo(function LiveHeader({
+  isDone,
+  resultCount,
+  queuePosition,
+  progressNote,
+}: {
+  isDone: boolean;
+  resultCount: number;
+  queuePosition: number;
+  progressNote: string | null;
+}) {
   return (
     <>
       <LiveSearchBar
-        isDone={snapshot.isDone}
-        count={snapshot.resultCount}
+        isDone={isDone}
+        count={resultCount}
         noun="hotel"
-        queuePosition={snapshot.queuePosition}
-        progressNote={snapshot.progressNote}
+        queuePosition={queuePosition}
+        progressNote={progressNote}
       />
-      {!snapshot.isDone && (
-        <SearchEtaBanner title={kHotelEta.title} subtitle={kHotelEta.subtitle} />
-      )}
+      {!isDone && <SearchEtaBanner title={kHotelEta.title} subtitle={kHotelEta.subtitle} />}
     </>
   );
-}
+});
+
+const ResultsAppBar = memo(function ResultsAppBar({
+  cityName,
+  line,
+  onBack,
+}: {
+  cityName: string;
+  line: string | null;
+  onBack: () => void;
+}) {
+  return (
+    <AppBar sx={{ bgcolor: brand.navy, color: colours.white }}>
+      <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+          <ArrowBack />
+        </IconButton>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+            Hotels in {cityName}
+          </Typography>
+          {line && (
+            <Typography
+              noWrap
+              sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)', whiteSpace: 'pre' }}
+            >
+              {line}
+            </Typography>
+          )}
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const kSearchFieldSx = {
+  bgcolor: colours.white,
+  borderRadius: '12px',
+  '& fieldset': { borderRadius: '12px' },
+} as const;
+
+const kSearchAdornment = (
+  <InputAdornment position="start">
+    <SearchRounded sx={{ color: brand.accentBlue }} />
+  </InputAdornment>
+);
+
+const SearchField = memo(function SearchField({
+  text,
+  canClear,
+  onChange,
+}: {
+  text: string;
+  canClear: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <Box sx={{ px: 2, py: 1.25 }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder="Search hotels…"
+        value={text}
+        onChange={(e) => onChange(e.target.value)}
+        sx={kSearchFieldSx}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search hotels by name' },
+          input: {
+            startAdornment: kSearchAdornment,
+            endAdornment: canClear ? (
+              <InputAdornment position="end">
+                <IconButton size="small" aria-label="Clear search" onClick={() => onChange('')}>
+                  <CloseRounded fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+      />
+    </Box>
+  );
+});
+
+const EmptyResults = memo(function EmptyResults({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}>
+      <Typography
+        role="status"
+        sx={{ color: colours.textSubtle, textAlign: 'center', fontSize: 14.5 }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+});
+
+const FiltersFab = memo(function FiltersFab({
+  count,
+  onOpen,
+}: {
+  count: number;
+  onOpen: () => void;
+}) {
+  return (
+    <Fab
+      aria-label={count > 0 ? `Filters, ${count} on` : 'Filters'}
+      onClick={onOpen}
+      sx={{
+        position: 'absolute',
+        right: 18,
+        bottom: 'calc(env(safe-area-inset-bottom) + 18px)',
+        bgcolor: brand.navy,
+        color: brand.gold,
+        '&:hover': { bgcolor: brand.deepBlue },
+      }}
+    >
+      <TuneRounded />
+      {count > 0 && (
+        <Box
+          component="span"
+          data-testid="filter-count"
+          sx={{
+            position: 'absolute',
+            top: -2,
+            right: -2,
+            width: 20,
+            height: 20,
+            borderRadius: '50%',
+            bgcolor: brand.gold,
+            color: brand.navy,
+            fontSize: 11.5,
+            fontWeight: 800,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {count}
+        </Box>
+      )}
+    </Fab>
+  );
+});
 
 /**
  * The list under the filters as they were last drawn: a key press or a filter answers in
@@ -313,6 +464,9 @@ function useShownHotels(state: _HotelsResultsScreenState): Hotel[] {
 export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreenState }) {
   const p = state.props;
   const filtered = useShownHotels(state);
+  const back = useCallback(() => state._newSearch(), [state]);
+  const setQuery = useCallback((text: string) => state._setQuery(text), [state]);
+  const openFilters = useCallback(() => void state._openFilters(), [state]);
   if (state.timedOut) {
     return (
       <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -325,11 +479,11 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
   }
   const hotels = state._hotels;
   const line = dateLine(filtered[0] ?? hotels[0]);
-  const count = state._activeFilterCount;
   const empty =
     hotels.length > 0
       ? `No hotels match "${state.query}".`
       : `No hotels found for "${p.cityName}" on these dates.`;
+  const live = p.liveFeed?.getSnapshot();
   return (
     <IdleTimeoutGuard enabled onTimeout={() => state._onTimeout()}>
       <Box
@@ -341,119 +495,22 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
           bgcolor: brand.pageBackground,
         }}
       >
-        <AppBar sx={{ bgcolor: brand.navy, color: colours.white }}>
-          <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => state._newSearch()}
-            >
-              <ArrowBack />
-            </IconButton>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
-                Hotels in {p.cityName}
-              </Typography>
-              {line && (
-                <Typography
-                  noWrap
-                  sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)', whiteSpace: 'pre' }}
-                >
-                  {line}
-                </Typography>
-              )}
-            </Box>
-          </Toolbar>
-        </AppBar>
-        {p.liveFeed && <LiveHeader feed={p.liveFeed} />}
-        <Box sx={{ px: 2, py: 1.25 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search hotels…"
-            value={state.searchText}
-            onChange={(e) => state._setQuery(e.target.value)}
-            sx={{
-              bgcolor: colours.white,
-              borderRadius: '12px',
-              '& fieldset': { borderRadius: '12px' },
-            }}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search hotels by name' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded sx={{ color: brand.accentBlue }} />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  state.query !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        size="small"
-                        aria-label="Clear search"
-                        onClick={() => state._setQuery('')}
-                      >
-                        <CloseRounded fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
+        <ResultsAppBar cityName={p.cityName} line={line} onBack={back} />
+        {live && (
+          <LiveHeader
+            isDone={live.isDone}
+            resultCount={live.resultCount}
+            queuePosition={live.queuePosition}
+            progressNote={live.progressNote}
           />
-        </Box>
+        )}
+        <SearchField text={state.searchText} canClear={state.query !== ''} onChange={setQuery} />
         {filtered.length === 0 ? (
-          <Box
-            sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}
-          >
-            <Typography
-              role="status"
-              sx={{ color: colours.textSubtle, textAlign: 'center', fontSize: 14.5 }}
-            >
-              {empty}
-            </Typography>
-          </Box>
+          <EmptyResults text={empty} />
         ) : (
           <HotelList state={state} hotels={filtered} />
         )}
-        <Fab
-          aria-label={count > 0 ? `Filters, ${count} on` : 'Filters'}
-          onClick={() => void state._openFilters()}
-          sx={{
-            position: 'absolute',
-            right: 18,
-            bottom: 'calc(env(safe-area-inset-bottom) + 18px)',
-            bgcolor: brand.navy,
-            color: brand.gold,
-            '&:hover': { bgcolor: brand.deepBlue },
-          }}
-        >
-          <TuneRounded />
-          {count > 0 && (
-            <Box
-              component="span"
-              data-testid="filter-count"
-              sx={{
-                position: 'absolute',
-                top: -2,
-                right: -2,
-                width: 20,
-                height: 20,
-                borderRadius: '50%',
-                bgcolor: brand.gold,
-                color: brand.navy,
-                fontSize: 11.5,
-                fontWeight: 800,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {count}
-            </Box>
-          )}
-        </Fab>
+        <FiltersFab count={state._activeFilterCount} onOpen={openFilters} />
       </Box>
     </IdleTimeoutGuard>
   );

@@ -36,6 +36,7 @@ import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
 import { HotelDetailsScreen } from './hotel_details_screen';
 import { HotelTile } from './hotel_tile';
+import css from './hotel_tile.module.css';
 import {
   clampRange,
   dateLine,
@@ -238,22 +239,27 @@ const HotelList = memo(function HotelList({
     paddingEnd: 96,
     observeElementRect: observeRect,
     getItemKey: itemKey,
+    // New rows render in a task of their own, after the frame the scroll step draws: the
+    // overscan has them ready before they show.
+    useFlushSync: false,
   });
   // One handler for the list's life: the list redraws on every scroll step, its tiles do not.
   const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
+  // The rows as last drawn: a scroll step answers at once, and rows coming into the overscan
+  // mount in a render that yields to the frames, well before they show. A new list of hotels
+  // draws its own rows at once.
+  const items = virtualizer.getVirtualItems();
+  const drawn = useDeferredValue(useMemo(() => ({ hotels, items }), [hotels, items]));
+  const rows = drawn.hotels === hotels ? drawn.items : items;
   return (
-    <Box
-      ref={scrollRef}
-      // An opaque ground (the page's own) lets the browser scroll the list on its compositor.
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, bgcolor: brand.pageBackground }}
-      data-testid="hotel-list"
-    >
+    // A plain element: the list redraws on every step of a scroll.
+    <div ref={scrollRef} className={css.list} data-testid="hotel-list">
       <div
         role="list"
         aria-label="Hotels"
         style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           // A plain style: through `sx` each new position would be a new generated class.
           <div
             key={row.key}
@@ -272,7 +278,7 @@ const HotelList = memo(function HotelList({
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 });
 

@@ -149,10 +149,16 @@ interface RingPose {
   opacity: number;
 }
 
-const slide = keyframes`
-  from { transform: translateX(-100%); }
-  to { transform: translateX(250%); }
-`;
+// Several sweeps to a run of the keyframes: the browser tells the page of every new run, which
+// costs its main thread a few frames of work. Between sweeps the bar jumps back out of sight.
+const kSweepsPerRun = 4;
+const kSweepMs = 1600;
+const slide = keyframes`${Array.from({ length: kSweepsPerRun }, (_, i) => {
+  const start = (100 * i) / kSweepsPerRun;
+  const end = (100 * (i + 1)) / kSweepsPerRun - (i + 1 < kSweepsPerRun ? 0.001 : 0);
+  return `${start}% { transform: translateX(-100%); animation-timing-function: cubic-bezier(0.65, 0.2, 0.35, 0.8); }
+  ${end}% { transform: translateX(250%); animation-timing-function: linear; }`;
+}).join('\n')}`;
 
 /** An indeterminate progress bar whose bar the compositor slides (a transform, no layout per frame). */
 export function SlidingProgressBar({
@@ -184,7 +190,7 @@ export function SlidingProgressBar({
           width: '40%',
           bgcolor: color,
           borderRadius: 'inherit',
-          animation: `${slide} 1.6s cubic-bezier(0.65, 0.2, 0.35, 0.8) infinite`,
+          animation: `${slide} ${kSweepsPerRun * kSweepMs}ms linear infinite`,
           willChange: 'transform',
         }}
       />

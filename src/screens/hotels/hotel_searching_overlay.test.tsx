@@ -6,6 +6,7 @@ import {
   HotelSearchingOverlay,
   isWindowLit,
   kHotelWaitingLines,
+  litWindowsTimeline,
 } from './hotel_searching_overlay';
 
 describe('hotelStatusLine', () => {
@@ -72,6 +73,42 @@ describe('the building drawing', () => {
     expect(d.scanner.x).toBeCloseTo(200, 9);
     expect(d.scanner.y).toBeCloseTo(113 - 10 + 14, 9);
     expect(isWindowLit(0.25, 5)).toBe(true);
+  });
+});
+
+describe('the lit-window layer', () => {
+  const keys = litWindowsTimeline();
+  /** The layer's state at p, as the browser reads it between two keyframes. */
+  const layerAt = (p: number) => {
+    const j = keys.findIndex((k, i) => i > 0 && k.at > p);
+    const [a, b] = [keys[j - 1]!, keys[j]!];
+    const f = (p - a.at) / (b.at - a.at);
+    return {
+      count: a.count,
+      countAfter: b.count,
+      opacity: a.opacity + f * (b.opacity - a.opacity),
+    };
+  };
+
+  it('runs over the whole cycle, each jump a pair of keys at one point', () => {
+    expect(keys[0]!.at).toBe(0);
+    expect(keys.at(-1)!.at).toBe(1);
+    for (let i = 1; i < keys.length; i++)
+      expect(keys[i]!.at).toBeGreaterThanOrEqual(keys[i - 1]!.at);
+  });
+
+  it('shows, between its keys, the windows the drawing lights and in their opacity', () => {
+    for (let i = 1; i < 2000; i++) {
+      const p = i / 2000 + 1e-5;
+      const windows = buildingDrawing(p, 360, 150).windows;
+      const lit = windows.filter((w) => w.lit);
+      const layer = layerAt(p);
+      // The count holds from one key to the next: only a jump changes it.
+      expect(layer.countAfter).toBe(layer.count);
+      // Lit windows are the first ones in reading order.
+      expect(lit.map((w) => w.m)).toEqual(Array.from({ length: layer.count }, (_, m) => m));
+      for (const w of lit) expect(layer.opacity).toBeCloseTo(w.opacity, 6);
+    }
   });
 });
 

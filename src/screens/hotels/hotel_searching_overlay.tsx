@@ -1,5 +1,6 @@
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import { Box, Button, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import { memo, useEffect, useId, useState } from 'react';
 import { CrossFade } from '../../components/cross_fade';
 import { MovingPart, SlidingProgressBar, SpreadingRings } from '../../components/drawing_animation';
@@ -39,10 +40,16 @@ export function hotelStatusLine(props: {
 
 const frac = (x: number) => x - Math.floor(x);
 const kScannerRingSize = 20;
+const kWindowPitchX = 28;
+const kWindowPitchY = 31.5;
+
+/** Windows lit per cycle, counted on past the sixteen: the count wraps at 22. */
+const kLightRate = 16 * 1.4;
+const kWindowCount = 16;
 
 /** Window m (0 to 15, in reading order) is lit at this point of the cycle. */
 export function isWindowLit(progress: number, m: number): boolean {
-  return (progress * 16 * 1.4) % 22 > m;
+  return (progress * kLightRate) % 22 > m;
 }
 
 export interface BuildingWindow {
@@ -78,8 +85,8 @@ export function buildingDrawing(progress: number, w: number, h: number): Buildin
   for (let r = 0; r < 4; r++) {
     for (let c = 0; c < 4; c++) {
       const m = 4 * r + c;
-      const x = body.left + 28 * (c + 1);
-      const y = body.top + 14 + 31.5 * r + 15.75;
+      const x = body.left + kWindowPitchX * (c + 1);
+      const y = body.top + 14 + kWindowPitchY * r + 15.75;
       const lit = isWindowLit(p, m);
       windows.push({
         m,
@@ -116,6 +123,110 @@ export function buildingDrawing(progress: number, w: number, h: number): Buildin
 /** A rectangle path with only its top corners rounded. */
 function topRoundedRect(x: number, y: number, w: number, h: number, r: number): string {
   return `M${x},${y + h} L${x},${y + r} Q${x},${y} ${x + r},${y} L${x + w - r},${y} Q${x + w},${y} ${x + w},${y + r} L${x + w},${y + h} Z`;
+}
+
+/** A point of the lit-window layer's cycle: how many windows are lit, in reading order, and their gold's opacity. */
+export interface LitWindowsKey {
+  at: number;
+  count: number;
+  opacity: number;
+}
+
+/**
+ * The lit windows over one cycle, as keyframes between which nothing jumps: at each point
+ * where a window lights, the windows go dark or the flicker drops back, the state just
+ * before and just after it. In between the count holds and the opacity climbs linearly.
+ */
+export function litWindowsTimeline(): LitWindowsKey[] {
+  const jumps = new Set([0, 1, 22 / kLightRate]);
+  for (let m = 0; m < kWindowCount; m++) jumps.add(m / kLightRate);
+  for (let k = 1; k < 6; k++) jumps.add(k / 6);
+  const keyAt = (at: number, p: number): LitWindowsKey => {
+    let count = 0;
+    while (count < kWindowCount && isWindowLit(p, count)) count++;
+    // m is whole, so every lit window flickers alike: frac(6p + m) is frac(6p).
+    return { at, count, opacity: frac(6 * p) * 0.25 + 0.75 };
+  };
+  const kEdge = 1e-7;
+  const keys: LitWindowsKey[] = [];
+  for (const at of [...jumps].sort((a, b) => a - b)) {
+    if (at > 0) keys.push(keyAt(at, at - kEdge));
+    if (at < 1) keys.push(keyAt(at, at + kEdge));
+  }
+  return keys;
+}
+
+/** The cycles each run of the lit-window keyframes holds: the browser starts a run less often. */
+const kLitWindowsRepeats = 3;
+
+const litWindowsFrames = keyframes`${(() => {
+  const keys = litWindowsTimeline();
+  let out = '';
+  let last = -1;
+  for (let i = 0; i < kLitWindowsRepeats; i++) {
+    for (const k of keys) {
+      // A jump's two states a hair apart: the later one a thousandth of a percent on.
+      let at = Math.round((1e5 * (i + k.at)) / kLitWindowsRepeats) / 1000;
+      if (at <= last) at = last + 0.001;
+      last = at;
+      out += `${at.toFixed(3)}% { transform: translateX(${k.count * kWindowPitchX}px); opacity: ${k.opacity.toFixed(4)}; }\n`;
+    }
+  }
+  return out;
+})()}`;
+
+/**
+ * The gold of the lit windows, one layer that the compositor steps and fades: a strip holding,
+ * for each row, gold windows to the left of the grid, which moves one window along per window
+ * lit, inside a clip the size of the grid, so that row r shows gold in its first count − 4r.
+ */
+function LitWindows({ first }: { first: BuildingWindow }) {
+  const margin = (kWindowPitchX - first.width) / 2;
+  const span = kWindowCount * kWindowPitchX;
+  const rects = [];
+  for (let r = 0; r < 4; r++) {
+    for (let j = 0; j < kWindowCount - 4 * r; j++) {
+      rects.push(
+        <rect
+          key={`${r}-${j}`}
+          x={span - (4 * r + j + 1) * kWindowPitchX + margin}
+          y={margin + kWindowPitchY * r}
+          width={first.width}
+          height={first.height}
+          rx={2}
+          fill={brand.gold}
+        />,
+      );
+    }
+  }
+  return (
+    <Box
+      aria-hidden
+      data-testid="lit-windows"
+      style={{ left: first.x - margin, top: first.y - margin }}
+      sx={{
+        position: 'absolute',
+        width: 4 * kWindowPitchX,
+        height: 4 * kWindowPitchY,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          left: -span,
+          top: 0,
+          animation: `${litWindowsFrames} ${kLitWindowsRepeats * kBuildingCycleMs}ms linear infinite`,
+          willChange: 'transform, opacity',
+        }}
+      >
+        <svg width={span} height={4 * kWindowPitchY} style={{ display: 'block' }}>
+          {rects}
+        </svg>
+      </Box>
+    </Box>
+  );
 }
 
 /** The building with its windows lighting up and the circling scanner, moved by the compositor. */
@@ -176,22 +287,7 @@ const BuildingAnimation = memo(function BuildingAnimation() {
           fillOpacity={0.9}
         />
       </svg>
-      {d.windows.map((win) => (
-        <MovingPart
-          key={win.m}
-          cycleMs={kBuildingCycleMs}
-          name={`building-window-${win.m}-${width}`}
-          at={(p) => {
-            const w = at(p).windows[win.m]!;
-            return { x: w.x, y: w.y, opacity: w.lit ? w.opacity : 0 };
-          }}
-        >
-          <Box
-            data-testid="lit-window"
-            sx={{ width: win.width, height: win.height, borderRadius: '2px', bgcolor: brand.gold }}
-          />
-        </MovingPart>
-      ))}
+      <LitWindows first={d.windows[0]!} />
       <SpreadingRings
         cycleMs={kBuildingCycleMs}
         name={`building-${width}`}
@@ -217,6 +313,34 @@ const BuildingAnimation = memo(function BuildingAnimation() {
   );
 });
 
+/** The line as drawn: redrawn, and cross-faded, only when its text changes. */
+const LineView = memo(function LineView({ line }: { line: string }) {
+  return (
+    <CrossFade switchKey={line} durationMs={350} role="status" sx={{ mx: 3, minHeight: 40 }}>
+      <Typography sx={{ color: brand.grey, fontSize: 13.5, textAlign: 'center' }}>
+        {line}
+      </Typography>
+    </CrossFade>
+  );
+});
+
+/** The status line with its own rotation, so that the rotation's tick redraws nothing else. */
+function StatusLine({
+  resultCount,
+  progressNote,
+  queuePosition,
+}: Omit<HotelSearchingOverlayProps, 'onCancel'>) {
+  const [lineIndex, setLineIndex] = useState(0);
+  useEffect(() => {
+    // The rotation runs all along, also while another rule decides the line.
+    const timer = setInterval(() => setLineIndex((i) => (i + 1) % 5), kLineIntervalMs);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <LineView line={hotelStatusLine({ queuePosition, resultCount, progressNote, lineIndex })} />
+  );
+}
+
 /** The full panel over the hotel search form while its live search runs; fills its positioned parent. */
 export function HotelSearchingOverlay({
   resultCount,
@@ -224,14 +348,6 @@ export function HotelSearchingOverlay({
   queuePosition,
   onCancel,
 }: HotelSearchingOverlayProps) {
-  const [lineIndex, setLineIndex] = useState(0);
-  useEffect(() => {
-    // The rotation runs all along, also while another rule decides the line.
-    const timer = setInterval(() => setLineIndex((i) => (i + 1) % 5), kLineIntervalMs);
-    return () => clearInterval(timer);
-  }, []);
-  const line = hotelStatusLine({ queuePosition, resultCount, progressNote, lineIndex });
-
   return (
     <Box
       data-testid="hotel-searching-overlay"
@@ -262,11 +378,11 @@ export function HotelSearchingOverlay({
       <Box sx={{ mt: '12px' }}>
         <SearchEtaBanner title={kHotelEta.title} subtitle={kHotelEta.subtitle} />
       </Box>
-      <CrossFade switchKey={line} durationMs={350} role="status" sx={{ mx: 3, minHeight: 40 }}>
-        <Typography sx={{ color: brand.grey, fontSize: 13.5, textAlign: 'center' }}>
-          {line}
-        </Typography>
-      </CrossFade>
+      <StatusLine
+        resultCount={resultCount}
+        progressNote={progressNote}
+        queuePosition={queuePosition}
+      />
       <Button
         onClick={onCancel}
         sx={{

@@ -1,18 +1,10 @@
-import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import HotelRounded from '@mui/icons-material/HotelRounded';
-import NightsStayOutlined from '@mui/icons-material/NightsStayOutlined';
-import RoomServiceOutlined from '@mui/icons-material/RoomServiceOutlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import {
   AppBar,
   Box,
   Button,
-  ButtonBase,
   Chip,
   Fab,
   FormControlLabel,
@@ -29,18 +21,10 @@ import { useVirtualizer, observeElementRect } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
-import type { LiveSearchFeed } from '../../components/live_search_feed';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
 import { measureRowsWithoutLayout } from '../../components/measure_rows';
-import {
-  kListBadgeSettleMs,
-  TlCashEarnBadge,
-  type TlCashEstimator,
-} from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
-import type { ApiClient } from '../../services/api_client';
-import { formatMoney, moneyOf } from '../../utils/money';
 import {
   useNavigator,
   useRoute,
@@ -50,19 +34,15 @@ import {
 import { useScreenState } from '../../ui/screen_state';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
-import { HotelChip } from './hotel_chip';
 import { HotelDetailsScreen } from './hotel_details_screen';
+import { HotelTile } from './hotel_tile';
+import css from './hotel_tile.module.css';
 import {
   clampRange,
   dateLine,
   filterHotels,
-  inclusionChipText,
   kMealCategories,
-  nightsText,
-  priceOf,
   sliderSpan,
-  stayText,
-  wholeStars,
   type MealCategory,
 } from './hotel_filters';
 import { colours } from '../../ui/tokens';
@@ -232,154 +212,6 @@ function FilterSheet({
   );
 }
 
-// ---------------------------------------------------------------- tile
-
-type PictureApi = Pick<ApiClient, 'resolveServerPath'>;
-
-function Picture({ api, image, name }: { api: PictureApi; image: string; name: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const fallback = (
-    <Box
-      role="img"
-      aria-label={name}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: brand.navy,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          width: 70,
-          height: 70,
-          borderRadius: '16px',
-          bgcolor: 'rgba(212,175,55,0.16)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <HotelRounded sx={{ color: brand.gold, fontSize: 40 }} />
-      </Box>
-    </Box>
-  );
-  return (
-    <Box
-      sx={{ position: 'relative', height: 150, bgcolor: colours.borderGrey, overflow: 'hidden' }}
-    >
-      {image === '' || state === 'failed' ? (
-        fallback
-      ) : (
-        <img
-          src={api.resolveServerPath(image)}
-          alt={name}
-          loading="lazy"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            display: 'block',
-            opacity: state === 'shown' ? 1 : 0,
-          }}
-        />
-      )}
-    </Box>
-  );
-}
-
-export const _HotelTile = memo(function _HotelTile({
-  api,
-  hotel,
-  onTap,
-}: {
-  api: PictureApi & TlCashEstimator;
-  hotel: Hotel;
-  onTap: (hotel: Hotel) => void;
-}) {
-  const stars = Math.min(5, wholeStars(hotel.rating) ?? 0);
-  const price = moneyOf(hotel.totalPrice) ?? moneyOf(0)!;
-  return (
-    <ButtonBase
-      onClick={() => onTap(hotel)}
-      aria-label={`${hotel.name}, ${formatMoney(price)}`}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        bgcolor: colours.white,
-        borderRadius: '16px',
-        overflow: 'hidden',
-        boxShadow: '0 2px 10px rgba(11,30,61,0.08)',
-      }}
-    >
-      <Picture api={api} image={hotel.image} name={hotel.name} />
-      <Box sx={{ p: 1.75 }}>
-        <Typography
-          component="h2"
-          sx={{
-            fontWeight: 800,
-            fontSize: 16,
-            color: colours.text,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {hotel.name}
-        </Typography>
-        {stars > 0 && (
-          <Box aria-label={`${stars} star`} role="img" sx={{ display: 'flex', mt: 0.25 }}>
-            {Array.from({ length: stars }, (_, i) => (
-              <StarRounded key={i} sx={{ color: brand.gold, fontSize: 17 }} />
-            ))}
-          </Box>
-        )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', rowGap: '6px', mt: 1 }}>
-          {hotel.inclusion !== '' && (
-            <HotelChip icon={RoomServiceOutlined} text={inclusionChipText(hotel.inclusion)} />
-          )}
-          {hotel.refundable ? (
-            <HotelChip
-              icon={VerifiedRounded}
-              text="Free cancellation"
-              color={colours.successDark}
-            />
-          ) : (
-            <HotelChip icon={BlockRounded} text="Non-refundable" />
-          )}
-          <HotelChip icon={NightsStayOutlined} text={nightsText(hotel.nights)} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: 1.5 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 21, color: brand.navy }}>
-              {formatMoney(price)}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: colours.textSubtle }}>
-              {stayText(hotel.rooms, hotel.nights)}
-            </Typography>
-            <Box sx={{ mt: 0.5 }}>
-              <TlCashEarnBadge
-                api={api}
-                segment="hotel"
-                amount={priceOf(hotel)}
-                compact
-                settleMs={kListBadgeSettleMs}
-              />
-            </Box>
-          </Box>
-          <ArrowForwardIosRounded sx={{ color: brand.navy, fontSize: 18, mb: 0.5 }} />
-        </Box>
-      </Box>
-    </ButtonBase>
-  );
-});
-
 // ---------------------------------------------------------------- page
 
 /** A list box not laid out yet (tests, first frame) still shows its first screenful. */
@@ -394,6 +226,8 @@ const HotelList = memo(function HotelList({
   hotels: Hotel[];
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Stable while the list is: a new key function makes the list measure all its rows again.
+  const itemKey = useCallback((i: number) => `${hotels[i]!.hotelCode}#${i}`, [hotels]);
   const virtualizer = useVirtualizer({
     count: hotels.length,
     getScrollElement: () => scrollRef.current,
@@ -404,22 +238,28 @@ const HotelList = memo(function HotelList({
     paddingStart: 4,
     paddingEnd: 96,
     observeElementRect: observeRect,
-    getItemKey: (i) => `${hotels[i]!.hotelCode}#${i}`,
+    getItemKey: itemKey,
+    // New rows render in a task of their own, after the frame the scroll step draws: the
+    // overscan has them ready before they show.
+    useFlushSync: false,
   });
   // One handler for the list's life: the list redraws on every scroll step, its tiles do not.
   const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
+  // The rows as last drawn: a scroll step answers at once, and rows coming into the overscan
+  // mount in a render that yields to the frames, well before they show. A new list of hotels
+  // draws its own rows at once.
+  const items = virtualizer.getVirtualItems();
+  const drawn = useDeferredValue(useMemo(() => ({ hotels, items }), [hotels, items]));
+  const rows = drawn.hotels === hotels ? drawn.items : items;
   return (
-    <Box
-      ref={scrollRef}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}
-      data-testid="hotel-list"
-    >
+    // A plain element: the list redraws on every step of a scroll.
+    <div ref={scrollRef} className={css.list} data-testid="hotel-list">
       <div
         role="list"
         aria-label="Hotels"
         style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           // A plain style: through `sx` each new position would be a new generated class.
           <div
             key={row.key}
@@ -434,31 +274,183 @@ const HotelList = memo(function HotelList({
               transform: `translateY(${row.start}px)`,
             }}
           >
-            <_HotelTile api={state.props.api} hotel={hotels[row.index]!} onTap={open} />
+            <HotelTile api={state.props.api} hotel={hotels[row.index]!} onTap={open} />
           </div>
         ))}
       </div>
+    </div>
+  );
+});
+
+// The page's parts each redraw only when what they show changes: a key press in the search
+// redraws the field alone, and the list follows in a render of its own.
+
+const LiveHeader = memo(function LiveHeader({
+  isDone,
+  resultCount,
+  queuePosition,
+  progressNote,
+}: {
+  isDone: boolean;
+  resultCount: number;
+  queuePosition: number;
+  progressNote: string | null;
+}) {
+  return (
+    <>
+      <LiveSearchBar
+        isDone={isDone}
+        count={resultCount}
+        noun="hotel"
+        queuePosition={queuePosition}
+        progressNote={progressNote}
+      />
+      {!isDone && <SearchEtaBanner title={kHotelEta.title} subtitle={kHotelEta.subtitle} />}
+    </>
+  );
+});
+
+const ResultsAppBar = memo(function ResultsAppBar({
+  cityName,
+  line,
+  onBack,
+}: {
+  cityName: string;
+  line: string | null;
+  onBack: () => void;
+}) {
+  return (
+    <AppBar sx={{ bgcolor: brand.navy, color: colours.white }}>
+      <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+          <ArrowBack />
+        </IconButton>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
+            Hotels in {cityName}
+          </Typography>
+          {line && (
+            <Typography
+              noWrap
+              sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)', whiteSpace: 'pre' }}
+            >
+              {line}
+            </Typography>
+          )}
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const kSearchFieldSx = {
+  bgcolor: colours.white,
+  borderRadius: '12px',
+  '& fieldset': { borderRadius: '12px' },
+} as const;
+
+const kSearchAdornment = (
+  <InputAdornment position="start">
+    <SearchRounded sx={{ color: brand.accentBlue }} />
+  </InputAdornment>
+);
+
+const SearchField = memo(function SearchField({
+  text,
+  canClear,
+  onChange,
+}: {
+  text: string;
+  canClear: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <Box sx={{ px: 2, py: 1.25 }}>
+      <TextField
+        fullWidth
+        size="small"
+        placeholder="Search hotels…"
+        value={text}
+        onChange={(e) => onChange(e.target.value)}
+        sx={kSearchFieldSx}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search hotels by name' },
+          input: {
+            startAdornment: kSearchAdornment,
+            endAdornment: canClear ? (
+              <InputAdornment position="end">
+                <IconButton size="small" aria-label="Clear search" onClick={() => onChange('')}>
+                  <CloseRounded fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+      />
     </Box>
   );
 });
 
-function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
-  const snapshot = feed.getSnapshot();
+const EmptyResults = memo(function EmptyResults({ text }: { text: string }) {
   return (
-    <>
-      <LiveSearchBar
-        isDone={snapshot.isDone}
-        count={snapshot.resultCount}
-        noun="hotel"
-        queuePosition={snapshot.queuePosition}
-        progressNote={snapshot.progressNote}
-      />
-      {!snapshot.isDone && (
-        <SearchEtaBanner title={kHotelEta.title} subtitle={kHotelEta.subtitle} />
-      )}
-    </>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}>
+      <Typography
+        role="status"
+        sx={{ color: colours.textSubtle, textAlign: 'center', fontSize: 14.5 }}
+      >
+        {text}
+      </Typography>
+    </Box>
   );
-}
+});
+
+const FiltersFab = memo(function FiltersFab({
+  count,
+  onOpen,
+}: {
+  count: number;
+  onOpen: () => void;
+}) {
+  return (
+    <Fab
+      aria-label={count > 0 ? `Filters, ${count} on` : 'Filters'}
+      onClick={onOpen}
+      sx={{
+        position: 'absolute',
+        right: 18,
+        bottom: 'calc(env(safe-area-inset-bottom) + 18px)',
+        bgcolor: brand.navy,
+        color: brand.gold,
+        '&:hover': { bgcolor: brand.deepBlue },
+      }}
+    >
+      <TuneRounded />
+      {count > 0 && (
+        <Box
+          component="span"
+          data-testid="filter-count"
+          sx={{
+            position: 'absolute',
+            top: -2,
+            right: -2,
+            width: 20,
+            height: 20,
+            borderRadius: '50%',
+            bgcolor: brand.gold,
+            color: brand.navy,
+            fontSize: 11.5,
+            fontWeight: 800,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {count}
+        </Box>
+      )}
+    </Fab>
+  );
+});
 
 /**
  * The list under the filters as they were last drawn: a key press or a filter answers in
@@ -478,6 +470,9 @@ function useShownHotels(state: _HotelsResultsScreenState): Hotel[] {
 export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreenState }) {
   const p = state.props;
   const filtered = useShownHotels(state);
+  const back = useCallback(() => state._newSearch(), [state]);
+  const setQuery = useCallback((text: string) => state._setQuery(text), [state]);
+  const openFilters = useCallback(() => void state._openFilters(), [state]);
   if (state.timedOut) {
     return (
       <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -490,11 +485,11 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
   }
   const hotels = state._hotels;
   const line = dateLine(filtered[0] ?? hotels[0]);
-  const count = state._activeFilterCount;
   const empty =
     hotels.length > 0
       ? `No hotels match "${state.query}".`
       : `No hotels found for "${p.cityName}" on these dates.`;
+  const live = p.liveFeed?.getSnapshot();
   return (
     <IdleTimeoutGuard enabled onTimeout={() => state._onTimeout()}>
       <Box
@@ -506,119 +501,22 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
           bgcolor: brand.pageBackground,
         }}
       >
-        <AppBar sx={{ bgcolor: brand.navy, color: colours.white }}>
-          <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => state._newSearch()}
-            >
-              <ArrowBack />
-            </IconButton>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18 }}>
-                Hotels in {p.cityName}
-              </Typography>
-              {line && (
-                <Typography
-                  noWrap
-                  sx={{ fontSize: 12, color: 'rgba(255,255,255,0.8)', whiteSpace: 'pre' }}
-                >
-                  {line}
-                </Typography>
-              )}
-            </Box>
-          </Toolbar>
-        </AppBar>
-        {p.liveFeed && <LiveHeader feed={p.liveFeed} />}
-        <Box sx={{ px: 2, py: 1.25 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search hotels…"
-            value={state.searchText}
-            onChange={(e) => state._setQuery(e.target.value)}
-            sx={{
-              bgcolor: colours.white,
-              borderRadius: '12px',
-              '& fieldset': { borderRadius: '12px' },
-            }}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search hotels by name' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded sx={{ color: brand.accentBlue }} />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  state.query !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        size="small"
-                        aria-label="Clear search"
-                        onClick={() => state._setQuery('')}
-                      >
-                        <CloseRounded fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
+        <ResultsAppBar cityName={p.cityName} line={line} onBack={back} />
+        {live && (
+          <LiveHeader
+            isDone={live.isDone}
+            resultCount={live.resultCount}
+            queuePosition={live.queuePosition}
+            progressNote={live.progressNote}
           />
-        </Box>
+        )}
+        <SearchField text={state.searchText} canClear={state.query !== ''} onChange={setQuery} />
         {filtered.length === 0 ? (
-          <Box
-            sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}
-          >
-            <Typography
-              role="status"
-              sx={{ color: colours.textSubtle, textAlign: 'center', fontSize: 14.5 }}
-            >
-              {empty}
-            </Typography>
-          </Box>
+          <EmptyResults text={empty} />
         ) : (
           <HotelList state={state} hotels={filtered} />
         )}
-        <Fab
-          aria-label={count > 0 ? `Filters, ${count} on` : 'Filters'}
-          onClick={() => void state._openFilters()}
-          sx={{
-            position: 'absolute',
-            right: 18,
-            bottom: 'calc(env(safe-area-inset-bottom) + 18px)',
-            bgcolor: brand.navy,
-            color: brand.gold,
-            '&:hover': { bgcolor: brand.deepBlue },
-          }}
-        >
-          <TuneRounded />
-          {count > 0 && (
-            <Box
-              component="span"
-              data-testid="filter-count"
-              sx={{
-                position: 'absolute',
-                top: -2,
-                right: -2,
-                width: 20,
-                height: 20,
-                borderRadius: '50%',
-                bgcolor: brand.gold,
-                color: brand.navy,
-                fontSize: 11.5,
-                fontWeight: 800,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {count}
-            </Box>
-          )}
-        </Fab>
+        <FiltersFab count={state._activeFilterCount} onOpen={openFilters} />
       </Box>
     </IdleTimeoutGuard>
   );

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import type { LiveSearchFeed } from '../../components/live_search_feed';
 import type { TlCashEstimator } from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
@@ -182,7 +183,8 @@ export class _HotelsResultsScreenState extends ScreenState<HotelsResultsScreenPr
       cleared: () => this._clearedDraft(),
     });
     if (!this.mounted || !applied) return;
-    this._applyFilters(applied);
+    // The sheet closes in the next frame; the page under it follows in a render that yields.
+    startTransition(() => this._applyFilters(applied));
   }
 
   async _openDetails(hotel: Hotel): Promise<void> {

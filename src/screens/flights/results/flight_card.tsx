@@ -5,8 +5,8 @@ import Luggage from '@mui/icons-material/Luggage';
 import Star from '@mui/icons-material/Star';
 import Verified from '@mui/icons-material/Verified';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { Box, ButtonBase, Collapse, Typography, type SvgIconProps } from '@mui/material';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import { memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AirlineLogo } from '../../../components/airline_logo';
 import {
   nearbyAirportBadges,
@@ -29,9 +29,6 @@ import { colours } from '../../../ui/tokens';
 export const kGreen = colours.success;
 export const kRed = colours.error;
 export const kWhatsAppGreen = colours.successMid;
-const kNearBlack = colours.text;
-const kGreyText = colours.textGreyBlue;
-const kBorderGrey = colours.lineBlueGrey;
 export const kExpandMs = 220;
 export const kBlueGradient = `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`;
 
@@ -56,31 +53,18 @@ export function fareOptionsLabel(count: number): string {
  * (whole tiles only, spaced evenly), so a card measures nothing.
  */
 export function DottedLine() {
-  return (
-    <div
-      aria-hidden
-      data-testid="dotted-line"
-      style={{
-        flex: 1,
-        minWidth: 6,
-        height: 1,
-        backgroundImage: `linear-gradient(to right, transparent 1px, ${colours.fieldBorderSlate} 1px, ${colours.fieldBorderSlate} 5px, transparent 5px)`,
-        backgroundSize: '6px 1px',
-        backgroundRepeat: 'space no-repeat',
-      }}
-    />
-  );
+  return <div aria-hidden data-testid="dotted-line" className={css.dotted} />;
 }
 
 /** The service fee on every cancellation or change. */
 export function CancellationFeeNote({ isDomestic }: { isDomestic: boolean }) {
   return (
-    <Box sx={{ display: 'flex', gap: 0.75, alignItems: 'flex-start', mt: 1 }}>
-      <InfoOutlined sx={{ fontSize: 15, color: kGreyText, mt: '1px' }} aria-hidden />
-      <Typography sx={{ fontSize: 11.5, color: kGreyText, lineHeight: 1.4 }}>
+    <div className={css.feeNote}>
+      <InfoOutlined className={css.feeIcon} aria-hidden />
+      <p className={`${css.text} ${css.feeText}`}>
         {`Our service fee on every cancellation/change: ₹${isDomestic ? 236 : 378} per person per way, in addition to any airline charges.`}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -146,23 +130,16 @@ export function _detailRow(
   { valueColor }: { valueColor?: string } = {},
 ) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.4 }}>
-      <Icon sx={{ fontSize: 16, color: kGreyText }} aria-hidden />
-      <Typography noWrap sx={{ width: 78, flexShrink: 0, fontSize: 12.5, color: kGreyText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          textAlign: 'right',
-          fontSize: 12.5,
-          fontWeight: 600,
-          color: valueColor ?? kNearBlack,
-        }}
+    <div key={label} className={css.detailRow}>
+      <Icon className={css.detailIcon} aria-hidden />
+      <p className={`${css.text} ${css.detailLabel}`}>{label}</p>
+      <p
+        className={`${css.text} ${css.detailValue}`}
+        style={valueColor ? { color: valueColor } : undefined}
       >
         {value}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -177,7 +154,7 @@ export function FareDetailRows({
   refundable: boolean;
 }) {
   return (
-    <Box sx={{ mt: 0.75 }}>
+    <div className={css.detailRows}>
       {_detailRow(BusinessCenter, 'Cabin bag', cabinBaggage === '' ? '—' : cabinBaggage)}
       {_detailRow(Luggage, 'Check-in', checkinBaggage === '' ? '—' : checkinBaggage)}
       {refundable
@@ -185,29 +162,15 @@ export function FareDetailRows({
             valueColor: kGreen,
           })
         : _detailRow(CurrencyRupee, 'Cancellation', 'Non-refundable', { valueColor: kRed })}
-    </Box>
+    </div>
   );
 }
 
 export function RefundChip({ refundable }: { refundable: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        mt: 0.75,
-        px: 0.9,
-        py: 0.25,
-        borderRadius: '6px',
-        fontSize: 10.5,
-        fontWeight: 800,
-        letterSpacing: 0.3,
-        color: refundable ? colours.successDeep : '#7F1D1D',
-        bgcolor: refundable ? colours.successGround : colours.errorGround,
-      }}
-    >
+    <span className={css.refundChip} data-refundable={refundable}>
       {refundable ? 'REFUNDABLE' : 'NON-REFUNDABLE'}
-    </Box>
+    </span>
   );
 }
 
@@ -222,25 +185,23 @@ export function FareFamilyHead({
   price: number;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14, color: brand.navy }}>{name}</Typography>
-        <Typography sx={{ fontSize: 11, color: kGreyText }}>{caption}</Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 15, color: brand.navy }}>
-        {rupeeText(price)}
-      </Typography>
-    </Box>
+    <div className={css.familyHead}>
+      <div className={css.blockBody}>
+        <p className={`${css.text} ${css.familyName}`}>{name}</p>
+        <p className={`${css.text} ${css.familyCaption}`}>{caption}</p>
+      </div>
+      <p className={`${css.text} ${css.familyPrice}`}>{rupeeText(price)}</p>
+    </div>
   );
 }
 
 /** A fare block's frame: the slim gold bar on its left. */
 export function FareBlockFrame({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', gap: 1.25, px: 1.75, py: 1.5 }}>
-      <Box sx={{ width: 3, borderRadius: 2, bgcolor: brand.gold, flexShrink: 0 }} aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-    </Box>
+    <div data-testid={testId} className={css.blockFrame}>
+      <div className={css.blockBar} aria-hidden />
+      <div className={css.blockBody}>{children}</div>
+    </div>
   );
 }
 
@@ -259,16 +220,8 @@ export function BookButton({
     <ButtonBase
       onClick={onClick}
       aria-label={ariaLabel}
-      sx={{
-        px: 2,
-        height: 36,
-        borderRadius: '10px',
-        color: colours.white,
-        fontWeight: 800,
-        fontSize: 13,
-        letterSpacing: 0.4,
-        ...(selected ? { bgcolor: kGreen } : { backgroundImage: kBlueGradient }),
-      }}
+      className={css.bookButton}
+      data-selected={selected}
     >
       {label}
     </ButtonBase>
@@ -296,9 +249,9 @@ export function _FareBlock({
       <FareFamilyHead name={fare.fareType} caption="Fare family" price={fare.price} />
       <RefundChip refundable={fare.refundable} />
       {fare.isOfferFare ? (
-        <Box sx={{ mt: 1 }}>
+        <div className={css.offerBox}>
           <OfferFareDisclaimerBox lines={fare.offerFareDisclaimer} />
-        </Box>
+        </div>
       ) : (
         <>
           <FareDetailRows
@@ -309,52 +262,27 @@ export function _FareBlock({
           <CancellationFeeNote isDomestic={isDomestic} />
         </>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.25, gap: 1 }}>
+      <div className={css.blockActions}>
         <ButtonBase
           role="checkbox"
           aria-checked={selectedForShare}
           aria-label={`Share ${fare.fareType} fare`}
           onClick={onToggleShare}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.6,
-            px: 1,
-            height: 34,
-            borderRadius: '10px',
-            border: `1px solid ${selectedForShare ? kWhatsAppGreen : kBorderGrey}`,
-            bgcolor: selectedForShare ? '#E7F8EE' : 'transparent',
-          }}
+          className={css.shareToggle}
         >
-          <WhatsApp sx={{ fontSize: 18, color: kWhatsAppGreen }} aria-hidden />
-          <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: kNearBlack }}>Share</Typography>
-          <Box
-            aria-hidden
-            sx={{
-              width: 17,
-              height: 17,
-              borderRadius: '4px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: selectedForShare ? kWhatsAppGreen : colours.white,
-              border: `1.5px solid ${selectedForShare ? kWhatsAppGreen : colours.textOnDarkMuted}`,
-              color: colours.white,
-              fontSize: 12,
-              fontWeight: 900,
-              lineHeight: 1,
-            }}
-          >
+          <WhatsApp className={css.shareIcon} aria-hidden />
+          <p className={`${css.text} ${css.shareLabel}`}>Share</p>
+          <div aria-hidden className={css.shareBox}>
             {selectedForShare ? '✓' : ''}
-          </Box>
+          </div>
         </ButtonBase>
-        <Box sx={{ flex: 1 }} />
+        <div className={css.spacer} />
         <BookButton
           label="BOOK NOW"
           onClick={onBook}
           ariaLabel={`Book now, ${fare.fareType} ${rupeeText(fare.price)}`}
         />
-      </Box>
+      </div>
     </FareBlockFrame>
   );
 }
@@ -483,6 +411,33 @@ export function ChosenMark() {
   );
 }
 
+/**
+ * The panel below a card's head, in the page while open and for the fold after. Its height
+ * moves by CSS alone: unfolding measures nothing, so the tap is answered in the next frame.
+ * A card drawn already open (scrolled back into view) shows at once.
+ */
+function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(open);
+  const [lastOpen, setLastOpen] = useState(open);
+  const [animate, setAnimate] = useState(false);
+  if (lastOpen !== open) {
+    setLastOpen(open);
+    setAnimate(true);
+    if (open) setShown(true);
+  }
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => setShown(false), kExpandMs);
+    return () => clearTimeout(timer);
+  }, [open]);
+  if (!open && !shown) return null;
+  return (
+    <div className={css.unfold} data-open={open} data-animate={animate}>
+      <div className={css.unfoldInner}>{children}</div>
+    </div>
+  );
+}
+
 /** The white card frame: its head (a button) unfolds a panel below it. */
 export function CardFrame({
   highlighted,
@@ -527,9 +482,9 @@ export function CardFrame({
       >
         {head}
       </div>
-      <Collapse in={expanded} timeout={kExpandMs} easing="ease-in-out" unmountOnExit>
+      <Unfold open={expanded}>
         <div className={css.panel}>{children}</div>
-      </Collapse>
+      </Unfold>
     </div>
   );
 }
@@ -539,9 +494,9 @@ export function BlockList({ children }: { children: ReactNode[] }) {
   return (
     <>
       {children.map((child, i) => (
-        <Box key={i} sx={i > 0 ? { borderTop: `1px solid ${kBorderGrey}` } : undefined}>
+        <div key={i} className={i > 0 ? css.blockRule : undefined}>
           {child}
-        </Box>
+        </div>
       ))}
     </>
   );

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
 
 export interface VirtualListProps<T> {
@@ -39,7 +39,7 @@ export function VirtualList<T>({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]!, index),
-    overscan: 1,
+    overscan: 3,
     gap,
     paddingStart: padding.top,
     paddingEnd: padding.bottom,
@@ -49,7 +49,36 @@ export function VirtualList<T>({
     // reports the real one, so drawing new rows never forces a layout mid-render.
     measureElement: measureRowsWithoutLayout(estimateSize),
   });
-  const rows = virtualizer.getVirtualItems();
+  // Rows coming into view are drawn in a render that yields to the next frame: the list
+  // scrolls on while they are built, the overscan keeping them ready before they show.
+  // A new list of items is drawn at once: its rows are not those of the old one.
+  const virtualItems = virtualizer.getVirtualItems();
+  const now = useMemo(() => ({ items, rows: virtualItems }), [items, virtualItems]);
+  const deferred = useDeferredValue(now);
+  const { rows } = deferred.items === items ? deferred : now;
+  const drawn = useMemo(
+    () =>
+      rows.map((row) => (
+        // Plain elements: rows are redrawn on every change of the list.
+        <div
+          key={row.key}
+          role="listitem"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            padding: '0 12px',
+            transform: `translateY(${row.start}px)`,
+          }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </div>
+      )),
+    [rows, items, renderItem, virtualizer],
+  );
   return (
     <Box
       ref={scrollRef}
@@ -64,25 +93,7 @@ export function VirtualList<T>({
           role="list"
           style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
         >
-          {rows.map((row) => (
-            // Plain elements: rows are redrawn on every change of the list.
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                padding: '0 12px',
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              {renderItem(items[row.index]!, row.index)}
-            </div>
-          ))}
+          {drawn}
         </div>
       )}
     </Box>

@@ -1,12 +1,7 @@
-import BusinessCenter from '@mui/icons-material/BusinessCenter';
-import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Luggage from '@mui/icons-material/Luggage';
 import Star from '@mui/icons-material/Star';
 import Verified from '@mui/icons-material/Verified';
-import WhatsApp from '@mui/icons-material/WhatsApp';
-import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
-import { memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { AirlineLogo } from '../../../components/airline_logo';
 import {
   nearbyAirportBadges,
@@ -56,11 +51,32 @@ export function DottedLine() {
   return <div aria-hidden data-testid="dotted-line" className={css.dotted} />;
 }
 
+// The icons of the fare blocks, drawn as plain paths: an unfolded card holds a dozen.
+const kCabinBagPath =
+  'M10 16v-1H3.01L3 19c0 1.11.89 2 2 2h14c1.11 0 2-.89 2-2v-4h-7v1zm10-9h-4.01V5l-2-2h-4l-2 2v2H4c-1.1 0-2 .9-2 2v3c0 1.11.89 2 2 2h6v-2h4v2h6c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2m-6 0h-4V5h4z';
+const kLuggagePath =
+  'M17 6h-2V3c0-.55-.45-1-1-1h-4c-.55 0-1 .45-1 1v3H7c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2 0 .55.45 1 1 1s1-.45 1-1h6c0 .55.45 1 1 1s1-.45 1-1c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2M9.5 18H8V9h1.5zm3.25 0h-1.5V9h1.5zm.75-12h-3V3.5h3zM16 18h-1.5V9H16z';
+const kRupeePath =
+  'M13.66 7c-.56-1.18-1.76-2-3.16-2H6V3h12v2h-3.26c.48.58.84 1.26 1.05 2H18v2h-2.02c-.25 2.8-2.61 5-5.48 5h-.73l6.73 7h-2.77L7 14v-2h3.5c1.76 0 3.22-1.3 3.46-3H6V7z';
+const kInfoPath =
+  'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8';
+const kWhatsAppPath =
+  'M16.75 13.96c.25.13.41.2.46.3.06.11.04.61-.21 1.18-.2.56-1.24 1.1-1.7 1.12-.46.02-.47.36-2.96-.73-2.49-1.09-3.99-3.75-4.11-3.92-.12-.17-.96-1.38-.92-2.61.05-1.22.69-1.8.95-2.04.24-.26.51-.29.68-.26h.47c.15 0 .36-.06.55.45l.69 1.87c.06.13.1.28.01.44l-.27.41-.39.42c-.12.12-.26.25-.12.5.12.26.62 1.09 1.32 1.78.91.88 1.71 1.17 1.95 1.3.24.14.39.12.54-.04l.81-.94c.19-.25.35-.19.58-.11l1.67.88M12 2a10 10 0 0 1 10 10 10 10 0 0 1-10 10c-1.97 0-3.8-.57-5.35-1.55L2 22l1.55-4.65A9.969 9.969 0 0 1 2 12 10 10 0 0 1 12 2m0 2a8 8 0 0 0-8 8c0 1.72.54 3.31 1.46 4.61L4.5 19.5l2.89-.96A7.95 7.95 0 0 0 12 20a8 8 0 0 0 8-8 8 8 0 0 0-8-8z';
+
+/** A decorative icon from its path, sized by the font size its class gives. */
+function Glyph({ path, className }: { path: string; className: string }) {
+  return (
+    <svg className={`${css.glyph} ${className}`} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
 /** The service fee on every cancellation or change. */
 export function CancellationFeeNote({ isDomestic }: { isDomestic: boolean }) {
   return (
     <div className={css.feeNote}>
-      <InfoOutlined className={css.feeIcon} aria-hidden />
+      <Glyph path={kInfoPath} className={css.feeIcon} />
       <p className={`${css.text} ${css.feeText}`}>
         {`Our service fee on every cancellation/change: ₹${isDomestic ? 236 : 378} per person per way, in addition to any airline charges.`}
       </p>
@@ -124,14 +140,14 @@ export const _NoHiddenFeesBanner = memo(function NoHiddenFeesBanner() {
 
 /** One detail row: icon, a one-line label 78 points wide, the value right-aligned. */
 export function _detailRow(
-  Icon: ComponentType<SvgIconProps>,
+  iconPath: string,
   label: string,
   value: string,
   { valueColor }: { valueColor?: string } = {},
 ) {
   return (
     <div key={label} className={css.detailRow}>
-      <Icon className={css.detailIcon} aria-hidden />
+      <Glyph path={iconPath} className={css.detailIcon} />
       <p className={`${css.text} ${css.detailLabel}`}>{label}</p>
       <p
         className={`${css.text} ${css.detailValue}`}
@@ -155,13 +171,13 @@ export function FareDetailRows({
 }) {
   return (
     <div className={css.detailRows}>
-      {_detailRow(BusinessCenter, 'Cabin bag', cabinBaggage === '' ? '—' : cabinBaggage)}
-      {_detailRow(Luggage, 'Check-in', checkinBaggage === '' ? '—' : checkinBaggage)}
+      {_detailRow(kCabinBagPath, 'Cabin bag', cabinBaggage === '' ? '—' : cabinBaggage)}
+      {_detailRow(kLuggagePath, 'Check-in', checkinBaggage === '' ? '—' : checkinBaggage)}
       {refundable
-        ? _detailRow(CurrencyRupee, 'Cancellation', 'Refundable (airline charges apply)', {
+        ? _detailRow(kRupeePath, 'Cancellation', 'Refundable (airline charges apply)', {
             valueColor: kGreen,
           })
-        : _detailRow(CurrencyRupee, 'Cancellation', 'Non-refundable', { valueColor: kRed })}
+        : _detailRow(kRupeePath, 'Cancellation', 'Non-refundable', { valueColor: kRed })}
     </div>
   );
 }
@@ -217,14 +233,15 @@ export function BookButton({
   ariaLabel?: string;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onClick}
       aria-label={ariaLabel}
-      className={css.bookButton}
+      className={`${css.button} ${css.bookButton}`}
       data-selected={selected}
     >
       {label}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -263,19 +280,20 @@ export function _FareBlock({
         </>
       )}
       <div className={css.blockActions}>
-        <ButtonBase
+        <button
+          type="button"
           role="checkbox"
           aria-checked={selectedForShare}
           aria-label={`Share ${fare.fareType} fare`}
           onClick={onToggleShare}
-          className={css.shareToggle}
+          className={`${css.button} ${css.shareToggle}`}
         >
-          <WhatsApp className={css.shareIcon} aria-hidden />
+          <Glyph path={kWhatsAppPath} className={css.shareIcon} />
           <p className={`${css.text} ${css.shareLabel}`}>Share</p>
           <div aria-hidden className={css.shareBox}>
             {selectedForShare ? '✓' : ''}
           </div>
-        </ButtonBase>
+        </button>
         <div className={css.spacer} />
         <BookButton
           label="BOOK NOW"
@@ -413,11 +431,13 @@ export function ChosenMark() {
 
 /**
  * The panel below a card's head, in the page while open and for the fold after. Its height
- * moves by CSS alone: unfolding measures nothing, so the tap is answered in the next frame.
- * A card drawn already open (scrolled back into view) shows at once.
+ * moves by CSS alone, measuring nothing. A tap answers in the next frame: the head turns
+ * and the panel starts to open, and its contents follow in a render that yields (the panel
+ * is still a sliver then). A card drawn already open (scrolled back into view) shows at once.
  */
 function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
   const [shown, setShown] = useState(open);
+  const [filled, setFilled] = useState(open);
   const [lastOpen, setLastOpen] = useState(open);
   const [animate, setAnimate] = useState(false);
   if (lastOpen !== open) {
@@ -426,14 +446,20 @@ function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
     if (open) setShown(true);
   }
   useEffect(() => {
-    if (open) return;
-    const timer = setTimeout(() => setShown(false), kExpandMs);
+    if (open) {
+      startTransition(() => setFilled(true));
+      return;
+    }
+    const timer = setTimeout(() => {
+      setShown(false);
+      setFilled(false);
+    }, kExpandMs);
     return () => clearTimeout(timer);
   }, [open]);
   if (!open && !shown) return null;
   return (
     <div className={css.unfold} data-open={open} data-animate={animate}>
-      <div className={css.unfoldInner}>{children}</div>
+      <div className={css.unfoldInner}>{filled && children}</div>
     </div>
   );
 }

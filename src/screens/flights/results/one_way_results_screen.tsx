@@ -238,10 +238,13 @@ const FareList = memo(function FareList({
   specialFare: string;
   api: ApiClient;
 }) {
-  const rows: Row[] = [
-    kBannerRow,
-    ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
-  ];
+  const rows = useMemo(
+    (): Row[] => [
+      kBannerRow,
+      ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
+    ],
+    [groups],
+  );
   const searchedFrom = state.origin?.code ?? '';
   const searchedTo = state.destination?.code ?? '';
   const renderRow = (row: Row) =>

@@ -305,10 +305,7 @@ export function _FareBlock({
   );
 }
 
-const kPlanePath =
-  'M2.5 19h19v2h-19zm19.57-9.36c-.21-.8-1.04-1.28-1.84-1.06L14.92 10l-6.9-6.43-1.93.51 4.14 7.17-4.97 1.33-1.97-1.54-1.45.39 1.82 3.16.77 1.33 1.6-.43 5.31-1.42 4.35-1.16L21 11.49c.81-.23 1.28-1.05 1.07-1.85z';
-const kArrowDownPath = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z';
-const kArrowUpPath = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
+// The aeroplane and the fold arrows of the cards are drawn by the stylesheet: a list mounts many.
 const kCheckCirclePath =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
 
@@ -347,9 +344,7 @@ export function TimesRow({
           style={dotted ? undefined : { justifyContent: 'center' }}
         >
           {dotted && <DottedLine />}
-          <svg className={css.plane} viewBox="0 0 24 24">
-            <path d={kPlanePath} />
-          </svg>
+          <span className={css.plane} />
           {dotted && <DottedLine />}
         </div>
         <p className={stops === 0 ? `${css.stops} ${css.nonStop}` : css.stops}>
@@ -389,9 +384,7 @@ export function FootToggle({ label, expanded }: { label: string | null; expanded
   return (
     <div className={css.foot}>
       {label}
-      <svg className={css.arrow} viewBox="0 0 24 24" aria-hidden>
-        <path d={expanded ? kArrowUpPath : kArrowDownPath} />
-      </svg>
+      <span className={expanded ? `${css.arrow} ${css.arrowUp}` : css.arrow} aria-hidden />
     </div>
   );
 }

@@ -268,6 +268,8 @@ const FareList = memo(function FareList({
   return (
     <List
       testId="results-list"
+      // A folded card without a badge line: most rows then need no second layout once measured.
+      estimateSize={140}
       items={rows}
       itemKey={(row) => (row.kind === 'banner' ? 'banner' : row.key)}
       renderItem={renderRow}

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
+import css from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -17,6 +18,32 @@ export interface VirtualListProps<T> {
   testId?: string;
   /** Shown in place of the rows when there are none. */
   empty?: ReactNode;
+}
+
+// Rows enter and leave in blocks: one render, one layout and one paint bring in several cards,
+// rather than one of each for every card a scroll uncovers.
+const kBlock = 4;
+
+function blockRange(range: Range): number[] {
+  const first = Math.max(0, Math.floor((range.startIndex - range.overscan) / kBlock) * kBlock);
+  const last = Math.min(
+    range.count - 1,
+    Math.ceil((range.endIndex + range.overscan + 1) / kBlock) * kBlock - 1,
+  );
+  const out: number[] = [];
+  for (let i = first; i <= last; i++) out.push(i);
+  return out;
+}
+
+/** The last rows while they are the same rows in the same places: a scroll within a block redraws nothing. */
+function useSameRows(rows: VirtualItem[]): VirtualItem[] {
+  const last = useRef(rows);
+  const prev = last.current;
+  const same =
+    prev.length === rows.length &&
+    rows.every((r, i) => r.key === prev[i]!.key && r.start === prev[i]!.start);
+  if (!same) last.current = rows;
+  return same ? prev : rows;
 }
 
 /**
@@ -39,7 +66,10 @@ export function VirtualList<T>({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]!, index),
-    overscan: 3,
+    overscan: 2,
+    rangeExtractor: blockRange,
+    // Rows come and go in the render that follows, not inside the scroll event.
+    useFlushSync: false,
     gap,
     paddingStart: padding.top,
     paddingEnd: padding.bottom,
@@ -52,7 +82,7 @@ export function VirtualList<T>({
   // Rows coming into view are drawn in a render that yields to the next frame: the list
   // scrolls on while they are built, the overscan keeping them ready before they show.
   // A new list of items is drawn at once: its rows are not those of the old one.
-  const virtualItems = virtualizer.getVirtualItems();
+  const virtualItems = useSameRows(virtualizer.getVirtualItems());
   const now = useMemo(() => ({ items, rows: virtualItems }), [items, virtualItems]);
   const deferred = useDeferredValue(now);
   const { rows } = deferred.items === items ? deferred : now;
@@ -65,14 +95,8 @@ export function VirtualList<T>({
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            padding: '0 12px',
-            transform: `translateY(${row.start}px)`,
-          }}
+          className={css.row}
+          style={{ transform: `translateY(${row.start}px)` }}
         >
           {renderItem(items[row.index]!, row.index)}
         </div>

@@ -49,11 +49,14 @@ function flightResultsUi(nav: NavigatorController): FlightResultsUi {
 type Row = { kind: 'banner' } | { kind: 'group'; key: string; group: readonly Flight[] };
 const kBannerRow: Row = { kind: 'banner' };
 
+// One element for the page's life: a poll's new count does not redraw the banner.
+const kEtaBanner = <SearchEtaBanner {...kFlightEta} />;
+
 const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
   const snap = useLiveSearchFeed(feed);
   return (
     <div className={pageCss.liveHeader}>
-      {!snap.isDone && <SearchEtaBanner {...kFlightEta} />}
+      {!snap.isDone && kEtaBanner}
       <LiveSearchBar
         isDone={snap.isDone}
         count={snap.resultCount}

@@ -204,7 +204,6 @@ function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
     [sortBy, airlines, stopBuckets, fareTypes],
   );
   const shown = useDeferredValue(settings);
-  const current = state._groups;
   const flights = state._flights;
   // The groups last drawn: the render that answers a tap keeps them rather than building them again.
   const drawn = useRef<{
@@ -213,7 +212,8 @@ function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
     groups: Flight[][];
   }>(null);
   let groups: Flight[][];
-  if (shown === settings) groups = current;
+  // The groups of the new settings are built only in the render that draws them.
+  if (shown === settings) groups = state._groups;
   else if (drawn.current?.settings === shown && drawn.current.flights === flights)
     groups = drawn.current.groups;
   else groups = filteredGroups(flights, shown, shown.sortBy);

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
 import css from './virtual_list.module.css';
 
@@ -24,15 +24,26 @@ export interface VirtualListProps<T> {
 // rather than one of each for every card a scroll uncovers.
 const kBlock = 4;
 
-function blockRange(range: Range): number[] {
-  const first = Math.max(0, Math.floor((range.startIndex - range.overscan) / kBlock) * kBlock);
-  const last = Math.min(
-    range.count - 1,
-    Math.ceil((range.endIndex + range.overscan + 1) / kBlock) * kBlock - 1,
-  );
-  const out: number[] = [];
-  for (let i = first; i <= last; i++) out.push(i);
-  return out;
+/**
+ * The rows to draw, in whole blocks. A range inside the one drawn keeps that one, so rows
+ * leave only when new ones come in, and a row settling its height never takes its
+ * neighbours out of the page.
+ */
+function blockRangeExtractor() {
+  let drawn: { first: number; last: number } | null = null;
+  return (range: Range): number[] => {
+    const first = Math.max(0, Math.floor((range.startIndex - range.overscan) / kBlock) * kBlock);
+    const last = Math.min(
+      range.count - 1,
+      Math.ceil((range.endIndex + range.overscan + 1) / kBlock) * kBlock - 1,
+    );
+    const keep =
+      drawn !== null && drawn.last < range.count && drawn.first <= first && last <= drawn.last;
+    if (!keep) drawn = { first, last };
+    const out: number[] = [];
+    for (let i = drawn!.first; i <= drawn!.last; i++) out.push(i);
+    return out;
+  };
 }
 
 /** The last rows while they are the same rows in the same places: a scroll within a block redraws nothing. */
@@ -61,13 +72,14 @@ export function VirtualList<T>({
   empty,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [rangeExtractor] = useState(blockRangeExtractor);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]!, index),
     overscan: 2,
-    rangeExtractor: blockRange,
+    rangeExtractor,
     // Rows come and go in the render that follows, not inside the scroll event.
     useFlushSync: false,
     gap,

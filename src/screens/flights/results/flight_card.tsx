@@ -23,7 +23,6 @@ import { colours } from '../../../ui/tokens';
 
 export const kGreen = colours.success;
 export const kRed = colours.error;
-export const kWhatsAppGreen = colours.successMid;
 export const kExpandMs = 220;
 export const kBlueGradient = `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`;
 

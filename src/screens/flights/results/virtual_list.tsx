@@ -78,7 +78,7 @@ export function VirtualList<T>({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]!, index),
-    overscan: 2,
+    overscan: 1,
     rangeExtractor,
     // Rows come and go in the render that follows, not inside the scroll event.
     useFlushSync: false,

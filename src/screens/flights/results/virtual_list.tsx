@@ -39,9 +39,9 @@ function blockRangeExtractor() {
     );
     const keep =
       drawn !== null && drawn.last < range.count && drawn.first <= first && last <= drawn.last;
-    if (!keep) drawn = { first, last };
+    const rows = keep && drawn !== null ? drawn : (drawn = { first, last });
     const out: number[] = [];
-    for (let i = drawn!.first; i <= drawn!.last; i++) out.push(i);
+    for (let i = rows.first; i <= rows.last; i++) out.push(i);
     return out;
   };
 }

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { airlineLogoBaseUrl } from '../config';
 import { encodePathSegment } from '../utils/urls';
 import { colours } from '../ui/tokens';
+import css from './airline_logo.module.css';
 
 export interface AirlineLogoProps {
   /** The carrier's code as the flight data gives it. */
@@ -66,16 +67,8 @@ export function AirlineLogo({ airlineCode, size }: AirlineLogoProps) {
       decoding="async"
       draggable={false}
       onError={() => setFailedUrl(url)}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: `${radius}px`,
-        objectFit: 'contain',
-        display: 'inline-block',
-        flexShrink: 0,
-        // Nothing is drawn while the image loads, not even the browser's alt text.
-        color: 'transparent',
-      }}
+      className={css.logo}
+      style={{ width: size, height: size, borderRadius: `${radius}px` }}
     />
   );
 }

@@ -1,18 +1,15 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Search from '@mui/icons-material/Search';
-import { Box, LinearProgress, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { LinearProgress } from '@mui/material';
 import { brand } from '../ui/theme';
 import { CrossFade } from './cross_fade';
 import { SlidingProgressBar } from './drawing_animation';
 import { colours } from '../ui/tokens';
+import css from './live_search_bar.module.css';
 
 export const kDoneGreen = colours.successBright;
-/** Darker than the brand grey, so the line keeps 4.5:1 on the tinted bar. */
-const kLineGrey = colours.textMuted;
-/** The done green as text: a shade darker, for 4.5:1 on the tinted bar. */
-const kDoneGreenText = colours.successDark;
-const kSearchingNavy = colours.deepBlue;
+// The line's grey (textMuted) keeps 4.5:1 on the tinted bar, as does the done green's darker
+// shade (successDark) for the count: both are in the stylesheet.
 const kTrackGrey = colours.borderGrey;
 
 export interface LiveSearchBarProps {
@@ -53,25 +50,27 @@ export function liveSearchStatusText(props: LiveSearchBarProps): string {
   return s.kind === 'count' ? s.count + s.rest : s.text;
 }
 
+const kDoneBarSx = {
+  height: 5,
+  bgcolor: kTrackGrey,
+  '& .MuiLinearProgress-bar': { bgcolor: kDoneGreen },
+} as const;
+const kSearchingBarSx = { height: 5 } as const;
+
 /** Progress bar and status line at the top of a live results page. */
 export function LiveSearchBar(props: LiveSearchBarProps) {
   const { isDone, count } = props;
   const status = liveSearchStatus(props);
-  const stateColour = isDone ? kDoneGreen : kSearchingNavy;
   return (
     // Only a change of done or count fades; the other values redraw in place.
     <CrossFade switchKey={`${isDone}:${count}`} durationMs={300}>
-      <Box sx={{ bgcolor: alpha(stateColour, 0.06) }} data-testid="live-search-bar">
+      <div className={css.bar} data-done={isDone} data-testid="live-search-bar">
         {isDone ? (
           <LinearProgress
             aria-label="Search complete"
             variant="determinate"
             value={100}
-            sx={{
-              height: 5,
-              bgcolor: kTrackGrey,
-              '& .MuiLinearProgress-bar': { bgcolor: kDoneGreen },
-            }}
+            sx={kDoneBarSx}
           />
         ) : (
           // Slid by the compositor: the results under it are not laid out again every frame.
@@ -79,38 +78,21 @@ export function LiveSearchBar(props: LiveSearchBarProps) {
             label="Searching"
             color={brand.gold}
             track={kTrackGrey}
-            sx={{ height: 5 }}
+            sx={kSearchingBarSx}
           />
         )}
-        <Box
-          role="status"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, minHeight: 44 }}
-        >
-          {isDone ? (
-            <CheckCircle sx={{ color: kDoneGreen, fontSize: 20 }} />
-          ) : (
-            <Search sx={{ color: kSearchingNavy, fontSize: 20 }} />
-          )}
+        <div role="status" className={css.status}>
+          {isDone ? <CheckCircle className={css.icon} /> : <Search className={css.icon} />}
           {status.kind === 'count' ? (
-            <Typography component="p" sx={{ color: kLineGrey, fontSize: 14 }}>
-              <Box
-                component="span"
-                sx={{ color: isDone ? kDoneGreenText : stateColour, fontSize: 18, fontWeight: 800 }}
-              >
-                {status.count}
-              </Box>
+            <p className={css.line}>
+              <span className={css.count}>{status.count}</span>
               {status.rest}
-            </Typography>
+            </p>
           ) : (
-            <Typography
-              component="p"
-              sx={{ color: kLineGrey, fontSize: 14, flex: 1, textAlign: 'center', pr: 3.5 }}
-            >
-              {status.text}
-            </Typography>
+            <p className={`${css.line} ${css.plain}`}>{status.text}</p>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </CrossFade>
   );
 }

@@ -108,9 +108,12 @@ export class Flight extends model<FlightFields>() {
     });
   }
 
+  // Built on first use: results lists of thousands group their fares by it on every change.
+  #groupKey: string | undefined;
+
   /** Equal keys mark fare variants of one physical flight. */
   get groupKey(): string {
-    return [
+    this.#groupKey ??= [
       this.airline,
       this.flightNo,
       this.from,
@@ -118,6 +121,7 @@ export class Flight extends model<FlightFields>() {
       this.departureTime,
       this.arrivalTime,
     ].join('|');
+    return this.#groupKey;
   }
 
   /** The flight object of a booking payload; id, search id and price are not part of it. */

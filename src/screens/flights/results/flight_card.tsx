@@ -1,12 +1,7 @@
-import BusinessCenter from '@mui/icons-material/BusinessCenter';
-import CurrencyRupee from '@mui/icons-material/CurrencyRupee';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Luggage from '@mui/icons-material/Luggage';
 import Star from '@mui/icons-material/Star';
 import Verified from '@mui/icons-material/Verified';
-import WhatsApp from '@mui/icons-material/WhatsApp';
-import { Box, ButtonBase, Collapse, Typography, type SvgIconProps } from '@mui/material';
-import { memo, type ComponentType, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { AirlineLogo } from '../../../components/airline_logo';
 import {
   nearbyAirportBadges,
@@ -28,10 +23,6 @@ import { colours } from '../../../ui/tokens';
 
 export const kGreen = colours.success;
 export const kRed = colours.error;
-export const kWhatsAppGreen = colours.successMid;
-const kNearBlack = colours.text;
-const kGreyText = colours.textGreyBlue;
-const kBorderGrey = colours.lineBlueGrey;
 export const kExpandMs = 220;
 export const kBlueGradient = `linear-gradient(90deg, ${brand.accentBlue} 0%, ${brand.deepBlue} 100%)`;
 
@@ -56,31 +47,39 @@ export function fareOptionsLabel(count: number): string {
  * (whole tiles only, spaced evenly), so a card measures nothing.
  */
 export function DottedLine() {
+  return <div aria-hidden data-testid="dotted-line" className={css.dotted} />;
+}
+
+// The icons of the fare blocks, drawn as plain paths: an unfolded card holds a dozen.
+const kCabinBagPath =
+  'M10 16v-1H3.01L3 19c0 1.11.89 2 2 2h14c1.11 0 2-.89 2-2v-4h-7v1zm10-9h-4.01V5l-2-2h-4l-2 2v2H4c-1.1 0-2 .9-2 2v3c0 1.11.89 2 2 2h6v-2h4v2h6c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2m-6 0h-4V5h4z';
+const kLuggagePath =
+  'M17 6h-2V3c0-.55-.45-1-1-1h-4c-.55 0-1 .45-1 1v3H7c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2 0 .55.45 1 1 1s1-.45 1-1h6c0 .55.45 1 1 1s1-.45 1-1c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2M9.5 18H8V9h1.5zm3.25 0h-1.5V9h1.5zm.75-12h-3V3.5h3zM16 18h-1.5V9H16z';
+const kRupeePath =
+  'M13.66 7c-.56-1.18-1.76-2-3.16-2H6V3h12v2h-3.26c.48.58.84 1.26 1.05 2H18v2h-2.02c-.25 2.8-2.61 5-5.48 5h-.73l6.73 7h-2.77L7 14v-2h3.5c1.76 0 3.22-1.3 3.46-3H6V7z';
+const kInfoPath =
+  'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8';
+const kWhatsAppPath =
+  'M16.75 13.96c.25.13.41.2.46.3.06.11.04.61-.21 1.18-.2.56-1.24 1.1-1.7 1.12-.46.02-.47.36-2.96-.73-2.49-1.09-3.99-3.75-4.11-3.92-.12-.17-.96-1.38-.92-2.61.05-1.22.69-1.8.95-2.04.24-.26.51-.29.68-.26h.47c.15 0 .36-.06.55.45l.69 1.87c.06.13.1.28.01.44l-.27.41-.39.42c-.12.12-.26.25-.12.5.12.26.62 1.09 1.32 1.78.91.88 1.71 1.17 1.95 1.3.24.14.39.12.54-.04l.81-.94c.19-.25.35-.19.58-.11l1.67.88M12 2a10 10 0 0 1 10 10 10 10 0 0 1-10 10c-1.97 0-3.8-.57-5.35-1.55L2 22l1.55-4.65A9.969 9.969 0 0 1 2 12 10 10 0 0 1 12 2m0 2a8 8 0 0 0-8 8c0 1.72.54 3.31 1.46 4.61L4.5 19.5l2.89-.96A7.95 7.95 0 0 0 12 20a8 8 0 0 0 8-8 8 8 0 0 0-8-8z';
+
+/** A decorative icon from its path, sized by the font size its class gives. */
+function Glyph({ path, className }: { path: string; className: string }) {
   return (
-    <div
-      aria-hidden
-      data-testid="dotted-line"
-      style={{
-        flex: 1,
-        minWidth: 6,
-        height: 1,
-        backgroundImage: `linear-gradient(to right, transparent 1px, ${colours.fieldBorderSlate} 1px, ${colours.fieldBorderSlate} 5px, transparent 5px)`,
-        backgroundSize: '6px 1px',
-        backgroundRepeat: 'space no-repeat',
-      }}
-    />
+    <svg className={`${css.glyph} ${className}`} viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={path} />
+    </svg>
   );
 }
 
 /** The service fee on every cancellation or change. */
 export function CancellationFeeNote({ isDomestic }: { isDomestic: boolean }) {
   return (
-    <Box sx={{ display: 'flex', gap: 0.75, alignItems: 'flex-start', mt: 1 }}>
-      <InfoOutlined sx={{ fontSize: 15, color: kGreyText, mt: '1px' }} aria-hidden />
-      <Typography sx={{ fontSize: 11.5, color: kGreyText, lineHeight: 1.4 }}>
+    <div className={css.feeNote}>
+      <Glyph path={kInfoPath} className={css.feeIcon} />
+      <p className={`${css.text} ${css.feeText}`}>
         {`Our service fee on every cancellation/change: ₹${isDomestic ? 236 : 378} per person per way, in addition to any airline charges.`}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -140,29 +139,22 @@ export const _NoHiddenFeesBanner = memo(function NoHiddenFeesBanner() {
 
 /** One detail row: icon, a one-line label 78 points wide, the value right-aligned. */
 export function _detailRow(
-  Icon: ComponentType<SvgIconProps>,
+  iconPath: string,
   label: string,
   value: string,
   { valueColor }: { valueColor?: string } = {},
 ) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.4 }}>
-      <Icon sx={{ fontSize: 16, color: kGreyText }} aria-hidden />
-      <Typography noWrap sx={{ width: 78, flexShrink: 0, fontSize: 12.5, color: kGreyText }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          flex: 1,
-          textAlign: 'right',
-          fontSize: 12.5,
-          fontWeight: 600,
-          color: valueColor ?? kNearBlack,
-        }}
+    <div key={label} className={css.detailRow}>
+      <Glyph path={iconPath} className={css.detailIcon} />
+      <p className={`${css.text} ${css.detailLabel}`}>{label}</p>
+      <p
+        className={`${css.text} ${css.detailValue}`}
+        style={valueColor ? { color: valueColor } : undefined}
       >
         {value}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -177,37 +169,23 @@ export function FareDetailRows({
   refundable: boolean;
 }) {
   return (
-    <Box sx={{ mt: 0.75 }}>
-      {_detailRow(BusinessCenter, 'Cabin bag', cabinBaggage === '' ? '—' : cabinBaggage)}
-      {_detailRow(Luggage, 'Check-in', checkinBaggage === '' ? '—' : checkinBaggage)}
+    <div className={css.detailRows}>
+      {_detailRow(kCabinBagPath, 'Cabin bag', cabinBaggage === '' ? '—' : cabinBaggage)}
+      {_detailRow(kLuggagePath, 'Check-in', checkinBaggage === '' ? '—' : checkinBaggage)}
       {refundable
-        ? _detailRow(CurrencyRupee, 'Cancellation', 'Refundable (airline charges apply)', {
+        ? _detailRow(kRupeePath, 'Cancellation', 'Refundable (airline charges apply)', {
             valueColor: kGreen,
           })
-        : _detailRow(CurrencyRupee, 'Cancellation', 'Non-refundable', { valueColor: kRed })}
-    </Box>
+        : _detailRow(kRupeePath, 'Cancellation', 'Non-refundable', { valueColor: kRed })}
+    </div>
   );
 }
 
 export function RefundChip({ refundable }: { refundable: boolean }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        mt: 0.75,
-        px: 0.9,
-        py: 0.25,
-        borderRadius: '6px',
-        fontSize: 10.5,
-        fontWeight: 800,
-        letterSpacing: 0.3,
-        color: refundable ? colours.successDeep : '#7F1D1D',
-        bgcolor: refundable ? colours.successGround : colours.errorGround,
-      }}
-    >
+    <span className={css.refundChip} data-refundable={refundable}>
       {refundable ? 'REFUNDABLE' : 'NON-REFUNDABLE'}
-    </Box>
+    </span>
   );
 }
 
@@ -222,25 +200,23 @@ export function FareFamilyHead({
   price: number;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 14, color: brand.navy }}>{name}</Typography>
-        <Typography sx={{ fontSize: 11, color: kGreyText }}>{caption}</Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 800, fontSize: 15, color: brand.navy }}>
-        {rupeeText(price)}
-      </Typography>
-    </Box>
+    <div className={css.familyHead}>
+      <div className={css.blockBody}>
+        <p className={`${css.text} ${css.familyName}`}>{name}</p>
+        <p className={`${css.text} ${css.familyCaption}`}>{caption}</p>
+      </div>
+      <p className={`${css.text} ${css.familyPrice}`}>{rupeeText(price)}</p>
+    </div>
   );
 }
 
 /** A fare block's frame: the slim gold bar on its left. */
 export function FareBlockFrame({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ display: 'flex', gap: 1.25, px: 1.75, py: 1.5 }}>
-      <Box sx={{ width: 3, borderRadius: 2, bgcolor: brand.gold, flexShrink: 0 }} aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-    </Box>
+    <div data-testid={testId} className={css.blockFrame}>
+      <div className={css.blockBar} aria-hidden />
+      <div className={css.blockBody}>{children}</div>
+    </div>
   );
 }
 
@@ -256,22 +232,15 @@ export function BookButton({
   ariaLabel?: string;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       onClick={onClick}
       aria-label={ariaLabel}
-      sx={{
-        px: 2,
-        height: 36,
-        borderRadius: '10px',
-        color: colours.white,
-        fontWeight: 800,
-        fontSize: 13,
-        letterSpacing: 0.4,
-        ...(selected ? { bgcolor: kGreen } : { backgroundImage: kBlueGradient }),
-      }}
+      className={`${css.button} ${css.bookButton}`}
+      data-selected={selected}
     >
       {label}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -296,9 +265,9 @@ export function _FareBlock({
       <FareFamilyHead name={fare.fareType} caption="Fare family" price={fare.price} />
       <RefundChip refundable={fare.refundable} />
       {fare.isOfferFare ? (
-        <Box sx={{ mt: 1 }}>
+        <div className={css.offerBox}>
           <OfferFareDisclaimerBox lines={fare.offerFareDisclaimer} />
-        </Box>
+        </div>
       ) : (
         <>
           <FareDetailRows
@@ -309,60 +278,33 @@ export function _FareBlock({
           <CancellationFeeNote isDomestic={isDomestic} />
         </>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.25, gap: 1 }}>
-        <ButtonBase
+      <div className={css.blockActions}>
+        <button
+          type="button"
           role="checkbox"
           aria-checked={selectedForShare}
           aria-label={`Share ${fare.fareType} fare`}
           onClick={onToggleShare}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.6,
-            px: 1,
-            height: 34,
-            borderRadius: '10px',
-            border: `1px solid ${selectedForShare ? kWhatsAppGreen : kBorderGrey}`,
-            bgcolor: selectedForShare ? '#E7F8EE' : 'transparent',
-          }}
+          className={`${css.button} ${css.shareToggle}`}
         >
-          <WhatsApp sx={{ fontSize: 18, color: kWhatsAppGreen }} aria-hidden />
-          <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: kNearBlack }}>Share</Typography>
-          <Box
-            aria-hidden
-            sx={{
-              width: 17,
-              height: 17,
-              borderRadius: '4px',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: selectedForShare ? kWhatsAppGreen : colours.white,
-              border: `1.5px solid ${selectedForShare ? kWhatsAppGreen : colours.textOnDarkMuted}`,
-              color: colours.white,
-              fontSize: 12,
-              fontWeight: 900,
-              lineHeight: 1,
-            }}
-          >
+          <Glyph path={kWhatsAppPath} className={css.shareIcon} />
+          <p className={`${css.text} ${css.shareLabel}`}>Share</p>
+          <div aria-hidden className={css.shareBox}>
             {selectedForShare ? '✓' : ''}
-          </Box>
-        </ButtonBase>
-        <Box sx={{ flex: 1 }} />
+          </div>
+        </button>
+        <div className={css.spacer} />
         <BookButton
           label="BOOK NOW"
           onClick={onBook}
           ariaLabel={`Book now, ${fare.fareType} ${rupeeText(fare.price)}`}
         />
-      </Box>
+      </div>
     </FareBlockFrame>
   );
 }
 
-const kPlanePath =
-  'M2.5 19h19v2h-19zm19.57-9.36c-.21-.8-1.04-1.28-1.84-1.06L14.92 10l-6.9-6.43-1.93.51 4.14 7.17-4.97 1.33-1.97-1.54-1.45.39 1.82 3.16.77 1.33 1.6-.43 5.31-1.42 4.35-1.16L21 11.49c.81-.23 1.28-1.05 1.07-1.85z';
-const kArrowDownPath = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z';
-const kArrowUpPath = 'M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z';
+// The aeroplane and the fold arrows of the cards are drawn by the stylesheet: a list mounts many.
 const kCheckCirclePath =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
 
@@ -401,9 +343,7 @@ export function TimesRow({
           style={dotted ? undefined : { justifyContent: 'center' }}
         >
           {dotted && <DottedLine />}
-          <svg className={css.plane} viewBox="0 0 24 24">
-            <path d={kPlanePath} />
-          </svg>
+          <span className={css.plane} />
           {dotted && <DottedLine />}
         </div>
         <p className={stops === 0 ? `${css.stops} ${css.nonStop}` : css.stops}>
@@ -443,9 +383,7 @@ export function FootToggle({ label, expanded }: { label: string | null; expanded
   return (
     <div className={css.foot}>
       {label}
-      <svg className={css.arrow} viewBox="0 0 24 24" aria-hidden>
-        <path d={expanded ? kArrowUpPath : kArrowDownPath} />
-      </svg>
+      <span className={expanded ? `${css.arrow} ${css.arrowUp}` : css.arrow} aria-hidden />
     </div>
   );
 }
@@ -480,6 +418,41 @@ export function ChosenMark() {
     <svg className={css.chosen} viewBox="0 0 24 24" role="img" aria-label="Chosen">
       <path d={kCheckCirclePath} />
     </svg>
+  );
+}
+
+/**
+ * The panel below a card's head, in the page while open and for the fold after. Its height
+ * moves by CSS alone, measuring nothing. A tap answers in the next frame: the head turns
+ * and the panel starts to open, and its contents follow in a render that yields (the panel
+ * is still a sliver then). A card drawn already open (scrolled back into view) shows at once.
+ */
+function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(open);
+  const [filled, setFilled] = useState(open);
+  const [lastOpen, setLastOpen] = useState(open);
+  const [animate, setAnimate] = useState(false);
+  if (lastOpen !== open) {
+    setLastOpen(open);
+    setAnimate(true);
+    if (open) setShown(true);
+  }
+  useEffect(() => {
+    if (open) {
+      startTransition(() => setFilled(true));
+      return;
+    }
+    const timer = setTimeout(() => {
+      setShown(false);
+      setFilled(false);
+    }, kExpandMs);
+    return () => clearTimeout(timer);
+  }, [open]);
+  if (!open && !shown) return null;
+  return (
+    <div className={css.unfold} data-open={open} data-animate={animate}>
+      <div className={css.unfoldInner}>{filled && children}</div>
+    </div>
   );
 }
 
@@ -527,9 +500,9 @@ export function CardFrame({
       >
         {head}
       </div>
-      <Collapse in={expanded} timeout={kExpandMs} easing="ease-in-out" unmountOnExit>
+      <Unfold open={expanded}>
         <div className={css.panel}>{children}</div>
-      </Collapse>
+      </Unfold>
     </div>
   );
 }
@@ -539,9 +512,9 @@ export function BlockList({ children }: { children: ReactNode[] }) {
   return (
     <>
       {children.map((child, i) => (
-        <Box key={i} sx={i > 0 ? { borderTop: `1px solid ${kBorderGrey}` } : undefined}>
+        <div key={i} className={i > 0 ? css.blockRule : undefined}>
           {child}
-        </Box>
+        </div>
       ))}
     </>
   );

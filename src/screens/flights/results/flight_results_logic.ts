@@ -32,16 +32,9 @@ export function _durationMinutes(text: string): number {
   return (h ? Number(h[1]) : 0) * 60 + (m ? Number(m[1]) : 0);
 }
 
-const kGroupKeys = new WeakMap<Flight, string>();
-
-/** `Flight.groupKey`, built once per fare: lists of thousands ask for it on every rebuild. */
+/** `Flight.groupKey`, which each fare builds once: lists of thousands ask for it on every rebuild. */
 export function groupKeyOf(fare: Flight): string {
-  let key = kGroupKeys.get(fare);
-  if (key === undefined) {
-    key = fare.groupKey;
-    kGroupKeys.set(fare, key);
-  }
-  return key;
+  return fare.groupKey;
 }
 
 /** The groups of fares of one physical flight each, created in the order of their first fare, each by ascending price. */
@@ -54,9 +47,15 @@ export function groupFares(fares: Iterable<Flight>): Flight[][] {
     else groups.set(key, [fare]);
   }
   const list = [...groups.values()];
-  // Array.prototype.sort is stable: equal prices keep their order of arrival.
-  for (const group of list) group.sort((a, b) => a.price - b.price);
+  // Array.prototype.sort is stable: equal prices keep their order of arrival. Fares mostly
+  // arrive cheapest first, so a group already in order is left as it is.
+  for (const group of list) if (!ascendingPrice(group)) group.sort((a, b) => a.price - b.price);
   return list;
+}
+
+function ascendingPrice(fares: readonly Flight[]): boolean {
+  for (let i = 1; i < fares.length; i++) if (fares[i]!.price < fares[i - 1]!.price) return false;
+  return true;
 }
 
 function sortKey(sortBy: _SortBy): (f: Flight) => number {
@@ -104,7 +103,10 @@ export function filteredGroups(
   filters: FareFilters,
   sortBy: _SortBy,
 ): Flight[][] {
-  return sortGroups(groupFares(flights.filter((f) => passesFilters(f, filters))), sortBy);
+  const unfiltered =
+    filters.airlines.size === 0 && filters.stopBuckets.size === 0 && filters.fareTypes.size === 0;
+  const passing = unfiltered ? flights : flights.filter((f) => passesFilters(f, filters));
+  return sortGroups(groupFares(passing), sortBy);
 }
 
 /** Every airline code with its number of fares (not groups), most first; ties keep first appearance. */

@@ -1,9 +1,9 @@
 import Edit from '@mui/icons-material/Edit';
 import FlightIcon from '@mui/icons-material/Flight';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useContext, useDeferredValue, useEffect, useMemo } from 'react';
+import { memo, useContext, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../../components/idle_timeout';
 import { LiveSearchBar } from '../../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../../components/live_search_feed';
@@ -14,7 +14,6 @@ import type { TlCashEstimator } from '../../../components/tl_cash_earn_badge';
 import { useNavigator, useRoute, type NavigatorController } from '../../../ui/navigator';
 import { useScreenState } from '../../../ui/screen_state';
 import { showModalBottomSheet } from '../../../ui/sheets';
-import { brand } from '../../../ui/theme';
 import { formatHumanDateFromIso } from '../../../utils/date_format';
 import { EditSearchSheet } from './edit_search_sheet';
 import { _FlightCard, _NoHiddenFeesBanner } from './flight_card';
@@ -22,6 +21,7 @@ import { filteredGroups, groupKeyOf } from './flight_results_logic';
 import { CentredNote, ResultsAppBar, ResultsDebugContext } from './results_page_parts';
 import { _SortFilterButton } from './sort_filter_sheet';
 import { PlainList, VirtualList } from './virtual_list';
+import pageCss from './one_way_results.module.css';
 import { colours } from '../../../ui/tokens';
 import { passengerDetailsOpener } from '../travellers/passenger_details_page';
 import {
@@ -49,11 +49,14 @@ function flightResultsUi(nav: NavigatorController): FlightResultsUi {
 type Row = { kind: 'banner' } | { kind: 'group'; key: string; group: readonly Flight[] };
 const kBannerRow: Row = { kind: 'banner' };
 
+// One element for the page's life: a poll's new count does not redraw the banner.
+const kEtaBanner = <SearchEtaBanner {...kFlightEta} />;
+
 const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
   const snap = useLiveSearchFeed(feed);
   return (
-    <Box sx={{ flexShrink: 0, bgcolor: colours.white }}>
-      {!snap.isDone && <SearchEtaBanner {...kFlightEta} />}
+    <div className={pageCss.liveHeader}>
+      {!snap.isDone && kEtaBanner}
       <LiveSearchBar
         isDone={snap.isDone}
         count={snap.resultCount}
@@ -61,41 +64,30 @@ const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) 
         queuePosition={snap.queuePosition}
         progressNote={snap.progressNote}
       />
-    </Box>
+    </div>
   );
 });
 
-function FilterChip({
-  label,
-  selected,
-  onTap,
+// A plain button: the bar is drawn again with every live update and every tap on it.
+const FilterChip = memo(function FilterChip({
+  chip,
+  onChip,
 }: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
+  chip: ChipData;
+  onChip: (chip: ChipData) => void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="checkbox"
-      aria-checked={selected}
-      onClick={onTap}
-      sx={{
-        flexShrink: 0,
-        height: 32,
-        px: 1.5,
-        borderRadius: '16px',
-        fontSize: 12.5,
-        fontWeight: 700,
-        whiteSpace: 'nowrap',
-        color: colours.white,
-        bgcolor: selected ? brand.accentBlue : alpha(colours.white, 0.12),
-        border: `1px solid ${selected ? brand.accentBlue : alpha(colours.white, 0.7)}`,
-      }}
+      aria-checked={chip.selected}
+      className={pageCss.chip}
+      onClick={() => onChip(chip)}
     >
-      {label}
-    </ButtonBase>
+      {chip.label}
+    </button>
   );
-}
+});
 
 const FilterBar = memo(function FilterBar({
   chips,
@@ -109,44 +101,14 @@ const FilterBar = memo(function FilterBar({
   onOpenSheet: () => void;
 }) {
   return (
-    <Box
-      data-testid="filter-bar"
-      sx={{
-        flexShrink: 0,
-        bgcolor: brand.navy,
-        minHeight: 46,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        pl: 1.25,
-        pr: 1,
-        py: 0.75,
-        pb: 'calc(6px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <Box
-        role="group"
-        aria-label="Quick filters"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          gap: 0.75,
-          overflowX: 'auto',
-          scrollbarWidth: 'none',
-        }}
-      >
+    <div data-testid="filter-bar" className={pageCss.bar}>
+      <div role="group" aria-label="Quick filters" className={pageCss.chips}>
         {chips.map((chip) => (
-          <FilterChip
-            key={chip.key}
-            label={chip.label}
-            selected={chip.selected}
-            onTap={() => onChip(chip)}
-          />
+          <FilterChip key={chip.key} chip={chip} onChip={onChip} />
         ))}
-      </Box>
+      </div>
       <_SortFilterButton filterCount={filterCount} onTap={onOpenSheet} />
-    </Box>
+    </div>
   );
 });
 
@@ -242,12 +204,23 @@ function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
     [sortBy, airlines, stopBuckets, fareTypes],
   );
   const shown = useDeferredValue(settings);
-  const current = state._groups;
   const flights = state._flights;
-  return useMemo(
-    () => (shown === settings ? current : filteredGroups(flights, shown, shown.sortBy)),
-    [shown, settings, current, flights],
-  );
+  // The groups last drawn: the render that answers a tap keeps them rather than building them again.
+  const drawn = useRef<{
+    flights: readonly Flight[];
+    settings: typeof settings;
+    groups: Flight[][];
+  }>(null);
+  let groups: Flight[][];
+  // The groups of the new settings are built only in the render that draws them.
+  if (shown === settings) groups = state._groups;
+  else if (drawn.current?.settings === shown && drawn.current.flights === flights)
+    groups = drawn.current.groups;
+  else groups = filteredGroups(flights, shown, shown.sortBy);
+  useEffect(() => {
+    drawn.current = { flights, settings: shown, groups };
+  });
+  return groups;
 }
 
 /** The cards of `groups`, redrawn only when the groups or a card's own settings change. */
@@ -268,10 +241,13 @@ const FareList = memo(function FareList({
   specialFare: string;
   api: TlCashEstimator;
 }) {
-  const rows: Row[] = [
-    kBannerRow,
-    ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
-  ];
+  const rows = useMemo(
+    (): Row[] => [
+      kBannerRow,
+      ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
+    ],
+    [groups],
+  );
   const searchedFrom = state.origin?.code ?? '';
   const searchedTo = state.destination?.code ?? '';
   const renderRow = (row: Row) =>
@@ -295,6 +271,8 @@ const FareList = memo(function FareList({
   return (
     <List
       testId="results-list"
+      // A folded card without a badge line: most rows then need no second layout once measured.
+      estimateSize={140}
       items={rows}
       itemKey={(row) => (row.kind === 'banner' ? 'banner' : row.key)}
       renderItem={renderRow}
@@ -322,15 +300,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
   const List = debug.listKind === 'every-row' ? PlainList : VirtualList;
   return (
     <IdleTimeoutGuard enabled onTimeout={state.onTimeout}>
-      <Box
-        data-testid="one-way-results"
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: brand.pageBackground,
-        }}
-      >
+      <div data-testid="one-way-results" className={pageCss.page}>
         <Header
           title={state.title}
           subtitle={`${formatHumanDateFromIso(state._travelDate)} · ${state._travelerSummary}`}
@@ -339,15 +309,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
           onBack={state.goBack}
           onEdit={state.openEdit}
         />
-        <Box
-          sx={{
-            position: 'relative',
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
+        <div className={pageCss.body}>
           {props.liveFeed && state.followingFeed && <LiveHeader feed={props.liveFeed} />}
           {groups.length === 0 ? (
             <>
@@ -383,7 +345,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
               <CircularProgress aria-label="Searching again" />
             </Box>
           )}
-        </Box>
+        </div>
         {state.shareSelection.size > 0 && <ShareBar state={state} />}
         <FilterBar
           chips={state.chips}
@@ -391,7 +353,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
           filterCount={state._activeFilterCount}
           onOpenSheet={state.openSortFilter}
         />
-      </Box>
+      </div>
     </IdleTimeoutGuard>
   );
 }

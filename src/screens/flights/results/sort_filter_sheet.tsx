@@ -17,7 +17,7 @@ import {
   type SvgIconProps,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useState, type ComponentType } from 'react';
+import { memo, useState, type ComponentType } from 'react';
 import type { Flight } from '../../../models/flight';
 import type { NavigatorController } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/sheets';
@@ -321,7 +321,8 @@ export function openSortFilterSheet(nav: NavigatorController, screen: SortFilter
 }
 
 /** The pill at the right of the filter bar; its badge counts the active filters. */
-export function _SortFilterButton({
+/** Redrawn only when its count changes: the chip bar beside it is drawn with every live update. */
+export const _SortFilterButton = memo(function SortFilterButton({
   filterCount,
   onTap,
 }: {
@@ -372,4 +373,4 @@ export function _SortFilterButton({
       <Typography sx={{ fontSize: 13.5, fontWeight: 800 }}>Sort & Filter</Typography>
     </ButtonBase>
   );
-}
+});

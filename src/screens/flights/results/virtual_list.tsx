@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
+import css from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -19,6 +20,43 @@ export interface VirtualListProps<T> {
   empty?: ReactNode;
 }
 
+// Rows enter and leave in blocks: one render, one layout and one paint bring in several cards,
+// rather than one of each for every card a scroll uncovers.
+const kBlock = 4;
+
+/**
+ * The rows to draw, in whole blocks. A range inside the one drawn keeps that one, so rows
+ * leave only when new ones come in, and a row settling its height never takes its
+ * neighbours out of the page.
+ */
+function blockRangeExtractor() {
+  let drawn: { first: number; last: number } | null = null;
+  return (range: Range): number[] => {
+    const first = Math.max(0, Math.floor((range.startIndex - range.overscan) / kBlock) * kBlock);
+    const last = Math.min(
+      range.count - 1,
+      Math.ceil((range.endIndex + range.overscan + 1) / kBlock) * kBlock - 1,
+    );
+    const keep =
+      drawn !== null && drawn.last < range.count && drawn.first <= first && last <= drawn.last;
+    const rows = keep && drawn !== null ? drawn : (drawn = { first, last });
+    const out: number[] = [];
+    for (let i = rows.first; i <= rows.last; i++) out.push(i);
+    return out;
+  };
+}
+
+/** The last rows while they are the same rows in the same places: a scroll within a block redraws nothing. */
+function useSameRows(rows: VirtualItem[]): VirtualItem[] {
+  const last = useRef(rows);
+  const prev = last.current;
+  const same =
+    prev.length === rows.length &&
+    rows.every((r, i) => r.key === prev[i]!.key && r.start === prev[i]!.start);
+  if (!same) last.current = rows;
+  return same ? prev : rows;
+}
+
 /**
  * The scrolling results list: only rows in view (and a few either side) are
  * in the page. Rows may change height (a card unfolds); each is measured.
@@ -34,12 +72,16 @@ export function VirtualList<T>({
   empty,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [rangeExtractor] = useState(blockRangeExtractor);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index]!, index),
     overscan: 1,
+    rangeExtractor,
+    // Rows come and go in the render that follows, not inside the scroll event.
+    useFlushSync: false,
     gap,
     paddingStart: padding.top,
     paddingEnd: padding.bottom,
@@ -49,7 +91,30 @@ export function VirtualList<T>({
     // reports the real one, so drawing new rows never forces a layout mid-render.
     measureElement: measureRowsWithoutLayout(estimateSize),
   });
-  const rows = virtualizer.getVirtualItems();
+  // Rows coming into view are drawn in a render that yields to the next frame: the list
+  // scrolls on while they are built, the overscan keeping them ready before they show.
+  // A new list of items is drawn at once: its rows are not those of the old one.
+  const virtualItems = useSameRows(virtualizer.getVirtualItems());
+  const now = useMemo(() => ({ items, rows: virtualItems }), [items, virtualItems]);
+  const deferred = useDeferredValue(now);
+  const { rows } = deferred.items === items ? deferred : now;
+  const drawn = useMemo(
+    () =>
+      rows.map((row) => (
+        // Plain elements: rows are redrawn on every change of the list.
+        <div
+          key={row.key}
+          role="listitem"
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className={css.row}
+          style={{ transform: `translateY(${row.start}px)` }}
+        >
+          {renderItem(items[row.index]!, row.index)}
+        </div>
+      )),
+    [rows, items, renderItem, virtualizer],
+  );
   return (
     <Box
       ref={scrollRef}
@@ -64,25 +129,7 @@ export function VirtualList<T>({
           role="list"
           style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
         >
-          {rows.map((row) => (
-            // Plain elements: rows are redrawn on every change of the list.
-            <div
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                padding: '0 12px',
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              {renderItem(items[row.index]!, row.index)}
-            </div>
-          ))}
+          {drawn}
         </div>
       )}
     </Box>

@@ -375,6 +375,8 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
               // Its own stacking context: nothing inside (an overlay's z-index) rises above a later route.
               isolation: 'isolate',
               visibility: covered ? 'hidden' : 'visible',
+              // A covered page is not laid out or painted, nor are its animations run, until shown again.
+              contentVisibility: covered ? 'hidden' : undefined,
               // A fade's opacity follows the transition's clock itself; a slide eases out.
               animation:
                 transition === 'none'

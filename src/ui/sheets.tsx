@@ -51,6 +51,9 @@ export function showModalBottomSheet<T>(
             anchor="bottom"
             open={shown}
             keepMounted
+            // The app's pages scroll inside their own routes, never the body: locking it
+            // only costs a forced layout on every open and close.
+            disableScrollLock
             disableSwipeToOpen
             onOpen={() => {}}
             onClose={(...args: unknown[]) => {
@@ -94,6 +97,7 @@ export function showDialog<T>(
           <Dialog
             open={shown}
             keepMounted
+            disableScrollLock
             onClose={(_e, reason) => {
               if (closes(reason, dismissible, barrierDismissible)) route.pop();
             }}

@@ -22,15 +22,29 @@ async function openDemo(page, button) {
   await page.getByRole('button', { name: button }).click();
 }
 
-/** Scrolls the results list until a card holding `text` is drawn. */
+/**
+ * Scrolls the results list until a card holding `text` is drawn, and brings it to the
+ * middle in the same step: rows come and go as the list scrolls, so a card found at the
+ * edge of the drawn rows may be gone by the next look.
+ */
 async function scrollToCard(page, text) {
-  const card = page.getByTestId('flight-card').filter({ hasText: text }).first();
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await page.getByTestId('results-list').evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(60);
+  let label = null;
+  for (let i = 0; i < 80 && label === null; i++) {
+    label = await page.evaluate((t) => {
+      const card = [...document.querySelectorAll('[data-testid="flight-card"]')].find((c) =>
+        c.textContent.includes(t),
+      );
+      if (!card) {
+        document.querySelector('[data-testid="results-list"]').scrollBy(0, 500);
+        return null;
+      }
+      card.scrollIntoView({ block: 'center' });
+      return card.querySelector('button, [role="button"]')?.getAttribute('aria-label') ?? null;
+    }, text);
+    if (label === null) await page.waitForTimeout(60);
   }
+  assert.ok(label, `no card holding ${text}`);
   // Pinned by its flight, not by its text: rows above may settle their heights and shift the list.
-  const label = await card.getByRole('button').first().getAttribute('aria-label');
   const pinned = page
     .getByTestId('flight-card')
     .filter({ has: page.getByRole('button', { name: label.split(',')[0] }) });

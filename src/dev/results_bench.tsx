@@ -77,7 +77,8 @@ function activityFixtures(count: number): JsonMap[] {
   return Array.from({ length: count }, (_, i) => ({
     activityId: `bench-a${i}`,
     name: `Area ${1 + Math.floor(next() * 400)} ${kActivityNames[i % kActivityNames.length]}`,
-    location: 'Goa',
+    // A place of its own, so each offer is a group of its own and the list is 1,000 rows long.
+    location: `Goa, spot ${i + 1}`,
     duration: `${1 + Math.floor(next() * 8)} hours`,
     adultPrice: 200 + Math.floor(next() * 6000),
     childPrice: 100,

@@ -1,9 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import css from './cross_fade.module.css';
 
 interface Leaving {
   id: number;
@@ -14,18 +11,22 @@ interface Leaving {
  * Cross-fades its content whenever `switchKey` changes: the old content fades
  * out on top of the new one, which fades in. A change of the content under the
  * same key redraws without a fade. Only the current content carries `role`.
+ * Plain elements and one stylesheet, so that mounting it builds no style; `sx`
+ * dresses the outer box for callers that want the theme's spacing.
  */
 export function CrossFade({
   switchKey,
   durationMs,
   role,
   sx,
+  className,
   children,
 }: {
   switchKey: string;
   durationMs: number;
   role?: string;
   sx?: SxProps<Theme>;
+  className?: string;
   children: ReactNode;
 }) {
   const [shown, setShown] = useState({ key: switchKey, node: children });
@@ -46,32 +47,36 @@ export function CrossFade({
     return () => clearTimeout(timer);
   }, [leaving, durationMs]);
 
-  return (
-    <Box sx={[{ display: 'grid' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+  const rootClass = className ? `${css.root} ${className}` : css.root;
+  const style = { '--fade-ms': `${durationMs}ms` } as CSSProperties;
+  const layers = (
+    <>
       {leaving.map((l) => (
-        <Box
+        <div
           key={`leaving-${l.id}`}
           aria-hidden
           data-leaving=""
-          sx={{
-            gridArea: '1 / 1',
-            animation: `${fadeOut} ${durationMs}ms ease-in-out forwards`,
-            pointerEvents: 'none',
-          }}
+          className={`${css.layer} ${css.leaving}`}
         >
           {l.node}
-        </Box>
+        </div>
       ))}
-      <Box
+      <div
         key={`current-${switchKey}`}
         role={role}
-        sx={{
-          gridArea: '1 / 1',
-          animation: leaving.length ? `${fadeIn} ${durationMs}ms ease-in-out` : undefined,
-        }}
+        className={leaving.length ? `${css.layer} ${css.entering}` : css.layer}
       >
         {children}
-      </Box>
+      </div>
+    </>
+  );
+  return sx === undefined ? (
+    <div className={rootClass} style={style}>
+      {layers}
+    </div>
+  ) : (
+    <Box className={rootClass} style={style} sx={sx}>
+      {layers}
     </Box>
   );
 }

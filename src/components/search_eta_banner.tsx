@@ -25,6 +25,9 @@ export function formatElapsed(elapsedSeconds: number): string {
   return `${two(Math.floor(s / 60))}:${two(s % 60)}`;
 }
 
+// Plain, so that the searching overlay's first frame builds no style for it.
+const kClockDigitsStyle = { fontVariantNumeric: 'tabular-nums' } as const;
+
 /**
  * The clock on its own, so that its one-second tick redraws nothing else.
  * It counts from the moment it was first shown, read from the wall clock at
@@ -45,14 +48,9 @@ export function ElapsedClock({ now = Date.now }: { now?: () => number }) {
     return () => clearTimeout(timer);
   }, [now, startedAt]);
   return (
-    <Box
-      component="span"
-      role="timer"
-      aria-label="Time searching"
-      sx={{ fontVariantNumeric: 'tabular-nums' }}
-    >
+    <span role="timer" aria-label="Time searching" style={kClockDigitsStyle}>
       {formatElapsed(elapsed)}
-    </Box>
+    </span>
   );
 }
 

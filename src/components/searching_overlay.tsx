@@ -277,7 +277,6 @@ const kEtaTitleStyle = { color: brand.navy } as const;
 const kEtaSubtitleStyle = { color: colours.textMuted } as const;
 const kClockStyle = { background: colours.white, color: brand.accentBlue } as const;
 const kRouteStyle = { color: brand.navy } as const;
-const kStatusSx = { mx: 3, mt: 1.5, minHeight: 40 } as const;
 const kStatusTextStyle = { color: brand.grey } as const;
 const kCancelStyle = { color: colours.textSecondary } as const;
 
@@ -351,7 +350,7 @@ export function SearchingOverlay({
           <span>{toCode}</span>
         </div>
       )}
-      <CrossFade switchKey={line} durationMs={350} role="status" sx={kStatusSx}>
+      <CrossFade switchKey={line} durationMs={350} role="status" className={css.status}>
         <p className={`${css.text} ${css.statusText}`} style={kStatusTextStyle}>
           {line}
         </p>

@@ -203,6 +203,8 @@ function FilterSheet({
         fullWidth
         variant="contained"
         disableElevation
+        // The sheet closes on the tap: a ripple would never be seen, only paid for.
+        disableRipple
         onClick={() => onApply(draft)}
         sx={{ mt: 3, height: 48, borderRadius: '14px', bgcolor: brand.navy, fontWeight: 700 }}
       >

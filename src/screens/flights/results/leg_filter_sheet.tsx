@@ -101,6 +101,8 @@ function LegFilterSheet({
         })}
       </Box>
       <ButtonBase
+        // The sheet closes on the tap: a ripple would never be seen, only paid for.
+        disableRipple
         onClick={() => {
           apply({ sortBy, nonStopOnly, airlines });
           close();

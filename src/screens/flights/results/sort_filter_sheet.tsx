@@ -294,6 +294,8 @@ export function SortFilterSheet({
       <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
         <ButtonBase
           onClick={_apply}
+          // The sheet closes on the tap: a ripple would never be seen, only paid for.
+          disableRipple
           sx={{
             width: '100%',
             height: 50,

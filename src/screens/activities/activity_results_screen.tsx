@@ -1,32 +1,24 @@
-import AccessTime from '@mui/icons-material/AccessTime';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import Clear from '@mui/icons-material/Clear';
-import LocalOffer from '@mui/icons-material/LocalOfferOutlined';
-import Place from '@mui/icons-material/Place';
-import Schedule from '@mui/icons-material/Schedule';
 import Search from '@mui/icons-material/Search';
-import { Box, ButtonBase, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, useMemo, useRef } from 'react';
-import { ActivityGallery } from '../../components/activity_gallery';
+import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { BrandPage } from '../../components/brand_app_bar';
-import { FactChip } from '../../components/fact_chip';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { measureRowsWithoutLayout } from '../../components/measure_rows';
-import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
-import { numberValue, plainNumber } from '../../utils/json';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand } from '../../ui/theme';
 import type { ActivityApi } from './activity_api';
+import { ActivityCard } from './activity_card';
+import css from './activity_card.module.css';
 import { ActivityDetailsScreen, type ActivityDetailsScreenProps } from './activity_details_screen';
 import {
   buildActivityGroups,
   emptyResultsText,
   filterActivityGroups,
-  fromPrice,
   type ActivityGroup,
 } from './activity_grouping';
 import { colours } from '../../ui/tokens';
@@ -109,108 +101,8 @@ export function openActivityResults(
   else void nav.replaceRoute(replaceId, build, options);
 }
 
-interface CardProps {
-  api: ActivityApi;
-  group: ActivityGroup;
-  onOpen: (group: ActivityGroup) => void;
-}
-
-/** One group's card; memoised, so typing in the filter redraws only the list. */
-export const _ActivityCard = memo(function _ActivityCard({ api, group, onOpen }: CardProps) {
-  const primary = group[0]!;
-  const price = fromPrice(group);
-  const chips = primary.duration !== '' || primary.startTime !== '';
-  return (
-    <Box
-      data-testid="activity-card"
-      sx={{
-        bgcolor: colours.white,
-        borderRadius: '16px',
-        overflow: 'hidden',
-        boxShadow: '0 2px 8px rgba(11,30,61,0.08)',
-      }}
-    >
-      <ActivityGallery
-        urls={primary.gallery.map((u) => api.resolveServerPath(u))}
-        height={170}
-        borderRadius={0}
-      />
-      {/* The photos open their viewer; the rest of the card opens the details. */}
-      <ButtonBase
-        onClick={() => onOpen(group)}
-        aria-label={`${primary.name}, from ₹${plainNumber(price)}`}
-        sx={{ display: 'block', textAlign: 'left', width: '100%', p: 1.75 }}
-      >
-        <Typography
-          component="h2"
-          sx={{
-            fontWeight: 700,
-            fontSize: 15.5,
-            color: colours.text,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {primary.name}
-        </Typography>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            mt: 0.5,
-            color: colours.textMuted,
-          }}
-        >
-          <Place aria-hidden sx={{ fontSize: 15 }} />
-          <Typography noWrap sx={{ fontSize: 13 }}>
-            {primary.location}
-          </Typography>
-        </Box>
-        {chips && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-            {primary.duration !== '' && <FactChip icon={AccessTime} text={primary.duration} />}
-            {primary.startTime !== '' && <FactChip icon={Schedule} text={primary.startTime} />}
-            {group.length > 1 && <FactChip icon={LocalOffer} text={`${group.length} options`} />}
-          </Box>
-        )}
-        {primary.description !== '' && (
-          <Typography
-            sx={{
-              mt: 1,
-              fontSize: 13,
-              color: colours.iconDark,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {primary.description}
-          </Typography>
-        )}
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', mt: 1.25 }}>
-          <Box sx={{ flex: 1 }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 17, color: brand.navy }}>
-              {`From ₹${plainNumber(price)}`}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: colours.textMuted }}>per adult</Typography>
-            <TlCashEarnBadge
-              api={api}
-              segment="activity"
-              amount={numberValue(price) ?? 0}
-              compact
-              settleMs={kListBadgeSettleMs}
-            />
-          </Box>
-          <ArrowForward aria-hidden sx={{ color: brand.accentBlue }} />
-        </Box>
-      </ButtonBase>
-    </Box>
-  );
-});
+/** The card under the name the tests know it by. */
+export const _ActivityCard = ActivityCard;
 
 /** The groups under `query`: the text as last drawn, so a key press answers before the list. */
 const GroupList = memo(function GroupList({
@@ -224,6 +116,8 @@ const GroupList = memo(function GroupList({
   const all = state._allGroups;
   const groups = useMemo(() => filterActivityGroups(all, query), [all, query]);
   const onOpen = state._openDetailsBound;
+  // Stable while the list is: a new key function makes the list measure all its rows again.
+  const itemKey = useCallback((i: number) => `${groups[i]![0]!.activityId}#${i}`, [groups]);
   const virtualizer = useVirtualizer({
     count: groups.length,
     getScrollElement: () => scrollRef.current,
@@ -231,7 +125,17 @@ const GroupList = memo(function GroupList({
     measureElement: measureRowsWithoutLayout(380),
     overscan: 3,
     initialRect: { width: 390, height: 700 },
+    getItemKey: itemKey,
+    // New rows render in a task of their own, after the frame the scroll step draws: the
+    // overscan has them ready before they show.
+    useFlushSync: false,
   });
+  // The rows as last drawn: a scroll step answers at once, and rows coming into the overscan
+  // mount in a render that yields to the frames, well before they show. A new list of groups
+  // draws its own rows at once.
+  const items = virtualizer.getVirtualItems();
+  const drawn = useDeferredValue(useMemo(() => ({ groups, items }), [groups, items]));
+  const rows = drawn.groups === groups ? drawn.items : items;
   if (groups.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}>
@@ -245,14 +149,11 @@ const GroupList = memo(function GroupList({
     );
   }
   return (
-    <Box
-      ref={scrollRef}
-      data-testid="results-list"
-      sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
-    >
+    // A plain element: the list redraws on every step of a scroll.
+    <div ref={scrollRef} data-testid="results-list" className={css.list}>
       {/* Plain styles: through `sx` each new size or position would be a new generated class. */}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <div
             key={row.key}
             data-index={row.index}
@@ -266,11 +167,11 @@ const GroupList = memo(function GroupList({
               padding: '12px 16px 0',
             }}
           >
-            <_ActivityCard api={state.props.api} group={groups[row.index]!} onOpen={onOpen} />
+            <ActivityCard api={state.props.api} group={groups[row.index]!} onOpen={onOpen} />
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 });
 

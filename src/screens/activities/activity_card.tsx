@@ -3,6 +3,7 @@ import { ActivityGallery } from '../../components/activity_gallery';
 import { kListBadgeSettleMs, TlCashEarnBadge } from '../../components/tl_cash_earn_badge';
 import { numberValue, plainNumber } from '../../utils/json';
 import type { ActivityApi } from './activity_api';
+import { Glyph } from '../../components/glyph';
 import css from './activity_card.module.css';
 import { fromPrice, type ActivityGroup } from './activity_grouping';
 
@@ -14,14 +15,6 @@ const kPlacePath =
 const kOfferPath =
   'm21.41 11.58-9-9C12.05 2.22 11.55 2 11 2H4c-1.1 0-2 .9-2 2v7c0 .55.22 1.05.59 1.42l9 9c.36.36.86.58 1.41.58s1.05-.22 1.41-.59l7-7c.37-.36.59-.86.59-1.41s-.23-1.06-.59-1.42M13 20.01 4 11V4h7v-.01l9 9zM6.5 5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3';
 const kArrowPath = 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
-
-function Glyph({ path, className }: { path: string; className: string }) {
-  return (
-    <svg className={`${css.icon} ${className}`} viewBox="0 0 24 24" aria-hidden focusable="false">
-      <path d={path} />
-    </svg>
-  );
-}
 
 function Chip({ path, text }: { path: string; text: string }) {
   return (

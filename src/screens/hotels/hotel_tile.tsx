@@ -8,6 +8,7 @@ import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import { formatMoney, moneyOf } from '../../utils/money';
 import { inclusionChipText, nightsText, priceOf, stayText, wholeStars } from './hotel_filters';
+import { Glyph } from '../../components/glyph';
 import css from './hotel_tile.module.css';
 
 type PictureApi = Pick<ApiClient, 'resolveServerPath'>;
@@ -27,14 +28,6 @@ const kNightsPath =
   'M19.78 17.51c-2.47 0-6.57-1.33-8.68-5.43-2.33-4.51-.5-8.48.53-10.07C6.27 2.2 1.98 6.59 1.98 12c0 .14.02.28.02.42.61-.26 1.28-.42 1.98-.42 0-3.09 1.73-5.77 4.3-7.1-.5 2.19-.54 5.04 1.04 8.1 1.57 3.04 4.18 4.95 6.8 5.86-1.23.74-2.65 1.15-4.13 1.15-.5 0-1-.05-1.48-.14-.37.7-.94 1.27-1.64 1.64.98.32 2.03.5 3.11.5 3.5 0 6.58-1.8 8.37-4.52-.17.01-.37.02-.57.02M7 16h-.18C6.4 14.84 5.3 14 4 14c-1.66 0-3 1.34-3 3s1.34 3 3 3h3c1.1 0 2-.9 2-2s-.9-2-2-2';
 const kArrowPath =
   'M7.38 21.01c.49.49 1.28.49 1.77 0l8.31-8.31c.39-.39.39-1.02 0-1.41L9.15 2.98c-.49-.49-1.28-.49-1.77 0s-.49 1.28 0 1.77L14.62 12l-7.25 7.25c-.48.48-.48 1.28.01 1.76';
-
-function Glyph({ path, className }: { path: string; className: string }) {
-  return (
-    <svg className={`${css.icon} ${className}`} viewBox="0 0 24 24" aria-hidden focusable="false">
-      <path d={path} />
-    </svg>
-  );
-}
 
 function Chip({ path, text, tone }: { path: string; text: string; tone?: 'free' }) {
   return (

@@ -336,13 +336,15 @@ function scrollInPage([testId, ms, speed]) {
   });
 }
 
-if (wanted('scroll')) {
+{
   const lists = [
     ['flight results list, 2000 fares', 'flights', 2000, 'results-list'],
     ['hotel results list, 2000 hotels', 'hotels', 2000, 'hotel-list'],
     ['activity results list, 1000 offers', 'activities', 1000, 'results-list'],
   ];
   for (const [name, screen, count, testId] of lists) {
+    // Each list by its figure's own name, so "activity results" takes its scroll too.
+    if (!wanted(`scrolling the ${name} for 3 s: frames dropped`)) continue;
     for (const rate of kRates) {
       const values = [];
       for (let i = 0; i < runs; i++) {

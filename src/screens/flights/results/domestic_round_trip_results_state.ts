@@ -2,8 +2,6 @@ import type { Airport } from '../../../data/airports';
 import type { Flight } from '../../../models/flight';
 import { type NavigatorController, type RouteHandle } from '../../../ui/navigator';
 import { ScreenState } from '../../../ui/screen_state';
-import { AirportLegMismatch, confirmAirportMismatches } from '../search/airport_mismatch';
-import { FareCardData, showFlightDetailsSheet, type LegDetailsData } from './flight_details_sheet';
 import {
   _groupedFlights,
   cabinOfSummary,
@@ -18,6 +16,7 @@ import type {
   PassengerDetailsApi,
   PassengerDetailsScreenProps,
 } from '../travellers/passenger_details_state';
+import { confirmRoundTripFares } from './round_trip_choice';
 
 export const kNoLegFlightsText = 'No flights match these filters.';
 
@@ -131,47 +130,16 @@ export class _RoundTripResultsScreenState extends ScreenState<StateProps> {
     const returnOptions = inbound.filter((f) => groupKeyOf(f) === groupKeyOf(back));
     // This page holds no cabin of its own: the searched one is the summary's end.
     const cabin = cabinOfSummary(this.props.travelerSummary);
-    const leg = (
-      title: string,
-      f: Flight,
-      options: readonly Flight[],
-      set: (chosen: Flight) => void,
-    ): LegDetailsData => ({
-      title,
-      fromLabel: f.from,
-      toLabel: f.to,
-      stops: f.stops,
-      durationText: f.duration,
+    const chosen = await confirmRoundTripFares(this, nav, {
+      onwardOptions,
+      returnOptions,
       cabin,
-      segments: f.segments,
-      fares: options.map((o) => FareCardData.fromFlight(o)),
-      initialFareId: f.id,
-      onFareSelected: (id) => {
-        const match = options.find((o) => o.id === id);
-        if (match) set(match);
-      },
+      travelerCount: this._travelerCount,
+      origin,
+      destination,
     });
-    const go = await showFlightDetailsSheet(
-      nav,
-      [
-        leg('ONWARD', onward, onwardOptions, (f) => (this.selectedOnward = f)),
-        leg('RETURN', back, returnOptions, (f) => (this.selectedReturn = f)),
-      ],
-      this._travelerCount,
-    );
-    if (!this.mounted) return;
-    // The details page may have changed either leg's fare family.
-    this.setState();
-    if (!go) return;
-    const out = this.selectedOnward!;
-    const ret = this.selectedReturn!;
-    const ok = await confirmAirportMismatches(nav, [
-      new AirportLegMismatch('Onward departure airport', origin.code, out.from),
-      new AirportLegMismatch('Onward arrival airport', destination.code, out.to),
-      new AirportLegMismatch('Return departure airport', destination.code, ret.from),
-      new AirportLegMismatch('Return arrival airport', origin.code, ret.to),
-    ]);
-    if (!ok || !this.mounted) return;
+    if (!chosen) return;
+    const [out, ret] = chosen;
     const [adults, children, infants] = this._paxCounts;
     const props = {
       api: this.props.api,

@@ -12,6 +12,7 @@ import type {
   PassengerDetailsApi,
   PassengerDetailsScreenProps,
 } from '../travellers/passenger_details_state';
+import { confirmRoundTripFares } from './round_trip_choice';
 
 export const kNoCombinedText = 'No combined fares found for this route/date.';
 export const kNoIndividualText = 'No flights found for this route/date.';
@@ -259,46 +260,16 @@ export class _InternationalRoundTripResultsScreenState extends ScreenState<State
     const { nav, origin, destination, cabinClass } = this.props;
     const onwardOptions = (this.outbound ?? []).filter((f) => groupKeyOf(f) === groupKeyOf(onward));
     const returnOptions = (this.inbound ?? []).filter((f) => groupKeyOf(f) === groupKeyOf(back));
-    const leg = (
-      title: string,
-      f: Flight,
-      options: readonly Flight[],
-      set: (chosen: Flight) => void,
-    ): LegDetailsData => ({
-      title,
-      fromLabel: f.from,
-      toLabel: f.to,
-      stops: f.stops,
-      durationText: f.duration,
+    const chosen = await confirmRoundTripFares(this, nav, {
+      onwardOptions,
+      returnOptions,
       cabin: cabinClass,
-      segments: f.segments,
-      fares: options.map((o) => FareCardData.fromFlight(o)),
-      initialFareId: f.id,
-      onFareSelected: (id) => {
-        const match = options.find((o) => o.id === id);
-        if (match) set(match);
-      },
+      travelerCount: this._travelerCount,
+      origin,
+      destination,
     });
-    const go = await showFlightDetailsSheet(
-      nav,
-      [
-        leg('ONWARD', onward, onwardOptions, (f) => (this.selectedOnward = f)),
-        leg('RETURN', back, returnOptions, (f) => (this.selectedReturn = f)),
-      ],
-      this._travelerCount,
-    );
-    if (!this.mounted) return;
-    this.setState();
-    if (!go) return;
-    const out = this.selectedOnward!;
-    const ret = this.selectedReturn!;
-    const ok = await confirmAirportMismatches(nav, [
-      new AirportLegMismatch('Onward departure airport', origin.code, out.from),
-      new AirportLegMismatch('Onward arrival airport', destination.code, out.to),
-      new AirportLegMismatch('Return departure airport', destination.code, ret.from),
-      new AirportLegMismatch('Return arrival airport', origin.code, ret.to),
-    ]);
-    if (!ok || !this.mounted) return;
+    if (!chosen) return;
+    const [out, ret] = chosen;
     this.pushPassengerDetails({
       outFlight: out,
       fareOptions: onwardOptions,

@@ -164,7 +164,8 @@ describe('failed loads, zoned times and pull to refresh', () => {
       month: '2-digit',
       hour: 'numeric',
       minute: '2-digit',
-      hour12: true,
+      // en-GB counts a 12-hour clock from 0 unless told: noon is "12", as the page writes it.
+      hourCycle: 'h12',
     }).formatToParts(new Date(stamped));
     const part = (t) => india.find((p) => p.type === t).value;
     const want = `${part('day')}/${part('month')}  ${Number(part('hour'))}:${part('minute')} ${part('dayPeriod').toUpperCase()}`;

@@ -28,28 +28,37 @@ async function openDemo(page, button) {
  * edge of the drawn rows may be gone by the next look.
  */
 async function scrollToCard(page, text) {
-  let label = null;
-  for (let i = 0; i < 80 && label === null; i++) {
-    label = await page.evaluate((t) => {
-      const card = [...document.querySelectorAll('[data-testid="flight-card"]')].find((c) =>
-        c.textContent.includes(t),
-      );
-      if (!card) {
-        document.querySelector('[data-testid="results-list"]').scrollBy(0, 500);
-        return null;
-      }
-      card.scrollIntoView({ block: 'center' });
-      return card.querySelector('button, [role="button"]')?.getAttribute('aria-label') ?? null;
-    }, text);
-    if (label === null) await page.waitForTimeout(60);
+  // A list still taking a chip's or a sort's change may draw its rows once more: look again
+  // until the card found is still the one in the page a moment later.
+  for (let attempt = 0; ; attempt++) {
+    let label = null;
+    for (let i = 0; i < 80 && label === null; i++) {
+      label = await page.evaluate((t) => {
+        const card = [...document.querySelectorAll('[data-testid="flight-card"]')].find((c) =>
+          c.textContent.includes(t),
+        );
+        if (!card) {
+          document.querySelector('[data-testid="results-list"]').scrollBy(0, 500);
+          return null;
+        }
+        card.scrollIntoView({ block: 'center' });
+        return card.querySelector('button, [role="button"]')?.getAttribute('aria-label') ?? null;
+      }, text);
+      if (label === null) await page.waitForTimeout(60);
+    }
+    assert.ok(label, `no card holding ${text}`);
+    await page.waitForTimeout(200);
+    // Pinned by its flight, not by its text: rows above may settle their heights and shift the list.
+    const pinned = page
+      .getByTestId('flight-card')
+      .filter({ has: page.getByRole('button', { name: label.split(',')[0] }) });
+    try {
+      await pinned.scrollIntoViewIfNeeded({ timeout: 2000 });
+      return pinned;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
   }
-  assert.ok(label, `no card holding ${text}`);
-  // Pinned by its flight, not by its text: rows above may settle their heights and shift the list.
-  const pinned = page
-    .getByTestId('flight-card')
-    .filter({ has: page.getByRole('button', { name: label.split(',')[0] }) });
-  await pinned.scrollIntoViewIfNeeded();
-  return pinned;
 }
 
 /**

@@ -76,7 +76,7 @@ async function focusInside(page, testId) {
     (id) =>
       !!document
         .querySelector(`[data-testid="${id}"]`)
-        ?.closest('.MuiDrawer-paper')
+        ?.closest('[role="dialog"]')
         ?.contains(document.activeElement),
     testId,
   );

@@ -197,7 +197,7 @@ describe('sheets and dialogs', () => {
     await act(async () => {});
     fireEvent.click(screen.getByText('open sheet'));
     await screen.findByText('Economy');
-    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await act(async () => {});
     expect(answers).toEqual(['Economy', undefined]);
   });

@@ -351,12 +351,24 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
   routes.forEach((r, i) => {
     if (r.options.kind === 'page') topPage = i;
   });
+  // The top sheet over the top page draws over what is below it, which takes no pointer or key
+  // meanwhile. (A dialog shuts out the rest itself.)
+  let topSheet = -1;
+  routes.forEach((r, i) => {
+    if (r.options.kind === 'sheet' && i > topPage) topSheet = i;
+  });
   return (
     <NavigatorContext.Provider value={controller}>
       {routes.map((route, i) => {
         const kind = route.options.kind ?? 'page';
         const content = <RouteContent route={route} />;
-        if (kind !== 'page') return <div key={route.id}>{content}</div>;
+        const underSheet = i < topSheet;
+        if (kind !== 'page')
+          return (
+            <div key={route.id} inert={underSheet || undefined}>
+              {content}
+            </div>
+          );
         const covered = i < topPage;
         const transition = route.options.transition ?? 'slide';
         const ms = route.options.transitionMs ?? (transition === 'fade' ? 420 : 260);
@@ -367,7 +379,7 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
             className="tavolin-route"
             data-route={route.options.name}
             aria-hidden={covered || undefined}
-            inert={covered || undefined}
+            inert={covered || underSheet || undefined}
             style={{
               position: 'absolute',
               inset: 0,

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
-const kControls =
+/** The elements a keyboard user can Tab to, before visibility and inertness are checked. */
+export const kControls =
   'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Where a page's keyboard user starts: its title, else its first control. */

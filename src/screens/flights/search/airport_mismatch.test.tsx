@@ -136,7 +136,8 @@ describe('confirmAirportMismatches', () => {
     ['the back action', (nav: NavigatorController) => act(() => nav.handleBack())],
     [
       'the Escape key',
-      () => fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' }),
+      // The key goes where the focus is: into the sheet as it opened.
+      () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }),
     ],
   ])('answers false when closed by %s', async (_case, close) => {
     const nav = setup();
@@ -149,8 +150,7 @@ describe('confirmAirportMismatches', () => {
   it('ignores a tap outside the sheet', async () => {
     const nav = setup();
     void ask(nav, [new AirportLegMismatch('Departure airport', 'BOM', 'NMI')]);
-    const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
-    fireEvent.click(backdrop);
+    fireEvent.click(screen.getByTestId('sheet-scrim'));
     expect(nav.stack).toHaveLength(2);
   });
 });

@@ -77,7 +77,8 @@ describe('the flight search road', () => {
     await expectNoSeriousA11yViolations(page, 'the airport picker');
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
-    // Focus returns to the card that opened it.
+    // Focus returns to the card that opened it, once the close has been drawn.
+    await page.waitForFunction(() => document.activeElement !== document.body);
     assert.match(
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
       /^FROM:/,
@@ -106,6 +107,7 @@ describe('the flight search road', () => {
     await sheet.getByRole('button', { name: 'Done' }).click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'TRAVELERS: 2 Adults, 1 Child' }).waitFor();
+    await page.waitForFunction(() => document.activeElement !== document.body);
     assert.match(
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
       /^TRAVELERS:/,

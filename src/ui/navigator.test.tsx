@@ -230,6 +230,16 @@ describe('sheets and dialogs', () => {
     expect(below!.style.visibility).toBe('hidden');
   });
 
+  it('a route that only guards the back action leaves the page under it usable', () => {
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <Counter label="root" />);
+    const { container } = render(<Navigator controller={nav} />);
+    act(() => void nav.push(() => null, { kind: 'sheet', name: 'back-guard' }));
+    expect(container.querySelector('.tavolin-route')).not.toHaveAttribute('inert');
+    fireEvent.click(screen.getByText('root:0'));
+    expect(screen.getByText('root:1')).toBeInTheDocument();
+  });
+
   it('a dialog that is not dismissible ignores Escape and answers its button', async () => {
     const answers: unknown[] = [];
     const nav = new NavigatorController();

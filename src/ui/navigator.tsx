@@ -3,9 +3,13 @@ import {
   memo,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
+import { afterNextPaint } from './after_paint';
 import { PageErrorBoundary } from './error_view';
 import { PageFrame } from './page_frame';
 
@@ -18,6 +22,8 @@ export interface RouteOptions {
   transitionMs?: number;
   /** False: the back action leaves this route open (a forced dialog). */
   canPop?: boolean;
+  /** A sheet drawn over the routes under it: they take no pointer or key while it is open. */
+  modal?: boolean;
   name?: string;
 }
 
@@ -342,6 +348,26 @@ const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
   );
 });
 
+/**
+ * How many routes, from the first, lie under the top modal sheet over the top page: they take no
+ * pointer or key while it is open. A sheet opening covers them at once; one closing frees them once its
+ * close has been painted, so the close answers its press without restyling the whole page under
+ * it. (A dialog shuts out the rest itself.)
+ */
+function useRoutesUnderSheet(routes: readonly Route[], topPage: number): number {
+  let now = 0;
+  routes.forEach((r, i) => {
+    if (r.options.kind === 'sheet' && r.options.modal && i > topPage) now = i;
+  });
+  const [held, setHeld] = useState(now);
+  if (now > held) setHeld(now);
+  useLayoutEffect(() => {
+    if (held <= now) return;
+    return afterNextPaint(() => flushSync(() => setHeld(now)));
+  }, [now, held]);
+  return Math.max(now, held);
+}
+
 export function Navigator({ controller }: { controller: NavigatorController }) {
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   useEffect(() => controller.listen(), [controller]);
@@ -351,21 +377,15 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
   routes.forEach((r, i) => {
     if (r.options.kind === 'page') topPage = i;
   });
-  // The top sheet over the top page draws over what is below it, which takes no pointer or key
-  // meanwhile. (A dialog shuts out the rest itself.)
-  let topSheet = -1;
-  routes.forEach((r, i) => {
-    if (r.options.kind === 'sheet' && i > topPage) topSheet = i;
-  });
+  const underSheet = useRoutesUnderSheet(routes, topPage);
   return (
     <NavigatorContext.Provider value={controller}>
       {routes.map((route, i) => {
         const kind = route.options.kind ?? 'page';
         const content = <RouteContent route={route} />;
-        const underSheet = i < topSheet;
         if (kind !== 'page')
           return (
-            <div key={route.id} inert={underSheet || undefined}>
+            <div key={route.id} inert={i < underSheet || undefined}>
               {content}
             </div>
           );
@@ -379,7 +399,7 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
             className="tavolin-route"
             data-route={route.options.name}
             aria-hidden={covered || undefined}
-            inert={covered || underSheet || undefined}
+            inert={covered || i < underSheet || undefined}
             style={{
               position: 'absolute',
               inset: 0,

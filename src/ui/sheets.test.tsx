@@ -1,4 +1,4 @@
-import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorController } from './navigator';
 import { showModalBottomSheet, type SheetOptions } from './sheets';
@@ -71,7 +71,20 @@ describe('a bottom sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'last' }));
     await act(async () => {});
     expect(answers).toEqual(['last']);
-    expect(opener).toHaveFocus();
+    // Once the close has been painted.
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('leaves the focus where something else put it after the close', async () => {
+    const { container, opener, open } = setup();
+    open();
+    const elsewhere = document.createElement('button');
+    container.append(elsewhere);
+    fireEvent.click(screen.getByRole('button', { name: 'first' }));
+    act(() => elsewhere.focus());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(elsewhere).toHaveFocus();
+    expect(opener).not.toHaveFocus();
   });
 
   it('makes the page under it inert while it is open, and the page whole again after', async () => {
@@ -81,8 +94,7 @@ describe('a bottom sheet', () => {
     expect(page).toHaveAttribute('inert');
     expect(page).toBeVisible();
     fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
-    await act(async () => {});
-    expect(page).not.toHaveAttribute('inert');
+    await waitFor(() => expect(page).not.toHaveAttribute('inert'));
   });
 
   it('a sheet opened from a sheet leaves the first one inert until it closes', async () => {
@@ -92,7 +104,7 @@ describe('a bottom sheet', () => {
     expect(lower.parentElement!.parentElement).toHaveAttribute('inert');
     expect(screen.getByRole('dialog', { name: 'Upper' })).toHaveFocus();
     act(() => nav.pop());
-    expect(lower.parentElement!.parentElement).not.toHaveAttribute('inert');
+    await waitFor(() => expect(lower.parentElement!.parentElement).not.toHaveAttribute('inert'));
     expect(lower).toBeInTheDocument();
   });
 

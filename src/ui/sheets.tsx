@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { afterNextPaint } from './after_paint';
 import { useIsCurrentPage, type NavigatorController, type RouteHandle } from './navigator';
 import { kControls } from './page_frame';
 import styles from './sheets.module.css';
@@ -151,6 +152,20 @@ function useDragDownToClose(
   }, [panelRef, scrimRef, close]);
 }
 
+/**
+ * Gives the focus back to `opener` once the sheet's close has been painted and the page under it
+ * takes keys again, unless the focus went somewhere meanwhile; no layout is read for it.
+ */
+function restoreFocusLater(opener: Element | null, tries = 3): void {
+  if (!(opener instanceof HTMLElement)) return;
+  afterNextPaint(() => {
+    const active = document.activeElement;
+    if (!opener.isConnected || (active && active !== document.body)) return;
+    if (!opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    else if (tries > 1) restoreFocusLater(opener, tries - 1);
+  });
+}
+
 interface BottomSheetProps {
   route: RouteHandle;
   dismissible: boolean;
@@ -207,16 +222,7 @@ function BottomSheet({
     (back?.isConnected && panel.contains(back) ? back : panel).focus({ preventScroll: true });
   }, [shown]);
 
-  // Once the sheet is gone, the opener gets the focus back, unless something else took it.
-  useEffect(
-    () => () => {
-      const active = document.activeElement;
-      if (active && active !== document.body && active.isConnected) return;
-      if (opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
-    },
-    [opener],
-  );
+  useEffect(() => () => restoreFocusLater(opener), [opener]);
 
   const onKeyDown = (e: KeyboardEvent) => {
     // A control inside that handled Escape (an open list, a menu) keeps it.
@@ -293,7 +299,7 @@ export function showModalBottomSheet<T>(
         {build((value) => route.pop(value), route)}
       </BottomSheet>
     ),
-    { kind: 'sheet', canPop: dismissible, ...(name ? { name } : {}) },
+    { kind: 'sheet', modal: true, canPop: dismissible, ...(name ? { name } : {}) },
   );
 }
 

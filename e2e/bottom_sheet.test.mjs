@@ -80,6 +80,56 @@ describe('the bottom sheet', () => {
     await context.close();
   });
 
+  it('over the edit-search sheet, a date picker and a second sheet take the keys; the first comes back', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(`${baseUrl()}/?dev=results`);
+    await page.getByRole('button', { name: 'One-way: fixture list' }).click();
+    await page.getByTestId('flight-card').first().waitFor();
+    const editButton = page.getByRole('button', { name: 'Edit' });
+    await editButton.click();
+    const edit = page.getByTestId('edit-search-sheet');
+    await edit.waitFor();
+    const insideEdit = () =>
+      edit.evaluate((el) => el.closest('[role="dialog"]').contains(document.activeElement));
+
+    // The date picker, a dialog over the sheet, by keyboard.
+    const depart = edit.getByRole('button', { name: /^DEPARTURE:/ });
+    const before = await depart.getAttribute('aria-label');
+    await depart.click();
+    const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
+    await picker.getByRole('grid').waitFor();
+    await page.waitForTimeout(500);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await picker.waitFor({ state: 'detached' });
+    assert.notEqual(await depart.getAttribute('aria-label'), before);
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.ok(await insideEdit(), 'the focus is back in the edit sheet');
+
+    // A second sheet over the first: the first is inert until it goes.
+    await edit.getByRole('button', { name: /^CLASS:/ }).click();
+    const cabin = page.getByRole('dialog', { name: 'Cabin Class' });
+    await cabin.waitFor();
+    assert.equal(await edit.evaluate((el) => !!el.closest('[inert]')), true);
+    await expectNoSeriousA11yViolations(page, 'a sheet over a sheet');
+    await page.keyboard.press('Escape');
+    await cabin.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.match(
+      (await page.evaluate(() => document.activeElement.getAttribute('aria-label'))) ?? '',
+      /^CLASS:/,
+    );
+    assert.equal(await edit.evaluate((el) => !!el.closest('[inert]')), false);
+
+    await page.keyboard.press('Escape');
+    await edit.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement !== document.body);
+    assert.equal(await editButton.evaluate((el) => el === document.activeElement), true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('follows a finger dragging it down: a short slow drag slides back, a long one closes it', async () => {
     const { page, errors, context, card, sheet } = await openTravellerSheet();
     const cdp = await context.newCDPSession(page);

@@ -30,8 +30,8 @@ export interface SheetOptions {
 type CloseReason = 'backdropClick' | 'escapeKeyDown' | string;
 
 /**
- * A sheet or dialog under a page pushed above it shows nothing and takes no
- * focus; it comes back, as it was, when that page closes.
+ * A dialog under a page pushed above it shows nothing and takes no focus; it
+ * comes back, as it was, when that page closes.
  */
 function WhileOnTop({ children }: { children: (shown: boolean) => ReactNode }) {
   return <>{children(useIsCurrentPage())}</>;

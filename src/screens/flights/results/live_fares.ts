@@ -1,0 +1,313 @@
+import type { Flight } from '../../../models/flight';
+import type { JsonMap } from '../../../utils/json';
+import {
+  _SortBy,
+  filteredGroups,
+  firstItemSearchId,
+  flightOfItem,
+  groupKeyOf,
+  noFilters,
+  passesFilters,
+  sortKey,
+  type FareFilters,
+} from './flight_results_logic';
+
+// A live search hands the page its whole gathered list on every poll, though a poll adds
+// only a few fares to thousands. These structures take the list as a change: the fares put
+// in, each at its place. What they build is what a rebuild from the whole list builds.
+
+/**
+ * Where in `next` the items stand that `prev` lacks, when `next` is `prev` with items
+ * put in (every item of `prev` kept, in its order); null when it is not.
+ */
+export function insertedPositions<T>(prev: readonly T[], next: readonly T[]): number[] | null {
+  if (next.length < prev.length) return null;
+  const out: number[] = [];
+  let i = 0;
+  for (let j = 0; j < next.length; j++) {
+    if (i < prev.length && next[j] === prev[i]) i++;
+    else out.push(j);
+    // More put in than `next` has room for: some item of `prev` is missing.
+    if (out.length > next.length - prev.length) return null;
+  }
+  return i === prev.length ? out : null;
+}
+
+/** Fare → a number that grows along the list, kept for the fares already in it when others come in between. */
+export type ListOrder = ReadonlyMap<Flight, number>;
+
+/** Fares added to a list: the list before and after, the new fares in list order and the order of all. */
+export interface FareListChange {
+  readonly from: readonly Flight[];
+  readonly to: readonly Flight[];
+  readonly added: readonly Flight[];
+  readonly order: ListOrder;
+}
+
+/**
+ * The feed's items read as flights (`flightsFromItems`), kept from one feed update to the
+ * next: when the new items are the old ones with some put in, only those are read, and
+ * `change` tells which fares came in where.
+ */
+export class LiveFareList {
+  private items: readonly JsonMap[] = [];
+  /** The flight read from each item; null where it could not be read. */
+  private read: Array<Flight | null> = [];
+  private searchId = '';
+  private order: Map<Flight, number> | null = null;
+  flights: readonly Flight[] = [];
+  /** How `flights` came from the list before it; null after a rebuild. */
+  change: FareListChange | null = null;
+
+  take(items: readonly JsonMap[]): readonly Flight[] {
+    const searchId = firstItemSearchId(items);
+    const at =
+      this.order !== null && searchId === this.searchId
+        ? insertedPositions(this.items, items)
+        : null;
+    if (at === null) return this.rebuild(items, searchId);
+    this.items = items;
+    if (at.length === 0) return this.flights;
+    const readAt = at.map((j) => flightOfItem(items[j], searchId));
+    const fresh = readAt.filter((f): f is Flight => f !== null);
+    const read = spliced(this.read, at, readAt);
+    if (fresh.length === 0) {
+      // Only unreadable items came in: the list of flights stays the same.
+      this.read = read;
+      return this.flights;
+    }
+    const flights: Flight[] = [];
+    for (const f of read) if (f) flights.push(f);
+    const order = this.order!;
+    if (!placeNew(order, flights, fresh)) return this.rebuild(items, searchId);
+    this.read = read;
+    this.change = { from: this.flights, to: flights, added: fresh, order };
+    this.flights = flights;
+    return flights;
+  }
+
+  private rebuild(items: readonly JsonMap[], searchId: string): readonly Flight[] {
+    this.items = items;
+    this.searchId = searchId;
+    this.read = items.map((item) => flightOfItem(item, searchId));
+    const flights: Flight[] = [];
+    for (const f of this.read) if (f) flights.push(f);
+    const order = new Map<Flight, number>();
+    flights.forEach((f, i) => order.set(f, i));
+    // One fare twice in the list has no single place: such a list is rebuilt each time.
+    this.order = order.size === flights.length ? order : null;
+    this.change = null;
+    this.flights = flights;
+    return flights;
+  }
+}
+
+/** `list` with `values[k]` put in so that it stands at `at[k]` of the result. */
+function spliced<T>(list: readonly T[], at: readonly number[], values: readonly T[]): T[] {
+  const out: T[] = new Array<T>(list.length + at.length);
+  let i = 0;
+  let k = 0;
+  for (let j = 0; j < out.length; j++) {
+    if (k < at.length && at[k] === j) out[j] = values[k++]!;
+    else out[j] = list[i++]!;
+  }
+  return out;
+}
+
+/**
+ * Gives each new fare of `flights` a number between its neighbours' (renumbering all when
+ * the gap is used up); false when a new fare is already in the list.
+ */
+function placeNew(
+  order: Map<Flight, number>,
+  flights: readonly Flight[],
+  fresh: readonly Flight[],
+) {
+  const isNew = new Set(fresh);
+  if (isNew.size !== fresh.length || fresh.some((f) => order.has(f))) return false;
+  let before = -1;
+  let run: Flight[] = [];
+  const settle = (after: number): boolean => {
+    const step = (after - before) / (run.length + 1);
+    for (let k = 0; k < run.length; k++) {
+      const n = before + step * (k + 1);
+      if (!(n > before && n < after)) return false;
+      order.set(run[k]!, n);
+      before = n;
+    }
+    run = [];
+    return true;
+  };
+  let roomy = true;
+  for (const f of flights) {
+    if (isNew.has(f)) {
+      run.push(f);
+    } else {
+      roomy = roomy && settle(order.get(f)!);
+      before = order.get(f)!;
+    }
+  }
+  roomy = roomy && settle(before + run.length + 1);
+  if (!roomy) flights.forEach((f, i) => order.set(f, i));
+  return true;
+}
+
+// ---------------------------------------------------------------- groups
+
+/** Fares of one group in group order: by price, then by place in the list. */
+function fareBefore(a: Flight, b: Flight, order: ListOrder): boolean {
+  return a.price < b.price || (a.price === b.price && order.get(a)! < order.get(b)!);
+}
+
+/** The place in the list of a group's first-listed fare: groups are created in that order. */
+function createdAt(group: readonly Flight[], order: ListOrder): number {
+  let at = Infinity;
+  for (const f of group) at = Math.min(at, order.get(f)!);
+  return at;
+}
+
+/**
+ * `filteredGroups` of a live list, kept across its changes: fares coming in touch only their
+ * own groups, which are rebuilt and put in their places; every other group keeps its list,
+ * so its card is not drawn again.
+ */
+export class LiveFareGroups {
+  readonly groups: Flight[][];
+  private readonly byKey: Map<string, Flight[]>;
+
+  private constructor(
+    groups: Flight[][],
+    readonly flights: readonly Flight[],
+    readonly filters: FareFilters,
+    readonly sortBy: _SortBy,
+  ) {
+    this.groups = groups;
+    this.byKey = new Map(groups.map((g) => [groupKeyOf(g[0]!), g]));
+  }
+
+  static build(flights: readonly Flight[], filters: FareFilters, sortBy: _SortBy): LiveFareGroups {
+    return new LiveFareGroups(filteredGroups(flights, filters, sortBy), flights, filters, sortBy);
+  }
+
+  /** The groups after `change`, which must start from this one's list. */
+  next(change: FareListChange): LiveFareGroups {
+    const { order } = change;
+    const filters = this.filters;
+    const passing = noFilters(filters)
+      ? change.added
+      : change.added.filter((f) => passesFilters(f, filters));
+    if (passing.length === 0)
+      return new LiveFareGroups(this.groups, change.to, this.filters, this.sortBy);
+
+    const key = sortKey(this.sortBy);
+    const before = (a: readonly Flight[], b: readonly Flight[]) => {
+      const ka = key(a[0]!);
+      const kb = key(b[0]!);
+      return ka < kb || (ka === kb && createdAt(a, order) < createdAt(b, order));
+    };
+    const touched = new Map<string, Flight[]>();
+    for (const f of passing) {
+      const k = groupKeyOf(f);
+      const fresh = touched.get(k);
+      if (fresh) fresh.push(f);
+      else touched.set(k, [f]);
+    }
+    const groups = this.groups.slice();
+    const rebuilt: Flight[][] = [];
+    for (const [k, fresh] of touched) {
+      const old = this.byKey.get(k);
+      if (old) groups.splice(indexOf(groups, old, before), 1);
+      const group = old ? [...old, ...fresh] : fresh;
+      group.sort((a, b) => (fareBefore(a, b, order) ? -1 : fareBefore(b, a, order) ? 1 : 0));
+      rebuilt.push(group);
+    }
+    for (const group of rebuilt) groups.splice(insertionPoint(groups, group, before), 0, group);
+    return new LiveFareGroups(groups, change.to, this.filters, this.sortBy);
+  }
+}
+
+/** The first place in sorted `list` that `item` goes before. */
+function insertionPoint<T>(list: readonly T[], item: T, before: (a: T, b: T) => boolean): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (before(list[mid]!, item)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function indexOf<T>(list: readonly T[], item: T, before: (a: T, b: T) => boolean): number {
+  const at = insertionPoint(list, item, before);
+  return list[at] === item ? at : list.indexOf(item);
+}
+
+// ---------------------------------------------------------------- counts
+
+interface AirlineTally {
+  count: number;
+  /** The airline's first fare in the list: its name and its place among equal counts. */
+  first: Flight;
+}
+
+/** `airlineCounts`, `fareTypeOptions`, the non-stop count and `airlineName` of a live list, kept across its changes. */
+export class LiveFareCounts {
+  private constructor(
+    readonly flights: readonly Flight[],
+    private readonly tallies: ReadonlyMap<string, AirlineTally>,
+    private readonly fareTypeSet: ReadonlySet<string>,
+    readonly nonStop: number,
+    readonly airlines: Array<[string, number]>,
+    readonly fareTypes: string[],
+  ) {}
+
+  static build(flights: readonly Flight[]): LiveFareCounts {
+    const tallies = new Map<string, AirlineTally>();
+    const types = new Set<string>();
+    let nonStop = 0;
+    for (const f of flights) {
+      const t = tallies.get(f.airline);
+      if (t) t.count++;
+      else tallies.set(f.airline, { count: 1, first: f });
+      types.add(f.fareType);
+      if (f.stops === 0) nonStop++;
+    }
+    // Map order is first appearance: the stable sort keeps it among equal counts.
+    const airlines = [...tallies].map(([code, t]): [string, number] => [code, t.count]);
+    airlines.sort((a, b) => b[1] - a[1]);
+    return new LiveFareCounts(flights, tallies, types, nonStop, airlines, sortedTexts(types));
+  }
+
+  next(change: FareListChange): LiveFareCounts {
+    const { order } = change;
+    const tallies = new Map<string, AirlineTally>();
+    for (const [code, t] of this.tallies) tallies.set(code, { ...t });
+    let types: ReadonlySet<string> = this.fareTypeSet;
+    let nonStop = this.nonStop;
+    for (const f of change.added) {
+      const t = tallies.get(f.airline);
+      if (!t) tallies.set(f.airline, { count: 1, first: f });
+      else {
+        t.count++;
+        if (order.get(f)! < order.get(t.first)!) t.first = f;
+      }
+      if (!types.has(f.fareType)) types = new Set([...types, f.fareType]);
+      if (f.stops === 0) nonStop++;
+    }
+    const airlines = [...tallies]
+      .sort((a, b) => b[1].count - a[1].count || order.get(a[1].first)! - order.get(b[1].first)!)
+      .map(([code, t]): [string, number] => [code, t.count]);
+    const fareTypes = types === this.fareTypeSet ? this.fareTypes : sortedTexts(types);
+    return new LiveFareCounts(change.to, tallies, types, nonStop, airlines, fareTypes);
+  }
+
+  /** `airlineName` of the list. */
+  airlineName(code: string): string {
+    return (this.tallies.get(code)?.first ?? this.flights[0])?.airlineName ?? '';
+  }
+}
+
+function sortedTexts(texts: Iterable<string>): string[] {
+  return [...texts].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}

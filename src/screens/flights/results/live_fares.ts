@@ -68,19 +68,33 @@ export class LiveFareList {
     if (at === null) return this.rebuild(items, searchId);
     this.items = items;
     if (at.length === 0) return this.flights;
-    const readAt = at.map((j) => flightOfItem(items[j], searchId));
-    const fresh = readAt.filter((f): f is Flight => f !== null);
-    const read = spliced(this.read, at, readAt);
-    if (fresh.length === 0) {
-      // Only unreadable items came in: the list of flights stays the same.
-      this.read = read;
-      return this.flights;
-    }
+    // The items and flights of the new list, the new ones read where they stand.
+    const read: Array<Flight | null> = new Array<Flight | null>(items.length);
     const flights: Flight[] = [];
-    for (const f of read) if (f) flights.push(f);
-    const order = this.order!;
-    if (!placeNew(order, flights, fresh)) return this.rebuild(items, searchId);
+    const fresh: Flight[] = [];
+    const freshAt: number[] = [];
+    let i = 0;
+    let k = 0;
+    for (let j = 0; j < items.length; j++) {
+      let f: Flight | null;
+      if (at[k] === j) {
+        k++;
+        f = flightOfItem(items[j], searchId);
+        if (f) {
+          fresh.push(f);
+          freshAt.push(flights.length);
+        }
+      } else {
+        f = this.read[i++]!;
+      }
+      read[j] = f;
+      if (f) flights.push(f);
+    }
     this.read = read;
+    // Only unreadable items came in: the list of flights stays the same.
+    if (fresh.length === 0) return this.flights;
+    const order = this.order!;
+    if (!placeNew(order, flights, fresh, freshAt)) return this.rebuild(items, searchId);
     this.change = { from: this.flights, to: flights, added: fresh, order };
     this.flights = flights;
     return flights;
@@ -102,53 +116,37 @@ export class LiveFareList {
   }
 }
 
-/** `list` with `values[k]` put in so that it stands at `at[k]` of the result. */
-function spliced<T>(list: readonly T[], at: readonly number[], values: readonly T[]): T[] {
-  const out: T[] = new Array<T>(list.length + at.length);
-  let i = 0;
-  let k = 0;
-  for (let j = 0; j < out.length; j++) {
-    if (k < at.length && at[k] === j) out[j] = values[k++]!;
-    else out[j] = list[i++]!;
-  }
-  return out;
-}
-
 /**
- * Gives each new fare of `flights` a number between its neighbours' (renumbering all when
- * the gap is used up); false when a new fare is already in the list.
+ * Gives each new fare (`fresh`, standing at `freshAt` of `flights`) a number between its
+ * neighbours', renumbering all when a gap is used up; false when a new fare is already in
+ * the list, which then has no single order.
  */
 function placeNew(
   order: Map<Flight, number>,
   flights: readonly Flight[],
   fresh: readonly Flight[],
-) {
-  const isNew = new Set(fresh);
-  if (isNew.size !== fresh.length || fresh.some((f) => order.has(f))) return false;
-  let before = -1;
-  let run: Flight[] = [];
-  const settle = (after: number): boolean => {
-    const step = (after - before) / (run.length + 1);
-    for (let k = 0; k < run.length; k++) {
-      const n = before + step * (k + 1);
-      if (!(n > before && n < after)) return false;
-      order.set(run[k]!, n);
-      before = n;
+  freshAt: readonly number[],
+): boolean {
+  if (fresh.some((f) => order.has(f)) || new Set(fresh).size !== fresh.length) return false;
+  for (let k = 0; k < fresh.length; ) {
+    // A run of new fares side by side goes into the one gap between two old ones.
+    let end = k + 1;
+    while (end < fresh.length && freshAt[end] === freshAt[end - 1]! + 1) end++;
+    const first = freshAt[k]!;
+    const last = freshAt[end - 1]!;
+    const low = first > 0 ? order.get(flights[first - 1]!)! : -1;
+    const high = last + 1 < flights.length ? order.get(flights[last + 1]!)! : low + end - k + 1;
+    const step = (high - low) / (end - k + 1);
+    for (let r = k; r < end; r++) {
+      const n = low + step * (r - k + 1);
+      if (!(n > low && n < high) || (r > k && !(n > order.get(fresh[r - 1]!)!))) {
+        flights.forEach((f, i) => order.set(f, i));
+        return true;
+      }
+      order.set(fresh[r]!, n);
     }
-    run = [];
-    return true;
-  };
-  let roomy = true;
-  for (const f of flights) {
-    if (isNew.has(f)) {
-      run.push(f);
-    } else {
-      roomy = roomy && settle(order.get(f)!);
-      before = order.get(f)!;
-    }
+    k = end;
   }
-  roomy = roomy && settle(before + run.length + 1);
-  if (!roomy) flights.forEach((f, i) => order.set(f, i));
   return true;
 }
 
@@ -172,24 +170,22 @@ function createdAt(group: readonly Flight[], order: ListOrder): number {
  * so its card is not drawn again.
  */
 export class LiveFareGroups {
-  readonly groups: Flight[][];
-  private readonly byKey: Map<string, Flight[]>;
-
   private constructor(
-    groups: Flight[][],
+    readonly groups: Flight[][],
     readonly flights: readonly Flight[],
     readonly filters: FareFilters,
     readonly sortBy: _SortBy,
-  ) {
-    this.groups = groups;
-    this.byKey = new Map(groups.map((g) => [groupKeyOf(g[0]!), g]));
-  }
+    /** Each group by its key; handed on to the next state, so an older one is not used again. */
+    private readonly byKey: Map<string, Flight[]>,
+  ) {}
 
   static build(flights: readonly Flight[], filters: FareFilters, sortBy: _SortBy): LiveFareGroups {
-    return new LiveFareGroups(filteredGroups(flights, filters, sortBy), flights, filters, sortBy);
+    const groups = filteredGroups(flights, filters, sortBy);
+    const byKey = new Map(groups.map((g) => [groupKeyOf(g[0]!), g]));
+    return new LiveFareGroups(groups, flights, filters, sortBy, byKey);
   }
 
-  /** The groups after `change`, which must start from this one's list. */
+  /** The groups after `change`, which must start from this one's list; this one is spent. */
   next(change: FareListChange): LiveFareGroups {
     const { order } = change;
     const filters = this.filters;
@@ -197,7 +193,7 @@ export class LiveFareGroups {
       ? change.added
       : change.added.filter((f) => passesFilters(f, filters));
     if (passing.length === 0)
-      return new LiveFareGroups(this.groups, change.to, this.filters, this.sortBy);
+      return new LiveFareGroups(this.groups, change.to, this.filters, this.sortBy, this.byKey);
 
     const key = sortKey(this.sortBy);
     const before = (a: readonly Flight[], b: readonly Flight[]) => {
@@ -219,10 +215,11 @@ export class LiveFareGroups {
       if (old) groups.splice(indexOf(groups, old, before), 1);
       const group = old ? [...old, ...fresh] : fresh;
       group.sort((a, b) => (fareBefore(a, b, order) ? -1 : fareBefore(b, a, order) ? 1 : 0));
+      this.byKey.set(k, group);
       rebuilt.push(group);
     }
     for (const group of rebuilt) groups.splice(insertionPoint(groups, group, before), 0, group);
-    return new LiveFareGroups(groups, change.to, this.filters, this.sortBy);
+    return new LiveFareGroups(groups, change.to, this.filters, this.sortBy, this.byKey);
   }
 }
 

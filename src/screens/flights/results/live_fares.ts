@@ -128,7 +128,7 @@ function placeNew(
   freshAt: readonly number[],
 ): boolean {
   if (fresh.some((f) => order.has(f)) || new Set(fresh).size !== fresh.length) return false;
-  for (let k = 0; k < fresh.length; ) {
+  for (let k = 0; k < fresh.length;) {
     // A run of new fares side by side goes into the one gap between two old ones.
     let end = k + 1;
     while (end < fresh.length && freshAt[end] === freshAt[end - 1]! + 1) end++;

@@ -54,7 +54,8 @@ export class LiveFareList {
   /** The flight read from each item; null where it could not be read. */
   private read: Array<Flight | null> = [];
   private searchId = '';
-  private order: Map<Flight, number> | null = null;
+  /** Undefined until a poll first needs it (a final list never does); null when a fare is listed twice. */
+  private order: Map<Flight, number> | null | undefined = null;
   flights: readonly Flight[] = [];
   /** How `flights` came from the list before it; null after a rebuild. */
   change: FareListChange | null = null;
@@ -62,7 +63,7 @@ export class LiveFareList {
   take(items: readonly JsonMap[]): readonly Flight[] {
     const searchId = firstItemSearchId(items);
     const at =
-      this.order !== null && searchId === this.searchId
+      this.order !== null && this.flights.length > 0 && searchId === this.searchId
         ? insertedPositions(this.items, items)
         : null;
     if (at === null) return this.rebuild(items, searchId);
@@ -93,8 +94,8 @@ export class LiveFareList {
     this.read = read;
     // Only unreadable items came in: the list of flights stays the same.
     if (fresh.length === 0) return this.flights;
-    const order = this.order!;
-    if (!placeNew(order, flights, fresh, freshAt)) return this.rebuild(items, searchId);
+    const order = (this.order ??= orderOf(this.flights));
+    if (!order || !placeNew(order, flights, fresh, freshAt)) return this.rebuild(items, searchId);
     this.change = { from: this.flights, to: flights, added: fresh, order };
     this.flights = flights;
     return flights;
@@ -106,14 +107,18 @@ export class LiveFareList {
     this.read = items.map((item) => flightOfItem(item, searchId));
     const flights: Flight[] = [];
     for (const f of this.read) if (f) flights.push(f);
-    const order = new Map<Flight, number>();
-    flights.forEach((f, i) => order.set(f, i));
-    // One fare twice in the list has no single place: such a list is rebuilt each time.
-    this.order = order.size === flights.length ? order : null;
+    this.order = undefined;
     this.change = null;
     this.flights = flights;
     return flights;
   }
+}
+
+/** Each fare's place; null when a fare is listed twice and so has no single place. */
+function orderOf(flights: readonly Flight[]): Map<Flight, number> | null {
+  const order = new Map<Flight, number>();
+  flights.forEach((f, i) => order.set(f, i));
+  return order.size === flights.length ? order : null;
 }
 
 /**
@@ -175,14 +180,18 @@ export class LiveFareGroups {
     readonly flights: readonly Flight[],
     readonly filters: FareFilters,
     readonly sortBy: _SortBy,
-    /** Each group by its key; handed on to the next state, so an older one is not used again. */
-    private readonly byKey: Map<string, Flight[]>,
+    /** Each group by its key, built when a poll first needs it; handed on to the next state. */
+    private byKey: Map<string, Flight[]> | null,
   ) {}
 
   static build(flights: readonly Flight[], filters: FareFilters, sortBy: _SortBy): LiveFareGroups {
-    const groups = filteredGroups(flights, filters, sortBy);
-    const byKey = new Map(groups.map((g) => [groupKeyOf(g[0]!), g]));
-    return new LiveFareGroups(groups, flights, filters, sortBy, byKey);
+    return new LiveFareGroups(
+      filteredGroups(flights, filters, sortBy),
+      flights,
+      filters,
+      sortBy,
+      null,
+    );
   }
 
   /** The groups after `change`, which must start from this one's list; this one is spent. */
@@ -210,16 +219,17 @@ export class LiveFareGroups {
     }
     const groups = this.groups.slice();
     const rebuilt: Flight[][] = [];
+    const byKey = (this.byKey ??= new Map(groups.map((g) => [groupKeyOf(g[0]!), g])));
     for (const [k, fresh] of touched) {
-      const old = this.byKey.get(k);
+      const old = byKey.get(k);
       if (old) groups.splice(indexOf(groups, old, before), 1);
       const group = old ? [...old, ...fresh] : fresh;
       group.sort((a, b) => (fareBefore(a, b, order) ? -1 : fareBefore(b, a, order) ? 1 : 0));
-      this.byKey.set(k, group);
+      byKey.set(k, group);
       rebuilt.push(group);
     }
     for (const group of rebuilt) groups.splice(insertionPoint(groups, group, before), 0, group);
-    return new LiveFareGroups(groups, change.to, this.filters, this.sortBy, this.byKey);
+    return new LiveFareGroups(groups, change.to, this.filters, this.sortBy, byKey);
   }
 }
 

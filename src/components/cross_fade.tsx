@@ -50,22 +50,21 @@ export function CrossFade({
 
   const rootClass = className ? `${css.root} ${className}` : css.root;
   const style = { '--fade-ms': `${durationMs}ms` } as CSSProperties;
-  const layers = (
-    <>
-      {leaving.map((l) => (
-        <div key={l.id} aria-hidden data-leaving="" className={`${css.layer} ${css.leaving}`}>
-          {l.node}
-        </div>
-      ))}
-      <div
-        key={shown.id}
-        role={role}
-        className={leaving.length ? `${css.layer} ${css.entering}` : css.layer}
-      >
-        {children}
+  // One list of layers, so a layer keeps its element as it goes from current to leaving.
+  const layers = [
+    ...leaving.map((l) => (
+      <div key={l.id} aria-hidden data-leaving="" className={`${css.layer} ${css.leaving}`}>
+        {l.node}
       </div>
-    </>
-  );
+    )),
+    <div
+      key={shown.id}
+      role={role}
+      className={leaving.length ? `${css.layer} ${css.entering}` : css.layer}
+    >
+      {children}
+    </div>,
+  ];
   return sx === undefined ? (
     <div className={rootClass} style={style}>
       {layers}

@@ -29,16 +29,17 @@ export function CrossFade({
   className?: string;
   children: ReactNode;
 }) {
-  const [shown, setShown] = useState({ key: switchKey, node: children });
-  const [leaving, setLeaving] = useState<Leaving[]>([]);
   const nextId = useRef(1);
+  const [shown, setShown] = useState(() => ({ key: switchKey, node: children, id: 0 }));
+  const [leaving, setLeaving] = useState<Leaving[]>([]);
 
   if (shown.key !== switchKey) {
-    // Adjusting state while rendering: React redraws at once, before painting.
-    setLeaving((l) => [...l, { id: nextId.current++, node: shown.node }]);
-    setShown({ key: switchKey, node: children });
+    // Adjusting state while rendering: React redraws at once, before painting. The old
+    // layer keeps its element, now leaving, so a switch builds only the new content.
+    setLeaving((l) => [...l, { id: shown.id, node: shown.node }]);
+    setShown({ key: switchKey, node: children, id: nextId.current++ });
   } else if (shown.node !== children) {
-    setShown({ key: switchKey, node: children });
+    setShown({ ...shown, node: children });
   }
 
   useEffect(() => {
@@ -49,27 +50,21 @@ export function CrossFade({
 
   const rootClass = className ? `${css.root} ${className}` : css.root;
   const style = { '--fade-ms': `${durationMs}ms` } as CSSProperties;
-  const layers = (
-    <>
-      {leaving.map((l) => (
-        <div
-          key={`leaving-${l.id}`}
-          aria-hidden
-          data-leaving=""
-          className={`${css.layer} ${css.leaving}`}
-        >
-          {l.node}
-        </div>
-      ))}
-      <div
-        key={`current-${switchKey}`}
-        role={role}
-        className={leaving.length ? `${css.layer} ${css.entering}` : css.layer}
-      >
-        {children}
+  // One list of layers, so a layer keeps its element as it goes from current to leaving.
+  const layers = [
+    ...leaving.map((l) => (
+      <div key={l.id} aria-hidden data-leaving="" className={`${css.layer} ${css.leaving}`}>
+        {l.node}
       </div>
-    </>
-  );
+    )),
+    <div
+      key={shown.id}
+      role={role}
+      className={leaving.length ? `${css.layer} ${css.entering}` : css.layer}
+    >
+      {children}
+    </div>,
+  ];
   return sx === undefined ? (
     <div className={rootClass} style={style}>
       {layers}

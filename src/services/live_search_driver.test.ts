@@ -554,6 +554,30 @@ describe('LiveSearchDriver: cancel, stale replies and the app lifecycle', () => 
 });
 
 describe('mergeByPrice', () => {
+  it('keeps the gathered list, poll after poll, as a stable sort of everything gathered', async () => {
+    const price = fc.oneof(fc.integer({ min: 0, max: 9 }), fc.constant('4.5'), fc.constant('x'));
+    const polls = fc.array(fc.array(price, { maxLength: 6 }), { minLength: 1, maxLength: 12 });
+    await fc.assert(
+      fc.asyncProperty(polls, async (batches) => {
+        const t = setup();
+        await t.driver.start({});
+        const gathered: JsonMap[] = [];
+        for (const [n, prices] of batches.entries()) {
+          const items = prices.map((p, i) => rec(`p${n}-${i}`, { price: p }));
+          gathered.push(...items);
+          t.server.arrive('s1', ...items);
+          await t.timers.advance(2000);
+        }
+        const key = (item: JsonMap) =>
+          typeof item.price === 'number' ? item.price : Number(item.price) || 0;
+        const expected = [...gathered].sort((a, b) => key(a) - key(b));
+        expect(ids(t.driver.liveItems)).toEqual(ids(expected));
+        expect(ids(t.partials.at(-1) ?? [])).toEqual(ids(expected));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
   it('gives what a stable sort of the gathered and the new items gives, ties kept oldest first', () => {
     const price = fc.oneof(fc.integer({ min: 0, max: 20 }), fc.constant('12.5'), fc.constant('x'));
     const list = fc.array(price, { maxLength: 30 });

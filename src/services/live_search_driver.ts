@@ -141,25 +141,44 @@ function priceOf(item: JsonMap, key: string): number {
  * item first, as a stable sort of both lists would.
  */
 export function mergeByPrice(sorted: readonly JsonMap[], fresh: readonly JsonMap[], key: string) {
+  const prices = sorted.map((item) => priceOf(item, key));
+  return mergePriced(sorted, prices, fresh, key).items;
+}
+
+/** `mergeByPrice` with the prices of `sorted` already read, answering the merged prices too. */
+function mergePriced(
+  sorted: readonly JsonMap[],
+  prices: readonly number[],
+  fresh: readonly JsonMap[],
+  key: string,
+): { items: JsonMap[]; prices: number[] } {
   const priced = fresh
     .map((item) => ({ item, price: priceOf(item, key) }))
     .sort((a, b) => a.price - b.price);
-  const out: JsonMap[] = new Array<JsonMap>(sorted.length + priced.length);
+  const n = sorted.length + priced.length;
+  const items: JsonMap[] = new Array<JsonMap>(n);
+  const outPrices: number[] = new Array<number>(n);
   let i = 0;
   let j = 0;
   let k = 0;
-  let current = i < sorted.length ? priceOf(sorted[i]!, key) : 0;
   while (i < sorted.length && j < priced.length) {
-    if (priced[j]!.price < current) {
-      out[k++] = priced[j++]!.item;
+    if (priced[j]!.price < prices[i]!) {
+      outPrices[k] = priced[j]!.price;
+      items[k++] = priced[j++]!.item;
     } else {
-      out[k++] = sorted[i++]!;
-      if (i < sorted.length) current = priceOf(sorted[i]!, key);
+      outPrices[k] = prices[i]!;
+      items[k++] = sorted[i++]!;
     }
   }
-  while (i < sorted.length) out[k++] = sorted[i++]!;
-  while (j < priced.length) out[k++] = priced[j++]!.item;
-  return out;
+  for (; i < sorted.length; k++, i++) {
+    outPrices[k] = prices[i]!;
+    items[k] = sorted[i]!;
+  }
+  for (; j < priced.length; k++, j++) {
+    outPrices[k] = priced[j]!.price;
+    items[k] = priced[j]!.item;
+  }
+  return { items, prices: outPrices };
 }
 
 /**
@@ -178,6 +197,8 @@ export class LiveSearchDriver {
   queuePosition = 0;
   /** Gathered partial results, in ascending price. */
   liveItems: JsonMap[] = [];
+  /** The price of each of `liveItems`, read once. */
+  private livePrices: number[] = [];
   errorText: string | null = null;
   phase: LiveSearchPhase = 'idle';
   paused = false;
@@ -222,6 +243,7 @@ export class LiveSearchDriver {
     this.progressNote = null;
     this.queuePosition = 0;
     this.liveItems = [];
+    this.livePrices = [];
     this.changed();
 
     let reply: JsonMap;
@@ -346,7 +368,11 @@ export class LiveSearchDriver {
     if (rule) {
       const fresh = items.filter(rule.include);
       if (fresh.length > 0) {
-        this.liveItems = mergeByPrice(this.liveItems, fresh, rule.priceKey);
+        if (this.livePrices.length !== this.liveItems.length)
+          this.livePrices = this.liveItems.map((item) => priceOf(item, rule.priceKey));
+        const merged = mergePriced(this.liveItems, this.livePrices, fresh, rule.priceKey);
+        this.liveItems = merged.items;
+        this.livePrices = merged.prices;
       }
     }
     this.changed();

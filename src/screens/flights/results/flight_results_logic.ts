@@ -58,7 +58,8 @@ function ascendingPrice(fares: readonly Flight[]): boolean {
   return true;
 }
 
-function sortKey(sortBy: _SortBy): (f: Flight) => number {
+/** The number groups are ordered by, ascending, under a sort order. */
+export function sortKey(sortBy: _SortBy): (f: Flight) => number {
   switch (sortBy) {
     case _SortBy.priceLowHigh:
       return (f) => f.price;
@@ -97,15 +98,18 @@ export function passesFilters(fare: Flight, f: FareFilters): boolean {
   return true;
 }
 
+/** Whether the filters let every fare pass. */
+export function noFilters(f: FareFilters): boolean {
+  return f.airlines.size === 0 && f.stopBuckets.size === 0 && f.fareTypes.size === 0;
+}
+
 /** Filtered, grouped and sorted: filters act on fares, so a group keeps only its passing fares. */
 export function filteredGroups(
   flights: readonly Flight[],
   filters: FareFilters,
   sortBy: _SortBy,
 ): Flight[][] {
-  const unfiltered =
-    filters.airlines.size === 0 && filters.stopBuckets.size === 0 && filters.fareTypes.size === 0;
-  const passing = unfiltered ? flights : flights.filter((f) => passesFilters(f, filters));
+  const passing = noFilters(filters) ? flights : flights.filter((f) => passesFilters(f, filters));
   return sortGroups(groupFares(passing), sortBy);
 }
 
@@ -155,21 +159,27 @@ const kReadItems = new WeakMap<JsonMap, { searchId: string; flight: Flight | nul
 export function flightsFromItems(items: readonly unknown[], searchId: string): Flight[] {
   const out: Flight[] = [];
   for (const item of items) {
-    if (!isJsonMap(item)) continue;
-    let cached = kReadItems.get(item);
-    if (!cached || cached.searchId !== searchId) {
-      let flight: Flight | null;
-      try {
-        flight = Flight.fromJson(item, searchId);
-      } catch {
-        flight = null;
-      }
-      cached = { searchId, flight };
-      kReadItems.set(item, cached);
-    }
-    if (cached.flight) out.push(cached.flight);
+    const flight = flightOfItem(item, searchId);
+    if (flight) out.push(flight);
   }
   return out;
+}
+
+/** One feed item as a flight under a search id (read once); null when it cannot be read. */
+export function flightOfItem(item: unknown, searchId: string): Flight | null {
+  if (!isJsonMap(item)) return null;
+  let cached = kReadItems.get(item);
+  if (!cached || cached.searchId !== searchId) {
+    let flight: Flight | null;
+    try {
+      flight = Flight.fromJson(item, searchId);
+    } catch {
+      flight = null;
+    }
+    cached = { searchId, flight };
+    kReadItems.set(item, cached);
+  }
+  return cached.flight;
 }
 
 /**

@@ -73,8 +73,15 @@ export class _InternationalRoundTripResultsScreenState extends ScreenState<State
     { flights: readonly Flight[]; groups: Flight[][] } | null,
   ] = [null, null];
 
+  private combinedMemo: { list: readonly CombinedFlight[]; groups: CombinedFlight[][] } | null =
+    null;
+
+  /** Kept while the list stays: every redraw of the page (a tab, a selection) asks for them. */
   get _combinedGroups(): CombinedFlight[][] {
-    return combinedGroups(this.props.combinedFlights);
+    const list = this.props.combinedFlights;
+    if (this.combinedMemo?.list !== list)
+      this.combinedMemo = { list, groups: combinedGroups(list) };
+    return this.combinedMemo.groups;
   }
 
   get _travelerCount(): number {

@@ -46,8 +46,9 @@ function flightResultsUi(nav: NavigatorController): FlightResultsUi {
   };
 }
 
-type Row = { kind: 'banner' } | { kind: 'group'; key: string; group: readonly Flight[] };
-const kBannerRow: Row = { kind: 'banner' };
+// The list's rows: the banner, then the groups themselves, so a poll builds no row objects.
+type Row = readonly Flight[];
+const kBannerRow: Row = Object.freeze([]);
 
 // One element for the page's life: a poll's new count does not redraw the banner.
 const kEtaBanner = <SearchEtaBanner {...kFlightEta} />;
@@ -241,21 +242,15 @@ const FareList = memo(function FareList({
   specialFare: string;
   api: TlCashEstimator;
 }) {
-  const rows = useMemo(
-    (): Row[] => [
-      kBannerRow,
-      ...groups.map((g): Row => ({ kind: 'group', key: groupKeyOf(g[0]!), group: g })),
-    ],
-    [groups],
-  );
+  const rows = useMemo((): Row[] => [kBannerRow, ...groups], [groups]);
   const searchedFrom = state.origin?.code ?? '';
   const searchedTo = state.destination?.code ?? '';
   const renderRow = (row: Row) =>
-    row.kind === 'banner' ? (
+    row === kBannerRow ? (
       <_NoHiddenFeesBanner />
     ) : (
       <_FlightCard
-        group={row.group}
+        group={row}
         isDomestic={state._isDomestic}
         specialFare={specialFare}
         onBook={state.onBook}
@@ -264,7 +259,7 @@ const FareList = memo(function FareList({
         api={api}
         searchedFrom={searchedFrom}
         searchedTo={searchedTo}
-        expanded={expandedKeys.has(row.key)}
+        expanded={expandedKeys.has(groupKeyOf(row[0]!))}
         onToggleExpanded={state.toggleExpanded}
       />
     );
@@ -274,7 +269,7 @@ const FareList = memo(function FareList({
       // A folded card without a badge line: most rows then need no second layout once measured.
       estimateSize={140}
       items={rows}
-      itemKey={(row) => (row.kind === 'banner' ? 'banner' : row.key)}
+      itemKey={(row) => (row === kBannerRow ? 'banner' : groupKeyOf(row[0]!))}
       renderItem={renderRow}
     />
   );

@@ -16,16 +16,11 @@ import { type EditSearchScreen, type RerunArgs } from './edit_search_sheet';
 import { FareCardData, showFlightDetailsSheet, type LegDetailsData } from './flight_details_sheet';
 import {
   _SortBy,
-  airlineCounts,
-  airlineName,
-  fareTypeOptions,
-  filteredGroups,
-  firstItemSearchId,
-  flightsFromItems,
   flightsOfSearchReply,
   isDomesticPair,
   travelerSummaryOf,
 } from './flight_results_logic';
+import { LiveFareCounts, LiveFareGroups, LiveFareList } from './live_fares';
 import { openSortFilterSheet, type SortFilterScreen } from './sort_filter_sheet';
 import type {
   PassengerDetailsApi,
@@ -107,6 +102,9 @@ export class _FlightResultsScreenState
   /** False once a re-run has replaced the feed's list: the old search's later updates are ignored. */
   followingFeed = this.props.liveFeed != null;
 
+  /** The feed's list as flights, read again only where a poll put new items in. */
+  private readonly liveList = new LiveFareList();
+
   // The current search; a re-run replaces it as a whole.
   _flights: readonly Flight[] = this._flightsFromFeedOrWidget();
   _isDomestic = this.props.isDomestic;
@@ -131,8 +129,7 @@ export class _FlightResultsScreenState
   _flightsFromFeedOrWidget(): readonly Flight[] {
     const feed = this.props.liveFeed;
     if (!feed) return this.props.flights;
-    const items = feed.items;
-    return flightsFromItems(items, firstItemSearchId(items));
+    return this.liveList.take(feed.items);
   }
 
   override initState(): void {
@@ -159,61 +156,44 @@ export class _FlightResultsScreenState
     this.setState(() => (this._flights = this._flightsFromFeedOrWidget()));
   };
 
-  // Derived lists, kept while the list and settings they come from stay the same.
-  private groupsMemo: {
-    flights: readonly Flight[];
-    sortBy: _SortBy;
-    airlines: ReadonlySet<string>;
-    stops: ReadonlySet<number>;
-    fareTypes: ReadonlySet<string>;
-    groups: Flight[][];
-  } | null = null;
-  private countsMemo: {
-    flights: readonly Flight[];
-    airlines: Array<[string, number]>;
-    fareTypes: string[];
-    nonStop: number;
-  } | null = null;
+  // Derived lists, kept while the list and settings they come from stay the same; when a
+  // poll only put fares in, they are brought up to date from that change.
+  private groupsMemo: LiveFareGroups | null = null;
+  private countsMemo: LiveFareCounts | null = null;
+
+  /** How `_flights` came from `from` by a poll, if it did. */
+  private changeFrom(from: readonly Flight[] | undefined) {
+    const change = this.liveList.change;
+    return change && change.from === from && change.to === this._flights ? change : null;
+  }
 
   get _groups(): Flight[][] {
     const m = this.groupsMemo;
-    if (
-      m &&
-      m.flights === this._flights &&
+    const sameSettings =
+      m !== null &&
       m.sortBy === this.sortBy &&
-      m.airlines === this.airlines &&
-      m.stops === this.stopBuckets &&
-      m.fareTypes === this.fareTypes
-    ) {
-      return m.groups;
-    }
+      m.filters.airlines === this.airlines &&
+      m.filters.stopBuckets === this.stopBuckets &&
+      m.filters.fareTypes === this.fareTypes;
+    if (sameSettings && m.flights === this._flights) return m.groups;
+    const change = sameSettings ? this.changeFrom(m.flights) : null;
     const filters = {
       airlines: this.airlines,
       stopBuckets: this.stopBuckets,
       fareTypes: this.fareTypes,
     };
-    const groups = filteredGroups(this._flights, filters, this.sortBy);
-    this.groupsMemo = {
-      flights: this._flights,
-      sortBy: this.sortBy,
-      airlines: this.airlines,
-      stops: this.stopBuckets,
-      fareTypes: this.fareTypes,
-      groups,
-    };
-    return groups;
+    this.groupsMemo =
+      change && m ? m.next(change) : LiveFareGroups.build(this._flights, filters, this.sortBy);
+    return this.groupsMemo.groups;
   }
 
-  private get counts() {
-    if (this.countsMemo?.flights !== this._flights) {
-      this.countsMemo = {
-        flights: this._flights,
-        airlines: airlineCounts(this._flights),
-        fareTypes: fareTypeOptions(this._flights),
-        nonStop: this._flights.filter((f) => f.stops === 0).length,
-      };
+  private get counts(): LiveFareCounts {
+    const m = this.countsMemo;
+    if (m?.flights !== this._flights) {
+      const change = this.changeFrom(m?.flights);
+      this.countsMemo = change && m ? m.next(change) : LiveFareCounts.build(this._flights);
     }
-    return this.countsMemo;
+    return this.countsMemo!;
   }
 
   get _airlineCounts(): Array<[string, number]> {
@@ -230,7 +210,7 @@ export class _FlightResultsScreenState
   }
 
   _airlineName(code: string): string {
-    return airlineName(this._flights, code);
+    return this.counts.airlineName(code);
   }
 
   get _activeFilterCount(): number {

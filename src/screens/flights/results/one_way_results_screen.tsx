@@ -48,6 +48,7 @@ function flightResultsUi(nav: NavigatorController): FlightResultsUi {
 
 type Row = { kind: 'banner' } | { kind: 'group'; key: string; group: readonly Flight[] };
 const kBannerRow: Row = { kind: 'banner' };
+const rowKey = (row: Row) => (row.kind === 'banner' ? 'banner' : row.key);
 
 // One element for the page's life: a poll's new count does not redraw the banner.
 const kEtaBanner = <SearchEtaBanner {...kFlightEta} />;
@@ -274,7 +275,7 @@ const FareList = memo(function FareList({
       // A folded card without a badge line: most rows then need no second layout once measured.
       estimateSize={140}
       items={rows}
-      itemKey={(row) => (row.kind === 'banner' ? 'banner' : row.key)}
+      itemKey={rowKey}
       renderItem={renderRow}
     />
   );

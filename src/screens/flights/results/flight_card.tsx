@@ -532,11 +532,23 @@ export interface _FlightCardProps {
   onToggleExpanded: (groupKey: string) => void;
 }
 
-/** The one-way result card of one physical flight; unfolded, one block per fare family. */
-function FlightCardView(props: _FlightCardProps) {
-  const { group, isDomestic, specialFare, shareIds, api, expanded } = props;
-  const first = group[0]!;
-  const head = (
+/** What a folded card shows above its foot; unchanged by the unfolding, so not drawn again by it. */
+const FlightCardTop = memo(function FlightCardTop({
+  first,
+  isDomestic,
+  specialFare,
+  api,
+  searchedFrom,
+  searchedTo,
+}: {
+  first: Flight;
+  isDomestic: boolean;
+  specialFare: string;
+  api: TlCashEstimator;
+  searchedFrom: string;
+  searchedTo: string;
+}) {
+  return (
     <>
       <div className={css.top}>
         <AirlineLogo airlineCode={first.airline} size={26} />
@@ -554,8 +566,8 @@ function FlightCardView(props: _FlightCardProps) {
           <NearbyBadgeRow
             flyFrom={first.from}
             flyTo={first.to}
-            searchedFrom={props.searchedFrom}
-            searchedTo={props.searchedTo}
+            searchedFrom={searchedFrom}
+            searchedTo={searchedTo}
           />
         </div>
         <div className={css.priceCol}>
@@ -576,6 +588,24 @@ function FlightCardView(props: _FlightCardProps) {
         stops={first.stops}
         arrivalTime={first.arrivalTime}
         to={first.to}
+      />
+    </>
+  );
+});
+
+/** The one-way result card of one physical flight; unfolded, one block per fare family. */
+function FlightCardView(props: _FlightCardProps) {
+  const { group, isDomestic, specialFare, shareIds, api, expanded } = props;
+  const first = group[0]!;
+  const head = (
+    <>
+      <FlightCardTop
+        first={first}
+        isDomestic={isDomestic}
+        specialFare={specialFare}
+        api={api}
+        searchedFrom={props.searchedFrom}
+        searchedTo={props.searchedTo}
       />
       <FootToggle label={fareOptionsLabel(group.length)} expanded={expanded} />
     </>

@@ -1,11 +1,11 @@
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import { Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
 import { BrandPage } from '../../components/brand_app_bar';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { measureRowsWithoutLayout } from '../../components/measure_rows';
-import { useRowVirtualizer } from '../../components/row_virtualizer';
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
@@ -118,7 +118,7 @@ const GroupList = memo(function GroupList({
   const onOpen = state._openDetailsBound;
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${groups[i]![0]!.activityId}#${i}`, [groups]);
-  const [virtualizer, items] = useRowVirtualizer({
+  const virtualizer = useVirtualizer({
     count: groups.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 380,
@@ -127,11 +127,13 @@ const GroupList = memo(function GroupList({
     initialRect: { width: 390, height: 700 },
     getItemKey: itemKey,
     // New rows render in a task of their own, after the frame the scroll step draws: the
-    // overscan has them ready before they show. A step that brings no new row redraws nothing.
+    // overscan has them ready before they show.
+    useFlushSync: false,
   });
   // The rows as last drawn: a scroll step answers at once, and rows coming into the overscan
   // mount in a render that yields to the frames, well before they show. A new list of groups
   // draws its own rows at once.
+  const items = virtualizer.getVirtualItems();
   const drawn = useDeferredValue(useMemo(() => ({ groups, items }), [groups, items]));
   const rows = drawn.groups === groups ? drawn.items : items;
   if (groups.length === 0) {

@@ -17,14 +17,13 @@ import {
   Typography,
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { observeElementRect } from '@tanstack/react-virtual';
+import { useVirtualizer, observeElementRect } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
 import { measureRowsWithoutLayout } from '../../components/measure_rows';
-import { useRowVirtualizer } from '../../components/row_virtualizer';
 import type { Hotel } from '../../models/hotel';
 import {
   useNavigator,
@@ -231,7 +230,7 @@ const HotelList = memo(function HotelList({
   const scrollRef = useRef<HTMLDivElement>(null);
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${hotels[i]!.hotelCode}#${i}`, [hotels]);
-  const [virtualizer, items] = useRowVirtualizer({
+  const virtualizer = useVirtualizer({
     count: hotels.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 330,
@@ -243,13 +242,15 @@ const HotelList = memo(function HotelList({
     observeElementRect: observeRect,
     getItemKey: itemKey,
     // New rows render in a task of their own, after the frame the scroll step draws: the
-    // overscan has them ready before they show. A step that brings no new row redraws nothing.
+    // overscan has them ready before they show.
+    useFlushSync: false,
   });
   // One handler for the list's life: the list redraws on every scroll step, its tiles do not.
   const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
   // The rows as last drawn: a scroll step answers at once, and rows coming into the overscan
   // mount in a render that yields to the frames, well before they show. A new list of hotels
   // draws its own rows at once.
+  const items = virtualizer.getVirtualItems();
   const drawn = useDeferredValue(useMemo(() => ({ hotels, items }), [hotels, items]));
   const rows = drawn.hotels === hotels ? drawn.items : items;
   return (

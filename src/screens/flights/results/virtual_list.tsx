@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
-import type { Range } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
-import { useRowVirtualizer } from '../../../components/row_virtualizer';
 import css from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
@@ -50,6 +49,17 @@ function blockRangeExtractor() {
   };
 }
 
+/** The last rows while they are the same rows in the same places: a scroll within a block redraws nothing. */
+function useSameRows(rows: VirtualItem[]): VirtualItem[] {
+  const last = useRef(rows);
+  const prev = last.current;
+  const same =
+    prev.length === rows.length &&
+    rows.every((r, i) => r.key === prev[i]!.key && r.start === prev[i]!.start);
+  if (!same) last.current = rows;
+  return same ? prev : rows;
+}
+
 /**
  * The scrolling results list: only rows in view (and a few either side) are
  * in the page. Rows may change height (a card unfolds); each is measured.
@@ -68,13 +78,15 @@ export function VirtualList<T>({
   const [rangeExtractor] = useState(blockRangeExtractor);
   // Kept while the items are: each new one rebuilds the places of every row, all 10,000.
   const getItemKey = useCallback((index: number) => itemKey(items[index]!, index), [items, itemKey]);
-  const [virtualizer, virtualItems] = useRowVirtualizer({
+  const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey,
     overscan: 1,
     rangeExtractor,
+    // Rows come and go in the render that follows, not inside the scroll event.
+    useFlushSync: false,
     gap,
     paddingStart: padding.top,
     paddingEnd: padding.bottom,
@@ -87,6 +99,7 @@ export function VirtualList<T>({
   // Rows coming into view are drawn in a render that yields to the next frame: the list
   // scrolls on while they are built, the overscan keeping them ready before they show.
   // A new list of items is drawn at once: its rows are not those of the old one.
+  const virtualItems = useSameRows(virtualizer.getVirtualItems());
   const now = useMemo(() => ({ items, rows: virtualItems }), [items, virtualItems]);
   const deferred = useDeferredValue(now);
   const { rows } = deferred.items === items ? deferred : now;

@@ -76,7 +76,7 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [rangeExtractor] = useState(blockRangeExtractor);
-  // Kept while the items are: each new one rebuilds the places of every row, all 10,000.
+  // Kept while the items are: a new one would rebuild the places of every row on each render.
   const getItemKey = useCallback((index: number) => itemKey(items[index]!, index), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -121,7 +121,7 @@ export function VirtualList<T>({
     [rows, items, renderItem, virtualizer],
   );
   return (
-    // A plain element: the list redraws on every block a scroll brings in.
+    // A plain element: the list is drawn again as a scroll brings rows in.
     <div ref={scrollRef} data-testid={testId} data-virtual-scroll="" className={css.scroller}>
       {items.length === 0 && empty !== undefined ? (
         empty

@@ -185,19 +185,17 @@ const kLists = [
 ];
 for (const [list, listName] of kLists) {
   for (const count of kSizes) {
-    if (!wanted(`flight results, ${listName}, ${count} fares`)) continue;
+    // Picked by any of its figures' names, so "unfold" takes this list too.
+    const opNames = ['live-feed update', 'Non-stop chip', 'sort APPLY', 'unfold a card'];
+    if (!opNames.some((op) => wanted(`flight results, ${listName}, ${count} fares: ${op}`)))
+      continue;
     {
       for (const rate of kRates) {
         // The render-all list takes seconds a step at 2,000 and more: one run of it there.
         const n = list === 'every-row' && count * rate >= 8000 ? 1 : runs;
         const { context, page } = await openFlightResults(rate, count, list);
         page.setDefaultTimeout(300_000);
-        const ops = {
-          'live-feed update': [],
-          'Non-stop chip': [],
-          'sort APPLY': [],
-          'unfold a card': [],
-        };
+        const ops = Object.fromEntries(opNames.map((op) => [op, []]));
         for (let i = 0; i < n; i++) {
           ops['live-feed update'].push(await page.evaluate(() => window.__resultsBench.update()));
           await page.waitForTimeout(200);

@@ -53,6 +53,8 @@ function Picture({ api, image, name }: { api: PictureApi; image: string; name: s
           src={api.resolveServerPath(image)}
           alt={name}
           loading="lazy"
+          // Decoded off the main thread: a scroll brings several photos in at once.
+          decoding="async"
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           className={css.photo}

@@ -423,35 +423,31 @@ export function ChosenMark() {
 
 /**
  * The panel below a card's head, in the page while open and for the fold after. Its height
- * moves by CSS alone, measuring nothing. A tap answers in the next frame: the head turns
- * and the panel starts to open, and its contents follow in a render that yields (the panel
- * is still a sliver then). A card drawn already open (scrolled back into view) shows at once.
+ * moves by CSS alone, measuring nothing. A tap answers in the next frame with the head
+ * turned; the contents follow in a render that yields, and the panel comes into the page
+ * with them and opens from nothing, so no frame lays out an empty panel growing. A card
+ * drawn already open (scrolled back into view) shows at once.
  */
 function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
-  const [shown, setShown] = useState(open);
   const [filled, setFilled] = useState(open);
   const [lastOpen, setLastOpen] = useState(open);
   const [animate, setAnimate] = useState(false);
   if (lastOpen !== open) {
     setLastOpen(open);
     setAnimate(true);
-    if (open) setShown(true);
   }
   useEffect(() => {
     if (open) {
       startTransition(() => setFilled(true));
       return;
     }
-    const timer = setTimeout(() => {
-      setShown(false);
-      setFilled(false);
-    }, kExpandMs);
+    const timer = setTimeout(() => setFilled(false), kExpandMs);
     return () => clearTimeout(timer);
   }, [open]);
-  if (!open && !shown) return null;
+  if (!filled) return null;
   return (
     <div className={css.unfold} data-open={open} data-animate={animate}>
-      <div className={css.unfoldInner}>{filled && children}</div>
+      <div className={css.unfoldInner}>{children}</div>
     </div>
   );
 }
@@ -536,11 +532,23 @@ export interface _FlightCardProps {
   onToggleExpanded: (groupKey: string) => void;
 }
 
-/** The one-way result card of one physical flight; unfolded, one block per fare family. */
-function FlightCardView(props: _FlightCardProps) {
-  const { group, isDomestic, specialFare, shareIds, api, expanded } = props;
-  const first = group[0]!;
-  const head = (
+/** What a folded card shows above its foot; unchanged by the unfolding, so not drawn again by it. */
+const FlightCardTop = memo(function FlightCardTop({
+  first,
+  isDomestic,
+  specialFare,
+  api,
+  searchedFrom,
+  searchedTo,
+}: {
+  first: Flight;
+  isDomestic: boolean;
+  specialFare: string;
+  api: TlCashEstimator;
+  searchedFrom: string;
+  searchedTo: string;
+}) {
+  return (
     <>
       <div className={css.top}>
         <AirlineLogo airlineCode={first.airline} size={26} />
@@ -558,8 +566,8 @@ function FlightCardView(props: _FlightCardProps) {
           <NearbyBadgeRow
             flyFrom={first.from}
             flyTo={first.to}
-            searchedFrom={props.searchedFrom}
-            searchedTo={props.searchedTo}
+            searchedFrom={searchedFrom}
+            searchedTo={searchedTo}
           />
         </div>
         <div className={css.priceCol}>
@@ -580,6 +588,24 @@ function FlightCardView(props: _FlightCardProps) {
         stops={first.stops}
         arrivalTime={first.arrivalTime}
         to={first.to}
+      />
+    </>
+  );
+});
+
+/** The one-way result card of one physical flight; unfolded, one block per fare family. */
+function FlightCardView(props: _FlightCardProps) {
+  const { group, isDomestic, specialFare, shareIds, api, expanded } = props;
+  const first = group[0]!;
+  const head = (
+    <>
+      <FlightCardTop
+        first={first}
+        isDomestic={isDomestic}
+        specialFare={specialFare}
+        api={api}
+        searchedFrom={props.searchedFrom}
+        searchedTo={props.searchedTo}
       />
       <FootToggle label={fareOptionsLabel(group.length)} expanded={expanded} />
     </>

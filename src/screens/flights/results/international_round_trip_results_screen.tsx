@@ -218,6 +218,8 @@ function _modeTab(
   );
 }
 
+const combinedKey = (g: readonly CombinedFlight[]) => g[0]!.groupKey;
+
 function CombinedView({ state }: { state: _InternationalRoundTripResultsScreenState }) {
   const p = state.props;
   const groups = state._combinedGroups;
@@ -228,7 +230,7 @@ function CombinedView({ state }: { state: _InternationalRoundTripResultsScreenSt
       items={groups}
       gap={12}
       estimateSize={240}
-      itemKey={(g) => g[0]!.groupKey}
+      itemKey={combinedKey}
       renderItem={(g, i) => (
         <_CombinedCard
           group={g}

@@ -182,6 +182,8 @@ export interface LegListProps {
   testId: string;
 }
 
+const legKey = (g: readonly Flight[]) => groupKeyOf(g[0]!);
+
 /** One leg's scrolling list of cards. */
 export function LegList(props: LegListProps) {
   const { groups } = props;
@@ -193,7 +195,7 @@ export function LegList(props: LegListProps) {
       items={groups}
       gap={10}
       estimateSize={150}
-      itemKey={(g) => groupKeyOf(g[0]!)}
+      itemKey={legKey}
       renderItem={(g, i) => (
         <LegCard
           group={g}

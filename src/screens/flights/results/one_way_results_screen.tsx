@@ -49,6 +49,7 @@ function flightResultsUi(nav: NavigatorController): FlightResultsUi {
 // The list's rows: the banner, then the groups themselves, so a poll builds no row objects.
 type Row = readonly Flight[];
 const kBannerRow: Row = Object.freeze([]);
+const rowKey = (row: Row) => (row === kBannerRow ? 'banner' : groupKeyOf(row[0]!));
 
 // One element for the page's life: a poll's new count does not redraw the banner.
 const kEtaBanner = <SearchEtaBanner {...kFlightEta} />;
@@ -269,7 +270,7 @@ const FareList = memo(function FareList({
       // A folded card without a badge line: most rows then need no second layout once measured.
       estimateSize={140}
       items={rows}
-      itemKey={(row) => (row === kBannerRow ? 'banner' : groupKeyOf(row[0]!))}
+      itemKey={rowKey}
       renderItem={renderRow}
     />
   );

@@ -1,12 +1,15 @@
 import { Box } from '@mui/material';
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
 import css from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  /** A stable key per item: a row keeps its element (and state) while its key stays. */
+  /**
+   * A stable key per item: a row keeps its element (and state) while its key stays. Pass one
+   * function for the list's life: a new one makes the list rebuild the places of all its rows.
+   */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   /** A first guess of a row's height; real heights are measured. */
@@ -73,11 +76,13 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [rangeExtractor] = useState(blockRangeExtractor);
+  // Kept while the items are: a new one would rebuild the places of every row on each render.
+  const getItemKey = useCallback((index: number) => itemKey(items[index]!, index), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index]!, index),
+    getItemKey,
     overscan: 1,
     rangeExtractor,
     // Rows come and go in the render that follows, not inside the scroll event.
@@ -116,12 +121,8 @@ export function VirtualList<T>({
     [rows, items, renderItem, virtualizer],
   );
   return (
-    <Box
-      ref={scrollRef}
-      data-testid={testId}
-      data-virtual-scroll=""
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
+    // A plain element: the list is drawn again as a scroll brings rows in.
+    <div ref={scrollRef} data-testid={testId} data-virtual-scroll="" className={css.scroller}>
       {items.length === 0 && empty !== undefined ? (
         empty
       ) : (
@@ -132,7 +133,7 @@ export function VirtualList<T>({
           {drawn}
         </div>
       )}
-    </Box>
+    </div>
   );
 }
 

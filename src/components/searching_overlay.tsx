@@ -1,17 +1,16 @@
-import {
-  memo,
-  useEffect,
-  useInsertionEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { brand } from '../ui/theme';
 import { afterNextPaint } from '../ui/after_paint';
 import { colours } from '../ui/tokens';
 import { CrossFade } from './cross_fade';
-import { poseKeyframes, transformOf, type Pose } from './drawing_animation';
+import {
+  kSweepFrames,
+  kSweepMs,
+  poseFrames,
+  transformOf,
+  useEndlessAnimation,
+  type Pose,
+} from './drawing_animation';
 import { ElapsedClock, kFlightEta } from './search_eta_banner';
 import css from './searching_overlay.module.css';
 
@@ -131,52 +130,26 @@ export function useWidth(fallback: number) {
 /** The rings' largest radius; the stylesheet's `.ring` is drawn at it. */
 const kRouteRingSize = 36;
 
-// Keyframes made once per part and drawing size, in a sheet of the overlay's own.
-const kInjectedKeyframes = new Set<string>();
-let keyframesSheet: HTMLStyleElement | null = null;
-
-function injectKeyframes(name: string, body: () => string): void {
-  if (kInjectedKeyframes.has(name) || typeof document === 'undefined') return;
-  kInjectedKeyframes.add(name);
-  if (!keyframesSheet) {
-    keyframesSheet = document.createElement('style');
-    keyframesSheet.dataset['tavolin'] = 'searching-keyframes';
-    document.head.appendChild(keyframesSheet);
-  }
-  const rule = `@keyframes ${name} {\n${body()}}\n`;
-  const sheet = keyframesSheet.sheet;
-  try {
-    if (!sheet) throw new Error('no sheet');
-    sheet.insertRule(rule, sheet.cssRules.length);
-  } catch {
-    // A sheet that cannot take the rule (a test DOM) keeps it as text.
-    keyframesSheet.append(rule);
-  }
-}
-
-/** A moving part of the route drawing, moved by the compositor from keyframes made once. */
+/** A moving part of the route drawing, moved by the compositor once `run`. */
 function OverlayPart({
   cycleMs,
   name,
   at,
+  run,
   children,
 }: {
   cycleMs: number;
   name: string;
   at: (progress: number) => Pose;
+  run: boolean;
   children: ReactNode;
 }) {
-  const frames = `tavolin-${name.replace(/[^\w-]/g, '_')}`;
-  useInsertionEffect(() => injectKeyframes(frames, () => poseKeyframes(at)));
+  const ref = useRef<HTMLDivElement>(null);
+  useEndlessAnimation(ref, `route-${name}`, () => poseFrames(at), cycleMs, run);
   const first = at(0);
-  const style = {
-    transform: transformOf(first),
-    opacity: first.opacity,
-    // Runs once the drawing is set moving.
-    '--part-animation': `${frames} ${cycleMs}ms linear infinite`,
-  } as CSSProperties;
+  const style = { transform: transformOf(first), opacity: first.opacity };
   return (
-    <div aria-hidden className={css.moving} style={style}>
+    <div ref={ref} aria-hidden className={css.moving} style={style}>
       {children}
     </div>
   );
@@ -194,17 +167,15 @@ const RouteAnimation = memo(function RouteAnimation() {
   useEffect(() => {
     routeWidth = width;
   }, [width]);
-  useEffect(
-    () =>
-      // The first frame shows the parts at rest, where their cycle starts: setting up
-      // their keyframes' many steps would hold up the overlay's first paint.
-      afterNextPaint(() => ref.current?.setAttribute('data-moving', '')),
-    [ref],
-  );
+  // The first frame shows the parts at rest, where their cycle starts: setting up
+  // their keyframes' many steps would hold up the overlay's first paint. They start
+  // together, in one redraw.
+  const [moving, setMoving] = useState(false);
+  useEffect(() => afterNextPaint(() => setMoving(true)), []);
   const at = (p: number) => routeDrawing(p, width, kDrawingHeight);
   const d = at(0);
   return (
-    <div ref={ref} className={css.drawing} style={kDrawingStyle}>
+    <div ref={ref} className={css.drawing} style={kDrawingStyle} data-moving={moving || undefined}>
       <svg
         width={width}
         height={kDrawingHeight}
@@ -226,7 +197,8 @@ const RouteAnimation = memo(function RouteAnimation() {
         <OverlayPart
           key={i}
           cycleMs={kRouteCycleMs}
-          name={`route-${width}-ring-${i}`}
+          name={`${width}-ring-${i}`}
+          run={moving}
           at={(p) => {
             const f = at(p);
             const ring = f.rings[i]!;
@@ -238,7 +210,8 @@ const RouteAnimation = memo(function RouteAnimation() {
       ))}
       <OverlayPart
         cycleMs={kRouteCycleMs}
-        name={`route-plane-${width}`}
+        name={`plane-${width}`}
+        run={moving}
         at={(p) => {
           const f = at(p);
           return { ...f.plane, angle: (f.heading * 180) / Math.PI };
@@ -279,6 +252,12 @@ const kClockStyle = { background: colours.white, color: brand.accentBlue } as co
 const kRouteStyle = { color: brand.navy } as const;
 const kStatusTextStyle = { color: brand.grey } as const;
 const kCancelStyle = { color: colours.textSecondary } as const;
+
+function SweepingBar({ colour }: { colour: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEndlessAnimation(ref, 'sweep', () => kSweepFrames, kSweepMs);
+  return <div ref={ref} className={css.bar} style={{ background: colour }} />;
+}
 
 /** The expected wait and the time searching so far, as the results pages' banner draws them. */
 function EtaBanner({ title, subtitle }: { title: string; subtitle: string }) {
@@ -339,7 +318,7 @@ export function SearchingOverlay({
         className={css.track}
         style={{ background: track }}
       >
-        <div className={css.bar} style={{ background: accent }} />
+        <SweepingBar colour={accent} />
       </div>
       <EtaBanner title={eta.title} subtitle={eta.subtitle} />
       <div className={css.middle}>{drawing ?? <RouteAnimation />}</div>

@@ -279,6 +279,42 @@ function EtaBanner({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
+/** The waiting lines' index, one on every few seconds; it runs all along, also while another rule decides the line. */
+export function useLineRotation(lineCount: number): number {
+  const [lineIndex, setLineIndex] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setLineIndex((i) => (i + 1) % lineCount), kLineIntervalMs);
+    return () => clearInterval(timer);
+  }, [lineCount]);
+  return lineIndex;
+}
+
+/** The line as drawn: redrawn, and cross-faded, only when its text changes. */
+const StatusLineView = memo(function StatusLineView({ line }: { line: string }) {
+  return (
+    <CrossFade switchKey={line} durationMs={350} role="status" className={css.status}>
+      <p className={`${css.text} ${css.statusText}`} style={kStatusTextStyle}>
+        {line}
+      </p>
+    </CrossFade>
+  );
+});
+
+/** The status line with its own rotation, so that the rotation's tick redraws nothing else. */
+function StatusLine({
+  waitingLines,
+  ...rest
+}: {
+  queuePosition: number;
+  resultCount: number;
+  progressNote?: string | null;
+  waitingLines: readonly string[];
+  noun: string;
+}) {
+  const lineIndex = useLineRotation(waitingLines.length);
+  return <StatusLineView line={searchingStatusLine({ ...rest, lineIndex, lines: waitingLines })} />;
+}
+
 /** The full panel over a search form while a live search runs; it fills its positioned parent. */
 export function SearchingOverlay({
   fromCode,
@@ -294,22 +330,6 @@ export function SearchingOverlay({
   accent = brand.accentBlue,
   track = '#E3EBFD',
 }: SearchingOverlayProps) {
-  const [lineIndex, setLineIndex] = useState(0);
-  const lineCount = waitingLines.length;
-  useEffect(() => {
-    // The rotation runs all along, also while another rule decides the line.
-    const timer = setInterval(() => setLineIndex((i) => (i + 1) % lineCount), kLineIntervalMs);
-    return () => clearInterval(timer);
-  }, [lineCount]);
-  const line = searchingStatusLine({
-    queuePosition,
-    resultCount,
-    progressNote,
-    lineIndex,
-    lines: waitingLines,
-    noun,
-  });
-
   return (
     <div data-testid="searching-overlay" className={css.overlay} style={kOverlayStyle}>
       <div
@@ -329,11 +349,13 @@ export function SearchingOverlay({
           <span>{toCode}</span>
         </div>
       )}
-      <CrossFade switchKey={line} durationMs={350} role="status" className={css.status}>
-        <p className={`${css.text} ${css.statusText}`} style={kStatusTextStyle}>
-          {line}
-        </p>
-      </CrossFade>
+      <StatusLine
+        queuePosition={queuePosition}
+        resultCount={resultCount}
+        progressNote={progressNote}
+        waitingLines={waitingLines}
+        noun={noun}
+      />
       <button type="button" className={css.cancel} style={kCancelStyle} onClick={onCancel}>
         Cancel search
       </button>

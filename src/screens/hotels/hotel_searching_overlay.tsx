@@ -1,6 +1,6 @@
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useEffect, useId, useRef, useState } from 'react';
+import { memo, useId, useRef } from 'react';
 import { CrossFade } from '../../components/cross_fade';
 import {
   MovingPart,
@@ -9,7 +9,7 @@ import {
   useEndlessAnimation,
 } from '../../components/drawing_animation';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
-import { kLineIntervalMs, searchingStatusLine, useWidth } from '../../components/searching_overlay';
+import { searchingStatusLine, useLineRotation, useWidth } from '../../components/searching_overlay';
 import { brand } from '../../ui/theme';
 import { colours } from '../../ui/tokens';
 
@@ -325,12 +325,7 @@ function StatusLine({
   progressNote,
   queuePosition,
 }: Omit<HotelSearchingOverlayProps, 'onCancel'>) {
-  const [lineIndex, setLineIndex] = useState(0);
-  useEffect(() => {
-    // The rotation runs all along, also while another rule decides the line.
-    const timer = setInterval(() => setLineIndex((i) => (i + 1) % 5), kLineIntervalMs);
-    return () => clearInterval(timer);
-  }, []);
+  const lineIndex = useLineRotation(kHotelWaitingLines.length);
   return (
     <LineView line={hotelStatusLine({ queuePosition, resultCount, progressNote, lineIndex })} />
   );

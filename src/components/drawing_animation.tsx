@@ -39,16 +39,18 @@ export function poseFrames(at: (progress: number) => Pose, samples = kSamplesPer
   return out;
 }
 
-// Keyframes made once per part and drawing size: an overlay shown again builds none.
-const kMadeFrames = new Map<string, Keyframe[]>();
+// Each part's keyframes, read once per part and drawing size: an overlay shown again copies
+// them, which is many times cheaper than reading them again.
+const kMadeEffects = new Map<string, KeyframeEffect>();
 
-function framesOf(name: string, make: () => Keyframe[]): Keyframe[] {
-  let frames = kMadeFrames.get(name);
-  if (!frames) {
-    frames = make();
-    kMadeFrames.set(name, frames);
+function effectOf(name: string, make: () => Keyframe[], durationMs: number): KeyframeEffect {
+  const key = `${name} ${durationMs}`;
+  let made = kMadeEffects.get(key);
+  if (!made) {
+    made = new KeyframeEffect(null, make(), { duration: durationMs, iterations: Infinity });
+    kMadeEffects.set(key, made);
   }
-  return frames;
+  return new KeyframeEffect(made);
 }
 
 /**
@@ -70,14 +72,11 @@ export function useEndlessAnimation(
   useEffect(() => {
     const el = ref.current;
     // A test DOM draws nothing and has no animations.
-    if (!run || !el || typeof el.animate !== 'function') return;
-    const animation = el.animate(
-      framesOf(name, () => makeRef.current()),
-      {
-        duration: durationMs,
-        iterations: Infinity,
-      },
-    );
+    if (!run || !el || typeof KeyframeEffect === 'undefined') return;
+    const effect = effectOf(name, () => makeRef.current(), durationMs);
+    effect.target = el;
+    const animation = new Animation(effect, document.timeline);
+    animation.play();
     return () => animation.cancel();
   }, [ref, name, durationMs, run]);
 }

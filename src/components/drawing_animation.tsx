@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 
 // The searching drawings' moving parts are layers that the browser's compositor moves, turns,
 // scales and fades from keyframes: no script, style or layout work per frame. Each part's
@@ -54,31 +54,39 @@ function effectOf(name: string, make: () => Keyframe[], durationMs: number): Key
 }
 
 /**
- * Plays `name`'s keyframes (made once by `make`) on the element, round and round, while `run`.
- * A Web Animation, not a CSS one: a CSS animation tells the page of every new round, which
- * wakes its main thread for a few frames each time; this one the compositor runs alone.
+ * Plays `name`'s keyframes (made once by `make`) on the element, round and round; answers
+ * the animation, or null where nothing is drawn (a test DOM). A Web Animation, not a CSS one:
+ * a CSS animation tells the page of every new round, which wakes its main thread for a few
+ * frames each time; this one the compositor runs alone.
  */
+export function playEndlessly(
+  el: Element,
+  name: string,
+  make: () => Keyframe[],
+  durationMs: number,
+): Animation | null {
+  if (typeof KeyframeEffect === 'undefined') return null;
+  const effect = effectOf(name, make, durationMs);
+  effect.target = el;
+  const animation = new Animation(effect, document.timeline);
+  animation.play();
+  return animation;
+}
+
+/** Plays `name`'s keyframes on the element from its mount, as `playEndlessly`. */
 export function useEndlessAnimation(
   ref: RefObject<Element | null>,
   name: string,
   make: () => Keyframe[],
   durationMs: number,
-  run = true,
 ): void {
-  const makeRef = useRef(make);
-  useLayoutEffect(() => {
-    makeRef.current = make;
-  });
   useEffect(() => {
     const el = ref.current;
-    // A test DOM draws nothing and has no animations.
-    if (!run || !el || typeof KeyframeEffect === 'undefined') return;
-    const effect = effectOf(name, () => makeRef.current(), durationMs);
-    effect.target = el;
-    const animation = new Animation(effect, document.timeline);
-    animation.play();
-    return () => animation.cancel();
-  }, [ref, name, durationMs, run]);
+    const animation = el ? playEndlessly(el, name, make, durationMs) : null;
+    return () => animation?.cancel();
+    // `name` tells what `make` makes: a new `make` under the same name makes the same frames.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ref, name, durationMs]);
 }
 
 const kMovingPartSx = {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { brand } from '../ui/theme';
 import { afterNextPaint } from '../ui/after_paint';
 import { colours } from '../ui/tokens';
@@ -6,6 +6,7 @@ import { CrossFade } from './cross_fade';
 import {
   kSweepFrames,
   kSweepMs,
+  playEndlessly,
   poseFrames,
   transformOf,
   useEndlessAnimation,
@@ -130,52 +131,70 @@ export function useWidth(fallback: number) {
 /** The rings' largest radius; the stylesheet's `.ring` is drawn at it. */
 const kRouteRingSize = 36;
 
-/** A moving part of the route drawing, moved by the compositor once `run`. */
-function OverlayPart({
-  cycleMs,
-  name,
-  at,
-  run,
-  children,
-}: {
-  cycleMs: number;
-  name: string;
-  at: (progress: number) => Pose;
-  run: boolean;
-  children: ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEndlessAnimation(ref, `route-${name}`, () => poseFrames(at), cycleMs, run);
-  const first = at(0);
-  const style = { transform: transformOf(first), opacity: first.opacity };
-  return (
-    <div ref={ref} aria-hidden className={css.moving} style={style}>
-      {children}
-    </div>
-  );
-}
-
 // The rings' size is the stylesheet's; they draw in the drawing's colour.
 const kDrawingStyle = { height: kDrawingHeight, color: brand.accentBlue } as const;
 
 /** The last width the drawing was measured at: an overlay shown again starts there. */
 let routeWidth = 360;
 
+interface RoutePart {
+  name: string;
+  at: (progress: number) => Pose;
+}
+
+/** The rings, then the plane: each placed on the arc for one animation value. */
+function routeParts(width: number): RoutePart[] {
+  const at = (p: number) => routeDrawing(p, width, kDrawingHeight);
+  const rings = [0, 1, 2].map((i): RoutePart => ({
+    name: `route-${width}-ring-${i}`,
+    at: (p) => {
+      const f = at(p);
+      const ring = f.rings[i]!;
+      return { ...f.plane, scale: ring.radius / kRouteRingSize, opacity: ring.opacity };
+    },
+  }));
+  const plane: RoutePart = {
+    name: `route-${width}-plane`,
+    at: (p) => {
+      const f = at(p);
+      return { ...f.plane, angle: (f.heading * 180) / Math.PI };
+    },
+  };
+  return [...rings, plane];
+}
+
+function restStyle(part: RoutePart) {
+  const first = part.at(0);
+  return { transform: transformOf(first), opacity: first.opacity };
+}
+
 /** The arc, and the plane flying on it with its rings, moved by the compositor. */
 const RouteAnimation = memo(function RouteAnimation() {
   const { ref, width } = useWidth(routeWidth);
+  const parts = useMemo(() => routeParts(width), [width]);
   useEffect(() => {
     routeWidth = width;
-  }, [width]);
-  // The first frame shows the parts at rest, where their cycle starts: setting up
-  // their keyframes' many steps would hold up the overlay's first paint. They start
-  // together, in one redraw.
-  const [moving, setMoving] = useState(false);
-  useEffect(() => afterNextPaint(() => setMoving(true)), []);
-  const at = (p: number) => routeDrawing(p, width, kDrawingHeight);
-  const d = at(0);
+    // The first frame shows the parts at rest, where their cycle starts: setting up
+    // their keyframes' many steps would hold up the overlay's first paint.
+    let running: Array<Animation | null> = [];
+    const cancel = afterNextPaint(() => {
+      const drawing = ref.current;
+      if (!drawing) return;
+      drawing.setAttribute('data-moving', '');
+      const layers = drawing.querySelectorAll(`.${css.moving}`);
+      running = parts.map((part, i) =>
+        playEndlessly(layers[i]!, part.name, () => poseFrames(part.at), kRouteCycleMs),
+      );
+    });
+    return () => {
+      cancel();
+      for (const animation of running) animation?.cancel();
+    };
+  }, [ref, width, parts]);
+  const d = routeDrawing(0, width, kDrawingHeight);
+  const [ring0, ring1, ring2, plane] = parts;
   return (
-    <div ref={ref} className={css.drawing} style={kDrawingStyle} data-moving={moving || undefined}>
+    <div ref={ref} className={css.drawing} style={kDrawingStyle}>
       <svg
         width={width}
         height={kDrawingHeight}
@@ -193,34 +212,16 @@ const RouteAnimation = memo(function RouteAnimation() {
           <circle key={i} cx={dot.x} cy={dot.y} r={4} fill={colours.greyOutline} />
         ))}
       </svg>
-      {d.rings.map((_, i) => (
-        <OverlayPart
-          key={i}
-          cycleMs={kRouteCycleMs}
-          name={`${width}-ring-${i}`}
-          run={moving}
-          at={(p) => {
-            const f = at(p);
-            const ring = f.rings[i]!;
-            return { ...f.plane, scale: ring.radius / kRouteRingSize, opacity: ring.opacity };
-          }}
-        >
+      {[ring0!, ring1!, ring2!].map((ring) => (
+        <div key={ring.name} aria-hidden className={css.moving} style={restStyle(ring)}>
           <div className={css.ring} />
-        </OverlayPart>
+        </div>
       ))}
-      <OverlayPart
-        cycleMs={kRouteCycleMs}
-        name={`plane-${width}`}
-        run={moving}
-        at={(p) => {
-          const f = at(p);
-          return { ...f.plane, angle: (f.heading * 180) / Math.PI };
-        }}
-      >
+      <div aria-hidden className={css.moving} style={restStyle(plane!)}>
         <svg width={24} height={24} viewBox="-12 -12 24 24" className={css.plane}>
           <polygon points="12,0 -8,-6 -4,0 -8,6" fill={brand.accentBlue} />
         </svg>
-      </OverlayPart>
+      </div>
     </div>
   );
 });

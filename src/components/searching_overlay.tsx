@@ -12,7 +12,7 @@ import {
   useEndlessAnimation,
   type Pose,
 } from './drawing_animation';
-import { ElapsedClock, kFlightEta } from './search_eta_banner';
+import { ElapsedClock, formatElapsed, kFlightEta } from './search_eta_banner';
 import css from './searching_overlay.module.css';
 
 export const kFlightWaitingLines = [
@@ -43,6 +43,8 @@ export interface SearchingOverlayProps {
   accent?: string;
   /** The progress bar's ground. */
   track?: string;
+  /** False keeps the overlay laid out but unseen and still, so that a press only shows it. */
+  shown?: boolean;
 }
 
 /** The line under the drawing: queue first, then the waiting lines until something is found. */
@@ -169,7 +171,7 @@ function restStyle(part: RoutePart) {
 }
 
 /** The arc, and the plane flying on it with its rings, moved by the compositor. */
-const RouteAnimation = memo(function RouteAnimation() {
+const RouteAnimation = memo(function RouteAnimation({ run }: { run: boolean }) {
   const { ref, width } = useWidth(routeWidth);
   const parts = useMemo(() => routeParts(width), [width]);
   useEffect(() => {
@@ -177,6 +179,10 @@ const RouteAnimation = memo(function RouteAnimation() {
     // The first frame shows the parts at rest, where their cycle starts: setting up
     // their keyframes' many steps would hold up the overlay's first paint.
     let running: Array<Animation | null> = [];
+    if (!run) {
+      ref.current?.removeAttribute('data-moving');
+      return;
+    }
     const cancel = afterNextPaint(() => {
       const drawing = ref.current;
       if (!drawing) return;
@@ -190,7 +196,7 @@ const RouteAnimation = memo(function RouteAnimation() {
       cancel();
       for (const animation of running) animation?.cancel();
     };
-  }, [ref, width, parts]);
+  }, [ref, width, parts, run]);
   const d = routeDrawing(0, width, kDrawingHeight);
   const [ring0, ring1, ring2, plane] = parts;
   return (
@@ -251,17 +257,27 @@ const kEtaTitleStyle = { color: brand.navy } as const;
 const kEtaSubtitleStyle = { color: colours.textMuted } as const;
 const kClockStyle = { background: colours.white, color: brand.accentBlue } as const;
 const kRouteStyle = { color: brand.navy } as const;
+// The clock of an overlay not shown yet: its digits as the running clock draws them.
+const kStillClockStyle = { fontVariantNumeric: 'tabular-nums' } as const;
 const kStatusTextStyle = { color: brand.grey } as const;
 const kCancelStyle = { color: colours.textSecondary } as const;
 
-function SweepingBar({ colour }: { colour: string }) {
+function SweepingBar({ colour, run }: { colour: string; run: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useEndlessAnimation(ref, 'sweep', () => kSweepFrames, kSweepMs);
+  useEndlessAnimation(ref, 'sweep', () => kSweepFrames, kSweepMs, run);
   return <div ref={ref} className={css.bar} style={{ background: colour }} />;
 }
 
 /** The expected wait and the time searching so far, as the results pages' banner draws them. */
-function EtaBanner({ title, subtitle }: { title: string; subtitle: string }) {
+function EtaBanner({
+  title,
+  subtitle,
+  running,
+}: {
+  title: string;
+  subtitle: string;
+  running: boolean;
+}) {
   return (
     <div className={css.eta} style={kEtaStyle}>
       <div className={css.etaText}>
@@ -274,7 +290,7 @@ function EtaBanner({ title, subtitle }: { title: string; subtitle: string }) {
       </div>
       <div className={css.clock} style={kClockStyle}>
         <Glyph path={kTimerPath} className={css.clockIcon} />
-        <ElapsedClock />
+        {running ? <ElapsedClock /> : <span style={kStillClockStyle}>{formatElapsed(0)}</span>}
       </div>
     </div>
   );
@@ -330,19 +346,25 @@ export function SearchingOverlay({
   drawing,
   accent = brand.accentBlue,
   track = '#E3EBFD',
+  shown = true,
 }: SearchingOverlayProps) {
   return (
-    <div data-testid="searching-overlay" className={css.overlay} style={kOverlayStyle}>
+    <div
+      data-testid={shown ? 'searching-overlay' : undefined}
+      hidden={!shown || undefined}
+      className={css.overlay}
+      style={kOverlayStyle}
+    >
       <div
         role="progressbar"
         aria-label="Searching"
         className={css.track}
         style={{ background: track }}
       >
-        <SweepingBar colour={accent} />
+        <SweepingBar colour={accent} run={shown} />
       </div>
-      <EtaBanner title={eta.title} subtitle={eta.subtitle} />
-      <div className={css.middle}>{drawing ?? <RouteAnimation />}</div>
+      <EtaBanner title={eta.title} subtitle={eta.subtitle} running={shown} />
+      <div className={css.middle}>{drawing ?? <RouteAnimation run={shown} />}</div>
       {fromCode !== undefined && toCode !== undefined && (
         <div className={css.route} style={kRouteStyle} aria-label={`${fromCode} to ${toCode}`}>
           <span>{fromCode}</span>
@@ -350,13 +372,17 @@ export function SearchingOverlay({
           <span>{toCode}</span>
         </div>
       )}
-      <StatusLine
-        queuePosition={queuePosition}
-        resultCount={resultCount}
-        progressNote={progressNote}
-        waitingLines={waitingLines}
-        noun={noun}
-      />
+      {shown ? (
+        <StatusLine
+          queuePosition={queuePosition}
+          resultCount={resultCount}
+          progressNote={progressNote}
+          waitingLines={waitingLines}
+          noun={noun}
+        />
+      ) : (
+        <div className={css.status} />
+      )}
       <button type="button" className={css.cancel} style={kCancelStyle} onClick={onCancel}>
         Cancel search
       </button>

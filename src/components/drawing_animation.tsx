@@ -73,21 +73,20 @@ export function playEndlessly(
   return animation;
 }
 
-/** Plays `name`'s keyframes on the element while `run`, as `playEndlessly`. */
+/** Plays `name`'s keyframes on the element from its mount, as `playEndlessly`. */
 export function useEndlessAnimation(
   ref: RefObject<Element | null>,
   name: string,
   make: () => Keyframe[],
   durationMs: number,
-  run = true,
 ): void {
   useEffect(() => {
     const el = ref.current;
-    const animation = el && run ? playEndlessly(el, name, make, durationMs) : null;
+    const animation = el ? playEndlessly(el, name, make, durationMs) : null;
     return () => animation?.cancel();
     // `name` tells what `make` makes: a new `make` under the same name makes the same frames.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ref, name, durationMs, run]);
+  }, [ref, name, durationMs]);
 }
 
 const kMovingPartSx = {

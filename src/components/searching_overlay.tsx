@@ -9,7 +9,6 @@ import {
   playEndlessly,
   poseFrames,
   transformOf,
-  useEndlessAnimation,
   type Pose,
 } from './drawing_animation';
 import { ElapsedClock, formatElapsed, kFlightEta } from './search_eta_banner';
@@ -262,9 +261,21 @@ const kStillClockStyle = { fontVariantNumeric: 'tabular-nums' } as const;
 const kStatusTextStyle = { color: brand.grey } as const;
 const kCancelStyle = { color: colours.textSecondary } as const;
 
+/** The bar sets off once the overlay is drawn: it starts out of sight, so that frame looks the same. */
 function SweepingBar({ colour, run }: { colour: string; run: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useEndlessAnimation(ref, 'sweep', () => kSweepFrames, kSweepMs, run);
+  useEffect(() => {
+    if (!run) return;
+    let animation: Animation | null = null;
+    const cancel = afterNextPaint(() => {
+      if (ref.current)
+        animation = playEndlessly(ref.current, 'sweep', () => kSweepFrames, kSweepMs);
+    });
+    return () => {
+      cancel();
+      animation?.cancel();
+    };
+  }, [run]);
   return <div ref={ref} className={css.bar} style={{ background: colour }} />;
 }
 

@@ -437,29 +437,29 @@ if (wanted('poll')) {
 
 // ---------------------------------------------------------------- 5. searching overlays
 
-if (wanted('overlay busy')) {
-  for (const kind of ['flights', 'hotels', 'activities']) {
-    for (const rate of kRates) {
-      const values = [];
-      for (let i = 0; i < runs; i++) {
-        const { context, page, cdp, throttle } = await newPage(1);
-        await page.goto(`${url}?dev=results-bench&screen=overlay&overlay=${kind}`);
-        await page.waitForTimeout(1500);
-        await throttle(rate);
-        await page.waitForTimeout(300);
-        await cdp.send('Performance.enable');
-        const task = async () =>
-          (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
-            .value;
-        const t0 = await task();
-        const w0 = Date.now();
-        await page.waitForTimeout(3000);
-        const busy = (await task()) - t0;
-        values.push((100 * busy * 1000) / (Date.now() - w0));
-        await context.close();
-      }
-      record(`${kind} searching overlay shown: main thread busy`, `${rate}x`, values, '%', 5);
+for (const kind of ['flights', 'hotels', 'activities']) {
+  const figure = `${kind} searching overlay shown: main thread busy`;
+  if (!wanted(figure)) continue;
+  for (const rate of kRates) {
+    const values = [];
+    for (let i = 0; i < runs; i++) {
+      const { context, page, cdp, throttle } = await newPage(1);
+      await page.goto(`${url}?dev=results-bench&screen=overlay&overlay=${kind}`);
+      await page.waitForTimeout(1500);
+      await throttle(rate);
+      await page.waitForTimeout(300);
+      await cdp.send('Performance.enable');
+      const task = async () =>
+        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
+          .value;
+      const t0 = await task();
+      const w0 = Date.now();
+      await page.waitForTimeout(3000);
+      const busy = (await task()) - t0;
+      values.push((100 * busy * 1000) / (Date.now() - w0));
+      await context.close();
     }
+    record(figure, `${rate}x`, values, '%', 5);
   }
 }
 

@@ -112,6 +112,9 @@ describe('the flight search road', () => {
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
       /^TRAVELERS:/,
     );
+    // The overlay that waits under the form is neither seen nor reached before the press.
+    assert.equal(await page.getByText('Cancel search').isVisible(), false);
+    assert.equal(await page.getByRole('button', { name: 'Cancel search' }).count(), 0);
 
     await page.getByRole('button', { name: 'SEARCH FLIGHTS' }).click();
     const overlay = page.getByTestId('searching-overlay');

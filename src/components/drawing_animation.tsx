@@ -1,9 +1,8 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 
 // The searching drawings' moving parts are layers that the browser's compositor moves, turns,
-// scales and fades from CSS keyframes: no script, style or layout work per frame. Each part's
+// scales and fades from keyframes: no script, style or layout work per frame. Each part's
 // keyframes are sampled over one cycle from the same drawing function a still picture uses.
 
 /** Where a moving part is at one point of the cycle. */
@@ -28,19 +27,77 @@ export function transformOf(pose: Pose): string {
   return t;
 }
 
-/** The keyframes' body for a part at `at(progress)` over one cycle. */
-export function poseKeyframes(at: (progress: number) => Pose, samples = kSamplesPerCycle): string {
-  let out = '';
+/** A part's keyframes over one cycle, at `at(progress)`. */
+export function poseFrames(at: (progress: number) => Pose, samples = kSamplesPerCycle): Keyframe[] {
+  const out: Keyframe[] = [];
   for (let i = 0; i <= samples; i++) {
     const pose = at(i / samples);
-    const opacity = pose.opacity === undefined ? '' : ` opacity: ${round(pose.opacity)};`;
-    out += `${round((100 * i) / samples)}% { transform: ${transformOf(pose)};${opacity} }\n`;
+    const frame: Keyframe = { offset: i / samples, transform: transformOf(pose) };
+    if (pose.opacity !== undefined) frame.opacity = round(pose.opacity);
+    out.push(frame);
   }
   return out;
 }
 
-// Keyframes made once per part and drawing size: an overlay shown again builds none.
-const kMadeKeyframes = new Map<string, { frames: ReturnType<typeof keyframes>; first: Pose }>();
+// Each part's keyframes, read once per part and drawing size: an overlay shown again copies
+// them, which is many times cheaper than reading them again.
+const kMadeEffects = new Map<string, KeyframeEffect>();
+
+function effectOf(name: string, make: () => Keyframe[], durationMs: number): KeyframeEffect {
+  const key = `${name} ${durationMs}`;
+  let made = kMadeEffects.get(key);
+  if (!made) {
+    made = new KeyframeEffect(null, make(), { duration: durationMs, iterations: Infinity });
+    kMadeEffects.set(key, made);
+  }
+  return new KeyframeEffect(made);
+}
+
+/**
+ * Plays `name`'s keyframes (made once by `make`) on the element, round and round; answers
+ * the animation, or null where nothing is drawn (a test DOM). A Web Animation, not a CSS one:
+ * a CSS animation tells the page of every new round, which wakes its main thread for a few
+ * frames each time; this one the compositor runs alone.
+ */
+export function playEndlessly(
+  el: Element,
+  name: string,
+  make: () => Keyframe[],
+  durationMs: number,
+): Animation | null {
+  if (typeof KeyframeEffect === 'undefined') return null;
+  const effect = effectOf(name, make, durationMs);
+  effect.target = el;
+  const animation = new Animation(effect, document.timeline);
+  animation.play();
+  return animation;
+}
+
+/** Plays `name`'s keyframes on the element from its mount, as `playEndlessly`. */
+export function useEndlessAnimation(
+  ref: RefObject<Element | null>,
+  name: string,
+  make: () => Keyframe[],
+  durationMs: number,
+): void {
+  useEffect(() => {
+    const el = ref.current;
+    const animation = el ? playEndlessly(el, name, make, durationMs) : null;
+    return () => animation?.cancel();
+    // `name` tells what `make` makes: a new `make` under the same name makes the same frames.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ref, name, durationMs]);
+}
+
+const kMovingPartSx = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: 0,
+  height: 0,
+  willChange: 'transform, opacity',
+  pointerEvents: 'none',
+} as const;
 
 /**
  * A part of a drawing that moves: its children are drawn around its origin, which
@@ -60,29 +117,15 @@ export function MovingPart({
   children: ReactNode;
   sx?: SxProps<Theme>;
 }) {
-  let made = kMadeKeyframes.get(name);
-  if (!made) {
-    made = { frames: keyframes`${poseKeyframes(at)}`, first: at(0) };
-    kMadeKeyframes.set(name, made);
-  }
-  const { frames, first } = made;
+  const ref = useRef<HTMLDivElement>(null);
+  useEndlessAnimation(ref, name, () => poseFrames(at), cycleMs);
+  const first = at(0);
   return (
     <Box
+      ref={ref}
       aria-hidden
       style={{ transform: transformOf(first), opacity: first.opacity }}
-      sx={[
-        {
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          width: 0,
-          height: 0,
-          animation: `${frames} ${cycleMs}ms linear infinite`,
-          willChange: 'transform, opacity',
-          pointerEvents: 'none',
-        },
-        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
-      ]}
+      sx={[kMovingPartSx, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}
     >
       {children}
     </Box>
@@ -149,16 +192,22 @@ interface RingPose {
   opacity: number;
 }
 
-// Several sweeps to a run of the keyframes: the browser tells the page of every new run, which
-// costs its main thread a few frames of work. Between sweeps the bar jumps back out of sight.
-const kSweepsPerRun = 4;
-const kSweepMs = 1600;
-const slide = keyframes`${Array.from({ length: kSweepsPerRun }, (_, i) => {
-  const start = (100 * i) / kSweepsPerRun;
-  const end = (100 * (i + 1)) / kSweepsPerRun - (i + 1 < kSweepsPerRun ? 0.001 : 0);
-  return `${start}% { transform: translateX(-100%); animation-timing-function: cubic-bezier(0.65, 0.2, 0.35, 0.8); }
-  ${end}% { transform: translateX(250%); animation-timing-function: linear; }`;
-}).join('\n')}`;
+export const kSweepMs = 1600;
+/** The bar's sweep: in from the left, out at the right, eased. */
+export const kSweepFrames: Keyframe[] = [
+  { transform: 'translateX(-100%)', easing: 'cubic-bezier(0.65, 0.2, 0.35, 0.8)' },
+  { transform: 'translateX(250%)' },
+];
+
+const kBarSx = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: 0,
+  width: '40%',
+  borderRadius: 'inherit',
+  willChange: 'transform',
+} as const;
 
 /** An indeterminate progress bar whose bar the compositor slides (a transform, no layout per frame). */
 export function SlidingProgressBar({
@@ -172,6 +221,8 @@ export function SlidingProgressBar({
   track: string;
   sx?: SxProps<Theme>;
 }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useEndlessAnimation(bar, 'sweep', () => kSweepFrames, kSweepMs);
   return (
     <Box
       role="progressbar"
@@ -181,19 +232,7 @@ export function SlidingProgressBar({
         ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
       ]}
     >
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: 0,
-          width: '40%',
-          bgcolor: color,
-          borderRadius: 'inherit',
-          animation: `${slide} ${kSweepsPerRun * kSweepMs}ms linear infinite`,
-          willChange: 'transform',
-        }}
-      />
+      <Box ref={bar} sx={kBarSx} style={{ background: color }} />
     </Box>
   );
 }

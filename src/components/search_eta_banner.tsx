@@ -1,6 +1,6 @@
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { brand } from '../ui/theme';
 import { colours } from '../ui/tokens';
 
@@ -35,12 +35,15 @@ const kClockDigitsStyle = { fontVariantNumeric: 'tabular-nums' } as const;
  */
 export function ElapsedClock({ now = Date.now }: { now?: () => number }) {
   const [startedAt] = useState(now);
-  const [elapsed, setElapsed] = useState(0);
+  const digits = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const tick = () => {
       const ms = Math.max(0, now() - startedAt);
-      setElapsed(Math.floor(ms / 1000));
+      // The tick writes its digits itself: a redraw through React every second, for one
+      // text, would cost a phone's main thread more than the text does.
+      const text = digits.current?.firstChild;
+      if (text instanceof Text) text.data = formatElapsed(ms / 1000);
       // Wake at the next whole second after the start.
       timer = setTimeout(tick, 1000 - (ms % 1000));
     };
@@ -48,8 +51,8 @@ export function ElapsedClock({ now = Date.now }: { now?: () => number }) {
     return () => clearTimeout(timer);
   }, [now, startedAt]);
   return (
-    <span role="timer" aria-label="Time searching" style={kClockDigitsStyle}>
-      {formatElapsed(elapsed)}
+    <span ref={digits} role="timer" aria-label="Time searching" style={kClockDigitsStyle}>
+      {formatElapsed(0)}
     </span>
   );
 }

@@ -1,18 +1,17 @@
-import {
-  memo,
-  useEffect,
-  useInsertionEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { brand } from '../ui/theme';
 import { afterNextPaint } from '../ui/after_paint';
 import { colours } from '../ui/tokens';
 import { CrossFade } from './cross_fade';
-import { poseKeyframes, transformOf, type Pose } from './drawing_animation';
-import { ElapsedClock, kFlightEta } from './search_eta_banner';
+import {
+  kSweepFrames,
+  kSweepMs,
+  playEndlessly,
+  poseFrames,
+  transformOf,
+  type Pose,
+} from './drawing_animation';
+import { ElapsedClock, formatElapsed, kFlightEta } from './search_eta_banner';
 import css from './searching_overlay.module.css';
 
 export const kFlightWaitingLines = [
@@ -43,6 +42,8 @@ export interface SearchingOverlayProps {
   accent?: string;
   /** The progress bar's ground. */
   track?: string;
+  /** False keeps the overlay laid out but unseen and still, so that a press only shows it. */
+  shown?: boolean;
 }
 
 /** The line under the drawing: queue first, then the waiting lines until something is found. */
@@ -131,78 +132,72 @@ export function useWidth(fallback: number) {
 /** The rings' largest radius; the stylesheet's `.ring` is drawn at it. */
 const kRouteRingSize = 36;
 
-// Keyframes made once per part and drawing size, in a sheet of the overlay's own.
-const kInjectedKeyframes = new Set<string>();
-let keyframesSheet: HTMLStyleElement | null = null;
-
-function injectKeyframes(name: string, body: () => string): void {
-  if (kInjectedKeyframes.has(name) || typeof document === 'undefined') return;
-  kInjectedKeyframes.add(name);
-  if (!keyframesSheet) {
-    keyframesSheet = document.createElement('style');
-    keyframesSheet.dataset['tavolin'] = 'searching-keyframes';
-    document.head.appendChild(keyframesSheet);
-  }
-  const rule = `@keyframes ${name} {\n${body()}}\n`;
-  const sheet = keyframesSheet.sheet;
-  try {
-    if (!sheet) throw new Error('no sheet');
-    sheet.insertRule(rule, sheet.cssRules.length);
-  } catch {
-    // A sheet that cannot take the rule (a test DOM) keeps it as text.
-    keyframesSheet.append(rule);
-  }
-}
-
-/** A moving part of the route drawing, moved by the compositor from keyframes made once. */
-function OverlayPart({
-  cycleMs,
-  name,
-  at,
-  children,
-}: {
-  cycleMs: number;
-  name: string;
-  at: (progress: number) => Pose;
-  children: ReactNode;
-}) {
-  const frames = `tavolin-${name.replace(/[^\w-]/g, '_')}`;
-  useInsertionEffect(() => injectKeyframes(frames, () => poseKeyframes(at)));
-  const first = at(0);
-  const style = {
-    transform: transformOf(first),
-    opacity: first.opacity,
-    // Runs once the drawing is set moving.
-    '--part-animation': `${frames} ${cycleMs}ms linear infinite`,
-  } as CSSProperties;
-  return (
-    <div aria-hidden className={css.moving} style={style}>
-      {children}
-    </div>
-  );
-}
-
 // The rings' size is the stylesheet's; they draw in the drawing's colour.
 const kDrawingStyle = { height: kDrawingHeight, color: brand.accentBlue } as const;
 
 /** The last width the drawing was measured at: an overlay shown again starts there. */
 let routeWidth = 360;
 
+interface RoutePart {
+  name: string;
+  at: (progress: number) => Pose;
+}
+
+/** The rings, then the plane: each placed on the arc for one animation value. */
+function routeParts(width: number): RoutePart[] {
+  const at = (p: number) => routeDrawing(p, width, kDrawingHeight);
+  const rings = [0, 1, 2].map((i): RoutePart => ({
+    name: `route-${width}-ring-${i}`,
+    at: (p) => {
+      const f = at(p);
+      const ring = f.rings[i]!;
+      return { ...f.plane, scale: ring.radius / kRouteRingSize, opacity: ring.opacity };
+    },
+  }));
+  const plane: RoutePart = {
+    name: `route-${width}-plane`,
+    at: (p) => {
+      const f = at(p);
+      return { ...f.plane, angle: (f.heading * 180) / Math.PI };
+    },
+  };
+  return [...rings, plane];
+}
+
+function restStyle(part: RoutePart) {
+  const first = part.at(0);
+  return { transform: transformOf(first), opacity: first.opacity };
+}
+
 /** The arc, and the plane flying on it with its rings, moved by the compositor. */
-const RouteAnimation = memo(function RouteAnimation() {
+const RouteAnimation = memo(function RouteAnimation({ run }: { run: boolean }) {
   const { ref, width } = useWidth(routeWidth);
+  const parts = useMemo(() => routeParts(width), [width]);
   useEffect(() => {
     routeWidth = width;
-  }, [width]);
-  useEffect(
-    () =>
-      // The first frame shows the parts at rest, where their cycle starts: setting up
-      // their keyframes' many steps would hold up the overlay's first paint.
-      afterNextPaint(() => ref.current?.setAttribute('data-moving', '')),
-    [ref],
-  );
-  const at = (p: number) => routeDrawing(p, width, kDrawingHeight);
-  const d = at(0);
+    // The first frame shows the parts at rest, where their cycle starts: setting up
+    // their keyframes' many steps would hold up the overlay's first paint.
+    let running: Array<Animation | null> = [];
+    if (!run) {
+      ref.current?.removeAttribute('data-moving');
+      return;
+    }
+    const cancel = afterNextPaint(() => {
+      const drawing = ref.current;
+      if (!drawing) return;
+      drawing.setAttribute('data-moving', '');
+      const layers = drawing.querySelectorAll(`.${css.moving}`);
+      running = parts.map((part, i) =>
+        playEndlessly(layers[i]!, part.name, () => poseFrames(part.at), kRouteCycleMs),
+      );
+    });
+    return () => {
+      cancel();
+      for (const animation of running) animation?.cancel();
+    };
+  }, [ref, width, parts, run]);
+  const d = routeDrawing(0, width, kDrawingHeight);
+  const [ring0, ring1, ring2, plane] = parts;
   return (
     <div ref={ref} className={css.drawing} style={kDrawingStyle}>
       <svg
@@ -222,32 +217,16 @@ const RouteAnimation = memo(function RouteAnimation() {
           <circle key={i} cx={dot.x} cy={dot.y} r={4} fill={colours.greyOutline} />
         ))}
       </svg>
-      {d.rings.map((_, i) => (
-        <OverlayPart
-          key={i}
-          cycleMs={kRouteCycleMs}
-          name={`route-${width}-ring-${i}`}
-          at={(p) => {
-            const f = at(p);
-            const ring = f.rings[i]!;
-            return { ...f.plane, scale: ring.radius / kRouteRingSize, opacity: ring.opacity };
-          }}
-        >
+      {[ring0!, ring1!, ring2!].map((ring) => (
+        <div key={ring.name} aria-hidden className={css.moving} style={restStyle(ring)}>
           <div className={css.ring} />
-        </OverlayPart>
+        </div>
       ))}
-      <OverlayPart
-        cycleMs={kRouteCycleMs}
-        name={`route-plane-${width}`}
-        at={(p) => {
-          const f = at(p);
-          return { ...f.plane, angle: (f.heading * 180) / Math.PI };
-        }}
-      >
+      <div aria-hidden className={css.moving} style={restStyle(plane!)}>
         <svg width={24} height={24} viewBox="-12 -12 24 24" className={css.plane}>
           <polygon points="12,0 -8,-6 -4,0 -8,6" fill={brand.accentBlue} />
         </svg>
-      </OverlayPart>
+      </div>
     </div>
   );
 });
@@ -277,11 +256,39 @@ const kEtaTitleStyle = { color: brand.navy } as const;
 const kEtaSubtitleStyle = { color: colours.textMuted } as const;
 const kClockStyle = { background: colours.white, color: brand.accentBlue } as const;
 const kRouteStyle = { color: brand.navy } as const;
+// The clock of an overlay not shown yet: its digits as the running clock draws them.
+const kStillClockStyle = { fontVariantNumeric: 'tabular-nums' } as const;
 const kStatusTextStyle = { color: brand.grey } as const;
 const kCancelStyle = { color: colours.textSecondary } as const;
 
+/** The bar sets off once the overlay is drawn: it starts out of sight, so that frame looks the same. */
+function SweepingBar({ colour, run }: { colour: string; run: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!run) return;
+    let animation: Animation | null = null;
+    const cancel = afterNextPaint(() => {
+      if (ref.current)
+        animation = playEndlessly(ref.current, 'sweep', () => kSweepFrames, kSweepMs);
+    });
+    return () => {
+      cancel();
+      animation?.cancel();
+    };
+  }, [run]);
+  return <div ref={ref} className={css.bar} style={{ background: colour }} />;
+}
+
 /** The expected wait and the time searching so far, as the results pages' banner draws them. */
-function EtaBanner({ title, subtitle }: { title: string; subtitle: string }) {
+function EtaBanner({
+  title,
+  subtitle,
+  running,
+}: {
+  title: string;
+  subtitle: string;
+  running: boolean;
+}) {
   return (
     <div className={css.eta} style={kEtaStyle}>
       <div className={css.etaText}>
@@ -294,10 +301,46 @@ function EtaBanner({ title, subtitle }: { title: string; subtitle: string }) {
       </div>
       <div className={css.clock} style={kClockStyle}>
         <Glyph path={kTimerPath} className={css.clockIcon} />
-        <ElapsedClock />
+        {running ? <ElapsedClock /> : <span style={kStillClockStyle}>{formatElapsed(0)}</span>}
       </div>
     </div>
   );
+}
+
+/** The waiting lines' index, one on every few seconds; it runs all along, also while another rule decides the line. */
+export function useLineRotation(lineCount: number): number {
+  const [lineIndex, setLineIndex] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setLineIndex((i) => (i + 1) % lineCount), kLineIntervalMs);
+    return () => clearInterval(timer);
+  }, [lineCount]);
+  return lineIndex;
+}
+
+/** The line as drawn: redrawn, and cross-faded, only when its text changes. */
+const StatusLineView = memo(function StatusLineView({ line }: { line: string }) {
+  return (
+    <CrossFade switchKey={line} durationMs={350} role="status" className={css.status}>
+      <p className={`${css.text} ${css.statusText}`} style={kStatusTextStyle}>
+        {line}
+      </p>
+    </CrossFade>
+  );
+});
+
+/** The status line with its own rotation, so that the rotation's tick redraws nothing else. */
+function StatusLine({
+  waitingLines,
+  ...rest
+}: {
+  queuePosition: number;
+  resultCount: number;
+  progressNote?: string | null;
+  waitingLines: readonly string[];
+  noun: string;
+}) {
+  const lineIndex = useLineRotation(waitingLines.length);
+  return <StatusLineView line={searchingStatusLine({ ...rest, lineIndex, lines: waitingLines })} />;
 }
 
 /** The full panel over a search form while a live search runs; it fills its positioned parent. */
@@ -314,35 +357,25 @@ export function SearchingOverlay({
   drawing,
   accent = brand.accentBlue,
   track = '#E3EBFD',
+  shown = true,
 }: SearchingOverlayProps) {
-  const [lineIndex, setLineIndex] = useState(0);
-  const lineCount = waitingLines.length;
-  useEffect(() => {
-    // The rotation runs all along, also while another rule decides the line.
-    const timer = setInterval(() => setLineIndex((i) => (i + 1) % lineCount), kLineIntervalMs);
-    return () => clearInterval(timer);
-  }, [lineCount]);
-  const line = searchingStatusLine({
-    queuePosition,
-    resultCount,
-    progressNote,
-    lineIndex,
-    lines: waitingLines,
-    noun,
-  });
-
   return (
-    <div data-testid="searching-overlay" className={css.overlay} style={kOverlayStyle}>
+    <div
+      data-testid={shown ? 'searching-overlay' : undefined}
+      hidden={!shown || undefined}
+      className={css.overlay}
+      style={kOverlayStyle}
+    >
       <div
         role="progressbar"
         aria-label="Searching"
         className={css.track}
         style={{ background: track }}
       >
-        <div className={css.bar} style={{ background: accent }} />
+        <SweepingBar colour={accent} run={shown} />
       </div>
-      <EtaBanner title={eta.title} subtitle={eta.subtitle} />
-      <div className={css.middle}>{drawing ?? <RouteAnimation />}</div>
+      <EtaBanner title={eta.title} subtitle={eta.subtitle} running={shown} />
+      <div className={css.middle}>{drawing ?? <RouteAnimation run={shown} />}</div>
       {fromCode !== undefined && toCode !== undefined && (
         <div className={css.route} style={kRouteStyle} aria-label={`${fromCode} to ${toCode}`}>
           <span>{fromCode}</span>
@@ -350,11 +383,17 @@ export function SearchingOverlay({
           <span>{toCode}</span>
         </div>
       )}
-      <CrossFade switchKey={line} durationMs={350} role="status" className={css.status}>
-        <p className={`${css.text} ${css.statusText}`} style={kStatusTextStyle}>
-          {line}
-        </p>
-      </CrossFade>
+      {shown ? (
+        <StatusLine
+          queuePosition={queuePosition}
+          resultCount={resultCount}
+          progressNote={progressNote}
+          waitingLines={waitingLines}
+          noun={noun}
+        />
+      ) : (
+        <div className={css.status} />
+      )}
       <button type="button" className={css.cancel} style={kCancelStyle} onClick={onCancel}>
         Cancel search
       </button>

@@ -1,11 +1,15 @@
 import TravelExploreRounded from '@mui/icons-material/TravelExploreRounded';
 import { Box, Button, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-import { memo, useEffect, useId, useState } from 'react';
+import { memo, useId, useRef } from 'react';
 import { CrossFade } from '../../components/cross_fade';
-import { MovingPart, SlidingProgressBar, SpreadingRings } from '../../components/drawing_animation';
+import {
+  MovingPart,
+  SlidingProgressBar,
+  SpreadingRings,
+  useEndlessAnimation,
+} from '../../components/drawing_animation';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
-import { kLineIntervalMs, searchingStatusLine, useWidth } from '../../components/searching_overlay';
+import { searchingStatusLine, useLineRotation, useWidth } from '../../components/searching_overlay';
 import { brand } from '../../ui/theme';
 import { colours } from '../../ui/tokens';
 
@@ -156,24 +160,21 @@ export function litWindowsTimeline(): LitWindowsKey[] {
   return keys;
 }
 
-/** The cycles each run of the lit-window keyframes holds: the browser starts a run less often. */
-const kLitWindowsRepeats = 3;
+/** The lit windows' keyframes: a jump is two keys at one offset. */
+function litWindowsFrames(): Keyframe[] {
+  return litWindowsTimeline().map((k) => ({
+    offset: k.at,
+    transform: `translateX(${k.count * kWindowPitchX}px)`,
+    opacity: Number(k.opacity.toFixed(4)),
+  }));
+}
 
-const litWindowsFrames = keyframes`${(() => {
-  const keys = litWindowsTimeline();
-  let out = '';
-  let last = -1;
-  for (let i = 0; i < kLitWindowsRepeats; i++) {
-    for (const k of keys) {
-      // A jump's two states a hair apart: the later one a thousandth of a percent on.
-      let at = Math.round((1e5 * (i + k.at)) / kLitWindowsRepeats) / 1000;
-      if (at <= last) at = last + 0.001;
-      last = at;
-      out += `${at.toFixed(3)}% { transform: translateX(${k.count * kWindowPitchX}px); opacity: ${k.opacity.toFixed(4)}; }\n`;
-    }
-  }
-  return out;
-})()}`;
+const kLitStripSx = {
+  position: 'absolute',
+  left: -kWindowCount * kWindowPitchX,
+  top: 0,
+  willChange: 'transform, opacity',
+} as const;
 
 /**
  * The gold of the lit windows, one layer that the compositor steps and fades: a strip holding,
@@ -181,6 +182,8 @@ const litWindowsFrames = keyframes`${(() => {
  * lit, inside a clip the size of the grid, so that row r shows gold in its first count − 4r.
  */
 function LitWindows({ first }: { first: BuildingWindow }) {
+  const strip = useRef<HTMLDivElement>(null);
+  useEndlessAnimation(strip, 'lit-windows', litWindowsFrames, kBuildingCycleMs);
   const margin = (kWindowPitchX - first.width) / 2;
   const span = kWindowCount * kWindowPitchX;
   const rects = [];
@@ -212,15 +215,7 @@ function LitWindows({ first }: { first: BuildingWindow }) {
         pointerEvents: 'none',
       }}
     >
-      <Box
-        sx={{
-          position: 'absolute',
-          left: -span,
-          top: 0,
-          animation: `${litWindowsFrames} ${kLitWindowsRepeats * kBuildingCycleMs}ms linear infinite`,
-          willChange: 'transform, opacity',
-        }}
-      >
+      <Box ref={strip} sx={kLitStripSx}>
         <svg width={span} height={4 * kWindowPitchY} style={{ display: 'block' }}>
           {rects}
         </svg>
@@ -330,12 +325,7 @@ function StatusLine({
   progressNote,
   queuePosition,
 }: Omit<HotelSearchingOverlayProps, 'onCancel'>) {
-  const [lineIndex, setLineIndex] = useState(0);
-  useEffect(() => {
-    // The rotation runs all along, also while another rule decides the line.
-    const timer = setInterval(() => setLineIndex((i) => (i + 1) % 5), kLineIntervalMs);
-    return () => clearInterval(timer);
-  }, []);
+  const lineIndex = useLineRotation(kHotelWaitingLines.length);
   return (
     <LineView line={hotelStatusLine({ queuePosition, resultCount, progressNote, lineIndex })} />
   );

@@ -716,6 +716,10 @@ describe('the form on screen', () => {
 
   it('locks the form under the overlay while searching', async () => {
     const { names } = showForm();
+    // The overlay waits under the form once it is drawn, out of reach until the press.
+    await waitFor(() => expect(screen.queryByText('Cancel search')).not.toBeNull());
+    expect(screen.queryByRole('button', { name: 'Cancel search' })).toBeNull();
+    expect(screen.queryByTestId('searching-overlay')).toBeNull();
     fireEvent.click(button('SEARCH FLIGHTS'));
     await flushAsync();
     expect(screen.getByTestId('searching-overlay')).toBeTruthy();
@@ -724,6 +728,7 @@ describe('the form on screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel search' }));
     await flushAsync();
     expect(screen.queryByTestId('searching-overlay')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel search' })).toBeNull();
     expect(names()).toEqual([undefined]);
   });
 });

@@ -13,10 +13,11 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { SearchingOverlay } from '../../../components/searching_overlay';
 import type { Airport } from '../../../data/airports';
 import { formatHumanDate } from '../../../utils/date_format';
+import { afterNextPaint } from '../../../ui/after_paint';
 import { useNavigator, type NavigatorController } from '../../../ui/navigator';
 import { useScreenState } from '../../../ui/screen_state';
 import { showModalBottomSheet } from '../../../ui/sheets';
@@ -446,9 +447,13 @@ function SearchError({ state: s }: { state: _FlightSearchScreenState }) {
 
 function SearchOverlayHost({ state: s }: { state: _FlightSearchScreenState }) {
   useSearchValue(s, s.searchSignal.snapshot);
-  if (!s.searching) return null;
+  // Once the form is drawn the overlay waits under it, unseen, so that a press only shows it.
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterNextPaint(() => setReady(true)), []);
+  if (!s.searching && !ready) return null;
   return (
     <SearchingOverlay
+      shown={s.searching}
       fromCode={s.origin.code}
       toCode={s.destination.code}
       resultCount={s.resultCount}

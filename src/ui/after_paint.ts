@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+
 /** Runs `fn` once the frame now being drawn has been painted; answers the function that drops it. */
 export type AfterPaint = (fn: () => void) => () => void;
 
@@ -19,3 +21,17 @@ export const afterNextPaint: AfterPaint = (fn) => {
     clearTimeout(timer);
   };
 };
+
+/**
+ * `value` as the last painted frame knew it: what reads the value directly answers a change
+ * in the next frame, and whatever is built from this follows after that paint, in a render
+ * that yields to input.
+ */
+export function useValueAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    return afterNextPaint(() => startTransition(() => setShown(() => value)));
+  }, [value, shown]);
+  return shown;
+}

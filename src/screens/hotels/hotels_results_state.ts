@@ -4,6 +4,7 @@ import type { TlCashEstimator } from '../../components/tl_cash_earn_badge';
 import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import type { JsonMap } from '../../utils/json';
+import { afterNextPaint } from '../../ui/after_paint';
 import { ScreenState } from '../../ui/screen_state';
 import type { HotelDetailsPageApi, HotelDetailsScreenProps } from './hotel_details_state';
 import {
@@ -183,7 +184,9 @@ export class _HotelsResultsScreenState extends ScreenState<HotelsResultsScreenPr
       cleared: () => this._clearedDraft(),
     });
     if (!this.mounted || !applied) return;
-    // The sheet closes in the next frame; the page under it follows in a render that yields.
+    // The sheet's close is painted first; the page under it follows, in a render that yields.
+    await new Promise<void>((painted) => afterNextPaint(painted));
+    if (!this.mounted) return;
     startTransition(() => this._applyFilters(applied));
   }
 

@@ -6,6 +6,7 @@ import type { Flight } from '../../../models/flight';
 import { FakeShareSheet } from '../../../platform/share';
 import { MemoryStore } from '../../../platform/secure_store';
 import { ApiException } from '../../../services/api_client';
+import { afterNextPaint } from '../../../ui/after_paint';
 import { FlightResultsScreen } from './one_way_results_screen';
 import { type FlightResultsScreenProps, _FlightResultsScreenState } from './one_way_results_state';
 import { PassengerDetailsScreen } from '../travellers/passenger_details_screen';
@@ -66,7 +67,12 @@ function setup(overrides: Partial<FlightResultsScreenProps> = {}) {
 
 const cards = () => screen.queryAllByTestId('flight-card');
 const cardTitles = () => cards().map((c) => within(c).getAllByText(/ · /)[0]!.textContent);
-const click = (el: Element) => act(async () => void fireEvent.click(el));
+// The list follows a chip or sort once the frame answering it is painted.
+const afterPaint = () => act(() => new Promise<void>((painted) => afterNextPaint(painted)));
+async function click(el: Element) {
+  await act(async () => void fireEvent.click(el));
+  await afterPaint();
+}
 const chip = (name: RegExp | string) => screen.getByRole('checkbox', { name });
 
 async function unfold(index = 0) {
@@ -108,6 +114,7 @@ describe('the list', () => {
     });
     await unfold(0);
     act(() => state().applySortAndFilters(_sort('departEarly'), [], [], []));
+    await afterPaint();
     expect(cardTitles()).toEqual(['IndiGo · 2', 'IndiGo · 1']);
     expect(cards().map((c) => c.dataset.expanded)).toEqual(['false', 'true']);
   });
@@ -153,6 +160,7 @@ describe('the chip bar', () => {
     expect(screen.getByTestId('filter-count')).toHaveTextContent('1');
     // An airline without a chip still counts once chosen in the sheet.
     act(() => state().applySortAndFilters(_sort('priceLowHigh'), ['UK', 'EK'], [0], []));
+    await afterPaint();
     expect(screen.getByTestId('filter-count')).toHaveTextContent('3');
   });
 });
@@ -217,6 +225,7 @@ describe('the sort and filter sheet', () => {
   it('changes nothing on CLEAR and then the close button, and opens on Sort By again', async () => {
     const { state } = setup({ flights: flights() });
     act(() => state().applySortAndFilters(_sort('arriveLate'), ['AI'], [0], []));
+    await afterPaint();
     await openSheet();
     let sheet = within(screen.getByTestId('sort-filter-sheet'));
     await click(sheet.getByRole('tab', { name: 'Filters' }));
@@ -330,6 +339,7 @@ describe('booking a fare', () => {
     const plus = fare({ id: 'plus', price: 8000, fareType: 'Plus', to: 'PNQ' });
     const { nav, state } = setup({ flights: [saver, flexi, plus] });
     act(() => state().applySortAndFilters(_sort('priceLowHigh'), [], [], ['Flexi', 'Plus']));
+    await afterPaint();
     await unfold(0);
     await click(screen.getAllByRole('button', { name: /Book now/ })[0]!);
     const details = within(screen.getByTestId('flight-details'));
@@ -449,6 +459,7 @@ describe('editing and re-running the search', () => {
     page = setup({ flights: [fare({ id: 'old', airline: 'AI' })] });
     page.searchFlights.mockResolvedValue(reply);
     act(() => page.state().applySortAndFilters(_sort('duration'), ['AI'], [], []));
+    await afterPaint();
     await unfold(0);
     await click(screen.getByRole('checkbox', { name: /^Share/ }));
     await rerunTo();

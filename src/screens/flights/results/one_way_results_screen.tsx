@@ -3,7 +3,7 @@ import FlightIcon from '@mui/icons-material/Flight';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useContext, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { memo, useContext, useEffect, useMemo, useRef } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../../components/idle_timeout';
 import { LiveSearchBar } from '../../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../../components/live_search_feed';
@@ -11,6 +11,7 @@ import { useLiveSearchFeed } from '../../../components/live_search_feed';
 import { kFlightEta, SearchEtaBanner } from '../../../components/search_eta_banner';
 import type { Flight } from '../../../models/flight';
 import type { TlCashEstimator } from '../../../components/tl_cash_earn_badge';
+import { useValueAfterPaint } from '../../../ui/after_paint';
 import { useNavigator, useRoute, type NavigatorController } from '../../../ui/navigator';
 import { useScreenState } from '../../../ui/screen_state';
 import { showModalBottomSheet } from '../../../ui/sheets';
@@ -205,7 +206,7 @@ function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
     () => ({ sortBy, airlines, stopBuckets, fareTypes }),
     [sortBy, airlines, stopBuckets, fareTypes],
   );
-  const shown = useDeferredValue(settings);
+  const shown = useValueAfterPaint(settings);
   const flights = state._flights;
   // The groups last drawn: the render that answers a tap keeps them rather than building them again.
   const drawn = useRef<{
@@ -214,13 +215,17 @@ function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
     groups: Flight[][];
   }>(null);
   let groups: Flight[][];
-  // The groups of the new settings are built only in the render that draws them.
-  if (shown === settings) groups = state._groups;
-  else if (drawn.current?.settings === shown && drawn.current.flights === flights)
-    groups = drawn.current.groups;
-  else groups = filteredGroups(flights, shown, shown.sortBy);
+  // The groups of new settings are built only in the render that draws them, unless the fares
+  // changed too: a new search's list is never drawn under the old search's filters.
+  const used =
+    shown === settings || (drawn.current !== null && drawn.current.flights !== flights)
+      ? settings
+      : shown;
+  if (used === settings) groups = state._groups;
+  else if (drawn.current?.settings === used) groups = drawn.current.groups;
+  else groups = filteredGroups(flights, used, used.sortBy);
   useEffect(() => {
-    drawn.current = { flights, settings: shown, groups };
+    drawn.current = { flights, settings: used, groups };
   });
   return groups;
 }

@@ -31,6 +31,7 @@ import {
   type NavigatorController,
   type RouteHandle,
 } from '../../ui/navigator';
+import { useValueAfterPaint } from '../../ui/after_paint';
 import { useScreenState } from '../../ui/screen_state';
 import { showModalBottomSheet } from '../../ui/sheets';
 import { brand } from '../../ui/theme';
@@ -465,7 +466,7 @@ function useShownHotels(state: _HotelsResultsScreenState): Hotel[] {
     () => ({ query, priceRange, stars, freeCancellationOnly, mealPlans }),
     [query, priceRange, stars, freeCancellationOnly, mealPlans],
   );
-  const shown = useDeferredValue(filters);
+  const shown = useValueAfterPaint(filters);
   return useMemo(() => filterHotels(hotels, shown), [hotels, shown]);
 }
 

@@ -3,10 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { TavolinApp } from './app';
 import { initPushMessaging } from './main_push';
 import { webPlatform } from './platform';
-import { installColourVariables } from './ui/colour_variables';
+import { installStyleVariables } from './ui/style_variables';
 
 async function main(): Promise<void> {
-  installColourVariables();
+  installStyleVariables();
   const root = createRoot(document.getElementById('root')!);
   // Development and test builds also serve the component galleries; production leaves them out.
   if (import.meta.env.MODE !== 'production' && new URLSearchParams(location.search).has('dev')) {

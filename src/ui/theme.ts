@@ -1,5 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-import { colours } from './tokens';
+import { colours, fontFamily } from './tokens';
 
 export const brand = {
   navy: colours.navy,
@@ -45,7 +45,7 @@ export const theme = createTheme({
   },
   shape: { borderRadius: 12 },
   typography: {
-    fontFamily: 'Roboto, "Noto Sans", system-ui, -apple-system, "Segoe UI", Arial, sans-serif',
+    fontFamily,
     button: { textTransform: 'none', fontWeight: 600 },
   },
   components: {

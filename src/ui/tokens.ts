@@ -84,3 +84,7 @@ export const colours = {
   warningGroundSoft: '#FFF8E1',
   warningGroundPale: '#FFFBEB',
 } as const;
+
+/** The app's font stack: the theme's and the plain stylesheets' (as `var(--font-body)`). */
+export const fontFamily =
+  'Roboto, "Noto Sans", system-ui, -apple-system, "Segoe UI", Arial, sans-serif';

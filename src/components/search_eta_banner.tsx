@@ -1,6 +1,6 @@
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { brand } from '../ui/theme';
 import { colours } from '../ui/tokens';
 
@@ -30,26 +30,39 @@ const kClockDigitsStyle = { fontVariantNumeric: 'tabular-nums' } as const;
 
 /**
  * The clock on its own, so that its one-second tick redraws nothing else.
- * It counts from the moment it was first shown, read from the wall clock at
- * each tick, so a throttled timer cannot make it lag.
+ * It counts from the moment it starts running, read from the wall clock at
+ * each tick, so a throttled timer cannot make it lag. Stopped, it reads 00:00.
  */
-export function ElapsedClock({ now = Date.now }: { now?: () => number }) {
-  const [startedAt] = useState(now);
+export function ElapsedClock({
+  now = Date.now,
+  running = true,
+}: {
+  now?: () => number;
+  running?: boolean;
+}) {
   const digits = useRef<HTMLSpanElement>(null);
   useEffect(() => {
+    if (!running) return;
+    const startedAt = now();
+    // The tick writes its digits itself: a redraw through React every second, for one
+    // text, would cost a phone's main thread more than the text does.
+    const write = (ms: number) => {
+      const text = digits.current?.firstChild;
+      if (text instanceof Text) text.data = formatElapsed(ms / 1000);
+    };
     let timer: ReturnType<typeof setTimeout>;
     const tick = () => {
       const ms = Math.max(0, now() - startedAt);
-      // The tick writes its digits itself: a redraw through React every second, for one
-      // text, would cost a phone's main thread more than the text does.
-      const text = digits.current?.firstChild;
-      if (text instanceof Text) text.data = formatElapsed(ms / 1000);
+      write(ms);
       // Wake at the next whole second after the start.
       timer = setTimeout(tick, 1000 - (ms % 1000));
     };
     timer = setTimeout(tick, 1000 - (Math.max(0, now() - startedAt) % 1000));
-    return () => clearTimeout(timer);
-  }, [now, startedAt]);
+    return () => {
+      clearTimeout(timer);
+      write(0);
+    };
+  }, [now, running]);
   return (
     <span ref={digits} role="timer" aria-label="Time searching" style={kClockDigitsStyle}>
       {formatElapsed(0)}

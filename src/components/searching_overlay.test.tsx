@@ -130,6 +130,33 @@ describe('SearchingOverlay', () => {
     expect(screen.getByTestId('searching-overlay')).toBeInTheDocument();
   });
 
+  it('waits unseen and still until shown; each showing starts at the first line and 00:00', () => {
+    const hiddenStatus = () => screen.getByRole('status', { hidden: true }).textContent;
+    const clock = () => screen.getByRole('timer', { hidden: true }).textContent;
+    const { rerender } = render(<SearchingOverlay {...props} shown={false} />);
+    act(() => vi.advanceTimersByTime(7000));
+    expect([hiddenStatus(), clock(), vi.getTimerCount()]).toEqual([
+      kFlightWaitingLines[0],
+      '00:00',
+      0,
+    ]);
+    expect(screen.queryByTestId('searching-overlay')).toBeNull();
+    for (let showing = 0; showing < 2; showing++) {
+      rerender(<SearchingOverlay {...props} shown />);
+      expect([status(), clock()]).toEqual([kFlightWaitingLines[0], '00:00']);
+      act(() => vi.advanceTimersByTime(3000));
+      expect([status(), clock()]).toEqual([kFlightWaitingLines[1], '00:03']);
+      rerender(<SearchingOverlay {...props} shown={false} />);
+      // Only the line's fade back to the first one is left to run.
+      act(() => vi.advanceTimersByTime(400));
+      expect([hiddenStatus(), clock(), vi.getTimerCount()]).toEqual([
+        kFlightWaitingLines[0],
+        '00:00',
+        0,
+      ]);
+    }
+  });
+
   it('stops its timers and animation when removed', () => {
     const { unmount } = render(<SearchingOverlay {...props} />);
     act(() => vi.advanceTimersByTime(500));

@@ -11,7 +11,7 @@ import {
   transformOf,
   type Pose,
 } from './drawing_animation';
-import { ElapsedClock, formatElapsed, kFlightEta } from './search_eta_banner';
+import { ElapsedClock, kFlightEta } from './search_eta_banner';
 import css from './searching_overlay.module.css';
 
 export const kFlightWaitingLines = [
@@ -256,8 +256,6 @@ const kEtaTitleStyle = { color: brand.navy } as const;
 const kEtaSubtitleStyle = { color: colours.textMuted } as const;
 const kClockStyle = { background: colours.white, color: brand.accentBlue } as const;
 const kRouteStyle = { color: brand.navy } as const;
-// The clock of an overlay not shown yet: its digits as the running clock draws them.
-const kStillClockStyle = { fontVariantNumeric: 'tabular-nums' } as const;
 const kStatusTextStyle = { color: brand.grey } as const;
 const kCancelStyle = { color: colours.textSecondary } as const;
 
@@ -301,20 +299,27 @@ function EtaBanner({
       </div>
       <div className={css.clock} style={kClockStyle}>
         <Glyph path={kTimerPath} className={css.clockIcon} />
-        {running ? <ElapsedClock /> : <span style={kStillClockStyle}>{formatElapsed(0)}</span>}
+        <ElapsedClock running={running} />
       </div>
     </div>
   );
 }
 
-/** The waiting lines' index, one on every few seconds; it runs all along, also while another rule decides the line. */
-export function useLineRotation(lineCount: number): number {
+/**
+ * The waiting lines' index, one on every few seconds; it runs all along, also while another
+ * rule decides the line. Stopped, it is back at the first line.
+ */
+export function useLineRotation(lineCount: number, run = true): number {
   const [lineIndex, setLineIndex] = useState(0);
   useEffect(() => {
+    if (!run) return;
     const timer = setInterval(() => setLineIndex((i) => (i + 1) % lineCount), kLineIntervalMs);
-    return () => clearInterval(timer);
-  }, [lineCount]);
-  return lineIndex;
+    return () => {
+      clearInterval(timer);
+      setLineIndex(0);
+    };
+  }, [lineCount, run]);
+  return run ? lineIndex : 0;
 }
 
 /** The line as drawn: redrawn, and cross-faded, only when its text changes. */
@@ -331,6 +336,7 @@ const StatusLineView = memo(function StatusLineView({ line }: { line: string }) 
 /** The status line with its own rotation, so that the rotation's tick redraws nothing else. */
 function StatusLine({
   waitingLines,
+  run,
   ...rest
 }: {
   queuePosition: number;
@@ -338,8 +344,9 @@ function StatusLine({
   progressNote?: string | null;
   waitingLines: readonly string[];
   noun: string;
+  run: boolean;
 }) {
-  const lineIndex = useLineRotation(waitingLines.length);
+  const lineIndex = useLineRotation(waitingLines.length, run);
   return <StatusLineView line={searchingStatusLine({ ...rest, lineIndex, lines: waitingLines })} />;
 }
 
@@ -383,17 +390,14 @@ export function SearchingOverlay({
           <span>{toCode}</span>
         </div>
       )}
-      {shown ? (
-        <StatusLine
-          queuePosition={queuePosition}
-          resultCount={resultCount}
-          progressNote={progressNote}
-          waitingLines={waitingLines}
-          noun={noun}
-        />
-      ) : (
-        <div className={css.status} />
-      )}
+      <StatusLine
+        queuePosition={queuePosition}
+        resultCount={resultCount}
+        progressNote={progressNote}
+        waitingLines={waitingLines}
+        noun={noun}
+        run={shown}
+      />
       <button type="button" className={css.cancel} style={kCancelStyle} onClick={onCancel}>
         Cancel search
       </button>

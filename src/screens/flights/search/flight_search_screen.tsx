@@ -384,6 +384,9 @@ const kSearchButtonSx = {
   fontWeight: 800,
   letterSpacing: 1,
   backgroundImage: brandGradient,
+  // Under the gradient a hover's colour is never seen: only its shadow is eased, so that
+  // the pointer coming onto the button and pressing it start no unseen animations.
+  transition: 'box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1)',
 } as const;
 // The colours stay the tokens'; the stylesheet holds the geometry.
 const kLockStyle = { background: brand.pageBackground } as const;

@@ -169,37 +169,12 @@ function restStyle(part: RoutePart) {
   return { transform: transformOf(first), opacity: first.opacity };
 }
 
-/** The arc, and the plane flying on it with its rings, moved by the compositor. */
-const RouteAnimation = memo(function RouteAnimation({ run }: { run: boolean }) {
-  const { ref, width } = useWidth(routeWidth);
-  const parts = useMemo(() => routeParts(width), [width]);
-  useEffect(() => {
-    routeWidth = width;
-    // The first frame shows the parts at rest, where their cycle starts: setting up
-    // their keyframes' many steps would hold up the overlay's first paint.
-    let running: Array<Animation | null> = [];
-    if (!run) {
-      ref.current?.removeAttribute('data-moving');
-      return;
-    }
-    const cancel = afterNextPaint(() => {
-      const drawing = ref.current;
-      if (!drawing) return;
-      drawing.setAttribute('data-moving', '');
-      const layers = drawing.querySelectorAll(`.${css.moving}`);
-      running = parts.map((part, i) =>
-        playEndlessly(layers[i]!, part.name, () => poseFrames(part.at), kRouteCycleMs),
-      );
-    });
-    return () => {
-      cancel();
-      for (const animation of running) animation?.cancel();
-    };
-  }, [ref, width, parts, run]);
+/** The arc, its dots, and the rings and plane at rest, where their cycle starts. */
+function stillDrawing(width: number, parts: RoutePart[]) {
   const d = routeDrawing(0, width, kDrawingHeight);
   const [ring0, ring1, ring2, plane] = parts;
   return (
-    <div ref={ref} className={css.drawing} style={kDrawingStyle}>
+    <>
       <svg
         width={width}
         height={kDrawingHeight}
@@ -227,6 +202,42 @@ const RouteAnimation = memo(function RouteAnimation({ run }: { run: boolean }) {
           <polygon points="12,0 -8,-6 -4,0 -8,6" fill={brand.accentBlue} />
         </svg>
       </div>
+    </>
+  );
+}
+
+/** The arc, and the plane flying on it with its rings, moved by the compositor. */
+const RouteAnimation = memo(function RouteAnimation({ run }: { run: boolean }) {
+  const { ref, width } = useWidth(routeWidth);
+  const parts = useMemo(() => routeParts(width), [width]);
+  useEffect(() => {
+    routeWidth = width;
+    // The first frame shows the parts at rest, where their cycle starts: setting up
+    // their keyframes' many steps would hold up the overlay's first paint.
+    let running: Array<Animation | null> = [];
+    if (!run) {
+      ref.current?.removeAttribute('data-moving');
+      return;
+    }
+    const cancel = afterNextPaint(() => {
+      const drawing = ref.current;
+      if (!drawing) return;
+      drawing.setAttribute('data-moving', '');
+      const layers = drawing.querySelectorAll(`.${css.moving}`);
+      running = parts.map((part, i) =>
+        playEndlessly(layers[i]!, part.name, () => poseFrames(part.at), kRouteCycleMs),
+      );
+    });
+    return () => {
+      cancel();
+      for (const animation of running) animation?.cancel();
+    };
+  }, [ref, width, parts, run]);
+  // The drawing at rest changes only with its width: showing the overlay builds none of it again.
+  const still = useMemo(() => stillDrawing(width, parts), [width, parts]);
+  return (
+    <div ref={ref} className={css.drawing} style={kDrawingStyle}>
+      {still}
     </div>
   );
 });

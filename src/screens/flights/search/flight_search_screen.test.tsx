@@ -714,6 +714,38 @@ describe('the form on screen', () => {
     expect(button('RETURN: Select date')).toBeTruthy();
   }, 20_000);
 
+  it('keeps the overlay still under the live page, and shows the newest count on the way back', async () => {
+    const timers = new ManualTimers();
+    const server = new FakeSearchServer();
+    server.prepare({ final: [out('a', 100), out('b', 150)] });
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => (
+      <FlightSearchScreen
+        api={partialFake<FlightSearchApi>(server)}
+        lifecycle={new FakeAppLifecycle()}
+        clock={() => kNow}
+        timers={timers}
+      />
+    ));
+    render(<Navigator controller={nav} />);
+    // The line cross-fades: the newest text is the last one drawn.
+    const overlayLine = () =>
+      [...screen.getByTestId('searching-overlay').querySelectorAll('[role="status"] p')].at(-1)
+        ?.textContent;
+    fireEvent.click(button('SEARCH FLIGHTS'));
+    await waitFor(() => expect(server.count('start')).toBe(1));
+    const id = server.last.id;
+    server.arrive(id, out('a', 100));
+    await act(() => timers.advance(2000));
+    expect(nav.stack.map((r) => r.options.name)).toContain('flight-results');
+    expect(overlayLine()).toBe('Found 1 flights so far…');
+
+    server.arrive(id, out('b', 150));
+    await act(() => timers.advance(2000));
+    expect(overlayLine()).toBe('Found 1 flights so far…');
+    act(() => void nav.handleBack());
+    await waitFor(() => expect(overlayLine()).toBe('Found 2 flights so far…'));
+  });
   it('locks the form under the overlay while searching', async () => {
     const { names } = showForm();
     // The overlay waits under the form once it is drawn, out of reach until the press.

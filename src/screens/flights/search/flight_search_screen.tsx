@@ -13,12 +13,23 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { SearchingOverlay } from '../../../components/searching_overlay';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  SearchingOverlay,
+  type SearchingOverlayProps,
+} from '../../../components/searching_overlay';
 import type { Airport } from '../../../data/airports';
 import { formatHumanDate } from '../../../utils/date_format';
 import { afterNextPaint } from '../../../ui/after_paint';
-import { useNavigator, type NavigatorController } from '../../../ui/navigator';
+import { useIsCurrentPage, useNavigator, type NavigatorController } from '../../../ui/navigator';
 import { useScreenState } from '../../../ui/screen_state';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { brand, brandGradient } from '../../../ui/theme';
@@ -448,21 +459,39 @@ function SearchError({ state: s }: { state: _FlightSearchScreenState }) {
   ) : null;
 }
 
+type HostedOverlayProps = SearchingOverlayProps & { onTop: boolean };
+
+/** Under the live results page the overlay is unseen: a poll's count waits until it shows again. */
+function _sameOverlay(a: HostedOverlayProps, b: HostedOverlayProps): boolean {
+  if (!a.onTop && !b.onTop) {
+    return a.shown === b.shown && a.fromCode === b.fromCode && a.toCode === b.toCode;
+  }
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof HostedOverlayProps>;
+  return [...keys].every((k) => Object.is(a[k], b[k]));
+}
+
+const HostedOverlay = memo(function HostedOverlay({ onTop: _, ...props }: HostedOverlayProps) {
+  return <SearchingOverlay {...props} />;
+}, _sameOverlay);
+
 function SearchOverlayHost({ state: s }: { state: _FlightSearchScreenState }) {
   useSearchValue(s, s.searchSignal.snapshot);
+  const onTop = useIsCurrentPage();
   // Once the form is drawn the overlay waits under it, unseen, so that a press only shows it.
   const [ready, setReady] = useState(false);
   useEffect(() => afterNextPaint(() => setReady(true)), []);
+  const onCancel = useCallback(() => s._cancelActiveSearch(), [s]);
   if (!s.searching && !ready) return null;
   return (
-    <SearchingOverlay
+    <HostedOverlay
+      onTop={onTop}
       shown={s.searching}
       fromCode={s.origin.code}
       toCode={s.destination.code}
       resultCount={s.resultCount}
       progressNote={s.progressNote}
       queuePosition={s.queuePosition}
-      onCancel={() => s._cancelActiveSearch()}
+      onCancel={onCancel}
     />
   );
 }

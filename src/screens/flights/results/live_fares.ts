@@ -267,6 +267,8 @@ export class LiveFareCounts {
     readonly nonStop: number,
     readonly airlines: Array<[string, number]>,
     readonly fareTypes: string[],
+    /** The counts of the whole list these were brought up to date from: polls keep it, a new list starts another. */
+    readonly lineage: object,
   ) {}
 
   static build(flights: readonly Flight[]): LiveFareCounts {
@@ -283,7 +285,8 @@ export class LiveFareCounts {
     // Map order is first appearance: the stable sort keeps it among equal counts.
     const airlines = [...tallies].map(([code, t]): [string, number] => [code, t.count]);
     airlines.sort((a, b) => b[1] - a[1]);
-    return new LiveFareCounts(flights, tallies, types, nonStop, airlines, sortedTexts(types));
+    const lineage = {};
+    return new LiveFareCounts(flights, tallies, types, nonStop, airlines, sortedTexts(types), lineage);
   }
 
   next(change: FareListChange): LiveFareCounts {
@@ -306,7 +309,7 @@ export class LiveFareCounts {
       .sort((a, b) => b[1].count - a[1].count || order.get(a[1].first)! - order.get(b[1].first)!)
       .map(([code, t]): [string, number] => [code, t.count]);
     const fareTypes = types === this.fareTypeSet ? this.fareTypes : sortedTexts(types);
-    return new LiveFareCounts(change.to, tallies, types, nonStop, airlines, fareTypes);
+    return new LiveFareCounts(change.to, tallies, types, nonStop, airlines, fareTypes, this.lineage);
   }
 
   /** `airlineName` of the list. */

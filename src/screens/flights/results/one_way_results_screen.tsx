@@ -55,19 +55,44 @@ const rowKey = (row: Row) => (row === kBannerRow ? 'banner' : groupKeyOf(row[0]!
 // One element for the page's life: a poll's new count does not redraw the banner.
 const kEtaBanner = <SearchEtaBanner {...kFlightEta} />;
 
-const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
-  const snap = useLiveSearchFeed(feed);
+const LiveHeaderView = memo(function LiveHeaderView({
+  isDone,
+  count,
+  queuePosition,
+  progressNote,
+}: {
+  isDone: boolean;
+  count: number;
+  queuePosition: number;
+  progressNote: string | null;
+}) {
   return (
     <div className={pageCss.liveHeader}>
-      {!snap.isDone && kEtaBanner}
+      {!isDone && kEtaBanner}
       <LiveSearchBar
-        isDone={snap.isDone}
-        count={snap.resultCount}
+        isDone={isDone}
+        count={count}
         noun="flight"
-        queuePosition={snap.queuePosition}
-        progressNote={snap.progressNote}
+        queuePosition={queuePosition}
+        progressNote={progressNote}
       />
     </div>
+  );
+});
+
+const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
+  const snap = useLiveSearchFeed(feed);
+  // A poll's fares are drawn first and its count follows once they are painted; the end of
+  // the search shows with the final list.
+  const later = useValueAfterPaint(snap);
+  const shown = later.isDone === snap.isDone ? later : snap;
+  return (
+    <LiveHeaderView
+      isDone={shown.isDone}
+      count={shown.resultCount}
+      queuePosition={shown.queuePosition}
+      progressNote={shown.progressNote}
+    />
   );
 });
 
@@ -230,6 +255,16 @@ function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
   return groups;
 }
 
+/**
+ * The chip bar: a tap answers in the next frame, while the counts a poll brings follow once
+ * the poll's fares are painted. A new list's counts are drawn with it.
+ */
+function useShownChips(state: _FlightResultsScreenState): ChipData[] {
+  const counts = state.counts;
+  const later = useValueAfterPaint(counts);
+  return state.chipsOf(later.lineage === counts.lineage ? later : counts);
+}
+
 /** The cards of `groups`, redrawn only when the groups or a card's own settings change. */
 const FareList = memo(function FareList({
   List,
@@ -293,6 +328,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
     onState?.(state);
   }, [onState, state]);
   const groups = useShownGroups(state);
+  const chips = useShownChips(state);
 
   if (state.timedOut) {
     return <IdleTimeoutScreen onNewSearch={state.goBack} onHome={() => nav.popToFirst()} />;
@@ -349,7 +385,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
         </div>
         {state.shareSelection.size > 0 && <ShareBar state={state} />}
         <FilterBar
-          chips={state.chips}
+          chips={chips}
           onChip={state.onChip}
           filterCount={state._activeFilterCount}
           onOpenSheet={state.openSortFilter}

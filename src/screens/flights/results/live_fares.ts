@@ -286,7 +286,15 @@ export class LiveFareCounts {
     const airlines = [...tallies].map(([code, t]): [string, number] => [code, t.count]);
     airlines.sort((a, b) => b[1] - a[1]);
     const lineage = {};
-    return new LiveFareCounts(flights, tallies, types, nonStop, airlines, sortedTexts(types), lineage);
+    return new LiveFareCounts(
+      flights,
+      tallies,
+      types,
+      nonStop,
+      airlines,
+      sortedTexts(types),
+      lineage,
+    );
   }
 
   next(change: FareListChange): LiveFareCounts {
@@ -309,7 +317,15 @@ export class LiveFareCounts {
       .sort((a, b) => b[1].count - a[1].count || order.get(a[1].first)! - order.get(b[1].first)!)
       .map(([code, t]): [string, number] => [code, t.count]);
     const fareTypes = types === this.fareTypeSet ? this.fareTypes : sortedTexts(types);
-    return new LiveFareCounts(change.to, tallies, types, nonStop, airlines, fareTypes, this.lineage);
+    return new LiveFareCounts(
+      change.to,
+      tallies,
+      types,
+      nonStop,
+      airlines,
+      fareTypes,
+      this.lineage,
+    );
   }
 
   /** `airlineName` of the list. */

@@ -3,7 +3,7 @@ import FlightIcon from '@mui/icons-material/Flight';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useContext, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../../components/idle_timeout';
 import { LiveSearchBar } from '../../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../../components/live_search_feed';
@@ -286,24 +286,29 @@ const FareList = memo(function FareList({
   const rows = useMemo((): Row[] => [kBannerRow, ...groups], [groups]);
   const searchedFrom = state.origin?.code ?? '';
   const searchedTo = state.destination?.code ?? '';
-  const renderRow = (row: Row) =>
-    row === kBannerRow ? (
-      <_NoHiddenFeesBanner />
-    ) : (
-      <_FlightCard
-        group={row}
-        isDomestic={state._isDomestic}
-        specialFare={specialFare}
-        onBook={state.onBook}
-        shareIds={shareIds}
-        onToggleShare={state._toggleShareSelection}
-        api={api}
-        searchedFrom={searchedFrom}
-        searchedTo={searchedTo}
-        expanded={expandedKeys.has(groupKeyOf(row[0]!))}
-        onToggleExpanded={state.toggleExpanded}
-      />
-    );
+  const isDomestic = state._isDomestic;
+  // Kept while the cards' settings are: a poll then draws only the rows it changed.
+  const renderRow = useCallback(
+    (row: Row) =>
+      row === kBannerRow ? (
+        <_NoHiddenFeesBanner />
+      ) : (
+        <_FlightCard
+          group={row}
+          isDomestic={isDomestic}
+          specialFare={specialFare}
+          onBook={state.onBook}
+          shareIds={shareIds}
+          onToggleShare={state._toggleShareSelection}
+          api={api}
+          searchedFrom={searchedFrom}
+          searchedTo={searchedTo}
+          expanded={expandedKeys.has(groupKeyOf(row[0]!))}
+          onToggleExpanded={state.toggleExpanded}
+        />
+      ),
+    [state, isDomestic, specialFare, shareIds, api, searchedFrom, searchedTo, expandedKeys],
+  );
   return (
     <List
       testId="results-list"

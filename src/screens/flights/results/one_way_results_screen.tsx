@@ -334,6 +334,13 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
   }, [onState, state]);
   const groups = useShownGroups(state);
   const chips = useShownChips(state);
+  const date = state._travelDate;
+  const travellers = state._travelerSummary;
+  // Read once per search rather than on every poll.
+  const subtitle = useMemo(
+    () => `${formatHumanDateFromIso(date)} · ${travellers}`,
+    [date, travellers],
+  );
 
   if (state.timedOut) {
     return <IdleTimeoutScreen onNewSearch={state.goBack} onHome={() => nav.popToFirst()} />;
@@ -345,7 +352,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
       <div data-testid="one-way-results" className={pageCss.page}>
         <Header
           title={state.title}
-          subtitle={`${formatHumanDateFromIso(state._travelDate)} · ${state._travelerSummary}`}
+          subtitle={subtitle}
           canEdit={state._canEditSearch}
           busy={state.busy}
           onBack={state.goBack}

@@ -53,6 +53,8 @@ export class LiveFareList {
   private items: readonly JsonMap[] = [];
   /** The flight read from each item; null where it could not be read. */
   private read: Array<Flight | null> = [];
+  /** How many of `read` are null. */
+  private unread = 0;
   private searchId = '';
   /** Undefined until a poll first needs it (a final list never does); null when a fare is listed twice. */
   private order: Map<Flight, number> | null | undefined = null;
@@ -69,28 +71,32 @@ export class LiveFareList {
     if (at === null) return this.rebuild(items, searchId);
     this.items = items;
     if (at.length === 0) return this.flights;
-    // The items and flights of the new list, the new ones read where they stand.
-    const read: Array<Flight | null> = new Array<Flight | null>(items.length);
+    // The items and flights of the new list, the new ones read where they stand. The old
+    // ones between are copied a run at a time: a poll puts a few items into thousands.
+    const read: Array<Flight | null> = [];
     const flights: Flight[] = [];
     const fresh: Flight[] = [];
     const freshAt: number[] = [];
+    const copyOld = (from: number, to: number) => {
+      appendRange(read, this.read, from, to);
+      if (this.unread === 0) appendRange(flights, this.read as Flight[], from, to);
+      else for (let r = from; r < to; r++) if (this.read[r]) flights.push(this.read[r]!);
+    };
     let i = 0;
-    let k = 0;
-    for (let j = 0; j < items.length; j++) {
-      let f: Flight | null;
-      if (at[k] === j) {
-        k++;
-        f = flightOfItem(items[j], searchId);
-        if (f) {
-          fresh.push(f);
-          freshAt.push(flights.length);
-        }
-      } else {
-        f = this.read[i++]!;
+    for (const j of at) {
+      const next = i + j - read.length;
+      copyOld(i, next);
+      i = next;
+      const f = flightOfItem(items[j], searchId);
+      read.push(f);
+      if (f) {
+        fresh.push(f);
+        freshAt.push(flights.length);
+        flights.push(f);
       }
-      read[j] = f;
-      if (f) flights.push(f);
     }
+    copyOld(i, this.read.length);
+    this.unread += at.length - fresh.length;
     this.read = read;
     // Only unreadable items came in: the list of flights stays the same.
     if (fresh.length === 0) return this.flights;
@@ -107,11 +113,20 @@ export class LiveFareList {
     this.read = items.map((item) => flightOfItem(item, searchId));
     const flights: Flight[] = [];
     for (const f of this.read) if (f) flights.push(f);
+    this.unread = items.length - flights.length;
     this.order = undefined;
     this.change = null;
     this.flights = flights;
     return flights;
   }
+}
+
+const kCopyChunk = 4096;
+
+/** Puts `src[from, to)` at the end of `dst`, a chunk per call rather than an item. */
+function appendRange<T>(dst: T[], src: readonly T[], from: number, to: number): void {
+  for (let a = from; a < to; a += kCopyChunk)
+    dst.push(...src.slice(a, Math.min(to, a + kCopyChunk)));
 }
 
 /** Each fare's place; null when a fare is listed twice and so has no single place. */
@@ -267,6 +282,8 @@ export class LiveFareCounts {
     readonly nonStop: number,
     readonly airlines: Array<[string, number]>,
     readonly fareTypes: string[],
+    /** The counts of the whole list these were brought up to date from: polls keep it, a new list starts another. */
+    readonly lineage: object,
   ) {}
 
   static build(flights: readonly Flight[]): LiveFareCounts {
@@ -283,7 +300,16 @@ export class LiveFareCounts {
     // Map order is first appearance: the stable sort keeps it among equal counts.
     const airlines = [...tallies].map(([code, t]): [string, number] => [code, t.count]);
     airlines.sort((a, b) => b[1] - a[1]);
-    return new LiveFareCounts(flights, tallies, types, nonStop, airlines, sortedTexts(types));
+    const lineage = {};
+    return new LiveFareCounts(
+      flights,
+      tallies,
+      types,
+      nonStop,
+      airlines,
+      sortedTexts(types),
+      lineage,
+    );
   }
 
   next(change: FareListChange): LiveFareCounts {
@@ -306,7 +332,15 @@ export class LiveFareCounts {
       .sort((a, b) => b[1].count - a[1].count || order.get(a[1].first)! - order.get(b[1].first)!)
       .map(([code, t]): [string, number] => [code, t.count]);
     const fareTypes = types === this.fareTypeSet ? this.fareTypes : sortedTexts(types);
-    return new LiveFareCounts(change.to, tallies, types, nonStop, airlines, fareTypes);
+    return new LiveFareCounts(
+      change.to,
+      tallies,
+      types,
+      nonStop,
+      airlines,
+      fareTypes,
+      this.lineage,
+    );
   }
 
   /** `airlineName` of the list. */

@@ -413,6 +413,38 @@ describe('the live feed', () => {
     expect(screen.queryByText('Finding the best flights for you')).toBeNull();
     expect(state().shareSelection.size).toBe(1);
   });
+
+  it("draws a poll's fares at once and its counts once they are painted; a tap and the end answer at once", async () => {
+    // A poll hands on the items gathered before as they were, with the new ones put in.
+    const [a, b, c] = [item('a', 3000), item('b', 3500, '9'), item('c', 3900, '7')];
+    const feed = new LiveSearchFeed();
+    feed.update([a], 1);
+    setup({ liveFeed: feed });
+    const status = () => screen.getByRole('status').textContent;
+    const chipNames = () => screen.getAllByRole('checkbox').map((c) => c.textContent);
+    expect(status()).toContain('1 flight found so far');
+    expect(chipNames()).toEqual(['Non-stop (1)', 'IndiGo (1)']);
+
+    act(() => feed.update([a, b], 2));
+    expect(cards()).toHaveLength(2);
+    expect(status()).toContain('1 flight found so far');
+    expect(chipNames()).toEqual(['Non-stop (1)', 'IndiGo (1)']);
+    await afterPaint();
+    await afterPaint();
+    expect(status()).toContain('2 flights found so far');
+    expect(chipNames()).toEqual(['Non-stop (2)', 'IndiGo (2)']);
+
+    // A chip answers its tap with the counts it shows, while a poll's new counts still wait.
+    act(() => feed.update([a, b, c], 3));
+    await act(async () => void fireEvent.click(chip('Non-stop (2)')));
+    expect(chip('Non-stop (2)')).toHaveAttribute('aria-checked', 'true');
+    await afterPaint();
+    await afterPaint();
+    expect(chipNames()).toEqual(['Non-stop (3)', 'IndiGo (3)']);
+
+    act(() => feed.update([a, b, c], 3, { isDone: true }));
+    expect(status()).toContain('3 flights found — all done!');
+  });
 });
 
 describe('editing and re-running the search', () => {

@@ -3,7 +3,7 @@ import FlightIcon from '@mui/icons-material/Flight';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useContext, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../../components/idle_timeout';
 import { LiveSearchBar } from '../../../components/live_search_bar';
 import type { LiveSearchFeed } from '../../../components/live_search_feed';
@@ -55,19 +55,44 @@ const rowKey = (row: Row) => (row === kBannerRow ? 'banner' : groupKeyOf(row[0]!
 // One element for the page's life: a poll's new count does not redraw the banner.
 const kEtaBanner = <SearchEtaBanner {...kFlightEta} />;
 
-const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
-  const snap = useLiveSearchFeed(feed);
+const LiveHeaderView = memo(function LiveHeaderView({
+  isDone,
+  count,
+  queuePosition,
+  progressNote,
+}: {
+  isDone: boolean;
+  count: number;
+  queuePosition: number;
+  progressNote: string | null;
+}) {
   return (
     <div className={pageCss.liveHeader}>
-      {!snap.isDone && kEtaBanner}
+      {!isDone && kEtaBanner}
       <LiveSearchBar
-        isDone={snap.isDone}
-        count={snap.resultCount}
+        isDone={isDone}
+        count={count}
         noun="flight"
-        queuePosition={snap.queuePosition}
-        progressNote={snap.progressNote}
+        queuePosition={queuePosition}
+        progressNote={progressNote}
       />
     </div>
+  );
+});
+
+const LiveHeader = memo(function LiveHeader({ feed }: { feed: LiveSearchFeed }) {
+  const snap = useLiveSearchFeed(feed);
+  // A poll's fares are drawn first and its count follows once they are painted; the end of
+  // the search shows with the final list.
+  const later = useValueAfterPaint(snap);
+  const shown = later.isDone === snap.isDone ? later : snap;
+  return (
+    <LiveHeaderView
+      isDone={shown.isDone}
+      count={shown.resultCount}
+      queuePosition={shown.queuePosition}
+      progressNote={shown.progressNote}
+    />
   );
 });
 
@@ -230,6 +255,16 @@ function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
   return groups;
 }
 
+/**
+ * The chip bar: a tap answers in the next frame, while the counts a poll brings follow once
+ * the poll's fares are painted. A new list's counts are drawn with it.
+ */
+function useShownChips(state: _FlightResultsScreenState): ChipData[] {
+  const counts = state.counts;
+  const later = useValueAfterPaint(counts);
+  return state.chipsOf(later.lineage === counts.lineage ? later : counts);
+}
+
 /** The cards of `groups`, redrawn only when the groups or a card's own settings change. */
 const FareList = memo(function FareList({
   List,
@@ -251,24 +286,29 @@ const FareList = memo(function FareList({
   const rows = useMemo((): Row[] => [kBannerRow, ...groups], [groups]);
   const searchedFrom = state.origin?.code ?? '';
   const searchedTo = state.destination?.code ?? '';
-  const renderRow = (row: Row) =>
-    row === kBannerRow ? (
-      <_NoHiddenFeesBanner />
-    ) : (
-      <_FlightCard
-        group={row}
-        isDomestic={state._isDomestic}
-        specialFare={specialFare}
-        onBook={state.onBook}
-        shareIds={shareIds}
-        onToggleShare={state._toggleShareSelection}
-        api={api}
-        searchedFrom={searchedFrom}
-        searchedTo={searchedTo}
-        expanded={expandedKeys.has(groupKeyOf(row[0]!))}
-        onToggleExpanded={state.toggleExpanded}
-      />
-    );
+  const isDomestic = state._isDomestic;
+  // Kept while the cards' settings are: a poll then draws only the rows it changed.
+  const renderRow = useCallback(
+    (row: Row) =>
+      row === kBannerRow ? (
+        <_NoHiddenFeesBanner />
+      ) : (
+        <_FlightCard
+          group={row}
+          isDomestic={isDomestic}
+          specialFare={specialFare}
+          onBook={state.onBook}
+          shareIds={shareIds}
+          onToggleShare={state._toggleShareSelection}
+          api={api}
+          searchedFrom={searchedFrom}
+          searchedTo={searchedTo}
+          expanded={expandedKeys.has(groupKeyOf(row[0]!))}
+          onToggleExpanded={state.toggleExpanded}
+        />
+      ),
+    [state, isDomestic, specialFare, shareIds, api, searchedFrom, searchedTo, expandedKeys],
+  );
   return (
     <List
       testId="results-list"
@@ -293,6 +333,14 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
     onState?.(state);
   }, [onState, state]);
   const groups = useShownGroups(state);
+  const chips = useShownChips(state);
+  const date = state._travelDate;
+  const travellers = state._travelerSummary;
+  // Read once per search rather than on every poll.
+  const subtitle = useMemo(
+    () => `${formatHumanDateFromIso(date)} · ${travellers}`,
+    [date, travellers],
+  );
 
   if (state.timedOut) {
     return <IdleTimeoutScreen onNewSearch={state.goBack} onHome={() => nav.popToFirst()} />;
@@ -304,7 +352,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
       <div data-testid="one-way-results" className={pageCss.page}>
         <Header
           title={state.title}
-          subtitle={`${formatHumanDateFromIso(state._travelDate)} · ${state._travelerSummary}`}
+          subtitle={subtitle}
           canEdit={state._canEditSearch}
           busy={state.busy}
           onBack={state.goBack}
@@ -349,7 +397,7 @@ export function FlightResultsScreen(props: FlightResultsScreenProps) {
         </div>
         {state.shareSelection.size > 0 && <ShareBar state={state} />}
         <FilterBar
-          chips={state.chips}
+          chips={chips}
           onChip={state.onChip}
           filterCount={state._activeFilterCount}
           onOpenSheet={state.openSortFilter}

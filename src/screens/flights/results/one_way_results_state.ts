@@ -187,7 +187,7 @@ export class _FlightResultsScreenState
     return this.groupsMemo.groups;
   }
 
-  private get counts(): LiveFareCounts {
+  get counts(): LiveFareCounts {
     const m = this.countsMemo;
     if (m?.flights !== this._flights) {
       const change = this.changeFrom(m?.flights);
@@ -446,15 +446,14 @@ export class _FlightResultsScreenState
   }
 
   private chipsMemo: {
-    counts: unknown;
+    counts: LiveFareCounts;
     stops: ReadonlySet<number>;
     airlines: ReadonlySet<string>;
     chips: ChipData[];
   } | null = null;
 
-  /** The chip bar: non-stop, then the six airlines with the most fares. */
-  get chips(): ChipData[] {
-    const counts = this.counts;
+  /** The chip bar drawn from `counts` (the list's own, or ones a frame older): non-stop, then the six airlines with the most fares. */
+  chipsOf(counts: LiveFareCounts): ChipData[] {
     const m = this.chipsMemo;
     if (m && m.counts === counts && m.stops === this.stopBuckets && m.airlines === this.airlines)
       return m.chips;
@@ -467,7 +466,7 @@ export class _FlightResultsScreenState
       },
       ...counts.airlines.slice(0, 6).map(([code, count]) => ({
         key: code,
-        label: `${this._airlineName(code)} (${count})`,
+        label: `${counts.airlineName(code)} (${count})`,
         selected: this.airlines.has(code),
         airline: code,
       })),

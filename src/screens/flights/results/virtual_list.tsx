@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, useState, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
 import css from './virtual_list.module.css';
 
@@ -55,10 +55,36 @@ function useSameRows(rows: VirtualItem[]): VirtualItem[] {
   const prev = last.current;
   const same =
     prev.length === rows.length &&
-    rows.every((r, i) => r.key === prev[i]!.key && r.start === prev[i]!.start);
+    rows.every(
+      (r, i) => r.key === prev[i]!.key && r.index === prev[i]!.index && r.start === prev[i]!.start,
+    );
   if (!same) last.current = rows;
   return same ? prev : rows;
 }
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+// A row whose item and place stay is not drawn again when the list around it changes.
+const Row = memo(function Row<T>({ item, index, start, measure, renderItem }: RowProps<T>) {
+  return (
+    // A plain element: rows come and go with every scroll.
+    <div
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      className={css.row}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 /**
  * The scrolling results list: only rows in view (and a few either side) are
@@ -77,7 +103,10 @@ export function VirtualList<T>({
   const scrollRef = useRef<HTMLDivElement>(null);
   const [rangeExtractor] = useState(blockRangeExtractor);
   // Kept while the items are: a new one would rebuild the places of every row on each render.
-  const getItemKey = useCallback((index: number) => itemKey(items[index]!, index), [items, itemKey]);
+  const getItemKey = useCallback(
+    (index: number) => itemKey(items[index]!, index),
+    [items, itemKey],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -98,28 +127,24 @@ export function VirtualList<T>({
   });
   // Rows coming into view are drawn in a render that yields to the next frame: the list
   // scrolls on while they are built, the overscan keeping them ready before they show.
-  // A new list of items is drawn at once: its rows are not those of the old one.
+  // A new list of items is drawn at once: its rows are not those of the old one. Rows that
+  // stay the same rows across new items are kept, so new items alone defer nothing.
   const virtualItems = useSameRows(virtualizer.getVirtualItems());
-  const now = useMemo(() => ({ items, rows: virtualItems }), [items, virtualItems]);
-  const deferred = useDeferredValue(now);
-  const { rows } = deferred.items === items ? deferred : now;
-  const drawn = useMemo(
-    () =>
-      rows.map((row) => (
-        // Plain elements: rows are redrawn on every change of the list.
-        <div
-          key={row.key}
-          role="listitem"
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          className={css.row}
-          style={{ transform: `translateY(${row.start}px)` }}
-        >
-          {renderItem(items[row.index]!, row.index)}
-        </div>
-      )),
-    [rows, items, renderItem, virtualizer],
-  );
+  const [rowsOf] = useState(() => new WeakMap<VirtualItem[], readonly T[]>());
+  rowsOf.set(virtualItems, items);
+  const deferred = useDeferredValue(virtualItems);
+  const rows = rowsOf.get(deferred) === items ? deferred : virtualItems;
+  const measure = virtualizer.measureElement;
+  const drawn = rows.map((row) => (
+    <Row
+      key={row.key}
+      item={items[row.index]!}
+      index={row.index}
+      start={row.start}
+      measure={measure}
+      renderItem={renderItem}
+    />
+  ));
   return (
     // A plain element: the list is drawn again as a scroll brings rows in.
     <div ref={scrollRef} data-testid={testId} data-virtual-scroll="" className={css.scroller}>

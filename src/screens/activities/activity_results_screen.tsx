@@ -122,11 +122,25 @@ export function openActivityResults(
 /** The card under the name the tests know it by. */
 export const _ActivityCard = ActivityCard;
 
-/** Whether two lists of rows are the same rows in the same places. */
-function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[] | null): boolean {
-  if (a === b) return true;
-  if (b === null || a.length !== b.length) return false;
-  return a.every((row, i) => row.key === b[i]!.key && row.start === b[i]!.start);
+/** What the list last drew: its rows and their places, and its full height. */
+interface Drawn {
+  rows: readonly VirtualItem[];
+  total: number;
+}
+
+/** Whether the virtualizer would draw what was drawn: the same rows in the same places, the same height. */
+function drawsAsBefore(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  drawn: Drawn | null,
+): boolean {
+  if (drawn === null || instance.getTotalSize() !== drawn.total) return false;
+  const rows = instance.getVirtualItems();
+  const was = drawn.rows;
+  if (rows === was) return true;
+  return (
+    rows.length === was.length &&
+    rows.every((row, i) => row.key === was[i]!.key && row.start === was[i]!.start)
+  );
 }
 
 // Rows a scroll leaves behind stay until this many more have: one render takes them all out,
@@ -134,7 +148,7 @@ function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[] | null): 
 const kLeaveTogether = 3;
 
 /** The rows to draw: those in view and the overscan, and left-behind rows until enough have gone. */
-function leavingInGroups() {
+export function _leavingInGroups() {
   let drawn: { first: number; last: number } | null = null;
   return (range: Range): number[] => {
     const first = Math.max(0, range.startIndex - range.overscan);
@@ -168,14 +182,14 @@ function useRowVirtualizer(
   >,
 ): Virtualizer<HTMLDivElement, Element> {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef<readonly VirtualItem[] | null>(null);
+  const drawn = useRef<Drawn | null>(null);
   const full: VirtualizerOptions<HTMLDivElement, Element> = {
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance) => {
-      if (sameRows(instance.getVirtualItems(), drawn.current)) return;
+      if (drawsAsBefore(instance, drawn.current)) return;
       if (instance.isScrolling) startTransition(redraw);
       else redraw();
     },
@@ -185,7 +199,7 @@ function useRowVirtualizer(
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
     instance._willUpdate();
-    drawn.current = instance.getVirtualItems();
+    drawn.current = { rows: instance.getVirtualItems(), total: instance.getTotalSize() };
   });
   return instance;
 }
@@ -227,7 +241,7 @@ const GroupList = memo(function GroupList({
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${groups[i]![0]!.activityId}#${i}`, [groups]);
   const [sizes] = useState(() => cardRowSizes(380));
-  const [rangeExtractor] = useState(leavingInGroups);
+  const [rangeExtractor] = useState(_leavingInGroups);
   const virtualizer = useRowVirtualizer({
     count: groups.length,
     getScrollElement: () => scrollRef.current,

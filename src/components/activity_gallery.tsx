@@ -1,6 +1,5 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Close from '@mui/icons-material/Close';
-import Flight from '@mui/icons-material/Flight';
 import { Box, Dialog, IconButton } from '@mui/material';
 import {
   useCallback,
@@ -12,10 +11,10 @@ import {
 } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator, useRoute, type NavigatorController } from '../ui/navigator';
-import { brand, brandGradient } from '../ui/theme';
+import { brand } from '../ui/theme';
+import css from './activity_gallery.module.css';
+import { Glyph } from './glyph';
 import { colours } from '../ui/tokens';
-
-const kLoadingGrey = colours.borderSlate;
 
 /** Starts loading an image into the browser's cache without showing it. */
 export function precacheImage(url: string): void {
@@ -24,36 +23,29 @@ export function precacheImage(url: string): void {
   img.src = url;
 }
 
+// The Material "flight" glyph, drawn as one plain path.
+const kPlanePath =
+  'M21 16v-2l-8-5V3.5c0-.83-.67-1.5-1.5-1.5S10 2.67 10 3.5V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z';
+
 /** The app's mark on the navy ground: shown when there is no picture or it fails to load. */
 function BrandPlaceholder({ height }: { height: number }) {
   const side = height / 2;
   return (
-    <Box
-      data-testid="gallery-placeholder"
-      sx={{
-        width: '100%',
-        height: '100%',
-        bgcolor: brand.navy,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Box
+    <div data-testid="gallery-placeholder" className={css.placeholder}>
+      <div
         role="img"
         aria-label="Tavolin"
-        sx={{
+        className={css.mark}
+        style={{
           width: side,
           height: side,
           borderRadius: `${side * 0.22}px`,
-          backgroundImage: brandGradient,
           border: `1px solid ${brand.gold}55`,
-          display: 'grid',
-          placeItems: 'center',
         }}
       >
-        <Flight sx={{ color: brand.gold, fontSize: side * 0.58, transform: 'rotate(45deg)' }} />
-      </Box>
-    </Box>
+        <Glyph path={kPlanePath} className={css.plane} style={{ fontSize: side * 0.58 }} />
+      </div>
+    </div>
   );
 }
 
@@ -131,8 +123,8 @@ function GalleryPage({
 }) {
   const [load, setLoad] = useState<LoadState>('loading');
   return (
-    <Box
-      sx={{ ...pageSx, position: 'relative', bgcolor: kLoadingGrey, cursor: 'zoom-in' }}
+    <div
+      className={css.page}
       onClick={onOpen}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -151,18 +143,14 @@ function GalleryPage({
           src={url}
           alt=""
           draggable={false}
+          decoding="async"
           onLoad={() => setLoad('ready')}
           onError={() => setLoad('failed')}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: load === 'ready' ? 1 : 0,
-          }}
+          className={css.photo}
+          style={{ opacity: load === 'ready' ? 1 : 0 }}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -195,23 +183,23 @@ export function ActivityGallery({
     for (const url of urls) load(url);
   }, [precache, urls, load]);
 
-  const frame = {
-    position: 'relative',
-    height,
-    borderRadius: `${borderRadius}px`,
-    overflow: 'hidden',
-  } as const;
+  const frame = { height, borderRadius: `${borderRadius}px` };
   if (urls.length === 0) {
     return (
-      <Box sx={frame}>
+      <div className={css.frame} style={frame}>
         <BrandPlaceholder height={height} />
-      </Box>
+      </div>
     );
   }
   const many = urls.length >= 2;
   return (
-    <Box sx={frame} data-testid="activity-gallery">
-      <Box ref={pager.ref} onScroll={pager.onScroll} sx={pagerSx} data-testid="gallery-pager">
+    <div className={css.frame} style={frame} data-testid="activity-gallery">
+      <div
+        ref={pager.ref}
+        onScroll={pager.onScroll}
+        className={css.pager}
+        data-testid="gallery-pager"
+      >
         {urls.map((url, i) => (
           <GalleryPage
             key={`${i}:${url}`}
@@ -221,58 +209,24 @@ export function ActivityGallery({
             onOpen={() => void _openViewer(nav, urls, i)}
           />
         ))}
-      </Box>
+      </div>
       {many && (
         <>
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: '8px',
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <div aria-hidden className={css.dots}>
             {urls.map((url, i) => (
-              <Box
+              <div
                 key={`${i}:${url}`}
                 data-active={i === pager.index || undefined}
-                sx={{
-                  width: i === pager.index ? 16 : 6,
-                  height: 6,
-                  mx: '2.5px',
-                  borderRadius: 3,
-                  bgcolor: i === pager.index ? colours.white : 'rgba(255,255,255,0.5)',
-                  transition: 'width 180ms, background-color 180ms',
-                }}
+                className={css.dot}
               />
             ))}
-          </Box>
-          <Box
-            data-testid="gallery-counter"
-            sx={{
-              position: 'absolute',
-              top: '8px',
-              right: '8px',
-              px: 1,
-              py: 0.25,
-              borderRadius: 2,
-              // Dark enough for white text over any picture.
-              bgcolor: 'rgba(0,0,0,0.6)',
-              color: colours.white,
-              fontSize: 12,
-              fontWeight: 600,
-              pointerEvents: 'none',
-            }}
-          >
+          </div>
+          <div data-testid="gallery-counter" className={css.counter}>
             {`${pager.index + 1}/${urls.length}`}
-          </Box>
+          </div>
         </>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -46,6 +46,26 @@ describe('IdleTimeoutGuard', () => {
     expect(onTimeout).toHaveBeenCalledTimes(1);
   });
 
+  it('many interactions keep it waiting until 840 seconds after the last; setting the clock back changes nothing', () => {
+    const onTimeout = vi.fn();
+    render(guarded(onTimeout));
+    for (let i = 0; i < 5; i++) {
+      pass(kIdleMs / 2);
+      fireEvent.scroll(screen.getByTestId('list'));
+    }
+    pass(kIdleMs - 1);
+    expect(onTimeout).not.toHaveBeenCalled();
+    pass(1);
+    expect(onTimeout).toHaveBeenCalledTimes(1);
+
+    const again = vi.fn();
+    render(guarded(again));
+    fireEvent.scroll(screen.getAllByTestId('list')[1]!);
+    vi.setSystemTime(Date.now() - 86_400_000);
+    pass(kIdleMs * 2);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
+
   it('lets the content have its events', () => {
     const onClick = vi.fn();
     render(

@@ -32,13 +32,25 @@ export function IdleTimeoutGuard({ children, onTimeout, enabled }: IdleTimeoutGu
     idleTimer.current = null;
   }, []);
 
+  // When the latest interaction was (on the monotonic clock: setting the time of day changes
+  // nothing). A scroll sends one each frame, and moving a deadline is far cheaper than
+  // replacing a timer; the timer looks again when it fires.
+  const lastAt = useRef(0);
+
   const arm = useCallback(() => {
     if (!enabledRef.current) return;
     cancel();
-    idleTimer.current = setTimeout(() => {
-      idleTimer.current = null;
-      onTimeoutRef.current();
-    }, kIdleTimeoutSeconds * 1000);
+    lastAt.current = performance.now();
+    const kIdleMs = kIdleTimeoutSeconds * 1000;
+    const wait = (ms: number) => {
+      idleTimer.current = setTimeout(() => {
+        const left = lastAt.current + kIdleMs - performance.now();
+        if (left > 0) return wait(left);
+        idleTimer.current = null;
+        onTimeoutRef.current();
+      }, ms);
+    };
+    wait(kIdleMs);
   }, [cancel]);
 
   // Armed while enabled; disabling or leaving the page cancels it.
@@ -50,7 +62,9 @@ export function IdleTimeoutGuard({ children, onTimeout, enabled }: IdleTimeoutGu
   }, [enabled, arm, cancel]);
 
   const onInteraction = useCallback(() => {
-    if (enabledRef.current) arm();
+    if (!enabledRef.current) return;
+    if (idleTimer.current !== null) lastAt.current = performance.now();
+    else arm();
   }, [arm]);
 
   useEffect(() => {

@@ -1,8 +1,26 @@
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import { Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  type Range,
+  observeElementRect,
+  Virtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { BrandPage } from '../../components/brand_app_bar';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { measureRowsWithoutLayout } from '../../components/measure_rows';
@@ -104,6 +122,110 @@ export function openActivityResults(
 /** The card under the name the tests know it by. */
 export const _ActivityCard = ActivityCard;
 
+/** What the list last drew: its rows and their places, and its full height. */
+interface Drawn {
+  rows: readonly VirtualItem[];
+  total: number;
+}
+
+/** Whether the virtualizer would draw what was drawn: the same rows in the same places, the same height. */
+function drawsAsBefore(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  drawn: Drawn | null,
+): boolean {
+  if (drawn === null || instance.getTotalSize() !== drawn.total) return false;
+  const rows = instance.getVirtualItems();
+  const was = drawn.rows;
+  if (rows === was) return true;
+  return (
+    rows.length === was.length &&
+    rows.every((row, i) => row.key === was[i]!.key && row.start === was[i]!.start)
+  );
+}
+
+// Rows a scroll leaves behind stay until this many more have: one render takes them all out,
+// rather than one render for each card that leaves. Rows coming in are drawn one by one.
+const kLeaveTogether = 3;
+
+/** The rows to draw: those in view and the overscan, and left-behind rows until enough have gone. */
+export function _leavingInGroups() {
+  let drawn: { first: number; last: number } | null = null;
+  return (range: Range): number[] => {
+    const first = Math.max(0, range.startIndex - range.overscan);
+    const last = Math.min(range.count - 1, range.endIndex + range.overscan);
+    // The rows drawn last, while they still meet the ones wanted.
+    const was =
+      drawn !== null && drawn.last < range.count && drawn.first <= last && first <= drawn.last
+        ? drawn
+        : null;
+    const rows = {
+      first: was && first > was.first && first - was.first < kLeaveTogether ? was.first : first,
+      last: was && last < was.last && was.last - last < kLeaveTogether ? was.last : last,
+    };
+    drawn = rows;
+    const out: number[] = [];
+    for (let i = rows.first; i <= rows.last; i++) out.push(i);
+    return out;
+  };
+}
+
+/**
+ * The list's virtualizer, redrawing the list only when the rows it holds or their places
+ * change: a scroll step inside the drawn rows costs no render. Rows a scroll brings in are
+ * drawn in a transition, which yields to the frames; the overscan has them ready before they
+ * show. Any other change (the list's size, a new list) draws at once.
+ */
+function useRowVirtualizer(
+  options: Omit<
+    VirtualizerOptions<HTMLDivElement, Element>,
+    'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+  >,
+): Virtualizer<HTMLDivElement, Element> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<Drawn | null>(null);
+  const full: VirtualizerOptions<HTMLDivElement, Element> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance) => {
+      if (drawsAsBefore(instance, drawn.current)) return;
+      if (instance.isScrolling) startTransition(redraw);
+      else redraw();
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(full));
+  instance.setOptions(full);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => {
+    instance._willUpdate();
+    drawn.current = { rows: instance.getVirtualItems(), total: instance.getTotalSize() };
+  });
+  return instance;
+}
+
+/**
+ * Row heights for a list of cards that are mostly alike: a row not measured yet takes the
+ * height the last measured one had, so a new row keeps the place it was given and measuring
+ * it moves nothing below. Heights come from the resize observer alone, never from a layout.
+ */
+function cardRowSizes(first: number) {
+  let typical = first;
+  const measured = measureRowsWithoutLayout(first);
+  return {
+    estimateSize: () => typical,
+    measureElement: (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ): number => {
+      if (entry?.borderBoxSize?.[0]) return (typical = measured(element, entry, instance));
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? typical;
+    },
+  };
+}
+
 /** The groups under `query`: the text as last drawn, so a key press answers before the list. */
 const GroupList = memo(function GroupList({
   state,
@@ -118,24 +240,18 @@ const GroupList = memo(function GroupList({
   const onOpen = state._openDetailsBound;
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${groups[i]![0]!.activityId}#${i}`, [groups]);
-  const virtualizer = useVirtualizer({
+  const [sizes] = useState(() => cardRowSizes(380));
+  const [rangeExtractor] = useState(_leavingInGroups);
+  const virtualizer = useRowVirtualizer({
     count: groups.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 380,
-    measureElement: measureRowsWithoutLayout(380),
+    ...sizes,
     overscan: 3,
+    rangeExtractor,
     initialRect: { width: 390, height: 700 },
     getItemKey: itemKey,
-    // New rows render in a task of their own, after the frame the scroll step draws: the
-    // overscan has them ready before they show.
-    useFlushSync: false,
   });
-  // The rows as last drawn: a scroll step answers at once, and rows coming into the overscan
-  // mount in a render that yields to the frames, well before they show. A new list of groups
-  // draws its own rows at once.
-  const items = virtualizer.getVirtualItems();
-  const drawn = useDeferredValue(useMemo(() => ({ groups, items }), [groups, items]));
-  const rows = drawn.groups === groups ? drawn.items : items;
+  const rows = virtualizer.getVirtualItems();
   if (groups.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}>

@@ -8,7 +8,7 @@ import { decodeJson, type JsonMap } from '../../utils/json';
 import { ActivitiesSearchScreen } from './activities_search_screen';
 import type { ActivityApi } from './activity_api';
 import { ActivityDetailsScreen } from './activity_details_screen';
-import { ActivityResultsScreen, _ActivityCard } from './activity_results_screen';
+import { ActivityResultsScreen, _ActivityCard, _leavingInGroups } from './activity_results_screen';
 import {
   _WorldTourPainter,
   ActivitySearchingOverlay,
@@ -219,6 +219,31 @@ describe('the activity results page', () => {
     // 2 adults and 1 child at 900 with no child price.
     expect(screen.getByText('₹1800')).toBeInTheDocument();
     expect(screen.getAllByText('for 3 traveler(s)')).toHaveLength(2);
+  });
+
+  it('draws rows coming in at once and lets rows left behind go three at a time', () => {
+    const rowsFor = _leavingInGroups();
+    // One scroll, step by step: the rows in view, the list's length, and the rows drawn.
+    const steps: Array<[start: number, end: number, count: number, first: number, last: number]> = [
+      [0, 2, 100, 0, 5],
+      [1, 3, 100, 0, 6],
+      [4, 6, 100, 0, 9],
+      [6, 8, 100, 3, 11],
+      // Back up: the row above comes at once, the rows below stay.
+      [5, 7, 100, 2, 11],
+      [2, 4, 100, 0, 7],
+      [0, 2, 100, 0, 7],
+      // A shorter list (a filter) draws its own rows only.
+      [0, 2, 4, 0, 3],
+      // A jump far down draws only the rows there.
+      [0, 2, 100, 0, 5],
+      [50, 52, 100, 47, 55],
+    ];
+    const drawn = steps.map(([startIndex, endIndex, count]) => {
+      const rows = rowsFor({ startIndex, endIndex, count, overscan: 3 });
+      return [rows[0], rows.at(-1), rows.length === rows.at(-1)! - rows[0]! + 1];
+    });
+    expect(drawn).toEqual(steps.map(([, , , first, last]) => [first, last, true]));
   });
 
   it('times out after 14 idle minutes; a touch restarts the wait', () => {

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import {
   kListBadgeSettleMs,
   TlCashEarnBadge,
@@ -8,12 +8,15 @@ import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import { formatMoney, moneyOf } from '../../utils/money';
 import { inclusionChipText, nightsText, priceOf, stayText, wholeStars } from './hotel_filters';
-import { Glyph } from '../../components/glyph';
+import { colours } from '../../ui/tokens';
+import { kChipDarkGold } from './hotel_chip';
 import css from './hotel_tile.module.css';
 
 type PictureApi = Pick<ApiClient, 'resolveServerPath'>;
 
-// Material glyphs (24-unit boxes) drawn as plain paths: a results list mounts many tiles.
+// Material glyphs (24-unit boxes). A results list mounts a tile every few steps of a scroll, so
+// each is drawn as a picture in its colour rather than as an SVG element of its own: the
+// browser paints and lays out a background in a fraction of what an inline SVG costs.
 const kHotelPath =
   'M7 13c1.66 0 3-1.34 3-3S8.66 7 7 7s-3 1.34-3 3 1.34 3 3 3m12-6h-6c-1.1 0-2 .9-2 2v5H3V6c0-.55-.45-1-1-1s-1 .45-1 1v13c0 .55.45 1 1 1s1-.45 1-1v-2h18v2c0 .55.45 1 1 1s1-.45 1-1v-8c0-2.21-1.79-4-4-4';
 const kStarPath =
@@ -29,10 +32,30 @@ const kNightsPath =
 const kArrowPath =
   'M7.38 21.01c.49.49 1.28.49 1.77 0l8.31-8.31c.39-.39.39-1.02 0-1.41L9.15 2.98c-.49-.49-1.28-.49-1.77 0s-.49 1.28 0 1.77L14.62 12l-7.25 7.25c-.48.48-.48 1.28.01 1.76';
 
-function Chip({ path, text, tone }: { path: string; text: string; tone?: 'free' }) {
+/** `path` filled with `colour`, as a background a plain element shows. */
+function glyphImage(path: string, colour: string): CSSProperties {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${colour}" d="${path}"/></svg>`;
+  return { backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")` };
+}
+
+const kIcons = {
+  hotel: glyphImage(kHotelPath, colours.gold),
+  star: glyphImage(kStarPath, colours.gold),
+  roomService: glyphImage(kRoomServicePath, kChipDarkGold),
+  verified: glyphImage(kVerifiedPath, colours.successDark),
+  block: glyphImage(kBlockPath, kChipDarkGold),
+  nights: glyphImage(kNightsPath, kChipDarkGold),
+  arrow: glyphImage(kArrowPath, colours.navy),
+};
+
+function Icon({ image, className }: { image: CSSProperties; className: string }) {
+  return <span aria-hidden className={`${css.icon} ${className}`} style={image} />;
+}
+
+function Chip({ icon, text, tone }: { icon: CSSProperties; text: string; tone?: 'free' }) {
   return (
     <span className={css.chip} data-tone={tone}>
-      <Glyph path={path} className={css.chipIcon} />
+      <Icon image={icon} className={css.chipIcon} />
       <span>{text}</span>
     </span>
   );
@@ -45,7 +68,7 @@ function Picture({ api, image, name }: { api: PictureApi; image: string; name: s
       {image === '' || state === 'failed' ? (
         <div role="img" aria-label={name} className={css.fallback}>
           <div className={css.fallbackBadge}>
-            <Glyph path={kHotelPath} className={css.fallbackIcon} />
+            <Icon image={kIcons.hotel} className={css.fallbackIcon} />
           </div>
         </div>
       ) : (
@@ -89,21 +112,24 @@ export const HotelTile = memo(function HotelTile({
         <h2 className={`${css.text} ${css.name}`}>{hotel.name}</h2>
         {stars > 0 && (
           <div aria-label={`${stars} star`} role="img" className={css.stars}>
-            {Array.from({ length: stars }, (_, i) => (
-              <Glyph key={i} path={kStarPath} className={css.star} />
-            ))}
+            {/* The stars side by side: one picture repeated across `stars` of its widths. */}
+            <span
+              aria-hidden
+              className={`${css.icon} ${css.star}`}
+              style={{ ...kIcons.star, width: `${stars}em` }}
+            />
           </div>
         )}
         <div className={css.chips}>
           {hotel.inclusion !== '' && (
-            <Chip path={kRoomServicePath} text={inclusionChipText(hotel.inclusion)} />
+            <Chip icon={kIcons.roomService} text={inclusionChipText(hotel.inclusion)} />
           )}
           {hotel.refundable ? (
-            <Chip path={kVerifiedPath} text="Free cancellation" tone="free" />
+            <Chip icon={kIcons.verified} text="Free cancellation" tone="free" />
           ) : (
-            <Chip path={kBlockPath} text="Non-refundable" />
+            <Chip icon={kIcons.block} text="Non-refundable" />
           )}
-          <Chip path={kNightsPath} text={nightsText(hotel.nights)} />
+          <Chip icon={kIcons.nights} text={nightsText(hotel.nights)} />
         </div>
         <div className={css.foot}>
           <div className={css.priceCol}>
@@ -119,7 +145,7 @@ export const HotelTile = memo(function HotelTile({
               />
             </div>
           </div>
-          <Glyph path={kArrowPath} className={css.arrow} />
+          <Icon image={kIcons.arrow} className={css.arrow} />
         </div>
       </div>
     </button>

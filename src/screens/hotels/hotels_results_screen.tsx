@@ -17,8 +17,25 @@ import {
   Typography,
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useVirtualizer, observeElementRect } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
@@ -50,6 +67,7 @@ import { colours } from '../../ui/tokens';
 import {
   _HotelsResultsScreenState,
   type FilterDraft,
+  type HotelsResultsApi,
   type HotelsResultsScreenProps,
   type HotelsResultsUi,
 } from './hotels_results_state';
@@ -83,6 +101,160 @@ function resultsUi(nav: NavigatorController, route: RouteHandle | null): HotelsR
 
 // ---------------------------------------------------------------- filter sheet
 
+// The sheet's parts each redraw only when what they show changes: a tap on a chip redraws that
+// chip, not the slider, the switch and every other chip with it.
+
+const kHeadingSx = { fontWeight: 700, fontSize: 14.5, color: brand.navy, mt: 2.25, mb: 1 } as const;
+const kChipRowSx = { display: 'flex', gap: 1, flexWrap: 'wrap' } as const;
+const kRupees = (v: number) => `₹${Math.round(v)}`;
+const kPriceThumbLabel = (i: number) => (i === 0 ? 'Lowest price' : 'Highest price');
+
+function toggled<T>(set: Set<T>, v: T): Set<T> {
+  const next = new Set(set);
+  if (next.has(v)) next.delete(v);
+  else next.add(v);
+  return next;
+}
+
+type SetDraft = (update: (d: FilterDraft) => FilterDraft) => void;
+
+const SheetHeader = memo(function SheetHeader({ onClear }: { onClear: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 19, color: brand.navy }}>
+        Filters
+      </Typography>
+      <Button onClick={onClear}>Clear all</Button>
+    </Box>
+  );
+});
+
+const PriceRangeField = memo(function PriceRangeField({
+  start,
+  end,
+  min,
+  max,
+  setDraft,
+}: {
+  start: number;
+  end: number;
+  min: number;
+  max: number;
+  setDraft: SetDraft;
+}) {
+  return (
+    <>
+      <Typography sx={kHeadingSx} id="hotel-price-label">
+        Price range
+      </Typography>
+      <Box sx={{ px: 1.5 }}>
+        <Slider
+          value={[start, end]}
+          min={min}
+          max={max}
+          step={(max - min) / 20}
+          marks={false}
+          valueLabelDisplay="auto"
+          valueLabelFormat={kRupees}
+          getAriaValueText={kRupees}
+          getAriaLabel={kPriceThumbLabel}
+          onChange={(_e, v) => {
+            const [from, to] = v as number[];
+            setDraft((d) => ({ ...d, range: { start: from!, end: to! } }));
+          }}
+          sx={{ color: brand.deepBlue }}
+        />
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            fontSize: 13,
+            color: colours.textBody,
+          }}
+        >
+          <span>{kRupees(start)}</span>
+          <span>{kRupees(end)}</span>
+        </Box>
+      </Box>
+    </>
+  );
+});
+
+const ToggleChip = memo(function ToggleChip<T>({
+  value,
+  label,
+  ariaLabel,
+  on,
+  onToggle,
+}: {
+  value: T;
+  label: string;
+  ariaLabel?: string;
+  on: boolean;
+  onToggle: (value: T) => void;
+}) {
+  return (
+    <Chip
+      label={label}
+      aria-label={ariaLabel}
+      aria-pressed={on}
+      color={on ? 'primary' : 'default'}
+      variant={on ? 'filled' : 'outlined'}
+      onClick={() => onToggle(value)}
+    />
+  );
+}) as <T>(props: {
+  value: T;
+  label: string;
+  ariaLabel?: string;
+  on: boolean;
+  onToggle: (value: T) => void;
+}) => ReactNode;
+
+const kStarChoices = [1, 2, 3, 4, 5] as const;
+
+const FreeCancellationSwitch = memo(function FreeCancellationSwitch({
+  checked,
+  setDraft,
+}: {
+  checked: boolean;
+  setDraft: SetDraft;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ mt: 2, ml: 0, width: '100%', justifyContent: 'space-between' }}
+      labelPlacement="start"
+      label={
+        <Typography sx={{ fontWeight: 700, fontSize: 14.5, color: brand.navy }}>
+          Free cancellation only
+        </Typography>
+      }
+      control={
+        <Switch
+          checked={checked}
+          onChange={(e) => setDraft((d) => ({ ...d, freeCancellationOnly: e.target.checked }))}
+        />
+      }
+    />
+  );
+});
+
+const ApplyButton = memo(function ApplyButton({ onApply }: { onApply: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disableElevation
+      // The sheet closes on the tap: a ripple would never be seen, only paid for.
+      disableRipple
+      onClick={onApply}
+      sx={{ mt: 3, height: 48, borderRadius: '14px', bgcolor: brand.navy, fontWeight: 700 }}
+    >
+      Apply Filters
+    </Button>
+  );
+});
+
 function FilterSheet({
   initial,
   min,
@@ -99,118 +271,64 @@ function FilterSheet({
   onApply: (draft: FilterDraft) => void;
 }) {
   const [draft, setDraft] = useState(initial);
+  // The handlers stay the same for the sheet's life, so the parts they go to keep still.
+  const latest = useRef({ draft, cleared, onApply });
+  latest.current = { draft, cleared, onApply };
+  const clear = useCallback(() => setDraft(latest.current.cleared()), []);
+  const apply = useCallback(() => latest.current.onApply(latest.current.draft), []);
+  const toggleStar = useCallback(
+    (s: number) => setDraft((d) => ({ ...d, stars: toggled(d.stars, s) })),
+    [],
+  );
+  const toggleMeal = useCallback(
+    (c: string) => setDraft((d) => ({ ...d, mealPlans: toggled(d.mealPlans, c) })),
+    [],
+  );
   const span = sliderSpan(min, max);
   const shown = clampRange(draft.range, span);
-  const toggle = <T,>(set: Set<T>, v: T) => {
-    const next = new Set(set);
-    if (next.has(v)) next.delete(v);
-    else next.add(v);
-    return next;
-  };
-  const rupees = (v: number) => `₹${Math.round(v)}`;
-  const heading = { fontWeight: 700, fontSize: 14.5, color: brand.navy, mt: 2.25, mb: 1 } as const;
   return (
     <Box sx={{ px: 2.5, pt: 2, pb: 'calc(env(safe-area-inset-bottom) + 16px)', overflowY: 'auto' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography
-          component="h2"
-          sx={{ flex: 1, fontWeight: 800, fontSize: 19, color: brand.navy }}
-        >
-          Filters
-        </Typography>
-        <Button onClick={() => setDraft(cleared())}>Clear all</Button>
-      </Box>
-      <Typography sx={heading} id="hotel-price-label">
-        Price range
-      </Typography>
-      <Box sx={{ px: 1.5 }}>
-        <Slider
-          value={[shown.start, shown.end]}
-          min={span.start}
-          max={span.end}
-          step={(span.end - span.start) / 20}
-          marks={false}
-          valueLabelDisplay="auto"
-          valueLabelFormat={rupees}
-          getAriaValueText={rupees}
-          getAriaLabel={(i) => (i === 0 ? 'Lowest price' : 'Highest price')}
-          onChange={(_e, v) => {
-            const [start, end] = v as number[];
-            setDraft((d) => ({ ...d, range: { start: start!, end: end! } }));
-          }}
-          sx={{ color: brand.deepBlue }}
-        />
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            fontSize: 13,
-            color: colours.textBody,
-          }}
-        >
-          <span>{rupees(shown.start)}</span>
-          <span>{rupees(shown.end)}</span>
-        </Box>
-      </Box>
-      <Typography sx={heading}>Star rating</Typography>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        {[1, 2, 3, 4, 5].map((s) => (
-          <Chip
+      <SheetHeader onClear={clear} />
+      <PriceRangeField
+        start={shown.start}
+        end={shown.end}
+        min={span.start}
+        max={span.end}
+        setDraft={setDraft}
+      />
+      <Typography sx={kHeadingSx}>Star rating</Typography>
+      <Box sx={kChipRowSx}>
+        {kStarChoices.map((s) => (
+          <ToggleChip
             key={s}
+            value={s}
             label={`${s} ★`}
-            aria-label={`${s} star`}
-            aria-pressed={draft.stars.has(s)}
-            color={draft.stars.has(s) ? 'primary' : 'default'}
-            variant={draft.stars.has(s) ? 'filled' : 'outlined'}
-            onClick={() => setDraft((d) => ({ ...d, stars: toggle(d.stars, s) }))}
+            ariaLabel={`${s} star`}
+            on={draft.stars.has(s)}
+            onToggle={toggleStar}
           />
         ))}
       </Box>
-      <FormControlLabel
-        sx={{ mt: 2, ml: 0, width: '100%', justifyContent: 'space-between' }}
-        labelPlacement="start"
-        label={
-          <Typography sx={{ fontWeight: 700, fontSize: 14.5, color: brand.navy }}>
-            Free cancellation only
-          </Typography>
-        }
-        control={
-          <Switch
-            checked={draft.freeCancellationOnly}
-            onChange={(e) => setDraft((d) => ({ ...d, freeCancellationOnly: e.target.checked }))}
-          />
-        }
-      />
+      <FreeCancellationSwitch checked={draft.freeCancellationOnly} setDraft={setDraft} />
       {mealPlans.length > 0 && (
         <>
-          <Typography sx={heading}>Meal plan</Typography>
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          <Typography sx={kHeadingSx}>Meal plan</Typography>
+          <Box sx={kChipRowSx}>
             {kMealCategories
               .filter((c) => mealPlans.includes(c))
               .map((c) => (
-                <Chip
+                <ToggleChip
                   key={c}
+                  value={c}
                   label={c}
-                  aria-pressed={draft.mealPlans.has(c)}
-                  color={draft.mealPlans.has(c) ? 'primary' : 'default'}
-                  variant={draft.mealPlans.has(c) ? 'filled' : 'outlined'}
-                  onClick={() => setDraft((d) => ({ ...d, mealPlans: toggle(d.mealPlans, c) }))}
+                  on={draft.mealPlans.has(c)}
+                  onToggle={toggleMeal}
                 />
               ))}
           </Box>
         </>
       )}
-      <Button
-        fullWidth
-        variant="contained"
-        disableElevation
-        // The sheet closes on the tap: a ripple would never be seen, only paid for.
-        disableRipple
-        onClick={() => onApply(draft)}
-        sx={{ mt: 3, height: 48, borderRadius: '14px', bgcolor: brand.navy, fontWeight: 700 }}
-      >
-        Apply Filters
-      </Button>
+      <ApplyButton onApply={apply} />
     </Box>
   );
 }
@@ -220,6 +338,117 @@ function FilterSheet({
 /** A list box not laid out yet (tests, first frame) still shows its first screenful. */
 const observeRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: 390, height: 844 }));
+
+const kFirstTileHeight = 330;
+
+/**
+ * Tile heights: the tiles are nearly all alike, so a tile not measured yet takes the height the
+ * last measured one had, and measuring it moves nothing below. Heights come from the resize
+ * observer alone, never from a layout read in the middle of a render.
+ */
+function tileSizes() {
+  let typical = kFirstTileHeight;
+  const measured = measureRowsWithoutLayout(kFirstTileHeight);
+  return {
+    estimateSize: () => typical,
+    measureElement: (
+      element: Element,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLDivElement, Element>,
+    ): number => {
+      if (entry?.borderBoxSize?.[0]) return (typical = measured(element, entry, instance));
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? typical;
+    },
+  };
+}
+
+interface DrawnRows {
+  rows: readonly VirtualItem[];
+  total: number;
+}
+
+/** Whether the list would draw what it drew: the same rows in the same places, the same height. */
+function drawsAsBefore(instance: Virtualizer<HTMLDivElement, Element>, drawn: DrawnRows | null) {
+  if (drawn === null || instance.getTotalSize() !== drawn.total) return false;
+  const rows = instance.getVirtualItems();
+  const was = drawn.rows;
+  return (
+    rows === was ||
+    (rows.length === was.length &&
+      rows.every((row, i) => row.key === was[i]!.key && row.start === was[i]!.start))
+  );
+}
+
+type TileRowsOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+>;
+
+/**
+ * The list's rows, redrawn only when the rows it holds or their places change: a step of a
+ * scroll between two tiles coming in costs no render. Tiles a scroll brings in are drawn in a
+ * render that yields to the frames; the overscan has them ready before they show. Any other
+ * change (the list box's size, a measured height) draws at once.
+ */
+function useTileRows(options: TileRowsOptions): Virtualizer<HTMLDivElement, Element> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<DrawnRows | null>(null);
+  const full: VirtualizerOptions<HTMLDivElement, Element> = {
+    observeElementRect: observeRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (instance) => {
+      if (drawsAsBefore(instance, drawn.current)) return;
+      if (instance.isScrolling) startTransition(redraw);
+      else redraw();
+    },
+  };
+  const [instance] = useState(() => new Virtualizer(full));
+  instance.setOptions(full);
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => {
+    instance._willUpdate();
+    drawn.current = { rows: instance.getVirtualItems(), total: instance.getTotalSize() };
+  });
+  return instance;
+}
+
+// A row whose hotel and place stay is not drawn again when rows come and go around it.
+const TileRow = memo(function TileRow({
+  hotel,
+  index,
+  start,
+  measure,
+  api,
+  onTap,
+}: {
+  hotel: Hotel;
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  api: HotelsResultsApi;
+  onTap: (hotel: Hotel) => void;
+}) {
+  return (
+    // A plain style: through `sx` each new position would be a new generated class.
+    <div
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${start}px)`,
+      }}
+    >
+      <HotelTile api={api} hotel={hotel} onTap={onTap} />
+    </div>
+  );
+});
 
 const HotelList = memo(function HotelList({
   state,
@@ -231,54 +460,38 @@ const HotelList = memo(function HotelList({
   const scrollRef = useRef<HTMLDivElement>(null);
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${hotels[i]!.hotelCode}#${i}`, [hotels]);
-  const virtualizer = useVirtualizer({
+  const [sizes] = useState(tileSizes);
+  const virtualizer = useTileRows({
     count: hotels.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 330,
-    measureElement: measureRowsWithoutLayout(330),
+    ...sizes,
     gap: 14,
     overscan: 3,
     paddingStart: 4,
     paddingEnd: 96,
-    observeElementRect: observeRect,
     getItemKey: itemKey,
-    // New rows render in a task of their own, after the frame the scroll step draws: the
-    // overscan has them ready before they show.
-    useFlushSync: false,
   });
-  // One handler for the list's life: the list redraws on every scroll step, its tiles do not.
+  // One handler for the list's life: the list redraws as a scroll brings tiles in, its tiles do not.
   const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
-  // The rows as last drawn: a scroll step answers at once, and rows coming into the overscan
-  // mount in a render that yields to the frames, well before they show. A new list of hotels
-  // draws its own rows at once.
-  const items = virtualizer.getVirtualItems();
-  const drawn = useDeferredValue(useMemo(() => ({ hotels, items }), [hotels, items]));
-  const rows = drawn.hotels === hotels ? drawn.items : items;
+  const measure = virtualizer.measureElement;
   return (
-    // A plain element: the list redraws on every step of a scroll.
+    // A plain element: the list redraws as a scroll brings tiles in.
     <div ref={scrollRef} className={css.list} data-testid="hotel-list">
       <div
         role="list"
         aria-label="Hotels"
         style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
-        {rows.map((row) => (
-          // A plain style: through `sx` each new position would be a new generated class.
-          <div
+        {virtualizer.getVirtualItems().map((row) => (
+          <TileRow
             key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-            }}
-          >
-            <HotelTile api={state.props.api} hotel={hotels[row.index]!} onTap={open} />
-          </div>
+            hotel={hotels[row.index]!}
+            index={row.index}
+            start={row.start}
+            measure={measure}
+            api={state.props.api}
+            onTap={open}
+          />
         ))}
       </div>
     </div>

@@ -343,11 +343,13 @@ const kFirstTileHeight = 330;
 
 /**
  * Tile heights: the tiles are nearly all alike, so a tile not measured yet takes the height the
- * last measured one had, and measuring it moves nothing below. Heights come from the resize
- * observer alone, never from a layout read in the middle of a render.
+ * last measured one had. The list's full height then stays as it is while a scroll measures
+ * the tiles it brings in, and nothing below moves. Heights come from the resize observer
+ * alone, never from a layout read in the middle of a render.
  */
 function tileSizes() {
   let typical = kFirstTileHeight;
+  let placedBy = typical;
   const measured = measureRowsWithoutLayout(kFirstTileHeight);
   return {
     estimateSize: () => typical,
@@ -359,6 +361,12 @@ function tileSizes() {
       if (entry?.borderBoxSize?.[0]) return (typical = measured(element, entry, instance));
       const key = instance.options.getItemKey(instance.indexFromElement(element));
       return instance.itemSizeCache.get(key) ?? typical;
+    },
+    /** Places the rows not measured yet by the height the tiles have now, if it changed. */
+    replace(instance: Virtualizer<HTMLDivElement, Element>): void {
+      if (placedBy === typical) return;
+      placedBy = typical;
+      instance.measure({ keepMeasured: true });
     },
   };
 }
@@ -464,13 +472,15 @@ const HotelList = memo(function HotelList({
   const virtualizer = useTileRows({
     count: hotels.length,
     getScrollElement: () => scrollRef.current,
-    ...sizes,
+    estimateSize: sizes.estimateSize,
+    measureElement: sizes.measureElement,
     gap: 14,
     overscan: 3,
     paddingStart: 4,
     paddingEnd: 96,
     getItemKey: itemKey,
   });
+  useLayoutEffect(() => sizes.replace(virtualizer));
   // One handler for the list's life: the list redraws as a scroll brings tiles in, its tiles do not.
   const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
   const measure = virtualizer.measureElement;

@@ -575,11 +575,30 @@ const kSearchFieldSx = {
   '& fieldset': { borderRadius: '12px' },
 } as const;
 
+const kSearchBoxSx = { px: 2, py: 1.25 } as const;
+
 const kSearchAdornment = (
   <InputAdornment position="start">
     <SearchRounded sx={{ color: brand.accentBlue }} />
   </InputAdornment>
 );
+
+/** The field's parts that change with whether it can be cleared, not with every key. */
+function searchSlots(clear: (() => void) | null) {
+  return {
+    htmlInput: { 'aria-label': 'Search hotels by name' },
+    input: {
+      startAdornment: kSearchAdornment,
+      endAdornment: clear ? (
+        <InputAdornment position="end">
+          <IconButton size="small" aria-label="Clear search" onClick={clear}>
+            <CloseRounded fontSize="small" />
+          </IconButton>
+        </InputAdornment>
+      ) : undefined,
+    },
+  };
+}
 
 const SearchField = memo(function SearchField({
   text,
@@ -590,8 +609,13 @@ const SearchField = memo(function SearchField({
   canClear: boolean;
   onChange: (text: string) => void;
 }) {
+  // The same parts while a key press only changes the text: the adornments are not drawn again.
+  const slots = useMemo(
+    () => searchSlots(canClear ? () => onChange('') : null),
+    [canClear, onChange],
+  );
   return (
-    <Box sx={{ px: 2, py: 1.25 }}>
+    <Box sx={kSearchBoxSx}>
       <TextField
         fullWidth
         size="small"
@@ -599,19 +623,7 @@ const SearchField = memo(function SearchField({
         value={text}
         onChange={(e) => onChange(e.target.value)}
         sx={kSearchFieldSx}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search hotels by name' },
-          input: {
-            startAdornment: kSearchAdornment,
-            endAdornment: canClear ? (
-              <InputAdornment position="end">
-                <IconButton size="small" aria-label="Clear search" onClick={() => onChange('')}>
-                  <CloseRounded fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
+        slotProps={slots}
       />
     </Box>
   );

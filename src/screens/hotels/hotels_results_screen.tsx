@@ -347,7 +347,7 @@ const kFirstTileHeight = 330;
  * the tiles it brings in, and nothing below moves. Heights come from the resize observer
  * alone, never from a layout read in the middle of a render.
  */
-function tileSizes() {
+export function _tileSizes() {
   let typical = kFirstTileHeight;
   let placedBy = typical;
   const measured = measureRowsWithoutLayout(kFirstTileHeight);
@@ -468,7 +468,7 @@ const HotelList = memo(function HotelList({
   const scrollRef = useRef<HTMLDivElement>(null);
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${hotels[i]!.hotelCode}#${i}`, [hotels]);
-  const [sizes] = useState(tileSizes);
+  const [sizes] = useState(_tileSizes);
   const virtualizer = useTileRows({
     count: hotels.length,
     getScrollElement: () => scrollRef.current,

@@ -14,12 +14,7 @@ import { partialFake } from '../../testing/partial_fake';
 import type { JsonMap } from '../../utils/json';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { filterHotels, hotelsOf, kMealCategories, mealCategoryFor } from './hotel_filters';
-import { Virtualizer } from '@tanstack/react-virtual';
-import {
-  HotelsResultsScreen,
-  _tileSizes,
-  type HotelsResultsScreenProps,
-} from './hotels_results_screen';
+import { HotelsResultsScreen, type HotelsResultsScreenProps } from './hotels_results_screen';
 import type { HotelsResultsApi } from './hotels_results_state';
 
 const api = partialFake<HotelsResultsApi>({
@@ -183,63 +178,5 @@ describe('hotelsOf', () => {
     const first = hotelsOf([a, null, 'x', 7, record('B')]);
     expect(first.map((h) => h.name)).toEqual(['A', 'B']);
     expect(hotelsOf([record('C'), a])[1]).toBe(first[0]);
-  });
-});
-
-describe('hotel list row heights', () => {
-  /** A virtualizer of `count` tiles placed by `sizes`, as the list makes one. */
-  function list(count: number, sizes: ReturnType<typeof _tileSizes>) {
-    return new Virtualizer<HTMLDivElement, Element>({
-      count,
-      getScrollElement: () => null,
-      scrollToFn: () => {},
-      observeElementRect: () => {},
-      observeElementOffset: () => {},
-      estimateSize: sizes.estimateSize,
-      measureElement: sizes.measureElement,
-      gap: 14,
-    });
-  }
-  const entry = (blockSize: number) =>
-    ({ borderBoxSize: [{ blockSize, inlineSize: 358 }] }) as unknown as ResizeObserverEntry;
-
-  it('places the tiles not measured yet by the measured height, so the full height holds', () => {
-    const sizes = _tileSizes();
-    const v = list(100, sizes);
-    const before = v.getTotalSize();
-    // The first tile drawn reports its height; the list takes it and lays out again.
-    const el = document.createElement('div');
-    el.dataset.index = '0';
-    v.resizeItem(0, sizes.measureElement(el, entry(314.2), v));
-    sizes.replace(v);
-    expect(v.getTotalSize()).toBe(100 * 314 + 99 * 14);
-    expect(v.getTotalSize()).toBeLessThan(before);
-    // More tiles of that height come in as a scroll goes on: nothing moves, the height stays.
-    const held = v.getTotalSize();
-    for (const i of [1, 2, 3, 40]) {
-      const row = document.createElement('div');
-      row.dataset.index = String(i);
-      v.resizeItem(i, sizes.measureElement(row, entry(314), v));
-      sizes.replace(v);
-      expect(v.getTotalSize()).toBe(held);
-    }
-    // A taller tile grows the list by its own difference only.
-    const tall = document.createElement('div');
-    tall.dataset.index = '5';
-    v.resizeItem(5, sizes.measureElement(tall, entry(340), v));
-    expect(v.getTotalSize()).toBe(held + 26);
-  });
-
-  it('gives a tile without a report its known height, else the typical one', () => {
-    const sizes = _tileSizes();
-    const v = list(10, sizes);
-    const el = document.createElement('div');
-    el.dataset.index = '2';
-    expect(sizes.measureElement(el, undefined, v)).toBe(330);
-    v.resizeItem(2, sizes.measureElement(el, entry(300), v));
-    expect(sizes.measureElement(el, undefined, v)).toBe(300);
-    const other = document.createElement('div');
-    other.dataset.index = '7';
-    expect(sizes.measureElement(other, undefined, v)).toBe(300);
   });
 });

@@ -17,21 +17,12 @@ import {
   Typography,
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-  type VirtualItem,
-  type VirtualizerOptions,
-} from '@tanstack/react-virtual';
+import { observeElementRect } from '@tanstack/react-virtual';
 import {
   memo,
-  startTransition,
   useCallback,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type ReactNode,
@@ -40,7 +31,7 @@ import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeo
 import { LiveSearchBar } from '../../components/live_search_bar';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
-import { measureRowsWithoutLayout } from '../../components/measure_rows';
+import { typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
 import type { Hotel } from '../../models/hotel';
 import {
   useNavigator,
@@ -341,88 +332,6 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
 
 const kFirstTileHeight = 330;
 
-/**
- * Tile heights: the tiles are nearly all alike, so a tile not measured yet takes the height the
- * last measured one had. The list's full height then stays as it is while a scroll measures
- * the tiles it brings in, and nothing below moves. Heights come from the resize observer
- * alone, never from a layout read in the middle of a render.
- */
-export function _tileSizes() {
-  let typical = kFirstTileHeight;
-  let placedBy = typical;
-  const measured = measureRowsWithoutLayout(kFirstTileHeight);
-  return {
-    estimateSize: () => typical,
-    measureElement: (
-      element: Element,
-      entry: ResizeObserverEntry | undefined,
-      instance: Virtualizer<HTMLDivElement, Element>,
-    ): number => {
-      if (entry?.borderBoxSize?.[0]) return (typical = measured(element, entry, instance));
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? typical;
-    },
-    /** Places the rows not measured yet by the height the tiles have now, if it changed. */
-    replace(instance: Virtualizer<HTMLDivElement, Element>): void {
-      if (placedBy === typical) return;
-      placedBy = typical;
-      instance.measure({ keepMeasured: true });
-    },
-  };
-}
-
-interface DrawnRows {
-  rows: readonly VirtualItem[];
-  total: number;
-}
-
-/** Whether the list would draw what it drew: the same rows in the same places, the same height. */
-function drawsAsBefore(instance: Virtualizer<HTMLDivElement, Element>, drawn: DrawnRows | null) {
-  if (drawn === null || instance.getTotalSize() !== drawn.total) return false;
-  const rows = instance.getVirtualItems();
-  const was = drawn.rows;
-  return (
-    rows === was ||
-    (rows.length === was.length &&
-      rows.every((row, i) => row.key === was[i]!.key && row.start === was[i]!.start))
-  );
-}
-
-type TileRowsOptions = Omit<
-  VirtualizerOptions<HTMLDivElement, Element>,
-  'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
->;
-
-/**
- * The list's rows, redrawn only when the rows it holds or their places change: a step of a
- * scroll between two tiles coming in costs no render. Tiles a scroll brings in are drawn in a
- * render that yields to the frames; the overscan has them ready before they show. Any other
- * change (the list box's size, a measured height) draws at once.
- */
-function useTileRows(options: TileRowsOptions): Virtualizer<HTMLDivElement, Element> {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef<DrawnRows | null>(null);
-  const full: VirtualizerOptions<HTMLDivElement, Element> = {
-    observeElementRect: observeRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    ...options,
-    onChange: (instance) => {
-      if (drawsAsBefore(instance, drawn.current)) return;
-      if (instance.isScrolling) startTransition(redraw);
-      else redraw();
-    },
-  };
-  const [instance] = useState(() => new Virtualizer(full));
-  instance.setOptions(full);
-  useLayoutEffect(() => instance._didMount(), [instance]);
-  useLayoutEffect(() => {
-    instance._willUpdate();
-    drawn.current = { rows: instance.getVirtualItems(), total: instance.getTotalSize() };
-  });
-  return instance;
-}
-
 // A row whose hotel and place stay is not drawn again when rows come and go around it.
 const TileRow = memo(function TileRow({
   hotel,
@@ -468,8 +377,9 @@ const HotelList = memo(function HotelList({
   const scrollRef = useRef<HTMLDivElement>(null);
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${hotels[i]!.hotelCode}#${i}`, [hotels]);
-  const [sizes] = useState(_tileSizes);
-  const virtualizer = useTileRows({
+  const [sizes] = useState(() => typicalRowSizes(kFirstTileHeight));
+  const virtualizer = useRowVirtualizer({
+    observeElementRect: observeRect,
     count: hotels.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: sizes.estimateSize,

@@ -615,6 +615,15 @@ function useShownHotels(state: _HotelsResultsScreenState): Hotel[] {
   return useMemo(() => filterHotels(hotels, shown), [hotels, shown]);
 }
 
+// One style object for the page's life: a key press redraws the page around the field.
+const kPageSx = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: brand.pageBackground,
+} as const;
+
 export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreenState }) {
   const p = state.props;
   const filtered = useShownHotels(state);
@@ -640,15 +649,7 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
   const live = p.liveFeed?.getSnapshot();
   return (
     <IdleTimeoutGuard enabled onTimeout={() => state._onTimeout()}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: brand.pageBackground,
-        }}
-      >
+      <Box sx={kPageSx}>
         <ResultsAppBar cityName={p.cityName} line={line} onBack={back} />
         {live && (
           <LiveHeader

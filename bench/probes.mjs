@@ -64,10 +64,13 @@ export function pressProbe() {
 export function interactionProbe() {
   const entries = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) entries.push(e.duration);
+    for (const e of list.getEntries())
+      if (e.interactionId) entries.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   let active = false;
   let seen = 0;
+  // An entry reaches the observer after its paint: one of the step before can come in late.
+  let since = 0;
   let pending = 0;
   let painted = [];
   for (const type of ['click', 'keydown']) {
@@ -93,6 +96,7 @@ export function interactionProbe() {
     begin() {
       active = true;
       seen = entries.length;
+      since = performance.now();
       painted = [];
     },
     async settle() {
@@ -100,7 +104,8 @@ export function interactionProbe() {
     },
     end() {
       active = false;
-      return Math.max(0, ...entries.slice(seen), ...painted);
+      const own = entries.slice(seen).filter((e) => e.start >= since);
+      return Math.max(0, ...own.map((e) => e.duration), ...painted);
     },
   };
 }

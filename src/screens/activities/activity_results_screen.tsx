@@ -209,9 +209,24 @@ function useRowVirtualizer(
  * height the last measured one had, so a new row keeps the place it was given and measuring
  * it moves nothing below. Heights come from the resize observer alone, never from a layout.
  */
-function cardRowSizes(first: number) {
+export function _cardRowSizes(first: number) {
   let typical = first;
+  let reestimating = false;
   const measured = measureRowsWithoutLayout(first);
+  // The virtualizer keeps the estimates it placed the rows with, shifting them as rows are
+  // measured; left so, each new row differing from the old guess would change the list's
+  // height, a render and a layout more for every row a scroll brings in.
+  const reestimate = (instance: Virtualizer<HTMLDivElement, Element>, from: number) => {
+    if (reestimating) return;
+    // Rows above not measured yet would move what is shown: only with every row above known.
+    const { getItemKey } = instance.options;
+    for (let i = 0; i < from; i++) if (!instance.itemSizeCache.has(getItemKey(i))) return;
+    reestimating = true;
+    queueMicrotask(() => {
+      reestimating = false;
+      instance.measure({ keepMeasured: true });
+    });
+  };
   return {
     estimateSize: () => typical,
     measureElement: (
@@ -219,7 +234,14 @@ function cardRowSizes(first: number) {
       entry: ResizeObserverEntry | undefined,
       instance: Virtualizer<HTMLDivElement, Element>,
     ): number => {
-      if (entry?.borderBoxSize?.[0]) return (typical = measured(element, entry, instance));
+      if (entry?.borderBoxSize?.[0]) {
+        const size = measured(element, entry, instance);
+        if (size !== typical) {
+          typical = size;
+          reestimate(instance, instance.getVirtualItems()[0]?.index ?? 0);
+        }
+        return size;
+      }
       const key = instance.options.getItemKey(instance.indexFromElement(element));
       return instance.itemSizeCache.get(key) ?? typical;
     },
@@ -240,7 +262,7 @@ const GroupList = memo(function GroupList({
   const onOpen = state._openDetailsBound;
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${groups[i]![0]!.activityId}#${i}`, [groups]);
-  const [sizes] = useState(() => cardRowSizes(380));
+  const [sizes] = useState(() => _cardRowSizes(380));
   const [rangeExtractor] = useState(_leavingInGroups);
   const virtualizer = useRowVirtualizer({
     count: groups.length,

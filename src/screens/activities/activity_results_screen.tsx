@@ -248,6 +248,40 @@ export function _cardRowSizes(first: number) {
   };
 }
 
+/** One row of the list; memoised, so a row coming in or going draws no other row. */
+const ActivityRow = memo(function ActivityRow({
+  index,
+  start,
+  measure,
+  api,
+  group,
+  onOpen,
+}: {
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  api: ActivityApi;
+  group: ActivityGroup;
+  onOpen: (group: ActivityGroup) => void;
+}) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        transform: `translateY(${start}px)`,
+        padding: '12px 16px 0',
+      }}
+    >
+      <ActivityCard api={api} group={group} onOpen={onOpen} />
+    </div>
+  );
+});
+
 /** The groups under `query`: the text as last drawn, so a key press answers before the list. */
 const GroupList = memo(function GroupList({
   state,
@@ -292,21 +326,15 @@ const GroupList = memo(function GroupList({
       {/* Plain styles: through `sx` each new size or position would be a new generated class. */}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {rows.map((row) => (
-          <div
+          <ActivityRow
             key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${row.start}px)`,
-              padding: '12px 16px 0',
-            }}
-          >
-            <ActivityCard api={state.props.api} group={groups[row.index]!} onOpen={onOpen} />
-          </div>
+            index={row.index}
+            start={row.start}
+            measure={virtualizer.measureElement}
+            api={state.props.api}
+            group={groups[row.index]!}
+            onOpen={onOpen}
+          />
         ))}
       </div>
     </div>

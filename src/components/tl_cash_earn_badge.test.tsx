@@ -194,38 +194,28 @@ describe('TlCashEarnBadge in a scrolled list', () => {
   it('draws again only when what it shows changes: a list of cards with nothing to earn stays still', async () => {
     const api = new ScriptedEstimator();
     const commits = vi.fn();
-    const view = render(
+    // Each commit of the badge's tree, for the card's amount.
+    const counted = (amount: number) => (
       <Profiler id="badge" onRender={commits}>
-        {card(api, 700)}
-      </Profiler>,
+        {card(api, amount)}
+      </Profiler>
     );
+    const view = render(counted(700));
     await wait(kListBadgeSettleMs);
     const drawn = commits.mock.calls.length;
     // Nothing, or less than half a rupee: still nothing to show.
     await api.calls[0]!.reply(0);
-    view.rerender(
-      <Profiler id="badge" onRender={commits}>
-        {card(api, 800)}
-      </Profiler>,
-    );
+    view.rerender(counted(800));
     await wait(kListBadgeSettleMs);
     await api.calls[1]!.reply(0.4);
     expect(commits).toHaveBeenCalledTimes(drawn + 1);
     expect(view.container).toBeEmptyDOMElement();
     // An amount answered before shows at once; an answer that changes the sum is drawn.
-    view.rerender(
-      <Profiler id="badge" onRender={commits}>
-        {card(api, 900)}
-      </Profiler>,
-    );
+    view.rerender(counted(900));
     await wait(kListBadgeSettleMs);
     await api.calls[2]!.reply(9);
     expect(view.container).toHaveTextContent('Earn ₹9 TL Cash');
-    view.rerender(
-      <Profiler id="badge" onRender={commits}>
-        {card(api, 700)}
-      </Profiler>,
-    );
+    view.rerender(counted(700));
     expect(view.container).toBeEmptyDOMElement();
     expect(api.calls).toHaveLength(3);
   });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../services/api_client';
 import {
@@ -188,6 +189,35 @@ describe('TlCashEarnBadge in a scrolled list', () => {
     // Shown at once, without a wait or a request.
     expect(back.container).toHaveTextContent('Earn ₹45 TL Cash');
     expect(api.calls).toHaveLength(1);
+  });
+
+  it('draws again only when what it shows changes: a list of cards with nothing to earn stays still', async () => {
+    const api = new ScriptedEstimator();
+    const commits = vi.fn();
+    // Each commit of the badge's tree, for the card's amount.
+    const counted = (amount: number) => (
+      <Profiler id="badge" onRender={commits}>
+        {card(api, amount)}
+      </Profiler>
+    );
+    const view = render(counted(700));
+    await wait(kListBadgeSettleMs);
+    const drawn = commits.mock.calls.length;
+    // Nothing, or less than half a rupee: still nothing to show.
+    await api.calls[0]!.reply(0);
+    view.rerender(counted(800));
+    await wait(kListBadgeSettleMs);
+    await api.calls[1]!.reply(0.4);
+    expect(commits).toHaveBeenCalledTimes(drawn + 1);
+    expect(view.container).toBeEmptyDOMElement();
+    // An amount answered before shows at once; an answer that changes the sum is drawn.
+    view.rerender(counted(900));
+    await wait(kListBadgeSettleMs);
+    await api.calls[2]!.reply(9);
+    expect(view.container).toHaveTextContent('Earn ₹9 TL Cash');
+    view.rerender(counted(700));
+    expect(view.container).toBeEmptyDOMElement();
+    expect(api.calls).toHaveLength(3);
   });
 
   it('asks again for a sum whose request failed', async () => {

@@ -44,6 +44,12 @@ export function tlCashRupees(estimate: number): number {
  */
 export const kListBadgeSettleMs = 400;
 
+/** The rupees the badge shows for `estimate`; 0 when it shows nothing. */
+function shownRupees(estimate: number | undefined): number {
+  if (estimate === undefined || !(estimate > 0)) return 0;
+  return Math.max(0, tlCashRupees(estimate));
+}
+
 // Estimates already answered (or on their way), per client, by segment and amount: the
 // same sum is never asked twice, and a card that comes back shows its badge at once.
 const kEstimates = new WeakMap<TlCashEstimator, Map<string, number | Promise<number>>>();
@@ -92,12 +98,12 @@ export class _TlCashEarnBadgeState extends ScreenState<TlCashEarnBadgeProps> {
     clearTimeout(this.settleTimer);
     const { api, segment, amount, settleMs = 0 } = this.props;
     if (!(amount > 0)) {
-      this.setState(() => (this.estimate = undefined));
+      this._take(undefined);
       return;
     }
     const known = kEstimates.get(api)?.get(keyOf(segment, amount));
     if (typeof known === 'number') {
-      this.setState(() => (this.estimate = known));
+      this._take(known);
       return;
     }
     if (known === undefined && settleMs > 0) {
@@ -113,7 +119,15 @@ export class _TlCashEarnBadgeState extends ScreenState<TlCashEarnBadgeProps> {
     if (!this.mounted) return;
     // A late reply for an amount or segment no longer shown would name the wrong sum.
     if (segment !== this.props.segment || amount !== this.props.amount) return;
-    this.setState(() => (this.estimate = value));
+    this._take(value);
+  }
+
+  /** Keeps `value` as the estimate; draws again only when what the badge shows changes. */
+  private _take(value: number | undefined): void {
+    const same = shownRupees(value) === shownRupees(this.estimate);
+    this.estimate = value;
+    // Most list cards hear "nothing to earn": a render for each would interrupt the list's own.
+    if (!same) this.setState();
   }
 }
 
@@ -222,10 +236,8 @@ function Banner({ rupees }: { rupees: number }) {
 /** The reward cash a booking of `amount` would earn, as the backend estimates it; nothing when none. */
 export function TlCashEarnBadge(props: TlCashEarnBadgeProps) {
   const state = useScreenState(_TlCashEarnBadgeState, props);
-  const estimate = state.estimate;
-  if (estimate === undefined || !(estimate > 0)) return null;
-  const rupees = tlCashRupees(estimate);
   // Less than half a rupee would read "Earn ₹0": nothing to earn, so nothing shown.
+  const rupees = shownRupees(state.estimate);
   if (rupees <= 0) return null;
   return props.compact ? <Chip rupees={rupees} /> : <Banner rupees={rupees} />;
 }

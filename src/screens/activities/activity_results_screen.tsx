@@ -209,9 +209,24 @@ function useRowVirtualizer(
  * height the last measured one had, so a new row keeps the place it was given and measuring
  * it moves nothing below. Heights come from the resize observer alone, never from a layout.
  */
-function cardRowSizes(first: number) {
+export function _cardRowSizes(first: number) {
   let typical = first;
+  let reestimating = false;
   const measured = measureRowsWithoutLayout(first);
+  // The virtualizer keeps the estimates it placed the rows with, shifting them as rows are
+  // measured; left so, each new row differing from the old guess would change the list's
+  // height, a render and a layout more for every row a scroll brings in.
+  const reestimate = (instance: Virtualizer<HTMLDivElement, Element>, from: number) => {
+    if (reestimating) return;
+    // Rows above not measured yet would move what is shown: only with every row above known.
+    const { getItemKey } = instance.options;
+    for (let i = 0; i < from; i++) if (!instance.itemSizeCache.has(getItemKey(i))) return;
+    reestimating = true;
+    queueMicrotask(() => {
+      reestimating = false;
+      instance.measure({ keepMeasured: true });
+    });
+  };
   return {
     estimateSize: () => typical,
     measureElement: (
@@ -219,12 +234,53 @@ function cardRowSizes(first: number) {
       entry: ResizeObserverEntry | undefined,
       instance: Virtualizer<HTMLDivElement, Element>,
     ): number => {
-      if (entry?.borderBoxSize?.[0]) return (typical = measured(element, entry, instance));
+      if (entry?.borderBoxSize?.[0]) {
+        const size = measured(element, entry, instance);
+        if (size !== typical) {
+          typical = size;
+          reestimate(instance, instance.getVirtualItems()[0]?.index ?? 0);
+        }
+        return size;
+      }
       const key = instance.options.getItemKey(instance.indexFromElement(element));
       return instance.itemSizeCache.get(key) ?? typical;
     },
   };
 }
+
+/** One row of the list; memoised, so a row coming in or going draws no other row. */
+const ActivityRow = memo(function ActivityRow({
+  index,
+  start,
+  measure,
+  api,
+  group,
+  onOpen,
+}: {
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  api: ActivityApi;
+  group: ActivityGroup;
+  onOpen: (group: ActivityGroup) => void;
+}) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        transform: `translateY(${start}px)`,
+        padding: '12px 16px 0',
+      }}
+    >
+      <ActivityCard api={api} group={group} onOpen={onOpen} />
+    </div>
+  );
+});
 
 /** The groups under `query`: the text as last drawn, so a key press answers before the list. */
 const GroupList = memo(function GroupList({
@@ -240,7 +296,7 @@ const GroupList = memo(function GroupList({
   const onOpen = state._openDetailsBound;
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${groups[i]![0]!.activityId}#${i}`, [groups]);
-  const [sizes] = useState(() => cardRowSizes(380));
+  const [sizes] = useState(() => _cardRowSizes(380));
   const [rangeExtractor] = useState(_leavingInGroups);
   const virtualizer = useRowVirtualizer({
     count: groups.length,
@@ -270,21 +326,15 @@ const GroupList = memo(function GroupList({
       {/* Plain styles: through `sx` each new size or position would be a new generated class. */}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {rows.map((row) => (
-          <div
+          <ActivityRow
             key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${row.start}px)`,
-              padding: '12px 16px 0',
-            }}
-          >
-            <ActivityCard api={state.props.api} group={groups[row.index]!} onOpen={onOpen} />
-          </div>
+            index={row.index}
+            start={row.start}
+            measure={virtualizer.measureElement}
+            api={state.props.api}
+            group={groups[row.index]!}
+            onOpen={onOpen}
+          />
         ))}
       </div>
     </div>

@@ -8,7 +8,13 @@ import { decodeJson, type JsonMap } from '../../utils/json';
 import { ActivitiesSearchScreen } from './activities_search_screen';
 import type { ActivityApi } from './activity_api';
 import { ActivityDetailsScreen } from './activity_details_screen';
-import { ActivityResultsScreen, _ActivityCard, _leavingInGroups } from './activity_results_screen';
+import { Virtualizer } from '@tanstack/react-virtual';
+import {
+  ActivityResultsScreen,
+  _ActivityCard,
+  _cardRowSizes,
+  _leavingInGroups,
+} from './activity_results_screen';
 import {
   _WorldTourPainter,
   ActivitySearchingOverlay,
@@ -244,6 +250,62 @@ describe('the activity results page', () => {
       return [rows[0], rows.at(-1), rows.length === rows.at(-1)! - rows[0]! + 1];
     });
     expect(drawn).toEqual(steps.map(([, , , first, last]) => [first, last, true]));
+  });
+
+  describe('row heights', () => {
+    /** A list of `count` rows guessed at 380 px, shown from `offset`. */
+    const list = (count: number, offset = 0) => {
+      const sizes = _cardRowSizes(380);
+      const v = new Virtualizer<HTMLDivElement, Element>({
+        count,
+        getScrollElement: () => null,
+        ...sizes,
+        getItemKey: (i) => `row${i}`,
+        observeElementRect: () => undefined,
+        observeElementOffset: () => undefined,
+        scrollToFn: () => undefined,
+        initialRect: { width: 390, height: 700 },
+        initialOffset: offset,
+      });
+      v._willUpdate();
+      // What the resize observer reports for a row drawn at `index`.
+      const measure = (index: number, height: number) => {
+        const row = document.createElement('div');
+        row.dataset.index = String(index);
+        const entry = { borderBoxSize: [{ blockSize: height, inlineSize: 390 }] };
+        v.resizeItem(index, sizes.measureElement(row, entry as never, v));
+      };
+      const settle = () => act(async () => await Promise.resolve());
+      return { v, measure, settle };
+    };
+
+    it('take the measured height for rows not drawn yet: a row coming in keeps the list as long', async () => {
+      const { v, measure, settle } = list(100);
+      measure(0, 339);
+      measure(1, 339);
+      await settle();
+      expect(v.getTotalSize()).toBe(100 * 339);
+      const before = v.getTotalSize();
+      measure(2, 339);
+      await settle();
+      expect(v.getTotalSize()).toBe(before);
+      // A taller card counts as it is; the rows after it take its height.
+      measure(3, 363);
+      await settle();
+      expect(v.getTotalSize()).toBe(3 * 339 + 97 * 363);
+      expect(v.getVirtualItems().find((row) => row.index === 3)!.start).toBe(3 * 339);
+    });
+
+    it('keep the guess while rows above the shown ones were never measured, so nothing shown moves', async () => {
+      const { v, measure, settle } = list(100, 50 * 380);
+      const first = v.getVirtualItems()[0]!;
+      expect(first.index).toBeGreaterThan(0);
+      const start = first.start;
+      measure(first.index, 339);
+      await settle();
+      expect(v.getVirtualItems().find((row) => row.index === first.index)!.start).toBe(start);
+      expect(v.getTotalSize()).toBe(99 * 380 + 339);
+    });
   });
 
   it('times out after 14 idle minutes; a touch restarts the wait', () => {

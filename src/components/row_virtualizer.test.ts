@@ -19,7 +19,7 @@ describe('typicalRowSizes', () => {
   const entry = (blockSize: number) =>
     ({ borderBoxSize: [{ blockSize, inlineSize: 358 }] }) as unknown as ResizeObserverEntry;
 
-  it('places the rows not measured yet by the measured height, so the full height holds', () => {
+  it('places the rows not measured yet by the measured height, so the full height holds', async () => {
     const sizes = typicalRowSizes(330);
     const v = list(100, sizes);
     const before = v.getTotalSize();
@@ -27,7 +27,7 @@ describe('typicalRowSizes', () => {
     const el = document.createElement('div');
     el.dataset.index = '0';
     v.resizeItem(0, sizes.measureElement(el, entry(314.2), v));
-    sizes.replace(v);
+    await Promise.resolve();
     expect(v.getTotalSize()).toBe(100 * 314 + 99 * 14);
     expect(v.getTotalSize()).toBeLessThan(before);
     // More cards of that height come in as a scroll goes on: nothing moves, the height stays.
@@ -36,7 +36,7 @@ describe('typicalRowSizes', () => {
       const row = document.createElement('div');
       row.dataset.index = String(i);
       v.resizeItem(i, sizes.measureElement(row, entry(314), v));
-      sizes.replace(v);
+      await Promise.resolve();
       expect(v.getTotalSize()).toBe(held);
     }
     // A taller card grows the list by its own difference only.

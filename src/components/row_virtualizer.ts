@@ -10,16 +10,29 @@ import { startTransition, useLayoutEffect, useReducer, useRef, useState } from '
 import { measureRowsWithoutLayout } from './measure_rows';
 
 /**
- * Row heights for a list of cards that are nearly all alike: a row not measured yet takes the
- * height the last measured one had. The list's full height then stays as it is while a scroll
- * measures the rows it brings in, and nothing below them moves. Heights come from the resize
- * observer alone, never from a layout read in the middle of a render. `replace` (after each
- * render) places the rows not measured yet again once that height has changed.
+ * Row heights for a list of cards that are mostly alike: a row not measured yet takes the
+ * height the last measured one had, so a new row keeps the place it was given and measuring
+ * it moves nothing below. Heights come from the resize observer alone, never from a layout
+ * read in the middle of a render.
  */
 export function typicalRowSizes(first: number) {
   let typical = first;
-  let placedBy = typical;
+  let reestimating = false;
   const measured = measureRowsWithoutLayout(first);
+  // The virtualizer keeps the estimates it placed the rows with, shifting them as rows are
+  // measured; left so, each new row differing from the old guess would change the list's
+  // height, a render and a layout more for every row a scroll brings in.
+  const reestimate = (instance: Virtualizer<HTMLDivElement, Element>, from: number) => {
+    if (reestimating) return;
+    // Rows above not measured yet would move what is shown: only with every row above known.
+    const { getItemKey } = instance.options;
+    for (let i = 0; i < from; i++) if (!instance.itemSizeCache.has(getItemKey(i))) return;
+    reestimating = true;
+    queueMicrotask(() => {
+      reestimating = false;
+      instance.measure({ keepMeasured: true });
+    });
+  };
   return {
     estimateSize: () => typical,
     measureElement: (
@@ -27,14 +40,16 @@ export function typicalRowSizes(first: number) {
       entry: ResizeObserverEntry | undefined,
       instance: Virtualizer<HTMLDivElement, Element>,
     ): number => {
-      if (entry?.borderBoxSize?.[0]) return (typical = measured(element, entry, instance));
+      if (entry?.borderBoxSize?.[0]) {
+        const size = measured(element, entry, instance);
+        if (size !== typical) {
+          typical = size;
+          reestimate(instance, instance.getVirtualItems()[0]?.index ?? 0);
+        }
+        return size;
+      }
       const key = instance.options.getItemKey(instance.indexFromElement(element));
       return instance.itemSizeCache.get(key) ?? typical;
-    },
-    replace(instance: Virtualizer<HTMLDivElement, Element>): void {
-      if (placedBy === typical) return;
-      placedBy = typical;
-      instance.measure({ keepMeasured: true });
     },
   };
 }

@@ -1,29 +1,11 @@
 import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import { Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import {
-  elementScroll,
-  observeElementOffset,
-  type Range,
-  observeElementRect,
-  Virtualizer,
-  type VirtualItem,
-  type VirtualizerOptions,
-} from '@tanstack/react-virtual';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useDeferredValue,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import type { Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { BrandPage } from '../../components/brand_app_bar';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
-import { measureRowsWithoutLayout } from '../../components/measure_rows';
+import { typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
@@ -122,27 +104,6 @@ export function openActivityResults(
 /** The card under the name the tests know it by. */
 export const _ActivityCard = ActivityCard;
 
-/** What the list last drew: its rows and their places, and its full height. */
-interface Drawn {
-  rows: readonly VirtualItem[];
-  total: number;
-}
-
-/** Whether the virtualizer would draw what was drawn: the same rows in the same places, the same height. */
-function drawsAsBefore(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  drawn: Drawn | null,
-): boolean {
-  if (drawn === null || instance.getTotalSize() !== drawn.total) return false;
-  const rows = instance.getVirtualItems();
-  const was = drawn.rows;
-  if (rows === was) return true;
-  return (
-    rows.length === was.length &&
-    rows.every((row, i) => row.key === was[i]!.key && row.start === was[i]!.start)
-  );
-}
-
 // Rows a scroll leaves behind stay until this many more have: one render takes them all out,
 // rather than one render for each card that leaves. Rows coming in are drawn one by one.
 const kLeaveTogether = 3;
@@ -166,85 +127,6 @@ export function _leavingInGroups() {
     const out: number[] = [];
     for (let i = rows.first; i <= rows.last; i++) out.push(i);
     return out;
-  };
-}
-
-/**
- * The list's virtualizer, redrawing the list only when the rows it holds or their places
- * change: a scroll step inside the drawn rows costs no render. Rows a scroll brings in are
- * drawn in a transition, which yields to the frames; the overscan has them ready before they
- * show. Any other change (the list's size, a new list) draws at once.
- */
-function useRowVirtualizer(
-  options: Omit<
-    VirtualizerOptions<HTMLDivElement, Element>,
-    'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
-  >,
-): Virtualizer<HTMLDivElement, Element> {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef<Drawn | null>(null);
-  const full: VirtualizerOptions<HTMLDivElement, Element> = {
-    observeElementRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    ...options,
-    onChange: (instance) => {
-      if (drawsAsBefore(instance, drawn.current)) return;
-      if (instance.isScrolling) startTransition(redraw);
-      else redraw();
-    },
-  };
-  const [instance] = useState(() => new Virtualizer(full));
-  instance.setOptions(full);
-  useLayoutEffect(() => instance._didMount(), [instance]);
-  useLayoutEffect(() => {
-    instance._willUpdate();
-    drawn.current = { rows: instance.getVirtualItems(), total: instance.getTotalSize() };
-  });
-  return instance;
-}
-
-/**
- * Row heights for a list of cards that are mostly alike: a row not measured yet takes the
- * height the last measured one had, so a new row keeps the place it was given and measuring
- * it moves nothing below. Heights come from the resize observer alone, never from a layout.
- */
-export function _cardRowSizes(first: number) {
-  let typical = first;
-  let reestimating = false;
-  const measured = measureRowsWithoutLayout(first);
-  // The virtualizer keeps the estimates it placed the rows with, shifting them as rows are
-  // measured; left so, each new row differing from the old guess would change the list's
-  // height, a render and a layout more for every row a scroll brings in.
-  const reestimate = (instance: Virtualizer<HTMLDivElement, Element>, from: number) => {
-    if (reestimating) return;
-    // Rows above not measured yet would move what is shown: only with every row above known.
-    const { getItemKey } = instance.options;
-    for (let i = 0; i < from; i++) if (!instance.itemSizeCache.has(getItemKey(i))) return;
-    reestimating = true;
-    queueMicrotask(() => {
-      reestimating = false;
-      instance.measure({ keepMeasured: true });
-    });
-  };
-  return {
-    estimateSize: () => typical,
-    measureElement: (
-      element: Element,
-      entry: ResizeObserverEntry | undefined,
-      instance: Virtualizer<HTMLDivElement, Element>,
-    ): number => {
-      if (entry?.borderBoxSize?.[0]) {
-        const size = measured(element, entry, instance);
-        if (size !== typical) {
-          typical = size;
-          reestimate(instance, instance.getVirtualItems()[0]?.index ?? 0);
-        }
-        return size;
-      }
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? typical;
-    },
   };
 }
 
@@ -296,7 +178,7 @@ const GroupList = memo(function GroupList({
   const onOpen = state._openDetailsBound;
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${groups[i]![0]!.activityId}#${i}`, [groups]);
-  const [sizes] = useState(() => _cardRowSizes(380));
+  const [sizes] = useState(() => typicalRowSizes(380));
   const [rangeExtractor] = useState(_leavingInGroups);
   const virtualizer = useRowVirtualizer({
     count: groups.length,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { typicalRowSizes } from '../../components/row_virtualizer';
 import { searchingStatusLine } from '../../components/searching_overlay';
 import { Activity } from '../../models/activity';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
@@ -12,7 +13,6 @@ import { Virtualizer } from '@tanstack/react-virtual';
 import {
   ActivityResultsScreen,
   _ActivityCard,
-  _cardRowSizes,
   _leavingInGroups,
 } from './activity_results_screen';
 import {
@@ -255,7 +255,7 @@ describe('the activity results page', () => {
   describe('row heights', () => {
     /** A list of `count` rows guessed at 380 px, shown from `offset`. */
     const list = (count: number, offset = 0) => {
-      const sizes = _cardRowSizes(380);
+      const sizes = typicalRowSizes(380);
       const v = new Virtualizer<HTMLDivElement, Element>({
         count,
         getScrollElement: () => null,

@@ -21,7 +21,6 @@ import { observeElementRect } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -390,7 +389,6 @@ const HotelList = memo(function HotelList({
     paddingEnd: 96,
     getItemKey: itemKey,
   });
-  useLayoutEffect(() => sizes.replace(virtualizer));
   // One handler for the list's life: the list redraws as a scroll brings tiles in, its tiles do not.
   const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
   const measure = virtualizer.measureElement;

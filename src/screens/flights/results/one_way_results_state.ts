@@ -78,6 +78,14 @@ export interface ChipData {
   airline?: string;
 }
 
+/** The sort and the filters a list is drawn by. */
+export interface FareSettings {
+  sortBy: _SortBy;
+  airlines: ReadonlySet<string>;
+  stopBuckets: ReadonlySet<number>;
+  fareTypes: ReadonlySet<string>;
+}
+
 /** The page and sheet the state asks its view for. */
 export interface FlightResultsUi {
   openPassengerDetails(config: PassengerDetailsScreenProps): void;
@@ -248,6 +256,9 @@ export class _FlightResultsScreenState
     });
   };
 
+  /** The settings the sort sheet handed over: the list is drawn by them at once, not a frame later. */
+  appliedAtOnce: FareSettings | null = null;
+
   applySortAndFilters(
     sortBy: _SortBy,
     airlines: readonly string[],
@@ -259,6 +270,12 @@ export class _FlightResultsScreenState
       this.airlines = new Set(airlines);
       this.stopBuckets = new Set(stopBuckets);
       this.fareTypes = new Set(fareTypes);
+      this.appliedAtOnce = {
+        sortBy,
+        airlines: this.airlines,
+        stopBuckets: this.stopBuckets,
+        fareTypes: this.fareTypes,
+      };
     });
   }
 

@@ -20,6 +20,7 @@ import { alpha } from '@mui/material/styles';
 import { memo, useState, type ComponentType } from 'react';
 import type { Flight } from '../../../models/flight';
 import type { NavigatorController } from '../../../ui/navigator';
+import { afterNextPaint } from '../../../ui/after_paint';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { brand } from '../../../ui/theme';
 import { kBlueGradient, rupeeText } from './flight_card';
@@ -51,7 +52,7 @@ export interface SortFilterScreen {
   readonly _airlineCounts: ReadonlyArray<[string, number]>;
   readonly _fareTypeOptions: readonly string[];
   _airlineName(code: string): string;
-  /** All four settings in one update of the page. */
+  /** All four settings in one update of the page, its list drawn by them in that same render. */
   applySortAndFilters(
     sortBy: _SortBy,
     airlines: readonly string[],
@@ -143,8 +144,11 @@ export function SortFilterSheet({
     setFareTypes(new Set());
   };
   const _apply = () => {
-    screen.applySortAndFilters(sortBy, [...airlines], [...stops], [...fareTypes]);
+    const chosen = [sortBy, [...airlines], [...stops], [...fareTypes]] as const;
+    // The sheet going answers the tap; the page takes the choices, and draws its list by them,
+    // once that frame is painted.
     close();
+    afterNextPaint(() => screen.applySortAndFilters(...chosen));
   };
 
   const _tabButton = (label: string, index: number) => (

@@ -48,7 +48,7 @@ const recordSpec = fc.record({
 });
 
 type Step =
-  | { kind: 'poll'; records: RecordSpec[]; read: boolean }
+  | { kind: 'poll'; records: RecordSpec[]; read: boolean; drop: number[] }
   | { kind: 'final' }
   | { kind: 'settings'; sortBy: _SortBy; stops: number[]; airlines: string[]; types: string[] };
 
@@ -59,6 +59,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       kind: fc.constant('poll' as const),
       records: fc.array(recordSpec, { maxLength: 6 }),
       read: fc.boolean(),
+      // Mostly none; else the places (counted round the list) of fares the poll no longer holds.
+      drop: fc.oneof(
+        { weight: 2, arbitrary: fc.constant<number[]>([]) },
+        { weight: 1, arbitrary: fc.array(fc.nat(40), { minLength: 1, maxLength: 4 }) },
+      ),
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'final' as const }) },
@@ -159,8 +164,9 @@ describe('a live page kept up to date poll by poll', () => {
             state.fareTypes = new Set(s.types);
           } else {
             if (s.kind === 'poll') {
+              const gone = new Set(s.drop.map((n) => n % Math.max(1, gathered.length)));
               gathered = mergeByPrice(
-                gathered,
+                gathered.filter((_, i) => !gone.has(i)),
                 s.records.map((r) => record(r, seen)),
                 'price',
               );

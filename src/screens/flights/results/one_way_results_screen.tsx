@@ -221,9 +221,9 @@ function ShareBar({ state }: { state: _FlightResultsScreenState }) {
 }
 
 /**
- * The groups under the sort and filters as last drawn: a chip answers in the next frame and
- * the list follows in a render that yields to further input, while fares from the feed, and
- * the sort sheet's choices (handed over once its close is painted), are drawn at once.
+ * The groups under the sort and filters as last drawn: a chip, sort or filter answers in
+ * the next frame and the list follows in a render that yields to further input, while
+ * fares from the feed are drawn at once.
  */
 function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
   const { sortBy, airlines, stopBuckets, fareTypes } = state;
@@ -242,15 +242,8 @@ function useShownGroups(state: _FlightResultsScreenState): Flight[][] {
   let groups: Flight[][];
   // The groups of new settings are built only in the render that draws them, unless the fares
   // changed too: a new search's list is never drawn under the old search's filters.
-  const a = state.appliedAtOnce;
-  const atOnce =
-    a !== null &&
-    a.sortBy === sortBy &&
-    a.airlines === airlines &&
-    a.stopBuckets === stopBuckets &&
-    a.fareTypes === fareTypes;
   const used =
-    shown === settings || atOnce || (drawn.current !== null && drawn.current.flights !== flights)
+    shown === settings || (drawn.current !== null && drawn.current.flights !== flights)
       ? settings
       : shown;
   if (used === settings) groups = state._groups;

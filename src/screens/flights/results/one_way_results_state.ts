@@ -78,14 +78,6 @@ export interface ChipData {
   airline?: string;
 }
 
-/** The sort and the filters a list is drawn by. */
-export interface FareSettings {
-  sortBy: _SortBy;
-  airlines: ReadonlySet<string>;
-  stopBuckets: ReadonlySet<number>;
-  fareTypes: ReadonlySet<string>;
-}
-
 /** The page and sheet the state asks its view for. */
 export interface FlightResultsUi {
   openPassengerDetails(config: PassengerDetailsScreenProps): void;
@@ -256,9 +248,6 @@ export class _FlightResultsScreenState
     });
   };
 
-  /** The settings the sort sheet handed over: the list is drawn by them at once, not a frame later. */
-  appliedAtOnce: FareSettings | null = null;
-
   applySortAndFilters(
     sortBy: _SortBy,
     airlines: readonly string[],
@@ -270,12 +259,6 @@ export class _FlightResultsScreenState
       this.airlines = new Set(airlines);
       this.stopBuckets = new Set(stopBuckets);
       this.fareTypes = new Set(fareTypes);
-      this.appliedAtOnce = {
-        sortBy,
-        airlines: this.airlines,
-        stopBuckets: this.stopBuckets,
-        fareTypes: this.fareTypes,
-      };
     });
   }
 

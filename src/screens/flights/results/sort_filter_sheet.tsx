@@ -20,7 +20,6 @@ import { alpha } from '@mui/material/styles';
 import { memo, useState, type ComponentType } from 'react';
 import type { Flight } from '../../../models/flight';
 import type { NavigatorController } from '../../../ui/navigator';
-import { afterNextPaint } from '../../../ui/after_paint';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { brand } from '../../../ui/theme';
 import { kBlueGradient, rupeeText } from './flight_card';
@@ -52,7 +51,7 @@ export interface SortFilterScreen {
   readonly _airlineCounts: ReadonlyArray<[string, number]>;
   readonly _fareTypeOptions: readonly string[];
   _airlineName(code: string): string;
-  /** All four settings in one update of the page, its list drawn by them in that same render. */
+  /** All four settings in one update of the page. */
   applySortAndFilters(
     sortBy: _SortBy,
     airlines: readonly string[],
@@ -144,11 +143,8 @@ export function SortFilterSheet({
     setFareTypes(new Set());
   };
   const _apply = () => {
-    const chosen = [sortBy, [...airlines], [...stops], [...fareTypes]] as const;
-    // The sheet going answers the tap; the page takes the choices, and draws its list by them,
-    // once that frame is painted.
+    screen.applySortAndFilters(sortBy, [...airlines], [...stops], [...fareTypes]);
     close();
-    afterNextPaint(() => screen.applySortAndFilters(...chosen));
   };
 
   const _tabButton = (label: string, index: number) => (

@@ -132,35 +132,47 @@ export class LiveFareList {
     if (!order) return null;
     const oldItems = this.items;
     const oldRead = this.read;
-    const read: Array<Flight | null> = new Array<Flight | null>(items.length);
+    const read: Array<Flight | null> = [];
     const flights: Flight[] = [];
     const fresh: Flight[] = [];
     const freshAt: number[] = [];
     const removed: Flight[] = [];
     let unread = 0;
     let i = 0;
-    for (let j = 0; j < items.length; j++) {
-      const item = items[j]!;
-      let f: Flight | null;
-      if (i < oldItems.length && item === oldItems[i]) f = oldRead[i++]!;
-      else {
-        f = flightOfItem(item, searchId);
-        if (f && order.has(f)) {
-          // An old fare further on: the old items before it are gone.
-          while (i < oldItems.length && oldRead[i] !== f) {
-            const gone = oldRead[i++];
-            if (gone) removed.push(gone);
-          }
-          if (i === oldItems.length) return null;
-          i++;
-        } else if (f) {
-          fresh.push(f);
-          freshAt.push(flights.length);
-        }
+    let j = 0;
+    while (j < items.length) {
+      // A run of old items kept as they were is compared only, then copied a chunk at a time.
+      const from = i;
+      while (j < items.length && i < oldItems.length && items[j] === oldItems[i]) {
+        i++;
+        j++;
       }
-      read[j] = f;
+      if (i > from) {
+        appendRange(read, oldRead, from, i);
+        if (this.unread === 0) appendRange(flights, oldRead as Flight[], from, i);
+        else
+          for (let r = from; r < i; r++)
+            if (oldRead[r]) flights.push(oldRead[r]!);
+            else unread++;
+      }
+      if (j === items.length) break;
+      const f = flightOfItem(items[j], searchId);
+      if (f && order.has(f)) {
+        // An old fare further on: the old items before it are gone.
+        while (i < oldItems.length && oldRead[i] !== f) {
+          const gone = oldRead[i++];
+          if (gone) removed.push(gone);
+        }
+        if (i === oldItems.length) return null;
+        i++;
+      } else if (f) {
+        fresh.push(f);
+        freshAt.push(flights.length);
+      }
+      read.push(f);
       if (f) flights.push(f);
       else unread++;
+      j++;
     }
     for (; i < oldItems.length; i++) if (oldRead[i]) removed.push(oldRead[i]!);
     if (removed.length === 0 && fresh.length === 0) {

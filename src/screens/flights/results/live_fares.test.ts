@@ -227,6 +227,33 @@ describe('a live page kept up to date poll by poll', () => {
     expect(state._groups).toBe(after);
   });
 
+  it('follows polls that swap fares back and forth, reorder them or list one twice', () => {
+    const feed = new LiveSearchFeed();
+    const state = liveState(feed);
+    const seen: string[] = [];
+    const at = (shape: number, price: number) =>
+      record({ shape, price, type: shape % 3, broken: false, reuseId: false }, seen);
+    const kept = [at(0, 5000), at(1, 5000), at(2, 5400), at(3, 6100.5), at(4, 7300)];
+    const [x, y] = [at(0, 4999), at(5, 5400)];
+    const lists = [
+      [x, ...kept],
+      // x gone, y in: then x back, y gone again, as the same items.
+      [...kept.slice(0, 3), y, ...kept.slice(3)],
+      [x, ...kept],
+      [...kept.slice(0, 3), y, ...kept.slice(3)],
+      // The same fares in another order, then one of them listed twice.
+      [y, ...kept].reverse(),
+      [y, y, ...kept],
+      [x, ...kept],
+    ];
+    for (const [i, list] of lists.entries()) {
+      if (i === 3) state.sortBy = _SortBy.departLate;
+      feed.update([...list], list.length);
+      state._onFeedUpdate();
+      expectAsRebuilt(state, feed.items);
+    }
+  });
+
   it('keeps the order when a hundred polls each put a fare into the same place', () => {
     const feed = new LiveSearchFeed();
     const state = liveState(feed);

@@ -9,7 +9,10 @@ import { ActivityResultsScreen } from '../screens/activities/activity_results_sc
 import { ActivitySearchingOverlay } from '../screens/activities/activity_searching_overlay';
 import { FlightResultsScreen } from '../screens/flights/results/one_way_results_screen';
 import type { OneWayResultsApi } from '../screens/flights/results/one_way_results_state';
-import { ResultsDebugContext, type ResultsListKind } from '../screens/flights/results/results_page_parts';
+import {
+  ResultsDebugContext,
+  type ResultsListKind,
+} from '../screens/flights/results/results_page_parts';
 import { HotelSearchingOverlay } from '../screens/hotels/hotel_searching_overlay';
 import { HotelsResultsScreen } from '../screens/hotels/hotels_results_screen';
 import type { HotelsResultsApi } from '../screens/hotels/hotels_results_state';
@@ -105,11 +108,12 @@ export function ResultsBench({ search }: { search: string }) {
 function FlightsBench({ count, listKind }: { count: number; listKind: ResultsListKind }) {
   const [setup] = useState(() => {
     const all = oneWayFixtureItems({ count: count + 10, seed: 3 });
-    const base = all.slice(0, count);
-    // A poll that swaps ten fares: the same items, then ten of them replaced.
-    const other = [...all.slice(0, count - 10), ...all.slice(count)].sort(
-      (a, b) => (a.price as number) - (b.price as number),
-    );
+    const byPrice = (items: JsonMap[]) =>
+      items.sort((a, b) => (a.price as number) - (b.price as number));
+    // The feed holds its fares by price, as the search driver merges them. A poll that swaps
+    // ten fares: the same items in the same order, ten of them replaced.
+    const base = byPrice(all.slice(0, count));
+    const other = byPrice([...all.slice(0, count - 10), ...all.slice(count)]);
     const feed = new LiveSearchFeed();
     feed.update([...base], count);
     let n = 0;

@@ -48,7 +48,7 @@ const recordSpec = fc.record({
 });
 
 type Step =
-  | { kind: 'poll'; records: RecordSpec[]; read: boolean }
+  | { kind: 'poll'; records: RecordSpec[]; read: boolean; drop: number[] }
   | { kind: 'final' }
   | { kind: 'settings'; sortBy: _SortBy; stops: number[]; airlines: string[]; types: string[] };
 
@@ -59,6 +59,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       kind: fc.constant('poll' as const),
       records: fc.array(recordSpec, { maxLength: 6 }),
       read: fc.boolean(),
+      // Mostly none; else the places (counted round the list) of fares the poll no longer holds.
+      drop: fc.oneof(
+        { weight: 2, arbitrary: fc.constant<number[]>([]) },
+        { weight: 1, arbitrary: fc.array(fc.nat(40), { minLength: 1, maxLength: 4 }) },
+      ),
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'final' as const }) },
@@ -159,8 +164,9 @@ describe('a live page kept up to date poll by poll', () => {
             state.fareTypes = new Set(s.types);
           } else {
             if (s.kind === 'poll') {
+              const gone = new Set(s.drop.map((n) => n % Math.max(1, gathered.length)));
               gathered = mergeByPrice(
-                gathered,
+                gathered.filter((_, i) => !gone.has(i)),
                 s.records.map((r) => record(r, seen)),
                 'price',
               );
@@ -219,6 +225,33 @@ describe('a live page kept up to date poll by poll', () => {
     feed.update([...gathered], gathered.length);
     state._onFeedUpdate();
     expect(state._groups).toBe(after);
+  });
+
+  it('follows polls that swap fares back and forth, reorder them or list one twice', () => {
+    const feed = new LiveSearchFeed();
+    const state = liveState(feed);
+    const seen: string[] = [];
+    const at = (shape: number, price: number) =>
+      record({ shape, price, type: shape % 3, broken: false, reuseId: false }, seen);
+    const kept = [at(0, 5000), at(1, 5000), at(2, 5400), at(3, 6100.5), at(4, 7300)];
+    const [x, y] = [at(0, 4999), at(5, 5400)];
+    const lists = [
+      [x, ...kept],
+      // x gone, y in: then x back, y gone again, as the same items.
+      [...kept.slice(0, 3), y, ...kept.slice(3)],
+      [x, ...kept],
+      [...kept.slice(0, 3), y, ...kept.slice(3)],
+      // The same fares in another order, then one of them listed twice.
+      [y, ...kept].reverse(),
+      [y, y, ...kept],
+      [x, ...kept],
+    ];
+    for (const [i, list] of lists.entries()) {
+      if (i === 3) state.sortBy = _SortBy.departLate;
+      feed.update([...list], list.length);
+      state._onFeedUpdate();
+      expectAsRebuilt(state, feed.items);
+    }
   });
 
   it('keeps the order when a hundred polls each put a fare into the same place', () => {

@@ -13,8 +13,9 @@ import {
 } from './flight_results_logic';
 
 // A live search hands the page its whole gathered list on every poll, though a poll adds
-// only a few fares to thousands. These structures take the list as a change: the fares put
-// in, each at its place. What they build is what a rebuild from the whole list builds.
+// (or drops) only a few fares of thousands. These structures take the list as a change: the
+// fares put in, each at its place, and those gone. What they build is what a rebuild from the
+// whole list builds.
 
 /**
  * Where in `next` the items stand that `prev` lacks, when `next` is `prev` with items
@@ -36,13 +37,21 @@ export function insertedPositions<T>(prev: readonly T[], next: readonly T[]): nu
 /** Fare → a number that grows along the list, kept for the fares already in it when others come in between. */
 export type ListOrder = ReadonlyMap<Flight, number>;
 
-/** Fares added to a list: the list before and after, the new fares in list order and the order of all. */
+/**
+ * Fares added to a list and dropped from it, the others kept in their order: the list before
+ * and after, the new fares in list order, the fares gone, and the order of all (the fares gone
+ * keep their last numbers in `removedOrder`).
+ */
 export interface FareListChange {
   readonly from: readonly Flight[];
   readonly to: readonly Flight[];
   readonly added: readonly Flight[];
+  readonly removed: readonly Flight[];
   readonly order: ListOrder;
+  readonly removedOrder: ListOrder;
 }
+
+const kNothingRemoved: ListOrder = new Map();
 
 /**
  * The feed's items read as flights (`flightsFromItems`), kept from one feed update to the
@@ -64,11 +73,10 @@ export class LiveFareList {
 
   take(items: readonly JsonMap[]): readonly Flight[] {
     const searchId = firstItemSearchId(items);
-    const at =
-      this.order !== null && this.flights.length > 0 && searchId === this.searchId
-        ? insertedPositions(this.items, items)
-        : null;
-    if (at === null) return this.rebuild(items, searchId);
+    const follows = this.order !== null && this.flights.length > 0 && searchId === this.searchId;
+    const at = follows ? insertedPositions(this.items, items) : null;
+    if (at === null)
+      return (follows && this.takeDrops(items, searchId)) || this.rebuild(items, searchId);
     this.items = items;
     if (at.length === 0) return this.flights;
     // The items and flights of the new list, the new ones read where they stand. The old
@@ -102,7 +110,92 @@ export class LiveFareList {
     if (fresh.length === 0) return this.flights;
     const order = (this.order ??= orderOf(this.flights));
     if (!order || !placeNew(order, flights, fresh, freshAt)) return this.rebuild(items, searchId);
-    this.change = { from: this.flights, to: flights, added: fresh, order };
+    this.change = {
+      from: this.flights,
+      to: flights,
+      added: fresh,
+      removed: [],
+      order,
+      removedOrder: kNothingRemoved,
+    };
+    this.flights = flights;
+    return flights;
+  }
+
+  /**
+   * The new items when some of the old ones are gone (and others maybe put in), the rest in
+   * their order: walked beside the old ones, only the items that differ are looked up. Null
+   * when the old fares come in another order.
+   */
+  private takeDrops(items: readonly JsonMap[], searchId: string): readonly Flight[] | null {
+    const order = (this.order ??= orderOf(this.flights));
+    if (!order) return null;
+    const oldItems = this.items;
+    const oldRead = this.read;
+    const read: Array<Flight | null> = [];
+    const flights: Flight[] = [];
+    const fresh: Flight[] = [];
+    const freshAt: number[] = [];
+    const removed: Flight[] = [];
+    let unread = 0;
+    let i = 0;
+    let j = 0;
+    while (j < items.length) {
+      // A run of old items kept as they were is compared only, then copied a chunk at a time.
+      const from = i;
+      while (j < items.length && i < oldItems.length && items[j] === oldItems[i]) {
+        i++;
+        j++;
+      }
+      if (i > from) {
+        appendRange(read, oldRead, from, i);
+        if (this.unread === 0) appendRange(flights, oldRead as Flight[], from, i);
+        else
+          for (let r = from; r < i; r++)
+            if (oldRead[r]) flights.push(oldRead[r]!);
+            else unread++;
+      }
+      if (j === items.length) break;
+      const f = flightOfItem(items[j], searchId);
+      if (f && order.has(f)) {
+        // An old fare further on: the old items before it are gone.
+        while (i < oldItems.length && oldRead[i] !== f) {
+          const gone = oldRead[i++];
+          if (gone) removed.push(gone);
+        }
+        if (i === oldItems.length) return null;
+        i++;
+      } else if (f) {
+        fresh.push(f);
+        freshAt.push(flights.length);
+      }
+      read.push(f);
+      if (f) flights.push(f);
+      else unread++;
+      j++;
+    }
+    for (; i < oldItems.length; i++) if (oldRead[i]) removed.push(oldRead[i]!);
+    if (removed.length === 0 && fresh.length === 0) {
+      this.items = items;
+      this.read = read;
+      this.unread = unread;
+      return this.flights;
+    }
+    const removedOrder = new Map<Flight, number>();
+    for (const f of removed) {
+      // A fare listed twice now and once before is not one that left.
+      if (removedOrder.has(f)) return null;
+      removedOrder.set(f, order.get(f)!);
+    }
+    for (const f of removed) order.delete(f);
+    if (!placeNew(order, flights, fresh, freshAt)) {
+      this.order = null;
+      return null;
+    }
+    this.items = items;
+    this.read = read;
+    this.unread = unread;
+    this.change = { from: this.flights, to: flights, added: fresh, removed, order, removedOrder };
     this.flights = flights;
     return flights;
   }
@@ -178,9 +271,9 @@ function fareBefore(a: Flight, b: Flight, order: ListOrder): boolean {
 }
 
 /** The place in the list of a group's first-listed fare: groups are created in that order. */
-function createdAt(group: readonly Flight[], order: ListOrder): number {
+function createdAt(group: readonly Flight[], order: ListOrder, gone: ListOrder): number {
   let at = Infinity;
-  for (const f of group) at = Math.min(at, order.get(f)!);
+  for (const f of group) at = Math.min(at, order.get(f) ?? gone.get(f)!);
   return at;
 }
 
@@ -211,19 +304,25 @@ export class LiveFareGroups {
 
   /** The groups after `change`, which must start from this one's list; this one is spent. */
   next(change: FareListChange): LiveFareGroups {
-    const { order } = change;
+    const { order, removedOrder } = change;
     const filters = this.filters;
-    const passing = noFilters(filters)
-      ? change.added
-      : change.added.filter((f) => passesFilters(f, filters));
-    if (passing.length === 0)
+    const passes = (list: readonly Flight[]) =>
+      noFilters(filters) || list.length === 0
+        ? list
+        : list.filter((f) => passesFilters(f, filters));
+    const passing = passes(change.added);
+    const gone = passes(change.removed);
+    if (passing.length === 0 && gone.length === 0)
       return new LiveFareGroups(this.groups, change.to, this.filters, this.sortBy, this.byKey);
 
     const key = sortKey(this.sortBy);
     const before = (a: readonly Flight[], b: readonly Flight[]) => {
       const ka = key(a[0]!);
       const kb = key(b[0]!);
-      return ka < kb || (ka === kb && createdAt(a, order) < createdAt(b, order));
+      return (
+        ka < kb ||
+        (ka === kb && createdAt(a, order, removedOrder) < createdAt(b, order, removedOrder))
+      );
     };
     const touched = new Map<string, Flight[]>();
     for (const f of passing) {
@@ -232,13 +331,19 @@ export class LiveFareGroups {
       if (fresh) fresh.push(f);
       else touched.set(k, [f]);
     }
+    for (const f of gone) if (!touched.has(groupKeyOf(f))) touched.set(groupKeyOf(f), []);
     const groups = this.groups.slice();
     const rebuilt: Flight[][] = [];
     const byKey = (this.byKey ??= new Map(groups.map((g) => [groupKeyOf(g[0]!), g])));
     for (const [k, fresh] of touched) {
       const old = byKey.get(k);
       if (old) groups.splice(indexOf(groups, old, before), 1);
-      const group = old ? [...old, ...fresh] : fresh;
+      const kept = old && gone.length > 0 ? old.filter((f) => !removedOrder.has(f)) : old;
+      const group = kept ? [...kept, ...fresh] : fresh;
+      if (group.length === 0) {
+        byKey.delete(k);
+        continue;
+      }
       group.sort((a, b) => (fareBefore(a, b, order) ? -1 : fareBefore(b, a, order) ? 1 : 0));
       byKey.set(k, group);
       rebuilt.push(group);
@@ -278,7 +383,8 @@ export class LiveFareCounts {
   private constructor(
     readonly flights: readonly Flight[],
     private readonly tallies: ReadonlyMap<string, AirlineTally>,
-    private readonly fareTypeSet: ReadonlySet<string>,
+    /** Fares of each fare family. */
+    private readonly typeCounts: ReadonlyMap<string, number>,
     readonly nonStop: number,
     readonly airlines: Array<[string, number]>,
     readonly fareTypes: string[],
@@ -288,13 +394,13 @@ export class LiveFareCounts {
 
   static build(flights: readonly Flight[]): LiveFareCounts {
     const tallies = new Map<string, AirlineTally>();
-    const types = new Set<string>();
+    const types = new Map<string, number>();
     let nonStop = 0;
     for (const f of flights) {
       const t = tallies.get(f.airline);
       if (t) t.count++;
       else tallies.set(f.airline, { count: 1, first: f });
-      types.add(f.fareType);
+      types.set(f.fareType, (types.get(f.fareType) ?? 0) + 1);
       if (f.stops === 0) nonStop++;
     }
     // Map order is first appearance: the stable sort keeps it among equal counts.
@@ -307,7 +413,7 @@ export class LiveFareCounts {
       types,
       nonStop,
       airlines,
-      sortedTexts(types),
+      sortedTexts(types.keys()),
       lineage,
     );
   }
@@ -316,8 +422,28 @@ export class LiveFareCounts {
     const { order } = change;
     const tallies = new Map<string, AirlineTally>();
     for (const [code, t] of this.tallies) tallies.set(code, { ...t });
-    let types: ReadonlySet<string> = this.fareTypeSet;
+    let types: ReadonlyMap<string, number> = this.typeCounts;
+    const countType = (type: string, by: number) => {
+      const next = new Map(types);
+      const n = (next.get(type) ?? 0) + by;
+      if (n > 0) next.set(type, n);
+      else next.delete(type);
+      types = next;
+    };
     let nonStop = this.nonStop;
+    const newFirst: string[] = [];
+    for (const f of change.removed) {
+      const t = tallies.get(f.airline)!;
+      if (--t.count === 0) tallies.delete(f.airline);
+      else if (t.first === f) newFirst.push(f.airline);
+      countType(f.fareType, -1);
+      if (f.stops === 0) nonStop--;
+    }
+    // An airline whose first fare went: its first is now found further down the list.
+    for (const code of newFirst) {
+      const t = tallies.get(code);
+      if (t) t.first = change.to.find((f) => f.airline === code)!;
+    }
     for (const f of change.added) {
       const t = tallies.get(f.airline);
       if (!t) tallies.set(f.airline, { count: 1, first: f });
@@ -325,13 +451,15 @@ export class LiveFareCounts {
         t.count++;
         if (order.get(f)! < order.get(t.first)!) t.first = f;
       }
-      if (!types.has(f.fareType)) types = new Set([...types, f.fareType]);
+      countType(f.fareType, 1);
       if (f.stops === 0) nonStop++;
     }
     const airlines = [...tallies]
       .sort((a, b) => b[1].count - a[1].count || order.get(a[1].first)! - order.get(b[1].first)!)
       .map(([code, t]): [string, number] => [code, t.count]);
-    const fareTypes = types === this.fareTypeSet ? this.fareTypes : sortedTexts(types);
+    const sameTypes =
+      types.size === this.typeCounts.size && [...types.keys()].every((t) => this.typeCounts.has(t));
+    const fareTypes = sameTypes ? this.fareTypes : sortedTexts(types.keys());
     return new LiveFareCounts(
       change.to,
       tallies,

@@ -420,7 +420,7 @@ function SearchLock({
       inert={searching || undefined}
       aria-hidden={searching || undefined}
     >
-      {children}
+      <div className={styles.content}>{children}</div>
     </div>
   );
 }

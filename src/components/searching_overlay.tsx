@@ -381,6 +381,7 @@ export function SearchingOverlay({
     <div
       data-testid={shown ? 'searching-overlay' : undefined}
       hidden={!shown || undefined}
+      aria-hidden={!shown || undefined}
       className={css.overlay}
       style={kOverlayStyle}
     >

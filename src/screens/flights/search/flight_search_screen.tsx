@@ -19,6 +19,7 @@ import {
   useMemo,
   useState,
   useSyncExternalStore,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import {
@@ -399,6 +400,8 @@ const kPanelStyle = { background: colours.white } as const;
 const kSpinnerSx = { color: colours.white } as const;
 const kErrorSx = { color: colours.error, mt: 1.5, fontSize: 14 } as const;
 
+const kKeepFocus = (e: MouseEvent) => e.preventDefault();
+
 /** Redraws the calling piece when what it reads of the search changes (press, start, polls, end). */
 function useSearchValue<T>(s: _FlightSearchScreenState, read: () => T): T {
   return useSyncExternalStore(s.searchSignal.subscribe, read, read);
@@ -434,6 +437,9 @@ function SearchButton({ state: s }: { state: _FlightSearchScreenState }) {
       className={styles.search}
       style={kSearchButtonStyle}
       aria-label={started ? 'Searching' : undefined}
+      // A pointer's press leaves the focus where it was: the form it would land in is locked
+      // under the overlay at once, and the focus leaves it all the same.
+      onMouseDown={kKeepFocus}
       onClick={() => s._pressSearch()}
     >
       <span aria-hidden className={styles.pressed} />

@@ -209,6 +209,39 @@ describe('the flight search road', () => {
     await context.close();
   });
 
+  it('leaves no focus in the form locked under the overlay, pressed by pointer or by key', async () => {
+    const { page, errors, context } = await openForm();
+    const search = page.getByRole('button', { name: 'SEARCH FLIGHTS' });
+    const overlay = page.getByTestId('searching-overlay');
+    // Where the focus is, as seen from the form: locked (or not) and holding it (or not).
+    const focusInLockedForm = () =>
+      page.evaluate(() => {
+        const form = document.querySelector('[data-testid="route-line"]')?.closest('[inert]');
+        return form ? form.contains(document.activeElement) : 'the form is not locked';
+      });
+    // A control of the form holds the focus, then a pointer presses SEARCH FLIGHTS.
+    await page.getByRole('button', { name: 'NON-STOP' }).focus();
+    await search.click();
+    await overlay.waitFor();
+    await page.waitForTimeout(100);
+    assert.equal(await focusInLockedForm(), false);
+    await overlay.getByRole('button', { name: 'Cancel search' }).click();
+    await overlay.waitFor({ state: 'detached' });
+
+    await search.focus();
+    await page.keyboard.press('Enter');
+    await overlay.waitFor();
+    await page.waitForTimeout(100);
+    assert.equal(await focusInLockedForm(), false);
+    // Tab goes on from the overlay's own control, never back into the form.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal(await focusInLockedForm(), false);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('stops polling at once on cancel, and back while searching cancels too', async () => {
     const { page, errors, context, calls } = await openForm();
     await page.getByRole('button', { name: 'SEARCH FLIGHTS' }).click();

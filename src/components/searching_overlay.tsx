@@ -375,13 +375,16 @@ export function SearchingOverlay({
   drawing,
   accent = brand.accentBlue,
   track = '#E3EBFD',
-  shown = true,
+  shown: shownProp,
 }: SearchingOverlayProps) {
+  // Told whether it shows, the overlay waits mounted for its press: its layer is made once.
+  const shown = shownProp ?? true;
   return (
     <div
       data-testid={shown ? 'searching-overlay' : undefined}
       hidden={!shown || undefined}
-      className={css.overlay}
+      aria-hidden={!shown || undefined}
+      className={shownProp === undefined ? css.overlay : `${css.overlay} ${css.waits}`}
       style={kOverlayStyle}
     >
       <div

@@ -5,7 +5,6 @@ import Person from '@mui/icons-material/Person';
 import SwapVert from '@mui/icons-material/SwapVert';
 import {
   Box,
-  Button,
   ButtonBase,
   Chip,
   CircularProgress,
@@ -20,6 +19,7 @@ import {
   useMemo,
   useState,
   useSyncExternalStore,
+  type MouseEvent,
   type ReactNode,
 } from 'react';
 import {
@@ -388,22 +388,19 @@ const FormFields = memo(function FormFields({ state: s }: ReturnType<typeof form
   );
 });
 
-const kSearchButtonSx = {
-  mt: 3,
-  py: 1.5,
-  borderRadius: 3,
-  fontWeight: 800,
-  letterSpacing: 1,
+// The colours are the tokens'; the stylesheet holds the geometry and the shadows.
+const kSearchButtonStyle = {
+  backgroundColor: brand.navy,
   backgroundImage: brandGradient,
-  // Under the gradient a hover's colour is never seen: only its shadow is eased, so that
-  // the pointer coming onto the button and pressing it start no unseen animations.
-  transition: 'box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+  color: colours.white,
 } as const;
 // The colours stay the tokens'; the stylesheet holds the geometry.
 const kLockStyle = { background: brand.pageBackground } as const;
 const kPanelStyle = { background: colours.white } as const;
 const kSpinnerSx = { color: colours.white } as const;
 const kErrorSx = { color: colours.error, mt: 1.5, fontSize: 14 } as const;
+
+const kKeepFocus = (e: MouseEvent) => e.preventDefault();
 
 /** Redraws the calling piece when what it reads of the search changes (press, start, polls, end). */
 function useSearchValue<T>(s: _FlightSearchScreenState, read: () => T): T {
@@ -426,7 +423,7 @@ function SearchLock({
       inert={searching || undefined}
       aria-hidden={searching || undefined}
     >
-      {children}
+      <div className={styles.content}>{children}</div>
     </div>
   );
 }
@@ -435,18 +432,19 @@ function SearchButton({ state: s }: { state: _FlightSearchScreenState }) {
   // The spinner comes with the request; the overlay already covers the press's frame.
   const started = useSearchValue(s, () => s.searchStarted);
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      // The overlay covers the press at once: a ripple would only cost that frame.
-      disableRipple
-      disableTouchRipple
+    <button
+      type="button"
+      className={styles.search}
+      style={kSearchButtonStyle}
       aria-label={started ? 'Searching' : undefined}
+      // A pointer's press leaves the focus where it was: the form it would land in is locked
+      // under the overlay at once, and the focus leaves it all the same.
+      onMouseDown={kKeepFocus}
       onClick={() => s._pressSearch()}
-      sx={kSearchButtonSx}
     >
+      <span aria-hidden className={styles.pressed} />
       {started ? <CircularProgress size={22} sx={kSpinnerSx} /> : 'SEARCH FLIGHTS'}
-    </Button>
+    </button>
   );
 }
 

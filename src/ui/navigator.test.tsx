@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorController, useNavigator } from './navigator';
@@ -200,26 +200,6 @@ describe('sheets and dialogs', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await act(async () => {});
     expect(answers).toEqual(['Economy', undefined]);
-  });
-
-  it('a closed sheet is out of sight and reach at once, and its tree goes once the close is painted', async () => {
-    const nav = new NavigatorController();
-    nav.setRoot(() => <Opener onAnswer={() => {}} />);
-    render(<Navigator controller={nav} />);
-    fireEvent.click(screen.getByText('open sheet'));
-    fireEvent.click(await screen.findByText('Economy'));
-    // Closed in the press: nothing of it can be seen, focused or read, and the page is first again.
-    expect(nav.stack).toHaveLength(1);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    const left = screen.getByText('Economy');
-    expect(left.closest('[hidden][inert]')).not.toBeNull();
-    expect(left).not.toBeVisible();
-    // A page pushed meanwhile lies above it.
-    act(() => void nav.push(() => <span>next page</span>));
-    const next = screen.getByText('next page');
-    expect(left.compareDocumentPosition(next) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Economy')).toBeNull());
-    expect(next).toBeVisible();
   });
 
   it('a sheet under a page pushed above it shows nothing and takes no focus, and comes back as it was', async () => {

@@ -4,8 +4,6 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useReducer,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -370,40 +368,6 @@ function useRoutesUnderSheet(routes: readonly Route[], topPage: number): number 
   return Math.max(now, held);
 }
 
-/**
- * The routes to draw: the stack, and each sheet just closed, kept where it stood, out of sight,
- * until that close has been painted. A sheet's whole tree then goes after the frame that answers
- * the press that closed it, not inside it.
- */
-function useClosingSheets(routes: readonly Route[]): Array<{ route: Route; closing: boolean }> {
-  const kept = useRef<{ drawn: readonly Route[]; closing: Route[] }>({ drawn: routes, closing: [] });
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const k = kept.current;
-  if (k.drawn !== routes) {
-    const gone = k.drawn.filter((r) => r.options.kind === 'sheet' && !routes.includes(r));
-    const closing = [...k.closing.filter((r) => !routes.includes(r)), ...gone];
-    // Each closing sheet right after what it lay over, as it was drawn.
-    const drawn = [...routes];
-    k.drawn.forEach((r, i) => {
-      if (!closing.includes(r)) return;
-      const below = k.drawn.slice(0, i).reverse().find((b) => drawn.includes(b));
-      drawn.splice(below ? drawn.indexOf(below) + 1 : 0, 0, r);
-    });
-    kept.current = { drawn, closing };
-  }
-  const { drawn, closing } = kept.current;
-  useLayoutEffect(() => {
-    if (closing.length === 0) return;
-    return afterNextPaint(() => {
-      const k = kept.current;
-      if (k.closing !== closing) return;
-      kept.current = { drawn: k.drawn.filter((r) => !closing.includes(r)), closing: [] };
-      redraw();
-    });
-  }, [closing]);
-  return drawn.map((route) => ({ route, closing: closing.includes(route) }));
-}
-
 export function Navigator({ controller }: { controller: NavigatorController }) {
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   useEffect(() => controller.listen(), [controller]);
@@ -414,19 +378,11 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
     if (r.options.kind === 'page') topPage = i;
   });
   const underSheet = useRoutesUnderSheet(routes, topPage);
-  const drawn = useClosingSheets(routes);
   return (
     <NavigatorContext.Provider value={controller}>
-      {drawn.map(({ route, closing }) => {
-        const content = <RouteContent route={route} />;
-        if (closing)
-          return (
-            <div key={route.id} hidden inert>
-              {content}
-            </div>
-          );
-        const i = routes.indexOf(route);
+      {routes.map((route, i) => {
         const kind = route.options.kind ?? 'page';
+        const content = <RouteContent route={route} />;
         if (kind !== 'page')
           return (
             <div key={route.id} inert={i < underSheet || undefined}>

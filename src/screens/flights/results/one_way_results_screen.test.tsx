@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveSearchFeed } from '../../../components/live_search_feed';
 import { AirportCache } from '../../../data/airports';
@@ -217,8 +217,7 @@ describe('the sort and filter sheet', () => {
     // Nothing reaches the page before APPLY.
     expect(cards()).toHaveLength(2);
     await click(sheet.getByRole('button', { name: 'APPLY' }));
-    // The closed sheet goes once its close has been painted.
-    await waitFor(() => expect(screen.queryByTestId('sort-filter-sheet')).toBeNull());
+    expect(screen.queryByTestId('sort-filter-sheet')).toBeNull();
     expect(screen.getByText('No flights found for this route/date.')).toBeInTheDocument();
     expect(screen.getByTestId('filter-count')).toHaveTextContent('2');
   });

@@ -693,7 +693,6 @@ describe('the form on screen', () => {
       fireEvent.click(button('OKAY, GOT IT'));
       await flushAsync();
       expect(names()).toEqual([undefined]);
-      await waitFor(() => expect(screen.queryByText('Student Fare')).toBeNull());
     }
     expect(button('STUDENT').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(button('REGULAR'));

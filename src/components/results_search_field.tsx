@@ -42,7 +42,8 @@ export const ResultsSearchField = memo(function ResultsSearchField({
   const input = useRef<HTMLInputElement>(null);
   const [hasText, setHasText] = useState(initialText !== '');
   const tell = (text: string) => {
-    setHasText(text !== '');
+    // Set only on a change: React may draw the field again even for the same value.
+    if (hasText !== (text !== '')) setHasText(text !== '');
     onChange(text);
   };
 

@@ -1,10 +1,9 @@
-import Clear from '@mui/icons-material/Clear';
-import Search from '@mui/icons-material/Search';
-import { Box, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { BrandPage } from '../../components/brand_app_bar';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
+import { ResultsSearchField } from '../../components/results_search_field';
 import { typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
@@ -21,7 +20,6 @@ import {
   filterActivityGroups,
   type ActivityGroup,
 } from './activity_grouping';
-import { colours } from '../../ui/tokens';
 
 export interface ActivityResultsScreenProps {
   api: ActivityApi;
@@ -57,10 +55,9 @@ export class _ActivityResultsScreenState extends ScreenState<ActivityResultsScre
     return filterActivityGroups(this._allGroups, this.query);
   }
 
+  /** Kept without redrawing the page: the field and the list under it follow the text. */
   _setQuery(text: string): void {
-    this.setState(() => {
-      this.query = text;
-    });
+    this.query = text;
   }
 
   _onIdle = (): void => {
@@ -223,10 +220,42 @@ const GroupList = memo(function GroupList({
   );
 });
 
+const kSearchBoxSx = { px: 2, pt: 1.5 } as const;
+
+/** The field and the groups under its text: a key press redraws these, not the page. */
+const SearchedGroups = memo(function SearchedGroups({
+  state,
+}: {
+  state: _ActivityResultsScreenState;
+}) {
+  const [query, setQuery] = useState(state.query);
+  // The text as last drawn, so a key press answers before the list.
+  const shownQuery = useDeferredValue(query);
+  const onChange = useCallback(
+    (text: string) => {
+      state._setQuery(text);
+      setQuery(text);
+    },
+    [state],
+  );
+  return (
+    <>
+      <Box sx={kSearchBoxSx}>
+        <ResultsSearchField
+          label="Search activities"
+          placeholder="Search activities…"
+          initialText={query}
+          onChange={onChange}
+        />
+      </Box>
+      <GroupList state={state} query={shownQuery} />
+    </>
+  );
+});
+
 /** The grouped activities of a finished search, with a text filter. */
 export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
   const state = useScreenState(_ActivityResultsScreenState, props);
-  const shownQuery = useDeferredValue(state.query);
   const nav = useNavigator();
   const route = useRoute();
   state.ui = resultsUi(nav);
@@ -237,39 +266,7 @@ export function ActivityResultsScreen(props: ActivityResultsScreenProps) {
   return (
     <IdleTimeoutGuard enabled onTimeout={state._onIdle}>
       <BrandPage title={`Activities in ${props.destination}`} onBack={route ? close : undefined}>
-        <Box sx={{ px: 2, pt: 1.5 }}>
-          <TextField
-            fullWidth
-            size="small"
-            placeholder="Search activities…"
-            value={state.query}
-            onChange={(e) => state._setQuery(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search activities' },
-              input: {
-                sx: { bgcolor: colours.white, borderRadius: '12px' },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search aria-hidden />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  state.query !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        size="small"
-                        aria-label="Clear search"
-                        onClick={() => state._setQuery('')}
-                      >
-                        <Clear fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
-          />
-        </Box>
-        <GroupList state={state} query={shownQuery} />
+        <SearchedGroups state={state} />
       </BrandPage>
     </IdleTimeoutGuard>
   );

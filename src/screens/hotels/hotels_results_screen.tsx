@@ -1,5 +1,3 @@
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import {
   AppBar,
@@ -9,10 +7,8 @@ import {
   Fab,
   FormControlLabel,
   IconButton,
-  InputAdornment,
   Slider,
   Switch,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -28,6 +24,11 @@ import {
 } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
+import {
+  kClearRoundedGlyph,
+  kSearchRoundedGlyph,
+  ResultsSearchField,
+} from '../../components/results_search_field';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
 import { typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
@@ -477,65 +478,7 @@ const ResultsAppBar = memo(function ResultsAppBar({
   );
 });
 
-const kSearchFieldSx = {
-  bgcolor: colours.white,
-  borderRadius: '12px',
-  '& fieldset': { borderRadius: '12px' },
-} as const;
-
 const kSearchBoxSx = { px: 2, py: 1.25 } as const;
-
-const kSearchAdornment = (
-  <InputAdornment position="start">
-    <SearchRounded sx={{ color: brand.accentBlue }} />
-  </InputAdornment>
-);
-
-/** The field's parts that change with whether it can be cleared, not with every key. */
-function searchSlots(clear: (() => void) | null) {
-  return {
-    htmlInput: { 'aria-label': 'Search hotels by name' },
-    input: {
-      startAdornment: kSearchAdornment,
-      endAdornment: clear ? (
-        <InputAdornment position="end">
-          <IconButton size="small" aria-label="Clear search" onClick={clear}>
-            <CloseRounded fontSize="small" />
-          </IconButton>
-        </InputAdornment>
-      ) : undefined,
-    },
-  };
-}
-
-const SearchField = memo(function SearchField({
-  text,
-  canClear,
-  onChange,
-}: {
-  text: string;
-  canClear: boolean;
-  onChange: (text: string) => void;
-}) {
-  // The same parts while a key press only changes the text: the adornments are not drawn again.
-  const slots = useMemo(
-    () => searchSlots(canClear ? () => onChange('') : null),
-    [canClear, onChange],
-  );
-  return (
-    <Box sx={kSearchBoxSx}>
-      <TextField
-        fullWidth
-        size="small"
-        placeholder="Search hotels…"
-        value={text}
-        onChange={(e) => onChange(e.target.value)}
-        sx={kSearchFieldSx}
-        slotProps={slots}
-      />
-    </Box>
-  );
-});
 
 const EmptyResults = memo(function EmptyResults({ text }: { text: string }) {
   return (
@@ -657,7 +600,17 @@ export function HotelsResultsScreenView({ state }: { state: _HotelsResultsScreen
             progressNote={live.progressNote}
           />
         )}
-        <SearchField text={state.searchText} canClear={state.query !== ''} onChange={setQuery} />
+        <Box sx={kSearchBoxSx}>
+          <ResultsSearchField
+            label="Search hotels by name"
+            placeholder="Search hotels…"
+            initialText={state.searchText}
+            onChange={setQuery}
+            searchGlyph={kSearchRoundedGlyph}
+            clearGlyph={kClearRoundedGlyph}
+            accent
+          />
+        </Box>
         {filtered.length === 0 ? (
           <EmptyResults text={empty} />
         ) : (

@@ -13,7 +13,7 @@ import {
   firstItemSearchId,
   flightsFromItems,
 } from './flight_results_logic';
-import { insertedPositions } from './live_fares';
+import { insertedPositions, LiveFareList } from './live_fares';
 import { _FlightResultsScreenState, type FlightResultsScreenProps } from './one_way_results_state';
 
 // A handful of physical flights, so that polls keep landing in groups already shown.
@@ -252,6 +252,28 @@ describe('a live page kept up to date poll by poll', () => {
       state._onFeedUpdate();
       expectAsRebuilt(state, feed.items);
     }
+  });
+
+  it('takes a few fares dropped as a change, and a list read afresh as a new list', () => {
+    const seen: string[] = [];
+    const first = mergeByPrice(
+      [],
+      Array.from({ length: 40 }, (_, i) =>
+        record(
+          { shape: i % 7, price: kPrices[i % 9]!, type: 0, broken: false, reuseId: false },
+          seen,
+        ),
+      ),
+      'price',
+    );
+    const list = new LiveFareList();
+    list.take(first);
+    const fewer = first.filter((_, i) => i !== 3 && i !== 20);
+    expect(list.take(fewer)).toHaveLength(38);
+    expect(list.change?.removed).toHaveLength(2);
+    // The final list of a search: the same fares as new objects. Built again, in a rebuild's steps.
+    expect(list.take(fewer.map((item) => ({ ...item })))).toHaveLength(38);
+    expect(list.change).toBeNull();
   });
 
   it('keeps the order when a hundred polls each put a fare into the same place', () => {

@@ -137,6 +137,9 @@ export class LiveFareList {
     const fresh: Flight[] = [];
     const freshAt: number[] = [];
     const removed: Flight[] = [];
+    // A list that is mostly new (the final list of a search, read afresh) is built again, in
+    // the steps a rebuild takes, rather than taken as one large change in one task.
+    const limit = Math.max(32, items.length >> 3);
     let unread = 0;
     let i = 0;
     let j = 0;
@@ -168,6 +171,7 @@ export class LiveFareList {
       } else if (f) {
         fresh.push(f);
         freshAt.push(flights.length);
+        if (fresh.length > limit) return null;
       }
       read.push(f);
       if (f) flights.push(f);
@@ -175,6 +179,7 @@ export class LiveFareList {
       j++;
     }
     for (; i < oldItems.length; i++) if (oldRead[i]) removed.push(oldRead[i]!);
+    if (removed.length + fresh.length > limit) return null;
     if (removed.length === 0 && fresh.length === 0) {
       this.items = items;
       this.read = read;

@@ -6,7 +6,14 @@ import {
   type VirtualItem,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { startTransition, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  startTransition,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { measureRowsWithoutLayout } from './measure_rows';
 
 /**
@@ -107,4 +114,19 @@ export function useRowVirtualizer(
     drawn.current = { rows: instance.getVirtualItems(), total: instance.getTotalSize() };
   });
   return instance;
+}
+
+/**
+ * A drawn row's place in the list, as a plain style: through `sx` each new position would be a
+ * new generated class.
+ */
+export function rowStyle(start: number, extra?: CSSProperties): CSSProperties {
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    transform: `translateY(${start}px)`,
+    ...extra,
+  };
 }

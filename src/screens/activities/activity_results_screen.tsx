@@ -4,7 +4,7 @@ import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from '
 import { BrandPage } from '../../components/brand_app_bar';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { ResultsSearchField } from '../../components/results_search_field';
-import { typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
+import { rowStyle, typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
@@ -127,6 +127,8 @@ export function _leavingInGroups() {
   };
 }
 
+const kRowPadding = { padding: '12px 16px 0' } as const;
+
 /** One row of the list; memoised, so a row coming in or going draws no other row. */
 const ActivityRow = memo(function ActivityRow({
   index,
@@ -144,18 +146,7 @@ const ActivityRow = memo(function ActivityRow({
   onOpen: (group: ActivityGroup) => void;
 }) {
   return (
-    <div
-      data-index={index}
-      ref={measure}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        transform: `translateY(${start}px)`,
-        padding: '12px 16px 0',
-      }}
-    >
+    <div data-index={index} ref={measure} style={rowStyle(start, kRowPadding)}>
       <ActivityCard api={api} group={group} onOpen={onOpen} />
     </div>
   );

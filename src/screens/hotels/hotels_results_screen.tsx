@@ -14,14 +14,7 @@ import {
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { observeElementRect } from '@tanstack/react-virtual';
-import {
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { LiveSearchBar } from '../../components/live_search_bar';
 import {
@@ -31,7 +24,7 @@ import {
 } from '../../components/results_search_field';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
-import { typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
+import { rowStyle, typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
 import type { Hotel } from '../../models/hotel';
 import {
   useNavigator,
@@ -349,19 +342,7 @@ const TileRow = memo(function TileRow({
   onTap: (hotel: Hotel) => void;
 }) {
   return (
-    // A plain style: through `sx` each new position would be a new generated class.
-    <div
-      role="listitem"
-      data-index={index}
-      ref={measure}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        transform: `translateY(${start}px)`,
-      }}
-    >
+    <div role="listitem" data-index={index} ref={measure} style={rowStyle(start)}>
       <HotelTile api={api} hotel={hotel} onTap={onTap} />
     </div>
   );

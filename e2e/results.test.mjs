@@ -196,6 +196,44 @@ describe('one-way results', () => {
     await context.close();
   });
 
+  it('keeps drawing cards while a long list is flung on a slow phone', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(`${baseUrl()}/?dev=results-bench&screen=flights&count=2000&list=virtual`);
+    await page.getByTestId('flight-card').first().waitFor();
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // A steady fling, a step each frame; each frame looks at four points down the list.
+    const { looks, blank } = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const list = document.querySelector('[data-testid="results-list"]');
+          const box = list.getBoundingClientRect();
+          let looks = 0;
+          let blank = 0;
+          let start = null;
+          const step = (t) => {
+            start ??= t;
+            for (const y of [0.2, 0.4, 0.6, 0.8]) {
+              looks++;
+              const hit = document.elementFromPoint(box.width / 2, box.top + box.height * y);
+              if (!hit?.closest('[role="listitem"]')) blank++;
+            }
+            if (t - start > 2000) return resolve({ looks, blank });
+            list.scrollTop += 2500 / 60;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The gaps between cards are about a tenth of the list; a list that draws no rows until
+    // the fling ends is blank almost everywhere.
+    assert.ok(blank / looks < 0.4, `blank at ${blank} of ${looks} looks`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('follows a live search to its end, then books without the still-searching question', async () => {
     const { page, errors, context } = await phonePage(browser);
     await openDemo(page, 'One-way: live search');

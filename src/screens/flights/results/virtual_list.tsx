@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
-import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useRef, useState, type ReactNode } from 'react';
+import type { Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
+import { useRowVirtualizer } from '../../../components/row_virtualizer';
 import css from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
@@ -49,19 +50,6 @@ function blockRangeExtractor() {
   };
 }
 
-/** The last rows while they are the same rows in the same places: a scroll within a block redraws nothing. */
-function useSameRows(rows: VirtualItem[]): VirtualItem[] {
-  const last = useRef(rows);
-  const prev = last.current;
-  const same =
-    prev.length === rows.length &&
-    rows.every(
-      (r, i) => r.key === prev[i]!.key && r.index === prev[i]!.index && r.start === prev[i]!.start,
-    );
-  if (!same) last.current = rows;
-  return same ? prev : rows;
-}
-
 interface RowProps<T> {
   item: T;
   index: number;
@@ -102,20 +90,22 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [rangeExtractor] = useState(blockRangeExtractor);
+  const [measureElement] = useState(() => measureRowsWithoutLayout(estimateSize));
   // Kept while the items are: a new one would rebuild the places of every row on each render.
   const getItemKey = useCallback(
     (index: number) => itemKey(items[index]!, index),
     [items, itemKey],
   );
-  const virtualizer = useVirtualizer({
+  // A scroll step inside the drawn block draws nothing; rows a scroll brings in are drawn in
+  // a render that yields to the frames, the overscan keeping them ready before they show.
+  // New items are drawn at once: their rows are not those of the old ones.
+  const virtualizer = useRowVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
     getItemKey,
     overscan: 1,
     rangeExtractor,
-    // Rows come and go in the render that follows, not inside the scroll event.
-    useFlushSync: false,
     gap,
     paddingStart: padding.top,
     paddingEnd: padding.bottom,
@@ -123,28 +113,21 @@ export function VirtualList<T>({
     initialRect: { width: 390, height: 844 },
     // A new row takes its last known or estimated height until the resize observer
     // reports the real one, so drawing new rows never forces a layout mid-render.
-    measureElement: measureRowsWithoutLayout(estimateSize),
+    measureElement,
   });
-  // Rows coming into view are drawn in a render that yields to the next frame: the list
-  // scrolls on while they are built, the overscan keeping them ready before they show.
-  // A new list of items is drawn at once: its rows are not those of the old one. Rows that
-  // stay the same rows across new items are kept, so new items alone defer nothing.
-  const virtualItems = useSameRows(virtualizer.getVirtualItems());
-  const [rowsOf] = useState(() => new WeakMap<VirtualItem[], readonly T[]>());
-  rowsOf.set(virtualItems, items);
-  const deferred = useDeferredValue(virtualItems);
-  const rows = rowsOf.get(deferred) === items ? deferred : virtualItems;
   const measure = virtualizer.measureElement;
-  const drawn = rows.map((row) => (
-    <Row
-      key={row.key}
-      item={items[row.index]!}
-      index={row.index}
-      start={row.start}
-      measure={measure}
-      renderItem={renderItem}
-    />
-  ));
+  const drawn = virtualizer
+    .getVirtualItems()
+    .map((row) => (
+      <Row
+        key={row.key}
+        item={items[row.index]!}
+        index={row.index}
+        start={row.start}
+        measure={measure}
+        renderItem={renderItem}
+      />
+    ));
   return (
     // A plain element: the list is drawn again as a scroll brings rows in.
     <div ref={scrollRef} data-testid={testId} data-virtual-scroll="" className={css.scroller}>

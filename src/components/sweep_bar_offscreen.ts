@@ -82,10 +82,16 @@ export function sweepOffMainThread(
   resized = new ResizeObserver(([entry]) => {
     if (!entry) return;
     const { width: cssWidth, height: cssHeight } = entry.contentRect;
-    const device = entry.devicePixelContentBoxSize?.[0];
     const ratio = window.devicePixelRatio || 1;
-    const width = device ? device.inlineSize : Math.round(cssWidth * ratio);
-    const height = device ? device.blockSize : Math.round(cssHeight * ratio);
+    // The browser's own count of the box's screen pixels is exact where the ratio is uneven
+    // (2.625); an emulated ratio it leaves out, which the product with the ratio shows.
+    const device = entry.devicePixelContentBoxSize?.[0];
+    const near = (pixels: number | undefined, css: number) =>
+      pixels !== undefined && Math.abs(pixels - css * ratio) <= 1
+        ? pixels
+        : Math.round(css * ratio);
+    const width = near(device?.inlineSize, cssWidth);
+    const height = near(device?.blockSize, cssHeight);
     const scale = cssWidth > 0 ? width / cssWidth : ratio;
     post({ kind: 'size', width, height, radius: cornerRadius(track) * scale });
   });

@@ -28,6 +28,8 @@ function barWidthsOf(frame: Keyframe): number {
   return Number(m[1]) / 100;
 }
 
+type Curve = [number, number, number, number];
+
 describe('cubicBezier', () => {
   it.each([
     ['the sweep', [0.65, 0.2, 0.35, 0.8]],
@@ -37,7 +39,7 @@ describe('cubicBezier', () => {
     ['steep middle', [0.95, 0, 0.05, 1]],
     ['overshooting', [0.68, -0.55, 0.265, 1.55]],
     ['flat start', [0, 0.9, 0.02, 1]],
-  ] as const)('%s follows the curve a CSS timing function draws', (_, points) => {
+  ] satisfies [string, Curve][])('%s follows the curve a CSS timing function draws', (_, points) => {
     const eased = cubicBezier(...points);
     const reference = sampledCurve(...points);
     for (let i = 0; i <= 100; i++) {
@@ -68,7 +70,7 @@ describe('sweepBarLeft', () => {
 
   it('eases as the keyframes say, slow at the ends and quick in the middle', () => {
     const easing = /^cubic-bezier\(([^)]+)\)$/.exec(String(kSweepFrames[0]!.easing));
-    const points = easing![1]!.split(',').map(Number) as [number, number, number, number];
+    const points = easing![1]!.split(',').map(Number) as Curve;
     const reference = sampledCurve(...points);
     for (let i = 0; i <= 50; i++) {
       const p = i / 50;

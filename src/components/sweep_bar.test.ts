@@ -39,14 +39,17 @@ describe('cubicBezier', () => {
     ['steep middle', [0.95, 0, 0.05, 1]],
     ['overshooting', [0.68, -0.55, 0.265, 1.55]],
     ['flat start', [0, 0.9, 0.02, 1]],
-  ] satisfies [string, Curve][])('%s follows the curve a CSS timing function draws', (_, points) => {
-    const eased = cubicBezier(...points);
-    const reference = sampledCurve(...points);
-    for (let i = 0; i <= 100; i++) {
-      const x = i / 100;
-      expect(eased(x)).toBeCloseTo(reference(x), 4);
-    }
-  });
+  ] satisfies [string, Curve][])(
+    '%s follows the curve a CSS timing function draws',
+    (_, points) => {
+      const eased = cubicBezier(...points);
+      const reference = sampledCurve(...points);
+      for (let i = 0; i <= 100; i++) {
+        const x = i / 100;
+        expect(eased(x)).toBeCloseTo(reference(x), 4);
+      }
+    },
+  );
 
   it('holds its ends outside the cycle', () => {
     const eased = cubicBezier(0.65, 0.2, 0.35, 0.8);

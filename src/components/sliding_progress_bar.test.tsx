@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, type ComponentProps, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SlidingProgressBar } from './drawing_animation';
 import type { SweepMessage } from './sweep_bar';
 
 /** A worker that records what it is told; `emit` plays what a real one would send back. */
@@ -75,9 +74,12 @@ class FakeIntersectionObserver {
   }
 }
 
-const bar = (
-  <SlidingProgressBar label="Searching" color="#D4AF37" track="#E5E7EB" sx={{ height: 5 }} />
-);
+// The page's one bar worker is the module's own: each test takes a fresh module.
+let SlidingProgressBar: ComponentType<
+  ComponentProps<typeof import('./drawing_animation').SlidingProgressBar>
+>;
+const props = { color: '#D4AF37', track: '#E5E7EB', sx: { height: 5 } };
+const barOf = (label = 'Searching') => <SlidingProgressBar label={label} {...props} />;
 
 function offerEverything({ transferThrows = false } = {}) {
   vi.stubGlobal('Worker', FakeWorker);
@@ -92,7 +94,9 @@ function offerEverything({ transferThrows = false } = {}) {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  vi.resetModules();
+  ({ SlidingProgressBar } = await import('./drawing_animation'));
   FakeWorker.made = [];
   FakeResizeObserver.made = [];
   FakeIntersectionObserver.made = [];
@@ -117,7 +121,7 @@ describe('SlidingProgressBar', () => {
       delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
         .transferControlToOffscreen;
     else vi.stubGlobal(missing, undefined);
-    render(bar);
+    render(barOf());
     const track = screen.getByRole('progressbar', { name: 'Searching' });
     expect(track.querySelector('canvas')).toBeNull();
     expect(track.children).toHaveLength(1);
@@ -128,7 +132,7 @@ describe('SlidingProgressBar', () => {
   it('hands a canvas filling the track to a module worker, sized in screen pixels', () => {
     offerEverything();
     vi.stubGlobal('devicePixelRatio', 2);
-    render(bar);
+    render(barOf());
     const track = screen.getByRole('progressbar', { name: 'Searching' });
     const canvas = track.querySelector('canvas')!;
     expect(track.children).toHaveLength(1);
@@ -140,7 +144,7 @@ describe('SlidingProgressBar', () => {
     expect(worker!.options?.type).toBe('module');
     const [start] = worker!.messages;
     expect(start!.message).toMatchObject({ kind: 'start', colour: '#D4AF37' });
-    const offscreen = (start!.message as { canvas: unknown }).canvas;
+    const { id, canvas: offscreen } = start!.message as { id: number; canvas: unknown };
     expect(offscreen).toBeInstanceOf(FakeOffscreenCanvas);
     expect(start!.transfer).toEqual([offscreen]);
 
@@ -155,9 +159,9 @@ describe('SlidingProgressBar', () => {
     resized!.resize(390, 5, { inlineSize: 390, blockSize: 5 });
     resized!.resize(200.4, 4);
     expect(sizes()).toEqual([
-      { kind: 'size', width: 781, height: 10, radius: 0 },
-      { kind: 'size', width: 780, height: 10, radius: 0 },
-      { kind: 'size', width: 401, height: 8, radius: 0 },
+      { kind: 'size', id, width: 781, height: 10, radius: 0 },
+      { kind: 'size', id, width: 780, height: 10, radius: 0 },
+      { kind: 'size', id, width: 401, height: 8, radius: 0 },
     ]);
   });
 
@@ -178,17 +182,19 @@ describe('SlidingProgressBar', () => {
         },
       });
     });
-    const { unmount } = render(bar);
+    const { unmount } = render(barOf());
     const track = screen.getByRole('progressbar', { name: 'Searching' });
     FakeResizeObserver.made[0]!.resize(100, 4);
     const [seen] = FakeIntersectionObserver.made;
     expect(seen!.observed).toEqual([track]);
     seen!.see(false);
     seen!.see(true);
-    expect(FakeWorker.made[0]!.messages.slice(1).map((m) => m.message)).toEqual([
-      { kind: 'size', width: 300, height: 12, radius: 6 },
-      { kind: 'shown', shown: false },
-      { kind: 'shown', shown: true },
+    const [start, ...rest] = FakeWorker.made[0]!.messages.map((m) => m.message);
+    const { id } = start!;
+    expect(rest).toEqual([
+      { kind: 'size', id, width: 300, height: 12, radius: 6 },
+      { kind: 'shown', id, shown: false },
+      { kind: 'shown', id, shown: true },
     ]);
     unmount();
     expect(seen!.disconnected).toBe(true);
@@ -196,7 +202,7 @@ describe('SlidingProgressBar', () => {
 
   it('ends its worker, observer and canvas when it goes, and after a mount undone at once', () => {
     offerEverything();
-    const { unmount } = render(<StrictMode>{bar}</StrictMode>);
+    const { unmount } = render(<StrictMode>{barOf()}</StrictMode>);
     // The first mount's worker is gone with its canvas; one worker draws into one canvas.
     expect(liveWorkers()).toHaveLength(1);
     expect(FakeWorker.made.length).toBeGreaterThanOrEqual(1);
@@ -209,26 +215,76 @@ describe('SlidingProgressBar', () => {
     expect(track.querySelector('canvas')).toBeNull();
   });
 
-  it.each([
-    ['fails to start', () => new Event('error')],
-    ['has no 2D context', () => new MessageEvent('message', { data: { kind: 'failed' } })],
-  ])('falls back to the bar element when the worker %s', (_, failure) => {
+  it('draws every bar on the page from one worker, which ends with the last bar', () => {
     offerEverything();
-    render(bar);
-    const track = screen.getByRole('progressbar', { name: 'Searching' });
-    const [worker] = FakeWorker.made;
-    worker!.emit(failure());
-    expect(worker!.terminated).toBe(true);
-    expect(track.querySelector('canvas')).toBeNull();
-    expect(elementBar()).toHaveStyle({ background: '#D4AF37' });
-    expect(FakeResizeObserver.made[0]!.disconnected).toBe(true);
-    // Once fallen back, it stays so: no worker is tried again.
+    const both = render(
+      <>
+        {barOf('Searching')}
+        {barOf('Searching hotels')}
+      </>,
+    );
     expect(FakeWorker.made).toHaveLength(1);
+    const [worker] = FakeWorker.made;
+    const starts = worker!.messages.map((m) => m.message).filter((m) => m.kind === 'start');
+    expect(new Set(starts.map((m) => m.id)).size).toBe(2);
+    both.rerender(<>{barOf('Searching')}</>);
+    expect(worker!.terminated).toBe(false);
+    expect(worker!.messages.at(-1)!.message).toEqual({ kind: 'stop', id: starts[1]!.id });
+    both.unmount();
+    expect(worker!.terminated).toBe(true);
+    // A bar shown later has a worker of its own again.
+    render(barOf());
+    expect(liveWorkers()).toHaveLength(1);
+    expect(FakeWorker.made).toHaveLength(2);
+  });
+
+  it('falls back to bar elements, every one, when the worker fails to start; and stays so', () => {
+    offerEverything();
+    const first = render(
+      <>
+        {barOf('Searching')}
+        {barOf('Searching hotels')}
+      </>,
+    );
+    const [worker] = FakeWorker.made;
+    worker!.emit(new Event('error'));
+    expect(worker!.terminated).toBe(true);
+    for (const name of ['Searching', 'Searching hotels']) {
+      const track = screen.getByRole('progressbar', { name });
+      expect(track.querySelector('canvas')).toBeNull();
+      expect(track.firstElementChild).toHaveStyle({ background: '#D4AF37' });
+    }
+    expect(FakeResizeObserver.made.every((o) => o.disconnected)).toBe(true);
+    first.unmount();
+    // A worker that could not start is not tried again.
+    render(barOf());
+    expect(elementBar()).toHaveStyle({ background: '#D4AF37' });
+    expect(FakeWorker.made).toHaveLength(1);
+  });
+
+  it('falls back to a bar element for the bar the worker cannot draw, and only that one', () => {
+    offerEverything();
+    render(
+      <>
+        {barOf('Searching')}
+        {barOf('Searching hotels')}
+      </>,
+    );
+    const [worker] = FakeWorker.made;
+    const second = worker!.messages[1]!.message;
+    worker!.emit(new MessageEvent('message', { data: { kind: 'failed', id: second.id } }));
+    expect(worker!.terminated).toBe(false);
+    const hotels = screen.getByRole('progressbar', { name: 'Searching hotels' });
+    expect(hotels.querySelector('canvas')).toBeNull();
+    expect(hotels.firstElementChild).toHaveStyle({ background: '#D4AF37' });
+    expect(
+      screen.getByRole('progressbar', { name: 'Searching' }).querySelector('canvas'),
+    ).not.toBeNull();
   });
 
   it('falls back to the bar element when the canvas cannot be handed over', async () => {
     offerEverything({ transferThrows: true });
-    render(bar);
+    render(barOf());
     await act(async () => {});
     const track = screen.getByRole('progressbar', { name: 'Searching' });
     expect(track.querySelector('canvas')).toBeNull();

@@ -69,13 +69,16 @@ export function sweepBarLeft(progress: number): number {
   return kSweepBarShare * (kFromBars + (kToBars - kFromBars) * sweepEase(progress));
 }
 
-/** What the page tells the worker that draws the bar. Sizes are in device pixels. */
+/**
+ * What the page tells the worker that draws its bars, each bar by its `id`. Sizes are in
+ * device pixels.
+ */
 export type SweepMessage =
-  | { kind: 'start'; canvas: OffscreenCanvas; colour: string }
-  | { kind: 'size'; width: number; height: number; radius: number }
-  | { kind: 'colour'; colour: string }
-  /** Whether the track is in sight: out of it, nothing is drawn. */
-  | { kind: 'shown'; shown: boolean };
+  | { kind: 'start'; id: number; canvas: OffscreenCanvas; colour: string }
+  | { kind: 'size'; id: number; width: number; height: number; radius: number }
+  /** Whether the bar's track is in sight: out of it, nothing is drawn. */
+  | { kind: 'shown'; id: number; shown: boolean }
+  | { kind: 'stop'; id: number };
 
-/** What the worker answers: only that it cannot draw (no 2D context). */
-export type SweepReply = { kind: 'failed' };
+/** What the worker answers: only that it cannot draw a bar (no 2D context). */
+export type SweepReply = { kind: 'failed'; id: number };

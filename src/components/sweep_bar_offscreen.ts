@@ -4,9 +4,50 @@
 // scrolling list's): a canvas drawn by another thread is not restyled at all.
 import type { SweepMessage, SweepReply } from './sweep_bar';
 
+/**
+ * The one worker that draws every bar on the page, kept while any bar is up: a bar is mounted
+ * afresh with each count a live search brings, which would otherwise start a thread each time.
+ */
+interface SharedWorker {
+  worker: Worker;
+  /** Each bar's way to fall back, by its id. */
+  bars: Map<number, () => void>;
+}
+let shared: SharedWorker | null = null;
+let nextBarId = 1;
+/** A worker that could not start once is not tried again: each try would fail the same way. */
+let workerFailed = false;
+
+function sharedWorker(): SharedWorker {
+  if (shared) return shared;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./sweep_bar.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sweep-bar',
+    });
+  } catch (error) {
+    workerFailed = true;
+    throw error;
+  }
+  const made: SharedWorker = { worker, bars: new Map() };
+  worker.addEventListener('error', () => {
+    workerFailed = true;
+    worker.terminate();
+    if (shared === made) shared = null;
+    for (const fail of [...made.bars.values()]) fail();
+  });
+  worker.addEventListener('message', (event: MessageEvent<SweepReply>) => {
+    if (event.data?.kind === 'failed') made.bars.get(event.data.id)?.();
+  });
+  shared = made;
+  return made;
+}
+
 /** Whether this browser lets a worker draw into a canvas on the page. */
 export function canSweepOffMainThread(): boolean {
   return (
+    !workerFailed &&
     typeof Worker !== 'undefined' &&
     typeof OffscreenCanvas !== 'undefined' &&
     typeof ResizeObserver !== 'undefined' &&
@@ -30,9 +71,10 @@ function cornerRadius(track: Element): number {
 }
 
 /**
- * Sweeps a `colour` bar across `track` (positioned, clipping) from a worker of its own, in a
+ * Sweeps a `colour` bar across `track` (positioned, clipping) from the page's bar worker, in a
  * canvas filling it at the screen's own pixels. `onFailed` is told, once, if the worker cannot
- * start or draw; by then the canvas and worker are gone. Answers the stop, which ends both.
+ * start or draw; by then the canvas is gone. Answers the stop, which ends the canvas (and the
+ * worker, with the page's last bar).
  */
 export function sweepOffMainThread(
   track: HTMLElement,
@@ -43,42 +85,43 @@ export function sweepOffMainThread(
   canvas.setAttribute('aria-hidden', 'true');
   Object.assign(canvas.style, kCanvasStyle);
   track.append(canvas);
-  let worker: Worker | null = null;
+  const id = nextBarId++;
+  let drawer: SharedWorker | null = null;
   let resized: ResizeObserver | null = null;
   let seen: IntersectionObserver | null = null;
   let stopped = false;
+  const post = (message: SweepMessage, transfer: Transferable[] = []) =>
+    drawer?.worker.postMessage(message, transfer);
   const stop = () => {
     if (stopped) return;
     stopped = true;
-    worker?.terminate();
     resized?.disconnect();
     seen?.disconnect();
     canvas.remove();
+    if (!drawer) return;
+    drawer.bars.delete(id);
+    if (drawer.bars.size > 0) post({ kind: 'stop', id });
+    else {
+      // The last bar gone: so is the worker.
+      drawer.worker.terminate();
+      if (shared === drawer) shared = null;
+    }
   };
   const fail = () => {
     if (stopped) return;
     stop();
     onFailed();
   };
-  const post = (message: SweepMessage, transfer: Transferable[] = []) =>
-    worker?.postMessage(message, transfer);
   try {
     const offscreen = canvas.transferControlToOffscreen();
-    worker = new Worker(new URL('./sweep_bar.worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sweep-bar',
-    });
-    worker.addEventListener('error', fail);
-    worker.addEventListener('message', (event: MessageEvent<SweepReply>) => {
-      if (event.data?.kind === 'failed') fail();
-    });
-    post({ kind: 'start', canvas: offscreen, colour }, [offscreen]);
+    drawer = sharedWorker();
+    drawer.bars.set(id, fail);
+    post({ kind: 'start', id, canvas: offscreen, colour }, [offscreen]);
   } catch {
     // Told after the caller has its stop, as a failure the worker reports would be.
     queueMicrotask(fail);
     return stop;
   }
-
   resized = new ResizeObserver(([entry]) => {
     if (!entry) return;
     const { width: cssWidth, height: cssHeight } = entry.contentRect;
@@ -93,7 +136,7 @@ export function sweepOffMainThread(
     const width = near(device?.inlineSize, cssWidth);
     const height = near(device?.blockSize, cssHeight);
     const scale = cssWidth > 0 ? width / cssWidth : ratio;
-    post({ kind: 'size', width, height, radius: cornerRadius(track) * scale });
+    post({ kind: 'size', id, width, height, radius: cornerRadius(track) * scale });
   });
   try {
     // The canvas's size in the screen's own pixels, so that nothing is scaled (and blurred).
@@ -105,7 +148,7 @@ export function sweepOffMainThread(
     // Out of sight (a covered page kept alive, a closed overlay) nothing is drawn.
     seen = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
-      if (last) post({ kind: 'shown', shown: last.isIntersecting });
+      if (last) post({ kind: 'shown', id, shown: last.isIntersecting });
     });
     seen.observe(track);
   }

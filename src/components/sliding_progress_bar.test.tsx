@@ -80,6 +80,13 @@ let SlidingProgressBar: ComponentType<
 >;
 const props = { color: '#D4AF37', track: '#E5E7EB', sx: { height: 5 } };
 const barOf = (label = 'Searching') => <SlidingProgressBar label={label} {...props} />;
+/** Two bars at once, as the live page over the covered overlay shows them. */
+const twoBars = () => (
+  <>
+    {barOf('Searching')}
+    {barOf('Searching hotels')}
+  </>
+);
 
 function offerEverything({ transferThrows = false } = {}) {
   vi.stubGlobal('Worker', FakeWorker);
@@ -217,12 +224,7 @@ describe('SlidingProgressBar', () => {
 
   it('draws every bar on the page from one worker, which ends with the last bar', () => {
     offerEverything();
-    const both = render(
-      <>
-        {barOf('Searching')}
-        {barOf('Searching hotels')}
-      </>,
-    );
+    const both = render(twoBars());
     expect(FakeWorker.made).toHaveLength(1);
     const [worker] = FakeWorker.made;
     const starts = worker!.messages.map((m) => m.message).filter((m) => m.kind === 'start');
@@ -240,12 +242,7 @@ describe('SlidingProgressBar', () => {
 
   it('falls back to bar elements, every one, when the worker fails to start; and stays so', () => {
     offerEverything();
-    const first = render(
-      <>
-        {barOf('Searching')}
-        {barOf('Searching hotels')}
-      </>,
-    );
+    const first = render(twoBars());
     const [worker] = FakeWorker.made;
     worker!.emit(new Event('error'));
     expect(worker!.terminated).toBe(true);
@@ -264,12 +261,7 @@ describe('SlidingProgressBar', () => {
 
   it('falls back to a bar element for the bar the worker cannot draw, and only that one', () => {
     offerEverything();
-    render(
-      <>
-        {barOf('Searching')}
-        {barOf('Searching hotels')}
-      </>,
-    );
+    render(twoBars());
     const [worker] = FakeWorker.made;
     const second = worker!.messages[1]!.message;
     worker!.emit(new MessageEvent('message', { data: { kind: 'failed', id: second.id } }));

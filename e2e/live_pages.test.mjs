@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { PNG } from 'pngjs';
 import {
   baseUrl,
   expectNoSeriousA11yViolations,
@@ -48,6 +49,42 @@ async function seenAndHit(page, locator, inside) {
     },
     { x: box.x + box.width / 2, y: box.y + box.height / 2, inside },
   );
+}
+
+const kGold = [0xd4, 0xaf, 0x37];
+
+/**
+ * The searching bar as painted, over a few frames: each shot's gold run (its first and last
+ * column, in screen pixels) and the colour beside it, with the track's width.
+ */
+async function sweepShots(page, bar, shots = 8) {
+  const out = [];
+  for (let i = 0; i < shots; i++) {
+    const png = PNG.sync.read(await bar.screenshot({ animations: 'allow' }));
+    const y = Math.floor(png.height / 2);
+    const at = (x) => [...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3)];
+    const gold = (x) => at(x).every((v, c) => Math.abs(v - kGold[c]) <= 2);
+    const golds = [...Array(png.width).keys()].filter(gold);
+    const first = golds[0] ?? -1;
+    const last = golds.at(-1) ?? -1;
+    // A solid bar: gold from its first column to its last.
+    assert.equal(golds.length, first < 0 ? 0 : last - first + 1, 'one solid gold run');
+    out.push({ first, last, width: png.width, beside: at(first > 2 ? 0 : png.width - 1) });
+    await page.waitForTimeout(90);
+  }
+  return out;
+}
+
+/** The bar sweeps: whole in places, 40 % of the track wide, on the track colour; it moves. */
+function assertSweeps(shots, track) {
+  const whole = shots.filter((s) => s.first > 0 && s.last < s.width - 1);
+  assert.ok(whole.length > 0, `the bar is seen whole: ${JSON.stringify(shots)}`);
+  for (const s of whole) {
+    // The edges' blended columns aside, 40 % of the track.
+    assert.ok(Math.abs(s.last - s.first + 1 - 0.4 * s.width) <= 2, JSON.stringify(s));
+    assert.deepEqual(s.beside, track);
+  }
+  assert.ok(new Set(shots.map((s) => s.first)).size > 2, 'the bar moves');
 }
 
 /** The depth the browser's current entry was written at (the app's first entry is 1). */
@@ -314,6 +351,34 @@ describe('hotels and activities', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'SEARCH HOTELS' }).waitFor();
     assert.equal(await historyDepth(page), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('hotels: the searching bars sweep gold on grey, drawn by one worker that ends with the search', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await hotelSearch(page);
+    await page.getByRole('button', { name: 'SEARCH HOTELS' }).click();
+    const overlayBar = page
+      .getByTestId('hotel-searching-overlay')
+      .getByRole('progressbar', { name: 'Searching hotels' });
+    await overlayBar.waitFor();
+    assertSweeps(await sweepShots(page, overlayBar), [0xe2, 0xe8, 0xf0]);
+    assert.equal(page.workers().length, 1, 'the bar worker');
+
+    const live = route(page, 'hotel-results');
+    await live.getByRole('listitem').first().waitFor({ timeout: kSearchMs });
+    const liveBar = live.getByRole('progressbar', { name: 'Searching' });
+    assertSweeps(await sweepShots(page, liveBar), [0xe5, 0xe7, 0xeb]);
+    // The covered overlay's bar and the live page's: still the one worker.
+    assert.equal(page.workers().length, 1, 'one worker for both bars');
+    await screenshot(page, 'live-hotels-sweeping-bar');
+
+    await live.getByText(/found — all done!/).waitFor({ timeout: 40_000 });
+    // The final list shows no searching bar: the worker is gone with the last one.
+    await live.getByRole('progressbar', { name: 'Search complete' }).waitFor();
+    for (let i = 0; i < 20 && page.workers().length > 0; i++) await page.waitForTimeout(100);
+    assert.equal(page.workers().length, 0, 'no worker after the search');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1,5 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { kSweepBarShare, kSweepFrames, kSweepMs } from './sweep_bar';
+import { canSweepOffMainThread, sweepOffMainThread } from './sweep_bar_offscreen';
 
 // The searching drawings' moving parts are layers that the browser's compositor moves, turns,
 // scales and fades from keyframes: no script, style or layout work per frame. Each part's
@@ -192,24 +194,27 @@ interface RingPose {
   opacity: number;
 }
 
-export const kSweepMs = 1600;
-/** The bar's sweep: in from the left, out at the right, eased. */
-export const kSweepFrames: Keyframe[] = [
-  { transform: 'translateX(-100%)', easing: 'cubic-bezier(0.65, 0.2, 0.35, 0.8)' },
-  { transform: 'translateX(250%)' },
-];
-
 const kBarSx = {
   position: 'absolute',
   top: 0,
   bottom: 0,
   left: 0,
-  width: '40%',
+  width: `${kSweepBarShare * 100}%`,
   borderRadius: 'inherit',
   willChange: 'transform',
 } as const;
 
-/** An indeterminate progress bar whose bar the compositor slides (a transform, no layout per frame). */
+/** The bar as an element the compositor slides (a transform, no layout per frame). */
+function SlidingBar({ colour }: { colour: string }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useEndlessAnimation(bar, 'sweep', () => kSweepFrames, kSweepMs);
+  return <Box ref={bar} sx={kBarSx} style={{ background: colour }} />;
+}
+
+/**
+ * An indeterminate progress bar. A worker draws the bar where the browser lets it, so the page
+ * under it (a list scrolling) does no work for it; elsewhere the compositor slides an element.
+ */
 export function SlidingProgressBar({
   label,
   color,
@@ -221,10 +226,16 @@ export function SlidingProgressBar({
   track: string;
   sx?: SxProps<Theme>;
 }) {
-  const bar = useRef<HTMLDivElement>(null);
-  useEndlessAnimation(bar, 'sweep', () => kSweepFrames, kSweepMs);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const [offMainThread, setOffMainThread] = useState(canSweepOffMainThread);
+  useEffect(() => {
+    const el = trackRef.current;
+    if (!offMainThread || !el) return;
+    return sweepOffMainThread(el, color, () => setOffMainThread(false));
+  }, [offMainThread, color]);
   return (
     <Box
+      ref={trackRef}
       role="progressbar"
       aria-label={label}
       sx={[
@@ -232,7 +243,7 @@ export function SlidingProgressBar({
         ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
       ]}
     >
-      <Box ref={bar} sx={kBarSx} style={{ background: color }} />
+      {offMainThread ? null : <SlidingBar colour={color} />}
     </Box>
   );
 }

@@ -3,14 +3,8 @@ import { brand } from '../ui/theme';
 import { afterNextPaint } from '../ui/after_paint';
 import { colours } from '../ui/tokens';
 import { CrossFade } from './cross_fade';
-import {
-  kSweepFrames,
-  kSweepMs,
-  playEndlessly,
-  poseFrames,
-  transformOf,
-  type Pose,
-} from './drawing_animation';
+import { playEndlessly, poseFrames, transformOf, type Pose } from './drawing_animation';
+import { kSweepFrames, kSweepMs } from './sweep_bar';
 import { ElapsedClock, kFlightEta } from './search_eta_banner';
 import css from './searching_overlay.module.css';
 

@@ -156,13 +156,18 @@ function useDragDownToClose(
  * Gives the focus back to `opener` once the sheet's close has been painted and the page under it
  * takes keys again, unless the focus went somewhere meanwhile; no layout is read for it.
  */
-function restoreFocusLater(opener: Element | null, tries = 3): void {
-  if (!(opener instanceof HTMLElement)) return;
+function restoreFocusLater(opener: Element | null): void {
+  if (opener instanceof HTMLElement) focusWhenFree(opener, 3);
+}
+
+// Read through the opener's own document: the page may be gone by the time this runs.
+function focusWhenFree(opener: HTMLElement, tries: number): void {
   afterNextPaint(() => {
-    const active = document.activeElement;
-    if (!opener.isConnected || (active && active !== document.body)) return;
+    const page = opener.ownerDocument;
+    const active = page.activeElement;
+    if (!opener.isConnected || (active && active !== page.body)) return;
     if (!opener.closest('[inert]')) opener.focus({ preventScroll: true });
-    else if (tries > 1) restoreFocusLater(opener, tries - 1);
+    else if (tries > 1) focusWhenFree(opener, tries - 1);
   });
 }
 

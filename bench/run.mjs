@@ -307,9 +307,36 @@ if (wanted('activity results')) {
 
 // ---------------------------------------------------------------- 3. scrolling
 
-/** Scrolls the list down at a steady speed for `ms`, a step each frame; answers the share of frames dropped. */
+/**
+ * Scrolls the list down at a steady speed for `ms`, a step each frame; answers the share of
+ * frames dropped and the share of the rows scrolled past that were drawn on the way. A list
+ * that draws nothing until the scroll stops drops no frame, and the second share shows it.
+ */
 function scrollInPage([testId, ms, speed]) {
   const el = document.querySelector(`[data-testid="${testId}"]`);
+  // The first row not wholly above the list's top edge; read before and after the timed
+  // steps, never during them.
+  const topRow = () => {
+    const edge = el.getBoundingClientRect().top;
+    let first = null;
+    for (const row of el.querySelectorAll('[data-index]')) {
+      const index = Number(row.getAttribute('data-index'));
+      if (row.getBoundingClientRect().bottom > edge && (first === null || index < first))
+        first = index;
+    }
+    return first;
+  };
+  const drawn = new Set();
+  const note = (node) => {
+    if (node instanceof Element && node.hasAttribute('data-index'))
+      drawn.add(Number(node.getAttribute('data-index')));
+  };
+  el.querySelectorAll('[data-index]').forEach(note);
+  const rows = new MutationObserver((records) => {
+    for (const r of records) r.addedNodes.forEach(note);
+  });
+  rows.observe(el, { childList: true, subtree: true });
+  const from = topRow();
   return new Promise((resolve) => {
     const frame = 1000 / 60;
     let last = null;
@@ -324,7 +351,16 @@ function scrollInPage([testId, ms, speed]) {
       }
       last = t;
       if (t - start >= ms) {
-        resolve((100 * dropped) / (shown + dropped));
+        rows.disconnect();
+        // Once the list has settled, the row now at the top is the last one passed.
+        setTimeout(() => {
+          const to = topRow();
+          let passed = 0;
+          let seen = 0;
+          if (from !== null && to !== null)
+            for (let i = from; i <= to; i++, passed++) if (drawn.has(i)) seen++;
+          resolve([(100 * dropped) / (shown + dropped), passed ? (100 * seen) / passed : 0]);
+        }, 1000);
         return;
       }
       el.scrollTop += (speed * frame) / 1000;
@@ -345,12 +381,15 @@ function scrollInPage([testId, ms, speed]) {
     if (!wanted(`scrolling the ${name} for 3 s: frames dropped`)) continue;
     for (const rate of kRates) {
       const values = [];
+      const drawnShares = [];
       for (let i = 0; i < runs; i++) {
         const { context, page } =
           screen === 'flights'
             ? await openFlightResults(rate, count, 'virtual')
             : await openBenchScreen(rate, screen, count);
-        values.push(await page.evaluate(scrollInPage, [testId, 3000, 2500]));
+        const [dropped, drawn] = await page.evaluate(scrollInPage, [testId, 3000, 2500]);
+        values.push(dropped);
+        drawnShares.push(drawn);
         await context.close();
       }
       record(
@@ -359,6 +398,13 @@ function scrollInPage([testId, ms, speed]) {
         values,
         '%',
         rate === 4 ? 5 : null,
+      );
+      record(
+        `scrolling the ${name} for 3 s: rows drawn of those passed`,
+        `${rate}x`,
+        drawnShares,
+        '%',
+        null,
       );
     }
   }

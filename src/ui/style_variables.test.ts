@@ -29,7 +29,7 @@ describe('style variables', () => {
     const faults: string[] = [];
     for (const file of stylesheets('src')) {
       const css = readFileSync(file, 'utf8');
-      for (const [, name] of css.matchAll(/var\((--(?:colour|font)-[a-z-]+)/g))
+      for (const [, name] of css.matchAll(/var\((--(?:colour|font|icon)-[a-z-]+)/g))
         if (!known.has(name!)) faults.push(`${file}: ${name} is no style token`);
       if (css.includes('Noto Sans'))
         faults.push(`${file}: writes the font stack, not var(--font-body)`);

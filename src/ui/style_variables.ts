@@ -1,3 +1,4 @@
+import { listIconVariables } from './list_icons';
 import { colours, fontFamily } from './tokens';
 
 /** "textMuted" → "--colour-text-muted": the name a stylesheet uses for a colour token. */
@@ -5,7 +6,10 @@ export function colourVariableName(token: string): string {
   return `--colour-${token.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())}`;
 }
 
-/** The variables the root carries: every colour token, and the font as `--font-body`. */
+/**
+ * The variables the root carries: every colour token, the font as `--font-body`, and the
+ * lists' icons drawn in their tokens' colours.
+ */
 export function styleVariables(): Array<[name: string, value: string]> {
   return [
     ...Object.entries(colours).map(([token, value]): [string, string] => [
@@ -13,6 +17,7 @@ export function styleVariables(): Array<[name: string, value: string]> {
       value,
     ]),
     ['--font-body', fontFamily],
+    ...listIconVariables(),
   ];
 }
 

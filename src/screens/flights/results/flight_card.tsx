@@ -1,4 +1,3 @@
-import Star from '@mui/icons-material/Star';
 import Verified from '@mui/icons-material/Verified';
 import { Box, Typography } from '@mui/material';
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
@@ -41,15 +40,6 @@ export function fareOptionsLabel(count: number): string {
   return count === 1 ? 'View fare details' : `${count} fare options`;
 }
 
-/**
- * The flight path on a card: light grey dashes sharing the width it is given,
- * one per 6 points with a point of space either side. Drawn by the browser
- * (whole tiles only, spaced evenly), so a card measures nothing.
- */
-export function DottedLine() {
-  return <div aria-hidden data-testid="dotted-line" className={css.dotted} />;
-}
-
 // The icons of the fare blocks, drawn as plain paths: an unfolded card holds a dozen.
 const kCabinBagPath =
   'M10 16v-1H3.01L3 19c0 1.11.89 2 2 2h14c1.11 0 2-.89 2-2v-4h-7v1zm10-9h-4.01V5l-2-2h-4l-2 2v2H4c-1.1 0-2 .9-2 2v3c0 1.11.89 2 2 2h6v-2h4v2h6c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2m-6 0h-4V5h4z';
@@ -86,26 +76,9 @@ export function CancellationFeeNote({ isDomestic }: { isDomestic: boolean }) {
 /** Marks an offer fare. */
 export function _OfferFareBadge() {
   return (
-    <Box
-      component="span"
-      data-testid="offer-fare-badge"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.4,
-        px: 0.75,
-        py: 0.2,
-        borderRadius: '6px',
-        backgroundImage: `linear-gradient(90deg, #F6E27A 0%, ${brand.gold} 100%)`,
-        color: brand.navy,
-        fontSize: 10,
-        fontWeight: 800,
-        letterSpacing: 0.3,
-      }}
-    >
-      <Star sx={{ fontSize: 12 }} aria-hidden />
+    <span data-testid="offer-fare-badge" className={css.offerBadge}>
       SPECIAL FARE
-    </Box>
+    </span>
   );
 }
 
@@ -304,7 +277,8 @@ export function _FareBlock({
   );
 }
 
-// The aeroplane and the fold arrows of the cards are drawn by the stylesheet: a list mounts many.
+// The aeroplane, the fold arrows and the offer star of the cards are drawn by the stylesheet: a
+// list mounts many.
 const kCheckCirclePath =
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
 
@@ -337,15 +311,7 @@ export function TimesRow({
       </div>
       <div className={css.middle}>
         <p className={css.duration}>{duration}</p>
-        <div
-          className={css.path}
-          aria-hidden
-          style={dotted ? undefined : { justifyContent: 'center' }}
-        >
-          {dotted && <DottedLine />}
-          <span className={css.plane} />
-          {dotted && <DottedLine />}
-        </div>
+        <div className={dotted ? `${css.path} ${css.dotted}` : css.path} aria-hidden />
         <p className={stops === 0 ? `${css.stops} ${css.nonStop}` : css.stops}>
           {stopsLabel(stops)}
         </p>
@@ -381,9 +347,8 @@ export function NearbyBadgeRow(props: {
 
 export function FootToggle({ label, expanded }: { label: string | null; expanded: boolean }) {
   return (
-    <div className={css.foot}>
+    <div className={css.foot} data-expanded={expanded}>
       {label}
-      <span className={expanded ? `${css.arrow} ${css.arrowUp}` : css.arrow} aria-hidden />
     </div>
   );
 }

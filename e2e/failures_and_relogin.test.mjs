@@ -16,6 +16,7 @@ import {
 // resend waits of other files never meet these.
 const TRIPS = 'failing.loads@example.com';
 const RELOGIN = 'relogin.at.once@example.com';
+const TL_CASH = 'failing.tl.cash@example.com';
 
 let browser;
 before(async () => {
@@ -134,6 +135,43 @@ describe('failed loads, zoned times and pull to refresh', () => {
     await alert.waitFor({ state: 'detached' });
     assert.ok((await page.getByTestId('booking-card').count()) > 0, 'the trips are listed');
     await shot(page, 'bookings-after-retry');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('failing TL Cash and referral loads show no balance and no log-in plea, only the failure and a retry', async () => {
+    const { context, page, errors } = await indianPhone();
+    await logInOnAccountTab(page, TL_CASH);
+    const refuse = (route) => route.abort('internetdisconnected');
+    await page.route('**/api/tl-cash/summary', refuse);
+    await page.getByRole('button', { name: 'TL Cash' }).click();
+    const alert = page.getByRole('alert').filter({ hasText: 'Could not load your TL Cash.' });
+    await alert.waitFor();
+    const balance = page.getByLabel('TL Cash balance amount');
+    assert.equal(await balance.count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Exchange to TL Wallet' }).count(), 0);
+    await shot(page, 'tl-cash-load-failed');
+    await expectNoSeriousA11yViolations(page, 'the failed TL Cash page');
+
+    await page.unroute('**/api/tl-cash/summary', refuse);
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await balance.waitFor();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Transaction History' }).waitFor();
+
+    // Logged in, a referral load that fails says so; it never asks to log in.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await hubHeading(page).waitFor();
+    await page.route('**/api/referral/my', refuse);
+    await page.getByRole('button', { name: 'Refer & Earn' }).click();
+    const referral = page.getByRole('alert').filter({ hasText: 'Could not load your referral link.' });
+    await referral.waitFor();
+    assert.equal(await page.getByText(/Please log in with your email/).count(), 0);
+    await shot(page, 'referral-load-failed');
+    await page.unroute('**/api/referral/my', refuse);
+    await referral.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Invite friends, earn rewards').waitFor();
+    await referral.waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -45,7 +45,7 @@ describe('readers of the account replies and records', () => {
         tl.mounted = true;
         await tl._load();
         expect(tl.loading).toBe(false);
-        const ref = new ReferralScreenState({ api: { fetchReferralInfo: async () => reply, sendReferralInviteEmail: async () => null } });
+        const ref = new ReferralScreenState({ api: { fetchReferralInfo: async () => reply, sendReferralInviteEmail: async () => null, isLoggedIn: async () => true } });
         ref.mounted = true;
         await ref._load();
         expect(ref._shareText).toContain('Download here: ');

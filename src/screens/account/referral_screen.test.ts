@@ -17,6 +17,8 @@ class FakeReferralApi implements ReferralApi {
   reply: JsonMap | null | Error = null;
   invites: string[] = [];
   inviteReply: string | null | Error = null;
+  loggedIn = true;
+  isLoggedIn = async () => this.loggedIn;
   fetchReferralInfo = async () => {
     if (this.reply instanceof Error) throw this.reply;
     return this.reply;
@@ -95,13 +97,33 @@ describe('referral', () => {
   it.each([
     ['no reply', null],
     ['an outright failure', new Error('ClientException')],
-  ])('shows the log-in sentence after %s, even after a good load', async (_name, reply) => {
+  ])('logged out, shows the log-in sentence after %s, even after a good load', async (_name, reply) => {
     const { state, api } = await loaded({ code: 'A' });
     expect(state.hasInfo).toBe(true);
     api.reply = reply;
+    api.loggedIn = false;
     await state._load();
-    expect(state).toMatchObject({ loading: false, hasInfo: false, code: 'A' });
+    expect(state).toMatchObject({ loading: false, hasInfo: false, loadFailed: false, code: 'A' });
     expect(kReferralLoggedOut).toBe('Please log in with your email to get your referral link.');
+  });
+
+  it.each([
+    ['no reply', null],
+    ['an outright failure', new Error('ClientException')],
+  ])('logged in, says the load failed after %s, keeping the info it had', async (_name, reply) => {
+    const api = new FakeReferralApi();
+    api.reply = reply;
+    const state = new ReferralScreenState({ api });
+    state.mounted = true;
+    await state._load();
+    // Nothing loaded yet: only the failure, no log-in sentence and no empty code.
+    expect(state).toMatchObject({ loading: false, hasInfo: false, loadFailed: true });
+    api.reply = { code: 'A' };
+    await state._load();
+    expect(state).toMatchObject({ hasInfo: true, loadFailed: false, code: 'A' });
+    api.reply = reply;
+    await state._load();
+    expect(state).toMatchObject({ hasInfo: true, loadFailed: true, code: 'A' });
   });
 
   it('sends invitations as typed, and says nothing when one gets no reply', async () => {

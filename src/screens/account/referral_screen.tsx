@@ -32,9 +32,13 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { brand } from '../../ui/theme';
 import { webAccountPlatform, type AccountPlatform } from './account_platform';
 import { BrandPage } from '../../components/brand_app_bar';
+import { LoadFailedNotice } from '../../components/load_failed_notice';
 import { colours } from '../../ui/tokens';
 
-export type ReferralApi = Pick<ApiClient, 'fetchReferralInfo' | 'sendReferralInviteEmail'>;
+export type ReferralApi = Pick<
+  ApiClient,
+  'fetchReferralInfo' | 'sendReferralInviteEmail' | 'isLoggedIn'
+>;
 
 export interface ReferralScreenProps {
   api: ReferralApi;
@@ -44,6 +48,7 @@ export interface ReferralScreenProps {
 }
 
 export const kReferralLoggedOut = 'Please log in with your email to get your referral link.';
+export const kReferralLoadFailed = 'Could not load your referral link.';
 
 /** A whole number cut from a number (3.7 gives 3); anything else 0. */
 function wholeCount(value: unknown): number {
@@ -59,6 +64,9 @@ export function whatsAppShareUrl(text: string, base = whatsAppClickToChatUrl): s
 export class ReferralScreenState extends ScreenState<ReferralScreenProps> {
   loading = true;
   hasInfo = true;
+  /** Logged in, yet the latest load brought no info: the last info shown stays, under a notice. */
+  loadFailed = false;
+  private loadedOnce = false;
   code: string | null = null;
   link: string | null = null;
   rewardType = 'flat';
@@ -89,16 +97,22 @@ export class ReferralScreenState extends ScreenState<ReferralScreenProps> {
     }
     if (!this.mounted || seq !== this.loadSeq) return;
     if (!isJsonMap(reply)) {
+      // Asking a logged-in traveller to log in would hide that the load failed.
+      const loggedIn = await this.props.api.isLoggedIn().catch(() => false);
+      if (!this.mounted || seq !== this.loadSeq) return;
       this.setState(() => {
         this.loading = false;
-        this.hasInfo = false;
+        this.loadFailed = loggedIn;
+        this.hasInfo = loggedIn && this.loadedOnce;
       });
       return;
     }
+    this.loadedOnce = true;
     const r = reply;
     this.setState(() => {
       this.loading = false;
       this.hasInfo = true;
+      this.loadFailed = false;
       this.code = asText(valueAt(r, 'code')) ?? null;
       this.link = asText(valueAt(r, 'link')) ?? null;
       this.rewardType = asText(valueAt(r, 'rewardType')) ?? 'flat';
@@ -287,6 +301,12 @@ export function ReferralScreen(props: ReferralScreenProps) {
         <CircularProgress aria-label="Loading" />
       </Box>
     );
+  } else if (!state.hasInfo && state.loadFailed) {
+    body = (
+      <RefreshableList onRefresh={() => state._load()}>
+        <LoadFailedNotice title={kReferralLoadFailed} onRetry={() => void state._load()} />
+      </RefreshableList>
+    );
   } else if (!state.hasInfo) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
@@ -319,6 +339,9 @@ export function ReferralScreen(props: ReferralScreenProps) {
     );
     body = (
       <RefreshableList onRefresh={() => state._load()}>
+        {state.loadFailed && (
+          <LoadFailedNotice title={kReferralLoadFailed} onRetry={() => void state._load()} />
+        )}
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
           <Box
             sx={{

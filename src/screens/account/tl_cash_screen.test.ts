@@ -21,6 +21,7 @@ const at = (ms: number) => new Date(NOW + ms).toISOString();
 /** A TL Cash backend with a balance that an exchange empties; replies can be held back. */
 class FakeTlCashApi implements TlCashApi {
   balance = 412.4;
+  transactions: JsonMap[] = [];
   exchanges: number[] = [];
   exchangeReply: string | null | Error = null;
   summaryReply: unknown = undefined;
@@ -28,7 +29,7 @@ class FakeTlCashApi implements TlCashApi {
   hold = false;
 
   fetchTlCashSummary = async (): Promise<JsonMap | null> => {
-    const reply = this.summaryReply === undefined ? { balance: this.balance, transactions: [] } : this.summaryReply;
+    const reply = this.summaryReply === undefined ? { balance: this.balance, transactions: this.transactions } : this.summaryReply;
     if (reply instanceof Error) throw reply;
     if (this.hold) {
       return new Promise((resolve) =>
@@ -132,17 +133,42 @@ describe('TlCashScreenState', () => {
     expect(api.exchanges).toEqual([]);
   });
 
+  it('reads lists that are not lists as an empty summary', async () => {
+    const api = new FakeTlCashApi();
+    api.summaryReply = decodeJson('{"balance":"x","pendingEntries":"no","activeLots":{"a":1},"expiredLots":3,"transactions":null}');
+    const state = mounted(api);
+    await state._load();
+    expect(state).toMatchObject({ loading: false, loadFailed: false, loaded: true, balance: 0, pendingEntries: [], activeLots: [], expiredLots: [], transactions: [] });
+    expect(state.canExchange).toBe(false);
+  });
+
   it.each([
     ['no reply', null],
     ['a body that is not JSON', new Error('FormatException: Unexpected character')],
-    ['lists that are not lists', decodeJson('{"balance":"x","pendingEntries":"no","activeLots":{"a":1},"expiredLots":3,"transactions":null}')],
-  ])('ends loading on %s as an empty summary', async (_name, reply) => {
+  ])('says %s failed, never an empty account, and loads on a retry', async (_name, reply) => {
     const api = new FakeTlCashApi();
     api.summaryReply = reply;
     const state = mounted(api);
     await state._load();
-    expect(state).toMatchObject({ loading: false, balance: 0, pendingEntries: [], activeLots: [], expiredLots: [], transactions: [] });
+    expect(state).toMatchObject({ loading: false, loadFailed: true, loaded: false });
     expect(state.canExchange).toBe(false);
+    api.summaryReply = undefined;
+    await state._load();
+    expect(state).toMatchObject({ loadFailed: false, loaded: true, balance: 412.4 });
+    expect(state.canExchange).toBe(true);
+  });
+
+  it('keeps the last summary when a refresh fails, and exchanges nothing on it', async () => {
+    const api = new FakeTlCashApi();
+    api.transactions = [{ type: 'earned', amount: 10 }];
+    const state = mounted(api);
+    await state._load();
+    api.summaryReply = null;
+    await state._load();
+    expect(state).toMatchObject({ loadFailed: true, loaded: true, balance: 412.4 });
+    expect(state.transactions).toEqual([{ type: 'earned', amount: 10 }]);
+    await state._exchangeAll(yes);
+    expect(api.exchanges).toEqual([]);
   });
 
   it('skips items that are not objects', async () => {

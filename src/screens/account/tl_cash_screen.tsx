@@ -31,6 +31,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { brand } from '../../ui/theme';
 import { doubleOf } from './wallet_records';
 import { BrandPage } from '../../components/brand_app_bar';
+import { LoadFailedNotice } from '../../components/load_failed_notice';
 import { colours } from '../../ui/tokens';
 
 export type TlCashApi = Pick<ApiClient, 'fetchTlCashSummary' | 'exchangeTlCashToWallet'>;
@@ -43,6 +44,7 @@ export interface TlCashScreenProps {
 }
 
 export const kExchangeFailed = 'Could not exchange TL Cash.';
+export const kTlCashLoadFailed = 'Could not load your TL Cash.';
 export const kExchanged = 'Exchanged to your TL Wallet successfully.';
 const kMinus = '\u2212';
 const kDayMs = 86_400_000;
@@ -143,6 +145,10 @@ function objectList(reply: JsonMap, key: string): JsonMap[] {
 
 export class TlCashScreenState extends ScreenState<TlCashScreenProps> {
   loading = true;
+  /** The latest load brought no summary: no reply, a refusal or a body that is not JSON. */
+  loadFailed = false;
+  /** A summary has landed; until one has, a failed load shows no balance at all. */
+  loaded = false;
   balance = 0;
   balanceMoney: Money = kZeroMoney;
   pendingEntries: JsonMap[] = [];
@@ -171,7 +177,15 @@ export class TlCashScreenState extends ScreenState<TlCashScreenProps> {
       reply = null;
     }
     if (!this.mounted || seq !== this.loadSeq) return;
-    const map: JsonMap = isJsonMap(reply) ? reply : {};
+    // No summary is not an empty account: the last one shown stays, under the notice.
+    if (!isJsonMap(reply)) {
+      this.setState(() => {
+        this.loading = false;
+        this.loadFailed = true;
+      });
+      return;
+    }
+    const map = reply;
     this.setState(() => {
       this.balance = doubleOf(valueAt(map, 'balance'));
       this.balanceMoney = amountOf(valueAt(map, 'balance'));
@@ -180,11 +194,14 @@ export class TlCashScreenState extends ScreenState<TlCashScreenProps> {
       this.expiredLots = objectList(map, 'expiredLots');
       this.transactions = objectList(map, 'transactions');
       this.loading = false;
+      this.loadFailed = false;
+      this.loaded = true;
     });
   }
 
   get canExchange(): boolean {
-    return this.balance > 0 && !this.busy;
+    // A balance the latest load could not confirm is not exchanged.
+    return this.balance > 0 && !this.busy && !this.loadFailed;
   }
 
   exchangeQuestion(): string {
@@ -343,121 +360,126 @@ export function TlCashScreen(props: TlCashScreenProps) {
         </Box>
       ) : (
         <RefreshableList onRefresh={() => state._load()}>
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <Box
-              sx={{
-                borderRadius: 4,
-                p: 2.5,
-                color: colours.white,
-                background: `linear-gradient(135deg, ${brand.navy} 0%, ${colours.deepBlue} 100%)`,
-              }}
-            >
-              <Typography sx={{ opacity: 0.85 }}>TL Cash Balance</Typography>
-              <Typography
-                sx={{ fontSize: 34, fontWeight: 800, my: 0.5, color: brand.gold }}
-                aria-label="TL Cash balance amount"
-              >
-                ₹{wholeRupeesText(state.balanceMoney)}
-              </Typography>
-              <Typography sx={{ fontSize: 12.5, opacity: 0.85, mb: 2 }}>
-                Loyalty cashback — exchange to Wallet to spend it
-              </Typography>
-              <Button
-                fullWidth
-                variant="contained"
-                disabled={!state.canExchange}
-                aria-label="Exchange to TL Wallet"
-                onClick={() => void state._exchangeAll(confirm)}
+          {state.loadFailed && (
+            <LoadFailedNotice title={kTlCashLoadFailed} onRetry={() => void state._load()} />
+          )}
+          {state.loaded && (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+              <Box
                 sx={{
-                  bgcolor: brand.gold,
-                  color: brand.navy,
-                  fontWeight: 800,
-                  '&.Mui-disabled': {
-                    bgcolor: 'rgba(255,255,255,0.25)',
-                    color: 'rgba(255,255,255,0.8)',
-                  },
+                  borderRadius: 4,
+                  p: 2.5,
+                  color: colours.white,
+                  background: `linear-gradient(135deg, ${brand.navy} 0%, ${colours.deepBlue} 100%)`,
                 }}
               >
-                {state.busy ? (
-                  <CircularProgress size={20} aria-label="Exchanging" />
-                ) : (
-                  'Exchange to TL Wallet'
-                )}
-              </Button>
-            </Box>
-            {state.pendingEntries.length > 0 && (
-              <Section title="Pending — Awaiting Trip Completion">
-                {state.pendingEntries.map((e, i) => (
-                  <Tile
-                    key={i}
-                    icon={<HourglassTop fontSize="small" />}
-                    iconColour={amber}
-                    title={_segLabel(valueAt(e, 'segment'))}
-                    line={pendingLine(e)}
-                    amount={`₹${rupees(valueAt(e, 'amount'))}`}
-                    amountColour={amber}
-                  />
-                ))}
-              </Section>
-            )}
-            {state.activeLots.length > 0 && (
-              <Section title="Active TL Cash">
-                {state.activeLots.map((e, i) => {
-                  const line = activeLine(e, now);
-                  return (
-                    <Tile
-                      key={i}
-                      icon={<Savings fontSize="small" />}
-                      iconColour={green}
-                      title={_segLabel(valueAt(e, 'segment'))}
-                      line={line.text}
-                      lineColour={line.red ? red : colours.textMuted}
-                      amount={`₹${rupees(valueAt(e, 'amount'))}`}
-                      amountColour={green}
-                    />
-                  );
-                })}
-              </Section>
-            )}
-            {state.expiredLots.length > 0 && (
-              <Section title="Expired — Lost Unused" colour={red}>
-                {state.expiredLots.map((e, i) => (
-                  <Tile
-                    key={i}
-                    icon={<TimerOff fontSize="small" />}
-                    iconColour={red}
-                    title={_segLabel(valueAt(e, 'segment'))}
-                    line={expiredLine(e)}
-                    amount={`${kMinus}₹${rupees(valueAt(e, 'amountLost'))}`}
-                    amountColour={red}
-                  />
-                ))}
-              </Section>
-            )}
-            <Section title="Transaction History">
-              {state.transactions.length === 0 ? (
-                <Typography component="li" sx={{ color: brand.grey, textAlign: 'center', py: 2 }}>
-                  No activity yet.
+                <Typography sx={{ opacity: 0.85 }}>TL Cash Balance</Typography>
+                <Typography
+                  sx={{ fontSize: 34, fontWeight: 800, my: 0.5, color: brand.gold }}
+                  aria-label="TL Cash balance amount"
+                >
+                  ₹{wholeRupeesText(state.balanceMoney)}
                 </Typography>
-              ) : (
-                state.transactions.map((t, i) => {
-                  const type = txnTypeOf(valueAt(t, 'type'));
-                  const colour = type.plus ? green : red;
-                  return (
+                <Typography sx={{ fontSize: 12.5, opacity: 0.85, mb: 2 }}>
+                  Loyalty cashback — exchange to Wallet to spend it
+                </Typography>
+                <Button
+                  fullWidth
+                  variant="contained"
+                  disabled={!state.canExchange}
+                  aria-label="Exchange to TL Wallet"
+                  onClick={() => void state._exchangeAll(confirm)}
+                  sx={{
+                    bgcolor: brand.gold,
+                    color: brand.navy,
+                    fontWeight: 800,
+                    '&.Mui-disabled': {
+                      bgcolor: 'rgba(255,255,255,0.25)',
+                      color: 'rgba(255,255,255,0.8)',
+                    },
+                  }}
+                >
+                  {state.busy ? (
+                    <CircularProgress size={20} aria-label="Exchanging" />
+                  ) : (
+                    'Exchange to TL Wallet'
+                  )}
+                </Button>
+              </Box>
+              {state.pendingEntries.length > 0 && (
+                <Section title="Pending — Awaiting Trip Completion">
+                  {state.pendingEntries.map((e, i) => (
                     <Tile
                       key={i}
-                      icon={kIcons[type.icon]}
-                      iconColour={colour}
-                      title={type.label}
-                      line={txnLine(t)}
-                      amount={txnAmountText(t)}
-                      amountColour={colour}
+                      icon={<HourglassTop fontSize="small" />}
+                      iconColour={amber}
+                      title={_segLabel(valueAt(e, 'segment'))}
+                      line={pendingLine(e)}
+                      amount={`₹${rupees(valueAt(e, 'amount'))}`}
+                      amountColour={amber}
                     />
-                  );
-                })
+                  ))}
+                </Section>
               )}
-            </Section>
-          </Box>
+              {state.activeLots.length > 0 && (
+                <Section title="Active TL Cash">
+                  {state.activeLots.map((e, i) => {
+                    const line = activeLine(e, now);
+                    return (
+                      <Tile
+                        key={i}
+                        icon={<Savings fontSize="small" />}
+                        iconColour={green}
+                        title={_segLabel(valueAt(e, 'segment'))}
+                        line={line.text}
+                        lineColour={line.red ? red : colours.textMuted}
+                        amount={`₹${rupees(valueAt(e, 'amount'))}`}
+                        amountColour={green}
+                      />
+                    );
+                  })}
+                </Section>
+              )}
+              {state.expiredLots.length > 0 && (
+                <Section title="Expired — Lost Unused" colour={red}>
+                  {state.expiredLots.map((e, i) => (
+                    <Tile
+                      key={i}
+                      icon={<TimerOff fontSize="small" />}
+                      iconColour={red}
+                      title={_segLabel(valueAt(e, 'segment'))}
+                      line={expiredLine(e)}
+                      amount={`${kMinus}₹${rupees(valueAt(e, 'amountLost'))}`}
+                      amountColour={red}
+                    />
+                  ))}
+                </Section>
+              )}
+              <Section title="Transaction History">
+                {state.transactions.length === 0 ? (
+                  <Typography component="li" sx={{ color: brand.grey, textAlign: 'center', py: 2 }}>
+                    No activity yet.
+                  </Typography>
+                ) : (
+                  state.transactions.map((t, i) => {
+                    const type = txnTypeOf(valueAt(t, 'type'));
+                    const colour = type.plus ? green : red;
+                    return (
+                      <Tile
+                        key={i}
+                        icon={kIcons[type.icon]}
+                        iconColour={colour}
+                        title={type.label}
+                        line={txnLine(t)}
+                        amount={txnAmountText(t)}
+                        amountColour={colour}
+                      />
+                    );
+                  })
+                )}
+              </Section>
+            </Box>
+          )}
         </RefreshableList>
       )}
     </BrandPage>

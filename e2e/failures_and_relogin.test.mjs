@@ -17,6 +17,7 @@ import {
 const TRIPS = 'failing.loads@example.com';
 const RELOGIN = 'relogin.at.once@example.com';
 const TL_CASH = 'failing.tl.cash@example.com';
+const INBOX = 'failing.inbox@example.com';
 
 let browser;
 before(async () => {
@@ -172,6 +173,39 @@ describe('failed loads, zoned times and pull to refresh', () => {
     await referral.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Invite friends, earn rewards').waitFor();
     await referral.waitFor({ state: 'detached' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('failing support tickets and notifications say so, never "none yet", and a retry lists them', async () => {
+    const { context, page, errors } = await indianPhone();
+    await logInOnAccountTab(page, INBOX);
+    const refuse = (route) => route.fulfill({ status: 503, body: 'down' });
+
+    await page.route('**/api/support/tickets', refuse);
+    await page.getByRole('button', { name: /Help & Support/ }).click();
+    const tickets = page.getByRole('alert').filter({ hasText: 'Could not load your support tickets.' });
+    await tickets.waitFor();
+    assert.equal(await page.getByText('No support tickets yet').count(), 0);
+    await shot(page, 'support-load-failed');
+    await expectNoSeriousA11yViolations(page, 'the failed support list');
+    await page.unroute('**/api/support/tickets', refuse);
+    await tickets.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('No support tickets yet').waitFor();
+    await tickets.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await hubHeading(page).waitFor();
+
+    await page.route('**/api/notifications/inbox', refuse);
+    await page.getByRole('button', { name: /Notifications/ }).click();
+    const inbox = page.getByRole('alert').filter({ hasText: 'Could not load your notifications.' });
+    await inbox.waitFor();
+    assert.equal(await page.getByText('No notifications yet').count(), 0);
+    await shot(page, 'inbox-load-failed');
+    await page.unroute('**/api/notifications/inbox', refuse);
+    await inbox.getByRole('button', { name: 'Try again' }).click();
+    await inbox.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Mark all read' }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -1048,13 +1048,18 @@ export class ApiClient {
 
   /** GET /support/tickets. */
   async fetchSupportTickets(): Promise<JsonMap[]> {
+    return (await this.fetchSupportTicketsOrNull()) ?? [];
+  }
+
+  /** The same list, or null when the backend refused it: a refusal is not "no tickets". */
+  async fetchSupportTicketsOrNull(): Promise<JsonMap[] | null> {
     const send = this._request(
       'GET',
       this._url('/support/tickets'),
       await this._accountOrDeviceAuth(),
     );
     const response = await this._once(send);
-    if (response.status !== 200) return [];
+    if (response.status !== 200) return null;
     return objectsOf(this._decodeObject(response.body).tickets) ?? [];
   }
 
@@ -1115,6 +1120,11 @@ export class ApiClient {
 
   /** GET /notifications/inbox: the inbox, or an empty one whatever goes wrong. */
   async fetchNotificationsInbox(): Promise<JsonMap> {
+    return (await this.fetchNotificationsInboxOrNull()) ?? emptyInbox();
+  }
+
+  /** The inbox, or null whatever goes wrong: the inbox page must not read a failure as empty. */
+  async fetchNotificationsInboxOrNull(): Promise<JsonMap | null> {
     try {
       const send = this._request(
         'GET',
@@ -1122,10 +1132,10 @@ export class ApiClient {
         await this._accountOrDeviceAuth(),
       );
       const response = await this._once(send);
-      if (response.status !== 200) return emptyInbox();
+      if (response.status !== 200) return null;
       return this._decodeObject(response.body);
     } catch {
-      return emptyInbox();
+      return null;
     }
   }
 

@@ -235,6 +235,13 @@ describe('support and notification replies', () => {
       [],
     ],
     [
+      'fetchSupportTicketsOrNull',
+      (api: ApiClient) => api.fetchSupportTicketsOrNull(),
+      { tickets: [ticket] },
+      [ticket],
+      null,
+    ],
+    [
       'fetchSupportTicket',
       (api: ApiClient) => api.fetchSupportTicket(42),
       { ticket, messages: [] },
@@ -257,6 +264,13 @@ describe('support and notification replies', () => {
       { notifications: [{ id: 1 }], unreadCount: 1 },
       { notifications: [], unreadCount: 0 },
     ],
+    [
+      'fetchNotificationsInboxOrNull',
+      (api: ApiClient) => api.fetchNotificationsInboxOrNull(),
+      { notifications: [{ id: 1 }], unreadCount: 1 },
+      { notifications: [{ id: 1 }], unreadCount: 1 },
+      null,
+    ],
   ] as const)('%s: a 200 reply and a 500', async (_n, call, body, onOk, onRefused) => {
     const { api, http } = makeApi();
     http.json(200, body);
@@ -276,6 +290,8 @@ describe('support and notification replies', () => {
       notifications: [],
       unreadCount: 0,
     });
+    http.reply(reply());
+    await expect(api.fetchNotificationsInboxOrNull()).resolves.toBeNull();
   });
 
   it.each([

@@ -23,7 +23,7 @@ export class FakeBookingsApi implements BookingsListApi {
   readonly details = new Map<number, JsonMap | Error | Promise<JsonMap | null>>();
   readonly reviewAnswers: Array<string | null | Promise<string | null>> = [];
   readonly reviewsSent: SubmitReviewOptions[] = [];
-  readonly supportTickets: JsonMap[][] = [];
+  readonly supportTickets: Array<JsonMap[] | null> = [];
   listCalls = 0;
   detailCalls: number[] = [];
 
@@ -35,9 +35,9 @@ export class FakeBookingsApi implements BookingsListApi {
     return next;
   }
 
-  async fetchSupportTickets(): Promise<JsonMap[]> {
+  async fetchSupportTicketsOrNull(): Promise<JsonMap[] | null> {
     const next = this.supportTickets.shift();
-    if (next === undefined) throw new Error('unexpected fetchSupportTickets');
+    if (next === undefined) throw new Error('unexpected fetchSupportTicketsOrNull');
     return next;
   }
 

@@ -29,7 +29,7 @@ class FakeHubApi extends ApiClient implements AccountHubApi {
   override async loggedInEmail() {
     return this.loggedIn ? 'asha@example.com' : null;
   }
-  override async fetchNotificationsInbox() {
+  override async fetchNotificationsInboxOrNull() {
     return { notifications: [], unreadCount: this.unreadCount };
   }
   override async fetchMyProfile() {
@@ -41,7 +41,7 @@ class FakeHubApi extends ApiClient implements AccountHubApi {
   override async fetchMyBookings() {
     return [];
   }
-  override async fetchSupportTickets() {
+  override async fetchSupportTicketsOrNull() {
     return [];
   }
 }

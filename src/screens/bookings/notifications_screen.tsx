@@ -5,6 +5,7 @@ import Payments from '@mui/icons-material/Payments';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { BrandPage } from '../../components/brand_app_bar';
+import { LoadFailedNotice } from '../../components/load_failed_notice';
 import type { ApiClient } from '../../services/api_client';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -22,7 +23,12 @@ import {
 import { colours } from '../../ui/tokens';
 
 /** The calls the inbox makes. */
-export type NotificationsApi = Pick<ApiClient, 'fetchNotificationsInbox' | 'markNotificationRead'>;
+export type NotificationsApi = Pick<
+  ApiClient,
+  'fetchNotificationsInboxOrNull' | 'markNotificationRead'
+>;
+
+export const kInboxLoadFailed = 'Could not load your notifications.';
 
 export interface NotificationsScreenProps {
   api: NotificationsApi;
@@ -34,9 +40,12 @@ export interface NotificationsUi {
 }
 
 export class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
-  _future: Promise<JsonMap> | null = null;
+  _future: Promise<JsonMap | null> | null = null;
   /** The latest load's records; null while it runs. */
   items: NotificationView[] | null = null;
+  /** The latest load brought no inbox; the records of the last one that did stay shown. */
+  loadFailed = false;
+  private lastItems: NotificationView[] = [];
   ui: NotificationsUi | null = null;
   private loadSeq = 0;
 
@@ -44,8 +53,8 @@ export class _NotificationsScreenState extends ScreenState<NotificationsScreenPr
     if (this._future === null) void this._refresh();
   }
 
-  _load(): Promise<JsonMap> {
-    return this.props.api.fetchNotificationsInbox().catch(() => ({}) as JsonMap);
+  _load(): Promise<JsonMap | null> {
+    return this.props.api.fetchNotificationsInboxOrNull().catch(() => null);
   }
 
   _refresh(): Promise<void> {
@@ -57,8 +66,18 @@ export class _NotificationsScreenState extends ScreenState<NotificationsScreenPr
     });
     return future.then((reply) => {
       if (!this.mounted || seq !== this.loadSeq) return;
-      const list = reply && Array.isArray(reply.notifications) ? reply.notifications : [];
-      this.setState(() => (this.items = list.map(readNotification)));
+      if (reply === null) {
+        this.setState(() => {
+          this.loadFailed = true;
+          this.items = this.lastItems;
+        });
+        return;
+      }
+      const list = Array.isArray(reply.notifications) ? reply.notifications : [];
+      this.setState(() => {
+        this.loadFailed = false;
+        this.items = this.lastItems = list.map(readNotification);
+      });
     });
   }
 
@@ -128,38 +147,43 @@ export function NotificationsScreen(props: NotificationsScreenProps) {
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="inbox-scroll">
         <PullToRefresh onRefresh={() => state._refresh()}>
-          <Box sx={{ minHeight: 'calc(100% + 1px)', p: 2 }}>
-            {items === null ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
-                <CircularProgress
-                  sx={{ color: colours.accentBlue }}
-                  aria-label="Loading notifications"
-                />
-              </Box>
-            ) : items.length === 0 ? (
-              <Box sx={{ textAlign: 'center', pt: '25vh', color: colours.textSubtle }}>
-                <Notifications sx={{ fontSize: 64, color: colours.borderStrong }} aria-hidden />
-                <Typography sx={{ mt: 1 }}>No notifications yet</Typography>
-              </Box>
-            ) : (
-              <Box
-                component="ul"
-                sx={{
-                  listStyle: 'none',
-                  m: 0,
-                  p: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 1.25,
-                }}
-              >
-                {items.map((item, i) => (
-                  <Box component="li" key={item.id ?? `i${i}`}>
-                    <NotificationCard item={item} onTap={() => void state._open(item)} />
-                  </Box>
-                ))}
-              </Box>
+          <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+            {state.loadFailed && (
+              <LoadFailedNotice title={kInboxLoadFailed} onRetry={() => void state._refresh()} />
             )}
+            <Box sx={{ p: 2 }}>
+              {items === null ? (
+                <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+                  <CircularProgress
+                    sx={{ color: colours.accentBlue }}
+                    aria-label="Loading notifications"
+                  />
+                </Box>
+              ) : state.loadFailed && items.length === 0 ? null : items.length === 0 ? (
+                <Box sx={{ textAlign: 'center', pt: '25vh', color: colours.textSubtle }}>
+                  <Notifications sx={{ fontSize: 64, color: colours.borderStrong }} aria-hidden />
+                  <Typography sx={{ mt: 1 }}>No notifications yet</Typography>
+                </Box>
+              ) : (
+                <Box
+                  component="ul"
+                  sx={{
+                    listStyle: 'none',
+                    m: 0,
+                    p: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 1.25,
+                  }}
+                >
+                  {items.map((item, i) => (
+                    <Box component="li" key={item.id ?? `i${i}`}>
+                      <NotificationCard item={item} onTap={() => void state._open(item)} />
+                    </Box>
+                  ))}
+                </Box>
+              )}
+            </Box>
           </Box>
         </PullToRefresh>
       </Box>

@@ -6,6 +6,8 @@ import { Navigator, NavigatorController } from '../../ui/navigator';
 import type { JsonMap } from '../../utils/json';
 import {
   _NotificationsScreenState,
+  kInboxLoadFailed,
+  NotificationsScreen,
   type NotificationsApi,
   type NotificationsUi,
 } from './notifications_screen';
@@ -14,6 +16,7 @@ import {
   _SupportTicketsListScreenState,
   kFillBothText,
   kSubmitFailedText,
+  kTicketsLoadFailed,
   SupportTicketsListScreen,
   type SupportTicketsApi,
   type SupportTicketsUi,
@@ -33,13 +36,13 @@ type Answer<T> = T | Error | Promise<T>;
 
 /** A small stateful stand-in for the support and inbox calls, fed by queues. */
 class FakeSupportApi implements SupportTicketsApi, NotificationsApi {
-  tickets: Array<Answer<JsonMap[]>> = [];
+  tickets: Array<Answer<JsonMap[] | null>> = [];
   bookings: Array<Answer<JsonMap[]>> = [];
   created: Array<Answer<JsonMap | null>> = [];
   threads: Array<Answer<JsonMap | null>> = [];
   replies: Array<Answer<boolean>> = [];
   closes: Array<Answer<boolean>> = [];
-  inboxes: Array<Answer<JsonMap>> = [];
+  inboxes: Array<Answer<JsonMap | null>> = [];
   sent: Array<[string, unknown]> = [];
 
   private next<T>(queue: Array<Answer<T>>, name: string): Promise<T> {
@@ -47,9 +50,9 @@ class FakeSupportApi implements SupportTicketsApi, NotificationsApi {
     if (a === undefined) return Promise.reject(new Error(`unexpected ${name}`));
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
   }
-  fetchSupportTickets() {
+  fetchSupportTicketsOrNull() {
     this.sent.push(['tickets', null]);
-    return this.next(this.tickets, 'fetchSupportTickets');
+    return this.next(this.tickets, 'fetchSupportTicketsOrNull');
   }
   fetchMyBookings() {
     return this.next(this.bookings, 'fetchMyBookings');
@@ -70,9 +73,9 @@ class FakeSupportApi implements SupportTicketsApi, NotificationsApi {
     this.sent.push(['close', id]);
     return this.next(this.closes, 'closeSupportTicket');
   }
-  fetchNotificationsInbox() {
+  fetchNotificationsInboxOrNull() {
     this.sent.push(['inbox', null]);
-    return this.next(this.inboxes, 'fetchNotificationsInbox');
+    return this.next(this.inboxes, 'fetchNotificationsInboxOrNull');
   }
   markNotificationRead(o: { id?: number | null } = {}) {
     this.sent.push(['mark', o]);
@@ -218,6 +221,34 @@ describe('support tickets list', () => {
     slow.resolve([{ id: 1, subject: 'old' }]);
     await first;
     expect(state.tickets?.map((t) => t.subject)).toEqual(['new']);
+  });
+
+  it.each([
+    ['refused', null],
+    ['lost', new Error('ClientException: reset')],
+  ])('a load %s says so, never "no tickets", and a retry lists them', async (_n, failure) => {
+    const fake = new FakeSupportApi();
+    fake.tickets.push(failure, [{ id: 5, subject: 'Refund' }]);
+    mountPage(() => <SupportTicketsListScreen api={fake.api} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(kTicketsLoadFailed);
+    expect(screen.queryByText('No support tickets yet')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Refund');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a refresh that fails keeps the tickets it had, under the notice', async () => {
+    const fake = new FakeSupportApi();
+    fake.tickets.push([{ id: 5, subject: 'Refund' }], null, []);
+    const state = new _SupportTicketsListScreenState({ api: fake.api });
+    state.mounted = true;
+    await state._refresh();
+    await state._refresh();
+    expect(state.loadFailed).toBe(true);
+    expect(state.tickets?.map((t) => t.subject)).toEqual(['Refund']);
+    await state._refresh();
+    expect(state).toMatchObject({ loadFailed: false, tickets: [] });
   });
 });
 
@@ -532,5 +563,30 @@ describe('notifications inbox', () => {
     slow.resolve({ notifications: [{ title: 'old' }] });
     await first;
     expect(state.items?.map((n) => n.title)).toEqual(['new']);
+  });
+
+  it('a failed load says so, never "no notifications", and keeps what the last one showed', async () => {
+    const fake = new FakeSupportApi();
+    fake.inboxes.push(null, { notifications: [{ title: 'Ticketed' }] }, new Error('reset'));
+    const { state } = inbox(fake);
+    await state._refresh();
+    expect(state).toMatchObject({ loadFailed: true, items: [] });
+    await state._refresh();
+    expect(state.loadFailed).toBe(false);
+    await state._refresh();
+    expect(state.loadFailed).toBe(true);
+    expect(state.items?.map((n) => n.title)).toEqual(['Ticketed']);
+  });
+
+  it('shows the failure, not the empty inbox, and a retry that loads', async () => {
+    const fake = new FakeSupportApi();
+    fake.inboxes.push(null, { notifications: [{ title: 'Ticketed' }] });
+    mountPage(() => <NotificationsScreen api={fake.api} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain(kInboxLoadFailed);
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Ticketed');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

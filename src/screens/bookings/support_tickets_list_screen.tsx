@@ -11,6 +11,7 @@ import {
 } from '@mui/material';
 import { bookingIdOf } from '../../models/booking_record';
 import { BrandPage } from '../../components/brand_app_bar';
+import { LoadFailedNotice } from '../../components/load_failed_notice';
 import type { ApiClient } from '../../services/api_client';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
@@ -36,7 +37,7 @@ import { colours } from '../../ui/tokens';
 export type NewTicketApi = Pick<ApiClient, 'fetchMyBookings' | 'createSupportTicket'>;
 
 /** The calls the tickets list makes, with its sheet and the threads it opens. */
-export type SupportTicketsApi = Pick<ApiClient, 'fetchSupportTickets'> &
+export type SupportTicketsApi = Pick<ApiClient, 'fetchSupportTicketsOrNull'> &
   NewTicketApi &
   SupportThreadApi;
 
@@ -47,6 +48,7 @@ export interface SupportTicketsListScreenProps {
 }
 
 export const kBlue = colours.accentBlue;
+export const kTicketsLoadFailed = 'Could not load your support tickets.';
 
 /** The sheet and page the state asks its view for. */
 export interface SupportTicketsUi {
@@ -57,9 +59,12 @@ export interface SupportTicketsUi {
 }
 
 export class _SupportTicketsListScreenState extends ScreenState<SupportTicketsListScreenProps> {
-  _future: Promise<JsonMap[]> | null = null;
+  _future: Promise<JsonMap[] | null> | null = null;
   /** The answer of the latest load; null while it runs. */
   tickets: TicketView[] | null = null;
+  /** The latest load brought no list; the tickets of the last one that did stay shown. */
+  loadFailed = false;
+  private lastTickets: TicketView[] = [];
   /** Set by the view before the first frame. */
   ui: SupportTicketsUi | null = null;
   private loadSeq = 0;
@@ -82,14 +87,24 @@ export class _SupportTicketsListScreenState extends ScreenState<SupportTicketsLi
 
   _refresh(): Promise<void> {
     const seq = ++this.loadSeq;
-    const future = this.props.api.fetchSupportTickets().catch(() => [] as JsonMap[]);
+    const future = this.props.api.fetchSupportTicketsOrNull().catch(() => null);
     this.setState(() => {
       this._future = future;
       this.tickets = null;
     });
     return future.then((list) => {
       if (!this.mounted || seq !== this.loadSeq) return;
-      this.setState(() => (this.tickets = (Array.isArray(list) ? list : []).map(readTicket)));
+      if (list === null) {
+        this.setState(() => {
+          this.loadFailed = true;
+          this.tickets = this.lastTickets;
+        });
+        return;
+      }
+      this.setState(() => {
+        this.loadFailed = false;
+        this.tickets = this.lastTickets = (Array.isArray(list) ? list : []).map(readTicket);
+      });
     });
   }
 
@@ -146,30 +161,35 @@ export function SupportTicketsListScreen(props: SupportTicketsListScreenProps) {
     <BrandPage title="Help & Support" onBack={onBack}>
       <Box sx={{ flex: 1, overflowY: 'auto' }} data-testid="support-scroll">
         <PullToRefresh onRefresh={() => state._refresh()}>
-          <Box sx={{ minHeight: 'calc(100% + 1px)', p: 2 }}>
-            {tickets === null ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
-                <CircularProgress sx={{ color: kBlue }} aria-label="Loading your tickets" />
-              </Box>
-            ) : tickets.length === 0 ? (
-              <Box sx={{ textAlign: 'center', pt: '25vh', color: colours.textSubtle }}>
-                <SupportAgent sx={{ fontSize: 64, color: colours.borderStrong }} aria-hidden />
-                <Typography sx={{ fontWeight: 700, mt: 1 }}>No support tickets yet</Typography>
-                <Typography sx={{ fontSize: 13, mt: 0.5 }}>
-                  Tap "New Ticket" for help with a booking, or any question.
-                </Typography>
-              </Box>
-            ) : (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: '90px' }}>
-                {tickets.map((t, i) => (
-                  <TicketCard
-                    key={t.id ?? `i${i}`}
-                    ticket={t}
-                    onOpen={() => void state._openThread(t)}
-                  />
-                ))}
-              </Box>
+          <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+            {state.loadFailed && (
+              <LoadFailedNotice title={kTicketsLoadFailed} onRetry={() => void state._refresh()} />
             )}
+            <Box sx={{ p: 2 }}>
+              {tickets === null ? (
+                <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+                  <CircularProgress sx={{ color: kBlue }} aria-label="Loading your tickets" />
+                </Box>
+              ) : state.loadFailed && tickets.length === 0 ? null : tickets.length === 0 ? (
+                <Box sx={{ textAlign: 'center', pt: '25vh', color: colours.textSubtle }}>
+                  <SupportAgent sx={{ fontSize: 64, color: colours.borderStrong }} aria-hidden />
+                  <Typography sx={{ fontWeight: 700, mt: 1 }}>No support tickets yet</Typography>
+                  <Typography sx={{ fontSize: 13, mt: 0.5 }}>
+                    Tap "New Ticket" for help with a booking, or any question.
+                  </Typography>
+                </Box>
+              ) : (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: '90px' }}>
+                  {tickets.map((t, i) => (
+                    <TicketCard
+                      key={t.id ?? `i${i}`}
+                      ticket={t}
+                      onOpen={() => void state._openThread(t)}
+                    />
+                  ))}
+                </Box>
+              )}
+            </Box>
           </Box>
         </PullToRefresh>
       </Box>

@@ -140,7 +140,7 @@ describe('failed loads, zoned times and pull to refresh', () => {
     await context.close();
   });
 
-  it('failing TL Cash and referral loads show no balance and no log-in plea, only the failure and a retry', async () => {
+  it('failing wallet, TL Cash and referral loads show no balance and no log-in plea, only the failure and a retry', async () => {
     const { context, page, errors } = await indianPhone();
     await logInOnAccountTab(page, TL_CASH);
     const refuse = (route) => route.abort('internetdisconnected');
@@ -173,6 +173,19 @@ describe('failed loads, zoned times and pull to refresh', () => {
     await referral.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Invite friends, earn rewards').waitFor();
     await referral.waitFor({ state: 'detached' });
+
+    // A refused balance is a failure, never a wallet of ₹0.00.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await hubHeading(page).waitFor();
+    const down = (route) => route.fulfill({ status: 503, body: 'down' });
+    await page.route('**/api/wallet/balance', down);
+    await page.getByRole('button', { name: /^TL Wallet/ }).click();
+    await page.getByText('Could not load your wallet.').waitFor();
+    assert.equal(await page.getByText('₹0.00').count(), 0);
+    await shot(page, 'wallet-load-failed');
+    await page.unroute('**/api/wallet/balance', down);
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await page.getByText('Wallet Balance', { exact: true }).waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -166,6 +166,18 @@ describe('WalletPaySection', () => {
     expect(await screen.findByText('₹2500.60')).toBeInTheDocument();
   });
 
+  it('a refused balance says it could not load, never the top-up hint, and a retry shows it', async () => {
+    const api = new FakeWalletApi();
+    api.balance = null;
+    mount(api, 5000);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Could not load your wallet balance.');
+    expect(screen.queryByText(/Top up your wallet/)).toBeNull();
+    api.balance = 2500.6;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('₹2500.60')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('an empty code is sent and refused, a check that raises keeps the dialog open; Cancel leaves the editor', async () => {
     const api = new FakeWalletApi();
     const { onApplied } = mount(api, 5000);

@@ -100,6 +100,8 @@ export class _WalletPaySectionState extends ScreenState<WalletPaySectionProps> {
       this.setState(() => {
         this.loggedIn = true;
         this.balance = reply ? amountOf(valueAt(reply, 'balance')) : kZeroMoney;
+        // A refused balance is not an empty wallet: no top-up hint over money the customer has.
+        if (reply === null) this.loadError = kWalletLoadFailed;
         this.loading = false;
       });
     } catch (e) {

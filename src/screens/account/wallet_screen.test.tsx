@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClipboard } from '../../platform/clipboard';
 import {
@@ -14,6 +14,7 @@ import type { JsonMap } from '../../utils/json';
 import type { AccountPlatform } from './account_platform';
 import {
   kClaimFailed,
+  kWalletLoadFailed,
   kClaimSubmitted,
   kInvalidAmount,
   kMissingReference,
@@ -81,13 +82,29 @@ describe('WalletScreenState', () => {
     expect(state.transactions).toHaveLength(1);
   });
 
-  it('ends the spinner in its failure when a read fails outright', async () => {
+  it.each([
+    ['fails outright', new Error('FormatException: not JSON')],
+    ['is refused', null],
+  ])('ends the spinner in its failure when the balance read %s', async (_n, reply) => {
     const api = new FakeWalletApi();
-    api.balance = new Error('FormatException: not JSON');
+    api.balance = reply;
     const { state } = mounted(api);
     await state._load();
     expect(state.loading).toBe(false);
     expect(state.loadFailed).toBe(true);
+  });
+
+  it('shows a refused balance as a failure with a retry, never as ₹0.00', async () => {
+    const api = new FakeWalletApi();
+    api.balance = null;
+    const nav = new NavigatorController({ history: null });
+    nav.setRoot(() => <WalletScreen api={api} platform={platform()} />);
+    render(<Navigator controller={nav} />);
+    await screen.findByText(kWalletLoadFailed);
+    expect(screen.queryByText('₹0.00')).toBeNull();
+    api.balance = { balance: 50 };
+    fireEvent.click(screen.getByRole('button', { name: 'RETRY' }));
+    await screen.findByText('₹50.00');
   });
 
   it.each(['', '0', '-5', 'abc', 'Infinity', '1e999'])(

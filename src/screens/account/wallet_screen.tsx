@@ -81,7 +81,7 @@ function nonEmptyText(map: JsonMap | null, key: string): string {
 
 export class WalletScreenState extends ScreenState<WalletScreenProps> {
   loading = true;
-  /** A load that failed outright (no connection, a body that is not JSON). */
+  /** A load that failed: no connection, a body that is not JSON, or the balance refused. */
   loadFailed = false;
   balance: number | null = null;
   /** The balance as shown, in whole paise. */
@@ -131,12 +131,18 @@ export class WalletScreenState extends ScreenState<WalletScreenProps> {
     }
     if (!this.mounted || seq !== this.loadSeq) return;
     const [balanceReply, transactions, info] = replies;
+    // A refused balance is not an empty wallet: showing ₹0.00 would misstate the customer's money.
+    if (balanceReply === null) {
+      this.setState(() => {
+        this.loading = false;
+        this.loadFailed = true;
+      });
+      return;
+    }
     this.setState(() => {
-      this.balanceMoney =
-        balanceReply === null ? kZeroMoney : amountOf(valueAt(balanceReply, 'balance'));
+      this.balanceMoney = amountOf(valueAt(balanceReply, 'balance'));
       this.balance = this.balanceMoney.paise / 100;
-      this.creditEtaText =
-        asText(balanceReply && valueAt(balanceReply, 'creditEtaText')) ?? kDefaultCreditEta;
+      this.creditEtaText = asText(valueAt(balanceReply, 'creditEtaText')) ?? kDefaultCreditEta;
       this.disclaimer = nonEmptyText(balanceReply, 'disclaimer');
       this.supportPhone = nonEmptyText(balanceReply, 'supportPhone');
       this.transactions = transactions.filter(isJsonMap);

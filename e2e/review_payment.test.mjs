@@ -150,8 +150,16 @@ describe('review and pay', () => {
     await account.getByRole('button', { name: 'Verify' }).click();
     await account.getByText(/not right/).waitFor();
     await account.getByLabel('Login code').fill(await lastCode(RETURNING, 'login code'));
+    // The first balance read is refused: a failure to retry, never an empty wallet.
+    const down = (route) => route.fulfill({ status: 503, body: 'down' });
+    await page.route('**/api/wallet/balance', down);
     await account.getByRole('button', { name: 'Verify' }).click();
     await page.getByText(`Signed in as ${RETURNING}`).waitFor();
+    const refused = page.getByRole('alert').filter({ hasText: 'Could not load your wallet balance.' });
+    await refused.waitFor();
+    assert.equal(await page.getByText(/Top up your wallet/).count(), 0);
+    await page.unroute('**/api/wallet/balance', down);
+    await page.getByRole('button', { name: 'Try again' }).click();
     // The wallet section loads afresh for the signed-in account.
     await page.getByText('₹2500.60').waitFor();
 

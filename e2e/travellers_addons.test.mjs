@@ -114,8 +114,9 @@ describe('seats, meals and baggage', () => {
       await next.focus();
       await page.keyboard.press('Tab');
       await page.keyboard.press('Shift+Tab');
+      // The tooltip of the seat left by Tab may still be fading out beside it.
       await page
-        .getByRole('tooltip')
+        .locator('[role="tooltip"]:not(.MuiTooltip-popperClose)')
         .filter({ hasText: /^(₹\d+|Free)$/ })
         .waitFor();
       await page.keyboard.press('Enter');

@@ -1,6 +1,7 @@
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { brand } from '../ui/theme';
 import { afterNextPaint } from '../ui/after_paint';
+import { setAttributesUntilRendered } from '../ui/set_attributes';
 import { colours } from '../ui/tokens';
 import { CrossFade } from './cross_fade';
 import { playEndlessly, poseFrames, transformOf, type Pose } from './drawing_animation';
@@ -38,6 +39,20 @@ export interface SearchingOverlayProps {
   track?: string;
   /** False keeps the overlay laid out but unseen and still, so that a press only shows it. */
   shown?: boolean;
+  /** The overlay's own element, for `showWaitingOverlay`. */
+  rootRef?: Ref<HTMLDivElement>;
+}
+
+/**
+ * Shows a waiting overlay (drawn with `shown={false}`) as `shown` draws it, without a render;
+ * answers what hides it again.
+ */
+export function showWaitingOverlay(el: HTMLElement): () => void {
+  return setAttributesUntilRendered(el, {
+    'data-testid': 'searching-overlay',
+    hidden: null,
+    'aria-hidden': null,
+  });
 }
 
 /** The line under the drawing: queue first, then the waiting lines until something is found. */
@@ -370,11 +385,13 @@ export function SearchingOverlay({
   accent = brand.accentBlue,
   track = '#E3EBFD',
   shown: shownProp,
+  rootRef,
 }: SearchingOverlayProps) {
   // Told whether it shows, the overlay waits mounted for its press: its layer is made once.
   const shown = shownProp ?? true;
   return (
     <div
+      ref={rootRef}
       data-testid={shown ? 'searching-overlay' : undefined}
       hidden={!shown || undefined}
       aria-hidden={!shown || undefined}

@@ -96,6 +96,11 @@ export class NavigatorController {
   private changed(): void {
     this.version++;
     this.syncHistory();
+    this.announce();
+  }
+
+  /** Tells what draws the stack that it changed: after `pushUnannounced`, once its frame has painted. */
+  announce(): void {
     for (const l of this.listeners) l();
   }
 
@@ -126,6 +131,18 @@ export class NavigatorController {
     return new Promise<T | undefined>((resolve) => {
       this.routes = [...this.routes, this.makeRoute<T>(build, options, resolve)];
       this.changed();
+    });
+  }
+
+  /**
+   * Pushes a route that draws nothing (a back guard) and tells no one yet: back and the history
+   * find it at once, and nothing is drawn again in the frame of the press that pushed it.
+   */
+  pushUnannounced<T = unknown>(options: RouteOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.routes = [...this.routes, this.makeRoute<T>(() => null, options, resolve)];
+      this.version++;
+      this.syncHistory();
     });
   }
 

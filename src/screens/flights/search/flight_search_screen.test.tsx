@@ -555,6 +555,38 @@ describe('the SEARCH FLIGHTS press', () => {
     expect(t.server.count('start')).toBe(1);
   });
 
+  it('leaves the drawing to the view where it shows the search itself, and takes it back with the press', async () => {
+    const t = pressSetup();
+    const shown: string[] = [];
+    t.state.showSearchingNow = () => {
+      shown.push('shown');
+      return () => shown.push('hidden');
+    };
+    const heard: string[] = [];
+    t.state.searchSignal.subscribe(() => heard.push('search'));
+    t.nav.subscribe(() => heard.push('stack'));
+
+    t.state._pressSearch();
+    expect(shown).toEqual(['shown']);
+    // Back already finds its guard, and nothing is drawn in the press's frame.
+    expect(t.names()).toEqual(['shell', 'search-back-guard']);
+    expect(heard).toEqual([]);
+    await t.paint();
+    expect(heard.slice(0, 2).sort()).toEqual(['search', 'stack']);
+    expect(t.server.count('start')).toBe(1);
+    expect(shown).toEqual(['shown']);
+
+    t.state._cancelActiveSearch();
+    await t.timers.advance(0);
+    t.state._pressSearch();
+    t.nav.handleBack();
+    await flushAsync();
+    expect(shown).toEqual(['shown', 'shown', 'hidden']);
+    expect(t.state.searching).toBe(false);
+    await t.paint();
+    expect(t.server.count('start')).toBe(1);
+  });
+
   it('sends nothing when the screen goes before that paint', async () => {
     const t = pressSetup();
     t.state._pressSearch();
@@ -629,7 +661,7 @@ describe('the form on screen', () => {
     document.body.innerHTML = '';
   });
 
-  function showForm() {
+  function showForm(extra: Pick<FlightSearchScreenProps, 'afterPaint'> = {}) {
     const nav = new NavigatorController({ history: null });
     const server = new FakeSearchServer();
     nav.setRoot(() => (
@@ -637,6 +669,7 @@ describe('the form on screen', () => {
         api={partialFake<FlightSearchApi>(server)}
         lifecycle={new FakeAppLifecycle()}
         clock={() => kNow}
+        {...extra}
       />
     ));
     render(<Navigator controller={nav} />);
@@ -746,6 +779,45 @@ describe('the form on screen', () => {
     act(() => void nav.handleBack());
     await waitFor(() => expect(overlayLine()).toBe('Found 2 flights so far…'));
   });
+  it('draws the press without a render, as the render after its paint draws it', async () => {
+    const paints: Array<() => void> = [];
+    const { names, server } = showForm({
+      afterPaint: (fn) => {
+        paints.push(fn);
+        return () => paints.splice(paints.indexOf(fn), 1);
+      },
+    });
+    await waitFor(() => expect(screen.queryByText('Cancel search')).not.toBeNull());
+    // What the press changes: the form's elements from the route line up, and the overlay.
+    const shownParts = [screen.getByText('Cancel search').closest('[hidden]')!];
+    for (let el = screen.getByTestId('route-line'); el.parentElement; el = el.parentElement)
+      shownParts.push(el);
+    const drawn = () =>
+      shownParts.map((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`).sort());
+    const before = drawn();
+
+    fireEvent.click(button('SEARCH FLIGHTS'));
+    expect(screen.getByTestId('searching-overlay')).toBe(shownParts[0]);
+    expect(screen.getByTestId('route-line').closest('[inert]')).not.toBeNull();
+    const pressed = drawn();
+    // Taken back before its paint: the page is as the last render drew it.
+    fireEvent.click(button('Cancel search'));
+    await flushAsync();
+    expect(drawn()).toEqual(before);
+    expect(names()).toEqual([undefined]);
+    expect(paints).toEqual([]);
+
+    fireEvent.click(button('SEARCH FLIGHTS'));
+    expect(drawn()).toEqual(pressed);
+    await act(async () => {
+      paints.splice(0).forEach((fn) => fn());
+      await flushAsync();
+    });
+    expect(server.count('start')).toBe(1);
+    expect(drawn()).toEqual(pressed);
+    expect(names()).toEqual([undefined, 'search-back-guard']);
+  });
+
   it('locks the form under the overlay while searching', async () => {
     const { names } = showForm();
     // The overlay waits under the form once it is drawn, out of reach until the press.

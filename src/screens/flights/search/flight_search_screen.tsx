@@ -3,27 +3,24 @@ import FlightLand from '@mui/icons-material/FlightLand';
 import FlightTakeoff from '@mui/icons-material/FlightTakeoff';
 import Person from '@mui/icons-material/Person';
 import SwapVert from '@mui/icons-material/SwapVert';
-import {
-  Box,
-  ButtonBase,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   SearchingOverlay,
+  showWaitingOverlay,
   type SearchingOverlayProps,
 } from '../../../components/searching_overlay';
 import type { Airport } from '../../../data/airports';
@@ -31,6 +28,7 @@ import { formatHumanDate } from '../../../utils/date_format';
 import { afterNextPaint } from '../../../ui/after_paint';
 import { useIsCurrentPage, useNavigator, type NavigatorController } from '../../../ui/navigator';
 import { useScreenState } from '../../../ui/screen_state';
+import { setAttributesUntilRendered } from '../../../ui/set_attributes';
 import { showModalBottomSheet } from '../../../ui/sheets';
 import { brand, brandGradient } from '../../../ui/theme';
 import { colours } from '../../../ui/tokens';
@@ -410,14 +408,17 @@ function useSearchValue<T>(s: _FlightSearchScreenState, read: () => T): T {
 /** The form, locked under the overlay while searching; its content does not redraw. */
 function SearchLock({
   state: s,
+  lockRef,
   children,
 }: {
   state: _FlightSearchScreenState;
+  lockRef: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
   const searching = useSearchValue(s, () => s.searching);
   return (
     <div
+      ref={lockRef}
       className={styles.lock}
       style={kLockStyle}
       inert={searching || undefined}
@@ -472,7 +473,13 @@ const HostedOverlay = memo(function HostedOverlay({ onTop: _, ...props }: Hosted
   return <SearchingOverlay {...props} />;
 }, _sameOverlay);
 
-function SearchOverlayHost({ state: s }: { state: _FlightSearchScreenState }) {
+function SearchOverlayHost({
+  state: s,
+  overlayRef,
+}: {
+  state: _FlightSearchScreenState;
+  overlayRef: RefObject<HTMLDivElement | null>;
+}) {
   useSearchValue(s, s.searchSignal.snapshot);
   const onTop = useIsCurrentPage();
   // Once the form is drawn the overlay waits under it, unseen, so that a press only shows it.
@@ -490,14 +497,37 @@ function SearchOverlayHost({ state: s }: { state: _FlightSearchScreenState }) {
       progressNote={s.progressNote}
       queuePosition={s.queuePosition}
       onCancel={onCancel}
+      rootRef={overlayRef}
     />
   );
 }
 
+/**
+ * The form locked and the waiting overlay shown as a search draws them, without a render; what
+ * undoes both. Null until the overlay waits drawn.
+ */
+function showSearchingIn(lock: HTMLElement | null, overlay: HTMLElement | null) {
+  if (!lock || !overlay || !overlay.hidden) return null;
+  const unlock = setAttributesUntilRendered(lock, { inert: '', 'aria-hidden': 'true' });
+  const hide = showWaitingOverlay(overlay);
+  return () => {
+    hide();
+    unlock();
+  };
+}
+
 export function FlightSearchForm({ state: s }: { state: _FlightSearchScreenState }) {
+  const lock = useRef<HTMLDivElement>(null);
+  const overlay = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    s.showSearchingNow = () => showSearchingIn(lock.current, overlay.current);
+    return () => {
+      s.showSearchingNow = null;
+    };
+  }, [s]);
   return (
     <div className={styles.root}>
-      <SearchLock state={s}>
+      <SearchLock state={s} lockRef={lock}>
         <FormHeader state={s} origin={s.origin} destination={s.destination} />
         <div className={styles.panel} style={kPanelStyle}>
           <FormFields {...formFieldsOf(s)} />
@@ -505,7 +535,7 @@ export function FlightSearchForm({ state: s }: { state: _FlightSearchScreenState
           <SearchError state={s} />
         </div>
       </SearchLock>
-      <SearchOverlayHost state={s} />
+      <SearchOverlayHost state={s} overlayRef={overlay} />
     </div>
   );
 }
@@ -516,10 +546,10 @@ export function FlightSearchScreen(
 ) {
   const fromContext = useNavigator();
   const nav = props.nav ?? fromContext;
-  const { api, lifecycle, timers, clock } = props;
+  const { api, lifecycle, timers, clock, afterPaint } = props;
   const full = useMemo<FlightSearchScreenProps>(
-    () => ({ api, nav, lifecycle, timers, clock }),
-    [api, nav, lifecycle, timers, clock],
+    () => ({ api, nav, lifecycle, timers, clock, afterPaint }),
+    [api, nav, lifecycle, timers, clock, afterPaint],
   );
   const state = useScreenState(_FlightSearchScreenState, full);
   state.ui = useMemo(() => flightSearchUi(nav), [nav]);

@@ -195,6 +195,11 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   private _stopObserving: (() => void) | null = null;
   /** Set from a press until its search starts; calling it drops that start. */
   private _pendingStart: (() => void) | null = null;
+  /**
+   * Set by the view while its overlay waits drawn: shows it over the locked form at once, with
+   * no render, and answers what hides them again. Null (or answering null) leaves it to a render.
+   */
+  showSearchingNow: (() => (() => void) | null) | null = null;
   /** The search's own redraws (overlay, lock, button): a press or a poll redraws no field. */
   readonly searchSignal = new ChangeSignal();
 
@@ -411,16 +416,28 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   /**
    * The SEARCH FLIGHTS press: the overlay and the back guard at once, the
    * request once the overlay has painted, so nothing else holds up that frame.
+   * Where the view can show the overlay itself, the press's frame runs no render
+   * at all: the view draws the search with the request.
    */
   _pressSearch(): void {
     if (this.searching) return;
     const afterPaint = this.props.afterPaint ?? afterNextPaint;
-    this._holdBackGuard();
-    this._pendingStart = afterPaint(() => {
+    const hide = this.showSearchingNow?.() ?? null;
+    this._holdBackGuard(hide !== null);
+    const dropStart = afterPaint(() => {
       this._pendingStart = null;
-      if (this.mounted) void this._search();
+      if (!this.mounted) return;
+      if (hide !== null) {
+        this.nav.announce();
+        this._searchChanged();
+      }
+      void this._search();
     });
-    this._searchChanged();
+    this._pendingStart = () => {
+      dropStart();
+      hide?.();
+    };
+    if (hide === null) this._searchChanged();
   }
 
   async _search(): Promise<void> {
@@ -457,15 +474,19 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
     this._searchChanged();
   }
 
-  private _holdBackGuard(): void {
+  /** `unannounced`: back finds the guard at once, and nothing is drawn for it until announced. */
+  private _holdBackGuard(unannounced = false): void {
     if (this._backGuard) return;
-    void this.nav
-      .push<'ended'>(() => null, { kind: 'sheet', name: 'search-back-guard' })
-      .then((value) => {
-        this._backGuard = null;
-        // Closed by back (no value): the search stops and the form stays.
-        if (value !== 'ended' && this.searching) this._cancelActiveSearch();
-      });
+    const options = { kind: 'sheet', name: 'search-back-guard' } as const;
+    void (
+      unannounced
+        ? this.nav.pushUnannounced<'ended'>(options)
+        : this.nav.push<'ended'>(() => null, options)
+    ).then((value) => {
+      this._backGuard = null;
+      // Closed by back (no value): the search stops and the form stays.
+      if (value !== 'ended' && this.searching) this._cancelActiveSearch();
+    });
     this._backGuard = this.nav.stack[this.nav.stack.length - 1] ?? null;
   }
 

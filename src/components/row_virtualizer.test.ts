@@ -1,6 +1,6 @@
 import { Virtualizer } from '@tanstack/react-virtual';
-import { describe, expect, it } from 'vitest';
-import { typicalRowSizes } from './row_virtualizer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { observeScrollOffset, typicalRowSizes } from './row_virtualizer';
 
 describe('typicalRowSizes', () => {
   /** A virtualizer of `count` cards placed by `sizes`, as a list makes one. */
@@ -57,5 +57,47 @@ describe('typicalRowSizes', () => {
     const other = document.createElement('div');
     other.dataset.index = '7';
     expect(sizes.measureElement(other, undefined, v)).toBe(300);
+  });
+});
+
+describe('observeScrollOffset', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('tells each step while scrolling and the end once, 150 ms after the last, on a timer a pause', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const el = document.createElement('div');
+    const v = new Virtualizer<HTMLDivElement, Element>({
+      count: 100,
+      getScrollElement: () => el,
+      scrollToFn: () => {},
+      observeElementRect: () => {},
+      observeElementOffset: () => {},
+      estimateSize: () => 100,
+    });
+    v.scrollElement = el;
+    const told: Array<[number, boolean]> = [];
+    const armed = vi.spyOn(globalThis, 'setTimeout');
+    const stop = observeScrollOffset(v, (offset, scrolling) => told.push([offset, scrolling]))!;
+    for (let i = 1; i <= 30; i++) {
+      el.scrollTop = i * 40;
+      el.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(16);
+    }
+    expect(told).toHaveLength(30);
+    expect(told.every(([, scrolling]) => scrolling)).toBe(true);
+    expect(told.at(-1)).toEqual([1200, true]);
+    // Still 16 ms after the last step: not yet at rest.
+    vi.advanceTimersByTime(120);
+    expect(told).toHaveLength(30);
+    vi.advanceTimersByTime(20);
+    expect(told.at(-1)).toEqual([1200, false]);
+    expect(told).toHaveLength(31);
+    // Half a second of steps armed a timer for each pause it saw, not one for each step.
+    expect(armed.mock.calls.length).toBeLessThanOrEqual(5);
+
+    stop();
+    el.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(500);
+    expect(told).toHaveLength(31);
   });
 });

@@ -1,6 +1,5 @@
 import {
   elementScroll,
-  observeElementOffset,
   observeElementRect,
   Virtualizer,
   type VirtualItem,
@@ -61,6 +60,41 @@ export function typicalRowSizes(first: number) {
   };
 }
 
+/**
+ * The list's scroll offset, told on every scroll event, and the end of a scroll once the list
+ * has been still for the reset delay. One timer is armed per pause and looks again when it
+ * fires, where a timer cleared and set again on every event would cost two calls each frame.
+ */
+export function observeScrollOffset(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const el = instance.scrollElement;
+  if (!el) return undefined;
+  const offset = () => (instance.options.horizontal ? el.scrollLeft : el.scrollTop);
+  let lastScroll = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const settle = () => {
+    const wait = lastScroll + instance.options.isScrollingResetDelay - performance.now();
+    if (wait > 0) {
+      timer = setTimeout(settle, wait);
+      return;
+    }
+    timer = undefined;
+    cb(offset(), false);
+  };
+  const onScroll = () => {
+    lastScroll = performance.now();
+    timer ??= setTimeout(settle, instance.options.isScrollingResetDelay);
+    cb(offset(), true);
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    el.removeEventListener('scroll', onScroll);
+    clearTimeout(timer);
+  };
+}
+
 interface DrawnRows {
   rows: readonly VirtualItem[];
   total: number;
@@ -97,7 +131,7 @@ export function useRowVirtualizer(
   const drawn = useRef<DrawnRows | null>(null);
   const full: VirtualizerOptions<HTMLDivElement, Element> = {
     observeElementRect,
-    observeElementOffset,
+    observeElementOffset: observeScrollOffset,
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance) => {

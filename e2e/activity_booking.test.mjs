@@ -192,8 +192,12 @@ describe('activity booking', () => {
     await page.waitForTimeout(700);
     await screenshot(page, 'activity-confirmation-pending');
     await expectNoSeriousA11yViolations(page, 'confirmation pending');
-    for (let i = 0; i < 3 && !(await done.getByText('Activity Confirmed!').count()); i++)
+    // Each tick's check goes out on the page's clock and comes back on the real one: give it
+    // time to land before the next tick, or a slow machine runs out of ticks with replies due.
+    for (let i = 0; i < 10 && !(await done.getByText('Activity Confirmed!').count()); i++) {
       await page.clock.runFor(15_000);
+      await page.waitForTimeout(250);
+    }
     await done.getByText('Activity Confirmed!').waitFor();
     const text = await done.getByTestId('activity-card').innerText();
     assert.match(text, /Confirmation Number\s+ACT[A-Z0-9]{7}/);

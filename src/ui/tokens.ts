@@ -12,6 +12,8 @@ export const colours = {
   goldText: '#92650F',
   goldMuted: '#C9A227',
   goldTextDark: '#7C5E12',
+  // The light end of the offer badge's gold.
+  goldLight: '#F6E27A',
   accentBlue: '#2563EB',
   link: '#1D4ED8',
   pageBackground: '#F4F6FB',

@@ -143,6 +143,9 @@ if (wanted('SEARCH FLIGHTS')) {
     const values = [];
     for (let i = 0; i < runs + 2; i++) {
       await press.click();
+      // Nothing of the bench's own runs in the page until the press is timed: finding the
+      // Cancel button walks the page's roles, work the press's frame would be charged with.
+      await page.waitForTimeout(400);
       await page.getByRole('button', { name: 'Cancel search' }).click();
       await page.getByTestId('searching-overlay').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);

@@ -24,23 +24,19 @@ export interface VirtualListProps<T> {
   empty?: ReactNode;
 }
 
-// Rows enter and leave in blocks: one render, one layout and one paint bring in several cards,
-// rather than one of each for every card a scroll uncovers.
-const kBlock = 4;
+// Rows come in one at a time, each in the render after the scroll step that uncovers it: a
+// scroll then spreads the cost of new cards over the frames between them, where rows brought
+// in several at once cost one long frame each time.
 
 /**
- * The rows to draw, in whole blocks. A range inside the one drawn keeps that one, so rows
- * leave only when new ones come in, and a row settling its height never takes its
- * neighbours out of the page.
+ * The rows to draw. A range inside the one drawn keeps that one, so rows leave only when new
+ * ones come in, and a row settling its height never takes its neighbours out of the page.
  */
-function blockRangeExtractor() {
+function keptRangeExtractor() {
   let drawn: { first: number; last: number } | null = null;
   return (range: Range): number[] => {
-    const first = Math.max(0, Math.floor((range.startIndex - range.overscan) / kBlock) * kBlock);
-    const last = Math.min(
-      range.count - 1,
-      Math.ceil((range.endIndex + range.overscan + 1) / kBlock) * kBlock - 1,
-    );
+    const first = Math.max(0, range.startIndex - range.overscan);
+    const last = Math.min(range.count - 1, range.endIndex + range.overscan);
     const keep =
       drawn !== null && drawn.last < range.count && drawn.first <= first && last <= drawn.last;
     const rows = keep && drawn !== null ? drawn : (drawn = { first, last });
@@ -89,14 +85,14 @@ export function VirtualList<T>({
   empty,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [rangeExtractor] = useState(blockRangeExtractor);
+  const [rangeExtractor] = useState(keptRangeExtractor);
   const [measureElement] = useState(() => measureRowsWithoutLayout(estimateSize));
   // Kept while the items are: a new one would rebuild the places of every row on each render.
   const getItemKey = useCallback(
     (index: number) => itemKey(items[index]!, index),
     [items, itemKey],
   );
-  // A scroll step inside the drawn block draws nothing; rows a scroll brings in are drawn in
+  // A scroll step inside the drawn rows draws nothing; rows a scroll brings in are drawn in
   // a render that yields to the frames, the overscan keeping them ready before they show.
   // New items are drawn at once: their rows are not those of the old ones.
   const virtualizer = useRowVirtualizer({

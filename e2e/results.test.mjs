@@ -245,9 +245,17 @@ describe('one-way results', () => {
     const cards = page.getByTestId('flight-card');
     assert.ok((await cards.count()) > 0);
     // The sandbox serves each carrier's logo.
-    const logo = page.locator('img[alt$=" logo"]').first();
+    const logo = cards.first().getByTestId('airline-logo');
     await logo.waitFor();
-    assert.ok(await logo.evaluate((img) => img.complete && img.naturalWidth > 0));
+    assert.equal(await cards.first().getByTestId('airline-logo-placeholder').count(), 0);
+    const drawn = await logo.evaluate(async (el) => {
+      const url = /^url\("(.*)"\)$/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return img.naturalWidth;
+    });
+    assert.ok(drawn > 0);
     await unfold(cards.first());
     await cards
       .first()

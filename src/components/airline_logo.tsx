@@ -1,6 +1,6 @@
 import Flight from '@mui/icons-material/Flight';
 import { Box } from '@mui/material';
-import { useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { airlineLogoBaseUrl } from '../config';
 import { encodePathSegment } from '../utils/urls';
 import { colours } from '../ui/tokens';
@@ -48,27 +48,101 @@ function LogoPlaceholder({ airlineCode, size, radius }: AirlineLogoProps & { rad
   );
 }
 
-/** A carrier's logo from the image service, or a grey aeroplane tile when it cannot be had. */
-export function AirlineLogo({ airlineCode, size }: AirlineLogoProps) {
+// A results list brings in a card per scroll step, each with its carrier's logo: the logo is
+// the tile's background, which costs the page less than an image element with its own load
+// and error listeners. Whether an address loads is learnt once, for every tile showing it.
+type LogoStatus = 'loading' | 'loaded' | 'failed';
+
+interface LogoEntry {
+  status: LogoStatus;
+  failedAt: number;
+  listeners: Set<() => void>;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/** A failed address is asked for again by a tile drawn this long after, as a new image would be. */
+export const kLogoRetryMs = 30_000;
+
+const logos = new Map<string, LogoEntry>();
+
+function settle(entry: LogoEntry, status: LogoStatus) {
+  entry.status = status;
+  if (status === 'failed') entry.failedAt = Date.now();
+  for (const listener of [...entry.listeners]) listener();
+}
+
+function load(url: string, entry: LogoEntry) {
+  const probe = new Image();
+  probe.onload = () => settle(entry, 'loaded');
+  probe.onerror = () => settle(entry, 'failed');
+  probe.src = url;
+}
+
+function logoEntry(url: string): LogoEntry {
+  let entry = logos.get(url);
+  if (entry === undefined) {
+    const listeners = new Set<() => void>();
+    const made: LogoEntry = {
+      status: 'loading',
+      failedAt: 0,
+      listeners,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    logos.set(url, made);
+    load(url, made);
+    return made;
+  }
+  // A tile asking again shows the aeroplane until the address answers; the tiles drawn in
+  // the meantime wait for that answer.
+  if (entry.status === 'failed' && Date.now() - entry.failedAt >= kLogoRetryMs) {
+    entry.failedAt = Date.now();
+    load(url, entry);
+  }
+  return entry;
+}
+
+/** Forgets every address learnt: for tests. */
+export function _forgetLogos() {
+  logos.clear();
+}
+
+/** A CSS url() of an address: its quotes and backslashes cannot end the string early. */
+function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+function LogoTile({ airlineCode, size }: AirlineLogoProps) {
   const radius = size * 0.27;
   const url = airlineLogoUrl(airlineCode, size);
-  // Remembers the address that failed, so a new code or size tries again.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (airlineCode.trim() === '' || failedUrl === url) {
+  const entry = logoEntry(url);
+  const status = useSyncExternalStore(entry.subscribe, () => entry.status);
+  if (status === 'failed') {
     return <LogoPlaceholder airlineCode={airlineCode} size={size} radius={radius} />;
   }
-  // A plain image: results lists mount many logos at once.
+  // Nothing is drawn until the image has loaded.
   return (
-    <img
-      src={url}
-      alt={`${airlineCode} logo`}
-      width={size}
-      height={size}
-      decoding="async"
-      draggable={false}
-      onError={() => setFailedUrl(url)}
+    <span
+      role="img"
+      aria-label={`${airlineCode} logo`}
+      data-testid="airline-logo"
       className={css.logo}
-      style={{ width: size, height: size, borderRadius: `${radius}px` }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: `${radius}px`,
+        backgroundImage: cssUrl(url),
+      }}
     />
   );
+}
+
+/** A carrier's logo from the image service, or a grey aeroplane tile when it cannot be had. */
+export function AirlineLogo({ airlineCode, size }: AirlineLogoProps) {
+  if (airlineCode.trim() === '') {
+    return <LogoPlaceholder airlineCode={airlineCode} size={size} radius={size * 0.27} />;
+  }
+  return <LogoTile airlineCode={airlineCode} size={size} />;
 }

@@ -79,7 +79,7 @@ function load(url: string, entry: LogoEntry) {
 }
 
 function logoEntry(url: string): LogoEntry {
-  let entry = logos.get(url);
+  const entry = logos.get(url);
   if (entry === undefined) {
     const listeners = new Set<() => void>();
     const made: LogoEntry = {

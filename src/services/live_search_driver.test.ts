@@ -280,6 +280,27 @@ describe('LiveSearchDriver: the final list', () => {
     expect(ids(t.results[0]!)).toEqual(ids(many(25)));
   });
 
+  it('hands each page on as it comes, before the whole list; a page handler that throws changes nothing', async () => {
+    const server = new FakeSearchServer();
+    const seen: string[] = [];
+    const results: JsonMap[][] = [];
+    const driver = new LiveSearchDriver({
+      api: server,
+      product: kFlightLiveSearch,
+      timers: new ManualTimers(),
+      onListPage: (items, page) => {
+        seen.push(`page ${page}: ${items.length}, ${results.length} lists`);
+        throw new Error('bad page');
+      },
+      onResults: (items) => results.push(items),
+    });
+    server.prepare({ startStatus: 'done', final: many(45), perPage: 20 });
+    await driver.start({});
+    expect(seen).toEqual(['page 1: 20, 0 lists', 'page 2: 20, 0 lists', 'page 3: 5, 0 lists']);
+    expect(ids(results[0]!)).toEqual(ids(many(45)));
+    expect(driver.errorText).toBeNull();
+  });
+
   it.each([
     ['flights take total from each page', kFlightLiveSearch, 3],
     ['hotels take it from page 1 only', kHotelLiveSearch, 2],

@@ -84,6 +84,11 @@ export interface LiveSearchCallbacks {
   onChange?: () => void;
   /** After every poll while gathered partial results exist; a fresh copy each time. */
   onPartialResults?: (items: JsonMap[]) => void;
+  /**
+   * Each page of the final list as it comes, before the list is whole: work done here is not
+   * left to the list's end. A throw is ignored.
+   */
+  onListPage?: (items: JsonMap[], page: number) => void;
   /** The final list, in the server's order. A throw counts as a failure to load it. */
   onResults: (items: JsonMap[]) => void;
   /** The search ended with a sentence to show. */
@@ -400,6 +405,11 @@ export class LiveSearchDriver {
           perPage = wholeNumber(reply, 'perPage') ?? kDefaultPerPage;
         }
         collected.push(...items);
+        try {
+          this.callbacks.onListPage?.(items, page);
+        } catch {
+          // The list's end does the work again, and reports what fails.
+        }
         if (items.length < perPage) break;
       }
     } catch {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Airport, AirportCache } from '../../../data/airports';
+import { Flight } from '../../../models/flight';
 import { FakeAppLifecycle } from '../../../platform/app_lifecycle';
 import { SocketException } from '../../../platform/http';
 import { MemoryStore } from '../../../platform/secure_store';
@@ -276,6 +277,27 @@ describe('the live search and its pages', () => {
     expect(feed.resultCount).toBe(2);
     expect(t.names()).toEqual(['shell', 'flight-results']);
     expect(t.timers.pending).toEqual([]);
+  });
+
+  it('reads the final list page by page as it comes, so its end reads no fare again', async () => {
+    const t = setup();
+    const fares = Array.from({ length: 45 }, (_, i) => out(`f${i}`, 100 + i));
+    t.server.prepare({ startStatus: 'done', final: fares, perPage: 20 });
+    const read = vi.spyOn(Flight, 'fromJson');
+    let readAtEnd = -1;
+    const finish = t.state._finishAndOpenResults.bind(t.state);
+    t.state._finishAndOpenResults = (items) => {
+      const before = read.mock.calls.length;
+      finish(items);
+      readAtEnd = read.mock.calls.length - before;
+    };
+    await t.state._search();
+    read.mockRestore();
+    expect(t.server.count('list')).toBe(3);
+    expect(readAtEnd).toBe(0);
+    expect((t.pageProps('flight-results')['flights'] as Flight[]).map((f) => f.id)).toEqual(
+      fares.map((f) => f['id']),
+    );
   });
 
   const domesticRoundTrip = (s: _FlightSearchScreenState) => {

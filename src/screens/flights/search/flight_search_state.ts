@@ -26,7 +26,7 @@ import type {
   RoundTripResultsApi,
   RoundTripResultsScreenProps,
 } from '../results/domestic_round_trip_results_state';
-import { readFlights } from '../results/flight_results_logic';
+import { firstItemSearchId, flightOfItem, readFlights } from '../results/flight_results_logic';
 import type {
   InternationalResultsApi,
   InternationalRoundTripResultsScreenProps,
@@ -212,6 +212,7 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
       timers: props.timers,
       onChange: () => this._onDriverChange(),
       onPartialResults: (items) => this._pushOrUpdateLiveResults(items),
+      onListPage: (items, page) => this._readListPage(items, page),
       onResults: (items) => this._finishAndOpenResults(items),
     });
   }
@@ -548,6 +549,19 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
   /** Nothing but the search form (and its back guard) is shown. */
   private _onSearchPage(): boolean {
     return this.nav.stack.every((r, i) => i === 0 || r.id === this._backGuard?.id);
+  }
+
+  /** The search id of the final list's first fare, as its first page gave it. */
+  private _listSearchId = '';
+
+  /**
+   * Reads the fares of each page of the final list as it comes, so that the list's end, in
+   * one task, finds them read. A fare that cannot be read is left for the end to report.
+   */
+  _readListPage(items: JsonMap[], page: number): void {
+    const outbound = items.filter((i) => i['leg'] !== 'inbound');
+    if (page === 1) this._listSearchId = firstItemSearchId(outbound);
+    for (const item of outbound) flightOfItem(item, this._listSearchId);
   }
 
   /** The final list has arrived: the page that fits it opens, or the live page becomes final. */

@@ -570,8 +570,8 @@ export class _FlightSearchScreenState extends ScreenState<FlightSearchScreenProp
     const outbound = items.filter((i) => i['leg'] !== 'inbound');
     const inbound = items.filter((i) => i['leg'] === 'inbound');
     const first = outbound[0];
-    const rawId = first?.['searchId'];
-    const itemSearchId = rawId === undefined || rawId === null ? '' : String(rawId);
+    // As the pages' reading took it, so the fares read then are found.
+    const itemSearchId = firstItemSearchId(outbound);
     const combined = first !== undefined && first['isCombined'] === true;
     // A model that cannot be built throws: the driver reports the list as not loaded.
     const flights = readFlights(outbound, itemSearchId);

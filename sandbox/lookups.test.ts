@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import type { PaymentOrder } from './payments';
 import { keepOrder } from './routes/payments';
-import { makeSandbox } from './test_support';
+import { crc32, inflateSync } from 'node:zlib';
+import { BASE, makeSandbox } from './test_support';
 
 const PARAMS = {
   from: 'DEL',
@@ -178,18 +179,50 @@ describe('caps per device on the booking road', () => {
 
 describe('stand-in image services', () => {
   it.each([
-    ['/_sandbox/images/airlines/22/22/6E.png', 200],
-    ['/_sandbox/images/airlines/22/22/ZZ.png', 404],
-    ['/_sandbox/images/airlines/22/22/constructor', 404],
-    ['/_sandbox/images/airlines/22/22/%3Cscript%3E.png', 404],
-    ['/_sandbox/images/flags/24x18/in.png', 200],
-    ['/_sandbox/images/flags/24x18/india.png', 404],
-  ])('%s answers %i', async (path, status) => {
+    ['/_sandbox/images/airlines/22/22/6E.png', 200, 'image/png'],
+    ['/_sandbox/images/airlines/22/22/ZZ.png', 404, ''],
+    ['/_sandbox/images/airlines/22/22/constructor', 404, ''],
+    ['/_sandbox/images/airlines/22/22/%3Cscript%3E.png', 404, ''],
+    ['/_sandbox/images/airlines/7/7/6E.png', 404, ''],
+    ['/_sandbox/images/airlines/26/300/6E.png', 404, ''],
+    ['/_sandbox/images/airlines/22.5/22/6E.png', 404, ''],
+    ['/_sandbox/images/flags/24x18/in.png', 200, 'image/svg+xml'],
+    ['/_sandbox/images/flags/24x18/india.png', 404, ''],
+  ])('%s answers %i', async (path, status, type) => {
     const reply = await makeSandbox().get(path);
     expect(reply.status).toBe(status);
-    if (status === 200) {
-      expect(reply.headers.get('Content-Type')).toBe('image/svg+xml');
-      expect(reply.text).toMatch(/^<svg /);
+    if (status === 200) expect(reply.headers.get('Content-Type')).toBe(type);
+    if (type === 'image/svg+xml') expect(reply.text).toMatch(/^<svg /);
+  });
+
+  it('draws a carrier logo as a PNG of the asked size: a clear corner, the tile, its code in white', async () => {
+    const res = await makeSandbox().app.fetch(
+      new Request(`${BASE}/_sandbox/images/airlines/26/30/6E.png`),
+    );
+    const png = Buffer.from(await res.arrayBuffer());
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const chunks: { type: string; data: Buffer }[] = [];
+    for (let at = 8; at < png.length; ) {
+      const length = png.readUInt32BE(at);
+      const typed = png.subarray(at + 4, at + 8 + length);
+      expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(typed));
+      chunks.push({ type: typed.subarray(0, 4).toString('latin1'), data: typed.subarray(4) });
+      at += 12 + length;
     }
+    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    const head = chunks[0]!.data;
+    expect([head.readUInt32BE(0), head.readUInt32BE(4), head[8], head[9]]).toEqual([26, 30, 8, 6]);
+    const rows = inflateSync(chunks[1]!.data);
+    expect(rows.length).toBe(30 * (1 + 26 * 4));
+    const pixel = (x: number, y: number) => {
+      const at = y * (1 + 26 * 4) + 1 + x * 4;
+      return [...rows.subarray(at, at + 4)];
+    };
+    expect(pixel(0, 0)[3]).toBe(0);
+    const tile = pixel(2, 15);
+    expect(tile[3]).toBe(255);
+    const all = Array.from({ length: 26 * 30 }, (_, i) => pixel(i % 26, Math.floor(i / 26)));
+    expect(all.some(([r, g, b, a]) => r === 255 && g === 255 && b === 255 && a === 255)).toBe(true);
+    expect(all.filter((p) => p.join() === tile.join()).length).toBeGreaterThan(26 * 30 * 0.4);
   });
 });

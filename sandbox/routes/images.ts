@@ -4,22 +4,38 @@ import type { Hono } from 'hono';
 import type { SandboxEnv } from '../auth.ts';
 import { kCarriers } from '../data/airlines.ts';
 import { escapeHtml } from '../checkout_page.ts';
+import { drawLogoTile, encodePng } from '../logo_tiles.ts';
 
 // Stand-ins for the image services, so the demo and the browser tests load
-// every picture from this machine. An airline's logo is a tile with its code.
+// every picture from this machine. An airline's logo is a tile with its code, a PNG as the
+// service's are: a picture drawn from SVG would cost each card that shows it a document of its own.
 
 const kCarrierCodes = new Set(kCarriers.map((c) => c.code));
 const kTileColours = ['#0B1E3D', '#1D3A8A', '#2563EB', '#7C3AED', '#B45309', '#047857'];
 
-function logoSvg(code: string): string {
-  let hash = 0;
-  for (const ch of code) hash = (hash * 31 + ch.charCodeAt(0)) % 997;
-  const colour = kTileColours[hash % kTileColours.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
-<rect width="64" height="64" rx="14" fill="${colour}"/>
-<text x="32" y="41" font-family="system-ui, sans-serif" font-size="24" font-weight="700" fill="#FFFFFF" text-anchor="middle">${escapeHtml(code)}</text>
-</svg>`;
+/** Sizes a logo may be asked for, in pixels a side. */
+const kLogoSizes = { min: 8, max: 256 };
+const logoTiles = new Map<string, Buffer>();
+
+/** The carrier's tile as a PNG of `w` by `h`, kept once drawn. */
+function logoPng(code: string, w: number, h: number): Buffer {
+  const key = `${code}/${w}/${h}`;
+  let png = logoTiles.get(key);
+  if (!png) {
+    let hash = 0;
+    for (const ch of code) hash = (hash * 31 + ch.charCodeAt(0)) % 997;
+    const colour = kTileColours[hash % kTileColours.length]!;
+    png = encodePng(w, h, drawLogoTile(code, colour, w, h));
+    if (logoTiles.size >= 500) logoTiles.clear();
+    logoTiles.set(key, png);
+  }
+  return png;
 }
+
+const logoSide = (text: string) => {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= kLogoSizes.min && n <= kLogoSizes.max ? n : null;
+};
 
 const requireFromHere = createRequire(import.meta.url);
 const flagIcons = new Map<string, string | null>();
@@ -59,9 +75,15 @@ const svgHeaders = {
 export function imageRoutes(app: Hono<SandboxEnv>) {
   app.get('/_sandbox/images/airlines/:w/:h/:file', (c) => {
     const code = /^([A-Z0-9]{2,3})\.png$/.exec(c.req.param('file'))?.[1];
-    if (!code || !kCarrierCodes.has(code))
+    const w = logoSide(c.req.param('w'));
+    const h = logoSide(c.req.param('h'));
+    if (!code || !kCarrierCodes.has(code) || w === null || h === null)
       return c.json({ success: false, message: 'No such logo' }, 404);
-    return c.body(logoSvg(code), 200, svgHeaders);
+    return c.body(new Uint8Array(logoPng(code, w, h)), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+    });
   });
   app.get('/_sandbox/images/flags/:size/:file', (c) => {
     const code = /^([a-z]{2})\.png$/i.exec(c.req.param('file'))?.[1];

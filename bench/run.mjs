@@ -142,7 +142,16 @@ if (wanted('SEARCH FLIGHTS')) {
     await throttle(rate);
     const values = [];
     for (let i = 0; i < runs + 2; i++) {
-      await press.click();
+      // Pressed as a person presses: the pointer rests on the button, then goes down and up.
+      // The driver's own click first checks its target from inside the page, a forced style
+      // and layout that would be charged to the press.
+      await press.scrollIntoViewIfNeeded();
+      const box = await press.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(300);
+      await page.mouse.down();
+      await page.waitForTimeout(80);
+      await page.mouse.up();
       // Nothing of the bench's own runs in the page until the press is timed: finding the
       // Cancel button walks the page's roles, work the press's frame would be charged with.
       await page.waitForTimeout(400);

@@ -12,6 +12,7 @@ export const colours = {
   goldText: '#92650F',
   goldMuted: '#C9A227',
   goldTextDark: '#7C5E12',
+  goldTextDeep: '#735A06',
   // The light end of the offer badge's gold.
   goldLight: '#F6E27A',
   accentBlue: '#2563EB',
@@ -54,6 +55,7 @@ export const colours = {
   groundGrey: '#F3F4F6',
   groundSlate: '#F8FAFC',
   groundCool: '#F5F7FA',
+  groundPanel: '#F7F9FC',
   groundBlueGrey: '#EEF1F6',
   groundBlue: '#DBEAFE',
   groundBlueSoft: '#EFF6FF',
@@ -61,6 +63,7 @@ export const colours = {
 
   // States. Every error text, icon and frame is this one red.
   error: '#B91C1C',
+  errorDeep: '#7F1D1D',
   errorGround: '#FEE2E2',
   errorGroundSoft: '#FEF2F2',
   errorGroundPale: '#FDECEC',
@@ -74,6 +77,7 @@ export const colours = {
   successGround: '#DCFCE7',
   successGroundSoft: '#E8F7EE',
   successGroundMint: '#ECFDF5',
+  successGroundFresh: '#E7F8EE',
   successMid: '#128C4B',
   successLight: '#4ADE80',
   teal: '#0F8C7F',

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { colours } from '../../ui/tokens';
 
 export const kChipGold = colours.gold;
-export const kChipDarkGold = '#735A06';
+export const kChipDarkGold = colours.goldTextDeep;
 
 export interface HotelChipProps {
   icon: ComponentType<{ sx?: object; 'aria-hidden'?: boolean }>;

@@ -39,6 +39,11 @@ export function groupKeyOf(fare: Flight): string {
 
 /** The groups of fares of one physical flight each, created in the order of their first fare, each by ascending price. */
 export function groupFares(fares: Iterable<Flight>): Flight[][] {
+  return [...groupFaresByKey(fares).values()];
+}
+
+/** `groupFares`, each group under its key. */
+export function groupFaresByKey(fares: Iterable<Flight>): Map<string, Flight[]> {
   const groups = new Map<string, Flight[]>();
   for (const fare of fares) {
     const key = groupKeyOf(fare);
@@ -46,11 +51,11 @@ export function groupFares(fares: Iterable<Flight>): Flight[][] {
     if (group) group.push(fare);
     else groups.set(key, [fare]);
   }
-  const list = [...groups.values()];
   // Array.prototype.sort is stable: equal prices keep their order of arrival. Fares mostly
   // arrive cheapest first, so a group already in order is left as it is.
-  for (const group of list) if (!ascendingPrice(group)) group.sort((a, b) => a.price - b.price);
-  return list;
+  for (const group of groups.values())
+    if (!ascendingPrice(group)) group.sort((a, b) => a.price - b.price);
+  return groups;
 }
 
 function ascendingPrice(fares: readonly Flight[]): boolean {
@@ -109,8 +114,12 @@ export function filteredGroups(
   filters: FareFilters,
   sortBy: _SortBy,
 ): Flight[][] {
-  const passing = noFilters(filters) ? flights : flights.filter((f) => passesFilters(f, filters));
-  return sortGroups(groupFares(passing), sortBy);
+  return sortGroups(groupFares(passingFares(flights, filters)), sortBy);
+}
+
+/** The fares that pass the filters, the list itself when there are none. */
+export function passingFares(flights: readonly Flight[], filters: FareFilters): readonly Flight[] {
+  return noFilters(filters) ? flights : flights.filter((f) => passesFilters(f, filters));
 }
 
 /** Every airline code with its number of fares (not groups), most first; ties keep first appearance. */

@@ -2,12 +2,14 @@ import type { Flight } from '../../../models/flight';
 import type { JsonMap } from '../../../utils/json';
 import {
   _SortBy,
-  filteredGroups,
   firstItemSearchId,
   flightOfItem,
+  groupFaresByKey,
   groupKeyOf,
   noFilters,
   passesFilters,
+  passingFares,
+  sortGroups,
   sortKey,
   type FareFilters,
 } from './flight_results_logic';
@@ -293,17 +295,19 @@ export class LiveFareGroups {
     readonly flights: readonly Flight[],
     readonly filters: FareFilters,
     readonly sortBy: _SortBy,
-    /** Each group by its key, built when a poll first needs it; handed on to the next state. */
-    private byKey: Map<string, Flight[]> | null,
+    /** Each group by its key, kept from the grouping; handed on to the next state. */
+    private byKey: Map<string, Flight[]>,
   ) {}
 
   static build(flights: readonly Flight[], filters: FareFilters, sortBy: _SortBy): LiveFareGroups {
+    // The grouping's own map, where building one at the first poll would walk every group again.
+    const byKey = groupFaresByKey(passingFares(flights, filters));
     return new LiveFareGroups(
-      filteredGroups(flights, filters, sortBy),
+      sortGroups([...byKey.values()], sortBy),
       flights,
       filters,
       sortBy,
-      null,
+      byKey,
     );
   }
 
@@ -339,7 +343,7 @@ export class LiveFareGroups {
     for (const f of gone) if (!touched.has(groupKeyOf(f))) touched.set(groupKeyOf(f), []);
     const groups = this.groups.slice();
     const rebuilt: Flight[][] = [];
-    const byKey = (this.byKey ??= new Map(groups.map((g) => [groupKeyOf(g[0]!), g])));
+    const byKey = this.byKey;
     for (const [k, fresh] of touched) {
       const old = byKey.get(k);
       if (old) groups.splice(indexOf(groups, old, before), 1);

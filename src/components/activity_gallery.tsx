@@ -13,7 +13,7 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator, useRoute, type NavigatorController } from '../ui/navigator';
 import { brand } from '../ui/theme';
 import css from './activity_gallery.module.css';
-import { Glyph } from './glyph';
+import { ListIcon } from './list_icon';
 import { colours } from '../ui/tokens';
 
 /** Starts loading an image into the browser's cache without showing it. */
@@ -22,10 +22,6 @@ export function precacheImage(url: string): void {
   img.decoding = 'async';
   img.src = url;
 }
-
-// The Material "flight" glyph, drawn as one plain path.
-const kPlanePath =
-  'M21 16v-2l-8-5V3.5c0-.83-.67-1.5-1.5-1.5S10 2.67 10 3.5V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z';
 
 /** The app's mark on the navy ground: shown when there is no picture or it fails to load. */
 function BrandPlaceholder({ height }: { height: number }) {
@@ -43,7 +39,7 @@ function BrandPlaceholder({ height }: { height: number }) {
           border: `1px solid ${brand.gold}55`,
         }}
       >
-        <Glyph path={kPlanePath} className={css.plane} style={{ fontSize: side * 0.58 }} />
+        <ListIcon icon="flightTilted" style={{ fontSize: side * 0.58 }} />
       </div>
     </div>
   );

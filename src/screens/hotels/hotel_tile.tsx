@@ -4,6 +4,7 @@ import {
   TlCashEarnBadge,
   type TlCashEstimator,
 } from '../../components/tl_cash_earn_badge';
+import { ListIcon, type ListIconName } from '../../components/list_icon';
 import type { Hotel } from '../../models/hotel';
 import type { ApiClient } from '../../services/api_client';
 import { formatMoney, moneyOf } from '../../utils/money';
@@ -12,15 +13,10 @@ import css from './hotel_tile.module.css';
 
 type PictureApi = Pick<ApiClient, 'resolveServerPath'>;
 
-/** A glyph of the tile's stylesheet (`image`, one of its `…Icon` classes), the size of the text. */
-function Icon({ image, className }: { image?: string; className?: string }) {
-  return <span aria-hidden className={`${css.icon} ${image} ${className}`} />;
-}
-
-function Chip({ icon, text, tone }: { icon?: string; text: string; tone?: 'free' }) {
+function Chip({ icon, text, tone }: { icon: ListIconName; text: string; tone?: 'free' }) {
   return (
     <span className={css.chip} data-tone={tone}>
-      <Icon image={icon} className={css.chipIcon} />
+      <ListIcon icon={icon} className={css.chipIcon} />
       <span>{text}</span>
     </span>
   );
@@ -33,7 +29,7 @@ function Picture({ api, image, name }: { api: PictureApi; image: string; name: s
       {image === '' || state === 'failed' ? (
         <div role="img" aria-label={name} className={css.fallback}>
           <div className={css.fallbackBadge}>
-            <Icon image={css.hotelIcon} className={css.fallbackIcon} />
+            <ListIcon icon="hotel" className={css.fallbackIcon} />
           </div>
         </div>
       ) : (
@@ -78,23 +74,19 @@ export const HotelTile = memo(function HotelTile({
         {stars > 0 && (
           <div aria-label={`${stars} star`} role="img" className={css.stars}>
             {/* The stars side by side: one picture repeated across `stars` of its widths. */}
-            <span
-              aria-hidden
-              className={`${css.icon} ${css.starIcon} ${css.star}`}
-              style={{ width: `${stars}em` }}
-            />
+            <ListIcon icon="roundStar" className={css.star} style={{ width: `${stars}em` }} />
           </div>
         )}
         <div className={css.chips}>
           {hotel.inclusion !== '' && (
-            <Chip icon={css.roomServiceIcon} text={inclusionChipText(hotel.inclusion)} />
+            <Chip icon="roomService" text={inclusionChipText(hotel.inclusion)} />
           )}
           {hotel.refundable ? (
-            <Chip icon={css.verifiedIcon} text="Free cancellation" tone="free" />
+            <Chip icon="verified" text="Free cancellation" tone="free" />
           ) : (
-            <Chip icon={css.blockIcon} text="Non-refundable" />
+            <Chip icon="block" text="Non-refundable" />
           )}
-          <Chip icon={css.nightsIcon} text={nightsText(hotel.nights)} />
+          <Chip icon="nights" text={nightsText(hotel.nights)} />
         </div>
         <div className={css.foot}>
           <div className={css.priceCol}>
@@ -110,7 +102,7 @@ export const HotelTile = memo(function HotelTile({
               />
             </div>
           </div>
-          <Icon image={css.arrowIcon} className={css.arrow} />
+          <ListIcon icon="chevronRight" className={css.arrow} />
         </div>
       </div>
     </button>

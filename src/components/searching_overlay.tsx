@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { brand } from '../ui/theme';
 import { afterNextPaint } from '../ui/after_paint';
+import { kArrowForwardPath } from '../ui/list_icons';
 import { setAttributesUntilRendered } from '../ui/set_attributes';
 import { colours } from '../ui/tokens';
 import { CrossFade } from './cross_fade';
@@ -254,7 +255,6 @@ const RouteAnimation = memo(function RouteAnimation({ run }: { run: boolean }) {
 // Material glyphs, drawn as plain SVG: a timer and an arrow.
 const kTimerPath =
   'M15 1H9v2h6zm-4 13h2V8h-2zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7';
-const kArrowPath = 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z';
 
 function Glyph({ path, className, color }: { path: string; className: string; color?: string }) {
   return (
@@ -411,7 +411,7 @@ export function SearchingOverlay({
       {fromCode !== undefined && toCode !== undefined && (
         <div className={css.route} style={kRouteStyle} aria-label={`${fromCode} to ${toCode}`}>
           <span>{fromCode}</span>
-          <Glyph path={kArrowPath} className={css.routeArrow} color={colours.greyLight} />
+          <Glyph path={kArrowForwardPath} className={css.routeArrow} color={colours.greyLight} />
           <span>{toCode}</span>
         </div>
       )}

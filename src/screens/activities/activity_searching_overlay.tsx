@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { kActivityEta } from '../../components/search_eta_banner';
 import { SearchingOverlay, useWidth, type Point } from '../../components/searching_overlay';
 import { MovingPart, SpreadingRings } from '../../components/drawing_animation';
+import { kPlacePath } from '../../ui/list_icons';
 import { brand } from '../../ui/theme';
 import { colours } from '../../ui/tokens';
 
@@ -25,9 +26,7 @@ export const kTourCities = [
 export const kTourCycleMs = 6000;
 const kDrawingHeight = 170;
 
-// Material glyph paths (24-unit boxes): a place pin and a suitcase.
-const kPinPath =
-  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5';
+// Material glyph paths (24-unit boxes): a suitcase here, and the list cards' place pin.
 const kTravellerPath =
   'M17 6h-2V3c0-.55-.45-1-1-1h-4c-.55 0-1 .45-1 1v3H7c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2 0 .55.45 1 1 1s1-.45 1-1h6c0 .55.45 1 1 1s1-.45 1-1c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2M9.5 18H8V9h1.5zm3.25 0h-1.5V9h1.5zm.75-12h-3V3.5h3zM16 18h-1.5V9H16z';
 
@@ -139,7 +138,7 @@ export function WorldTourSvg({ width, height }: { width: number; height: number 
         {d.markers.map((m) => (
           <g key={m.name}>
             <circle cx={m.dot.x} cy={m.dot.y} r={3.4} fill={brand.deepBlue} fillOpacity={0.55} />
-            <Glyph box={m.pin} path={kPinPath} fill={brand.navy} opacity={0.7} />
+            <Glyph box={m.pin} path={kPlacePath} fill={brand.navy} opacity={0.7} />
             <text
               x={m.label.x}
               y={m.label.y}

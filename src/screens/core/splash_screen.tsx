@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useNavigator, type NavigatorController, type RouteHandle } from '../../ui/navigator';
+import { kFlightPath } from '../../ui/list_icons';
 import { ScreenState, useScreenState } from '../../ui/screen_state';
 import { brand, brandGradient, theme } from '../../ui/theme';
 import { colours } from '../../ui/tokens';
@@ -141,7 +142,7 @@ export function SplashView({
             viewBox="0 0 24 24"
             style={{ width: 30, height: 30, fill: colours.white, transform: 'rotate(-0.5rad)' }}
           >
-            <path d="M21 16v-2l-8-5V3.5c0-.83-.67-1.5-1.5-1.5S10 2.67 10 3.5V9l-8 5v2l8-2.5V19l-2 1.5V22l3.5-1 3.5 1v-1.5L13 19v-5.5z" />
+            <path d={kFlightPath} />
           </svg>
         </div>
         <div style={{ width: 6 }} />

@@ -234,6 +234,60 @@ describe('one-way results', () => {
     await context.close();
   });
 
+  it('fills the cards it takes over with their own flights, folds and badges, in order at rest', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(`${baseUrl()}/?dev=results-bench&screen=flights&count=2000&list=virtual`);
+    await page.getByTestId('flight-card').first().waitFor();
+    // What each drawn row shows, in page order.
+    const rows = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="results-list"] [data-index]')].map((r) => ({
+          index: Number(r.getAttribute('data-index')),
+          label: r.querySelector('[aria-expanded]')?.getAttribute('aria-label') ?? '',
+          open: r.querySelector('[data-expanded="true"]') !== null,
+          badge: r.querySelector('[data-testid="tl-cash-chip"]')?.textContent ?? '',
+        })),
+      );
+    await page.locator('[data-index="1"] [aria-expanded]').click();
+    await page.locator('[data-index="1"] [data-testid="flight-card"][data-expanded="true"]').waitFor();
+    await page.waitForTimeout(800);
+    const top = await rows();
+    const scroll = (by) =>
+      page.evaluate(
+        (by) =>
+          new Promise((resolve) => {
+            const list = document.querySelector('[data-testid="results-list"]');
+            let left = 90;
+            const step = () => {
+              list.scrollTop += by;
+              if (--left === 0) resolve();
+              else requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+        by,
+      );
+    await scroll(60);
+    await page.waitForTimeout(800);
+    const far = await rows();
+    const indexes = far.map((r) => r.index);
+    assert.deepEqual(
+      indexes,
+      [...indexes].sort((a, b) => a - b),
+      'rows in page order at rest',
+    );
+    assert.ok(indexes[0] > top.at(-1).index, `scrolled past the first rows: ${indexes}`);
+    assert.ok(
+      far.every((r) => !r.open),
+      'no card far down is unfolded',
+    );
+    await scroll(-60);
+    await page.waitForTimeout(800);
+    assert.deepEqual(await rows(), top);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('follows a live search to its end, then books without the still-searching question', async () => {
     const { page, errors, context } = await phonePage(browser);
     await openDemo(page, 'One-way: live search');

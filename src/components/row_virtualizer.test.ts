@@ -1,6 +1,12 @@
-import { Virtualizer } from '@tanstack/react-virtual';
+import { Virtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { observeScrollOffset, typicalRowSizes } from './row_virtualizer';
+import {
+  kNoRowSlots,
+  observeScrollOffset,
+  placeRows,
+  typicalRowSizes,
+  type RowSlots,
+} from './row_virtualizer';
 
 describe('typicalRowSizes', () => {
   /** A virtualizer of `count` cards placed by `sizes`, as a list makes one. */
@@ -99,5 +105,81 @@ describe('observeScrollOffset', () => {
     el.dispatchEvent(new Event('scroll'));
     vi.advanceTimersByTime(500);
     expect(told).toHaveLength(31);
+  });
+});
+
+describe('placeRows', () => {
+  /** Rows `from`..`to` of a list whose items are keyed "k<index>". */
+  const rows = (from: number, to: number): VirtualItem[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => {
+      const index = from + i;
+      return {
+        index,
+        key: `k${index}`,
+        start: index * 100,
+        size: 100,
+        end: index * 100 + 100,
+        lane: 0,
+      };
+    });
+  const never = () => false;
+  /** The item key in each element, in page order. */
+  const page = (slots: RowSlots) => {
+    const keyOf = new Map([...slots.slotOf].map(([key, slot]) => [slot, key]));
+    return slots.order.map((slot) => keyOf.get(slot));
+  };
+  const draw = (steps: Array<[from: number, to: number, atRest: boolean]>, held = never) =>
+    steps.reduce(
+      (slots, [from, to, atRest]) => placeRows(slots, rows(from, to), atRest, held),
+      kNoRowSlots,
+    );
+
+  it('hands the elements of rows leaving to rows coming in, moving none while scrolling', () => {
+    const first = draw([[0, 3, true]]);
+    const scrolled = placeRows(first, rows(2, 5), false, never);
+    // Rows 0 and 1 left; 4 and 5 are drawn in their elements, which keep their places.
+    expect(scrolled.slotOf.get('k4')).toBe(first.slotOf.get('k0'));
+    expect(scrolled.slotOf.get('k5')).toBe(first.slotOf.get('k1'));
+    expect(scrolled.slotOf.get('k2')).toBe(first.slotOf.get('k2'));
+    expect(page(scrolled)).toEqual(['k4', 'k5', 'k2', 'k3']);
+    expect(scrolled.next).toBe(4);
+  });
+
+  it('puts the rows in their own order at rest, each keeping its element', () => {
+    const scrolled = draw([
+      [0, 3, true],
+      [2, 5, false],
+    ]);
+    const rest = placeRows(scrolled, rows(2, 5), true, never);
+    expect(page(rest)).toEqual(['k2', 'k3', 'k4', 'k5']);
+    expect([...rest.slotOf]).toEqual(expect.arrayContaining([...scrolled.slotOf]));
+  });
+
+  it.each([
+    ['more rows than leave: new elements at the end', [1, 5], ['k4', 'k1', 'k2', 'k3', 'k5'], 5],
+    ['fewer rows: the elements left over go', [2, 3], ['k2', 'k3'], 4],
+    ['a jump past every row: all elements filled again', [50, 53], ['k50', 'k51', 'k52', 'k53'], 4],
+  ])('%s', (_, [from, to], expected, next) => {
+    const slots = draw([
+      [0, 3, true],
+      [from!, to!, false],
+    ]);
+    expect(page(slots)).toEqual(expected);
+    expect(slots.next).toBe(next);
+    expect(new Set(slots.slotOf.values()).size).toBe(slots.slotOf.size);
+  });
+
+  it('never hands on the element holding the focus', () => {
+    const slots = draw(
+      [
+        [0, 3, true],
+        [2, 5, false],
+      ],
+      (key) => key === 'k0',
+    );
+    const before = draw([[0, 3, true]]);
+    expect(slots.slotOf.get('k4')).toBe(before.slotOf.get('k1'));
+    expect([...slots.slotOf.values()]).not.toContain(before.slotOf.get('k0'));
+    expect(page(slots)).toEqual(['k4', 'k2', 'k3', 'k5']);
   });
 });

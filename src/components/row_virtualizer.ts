@@ -98,6 +98,8 @@ export function observeScrollOffset(
 interface DrawnRows {
   rows: readonly VirtualItem[];
   total: number;
+  /** Drawn while the list was scrolling: a list that recycles rows puts them in order at rest. */
+  whileScrolling: boolean;
 }
 
 /** Whether the list would draw what it drew: the same rows in the same places, the same height. */
@@ -135,7 +137,8 @@ export function useRowVirtualizer(
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance) => {
-      if (drawsAsBefore(instance, drawn.current)) return;
+      const settled = !instance.isScrolling && drawn.current?.whileScrolling === true;
+      if (!settled && drawsAsBefore(instance, drawn.current)) return;
       if (instance.isScrolling) startTransition(redraw);
       else redraw();
     },
@@ -145,9 +148,95 @@ export function useRowVirtualizer(
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
     instance._willUpdate();
-    drawn.current = { rows: instance.getVirtualItems(), total: instance.getTotalSize() };
+    drawn.current = {
+      rows: instance.getVirtualItems(),
+      total: instance.getTotalSize(),
+      whileScrolling: instance.isScrolling,
+    };
   });
   return instance;
+}
+
+type RowKey = VirtualItem['key'];
+
+/** Which element each drawn row is in (by the element's number), and their order in the page. */
+export interface RowSlots {
+  slotOf: ReadonlyMap<RowKey, number>;
+  order: readonly number[];
+  next: number;
+}
+
+export const kNoRowSlots: RowSlots = { slotOf: new Map(), order: [], next: 0 };
+
+/**
+ * The elements the rows `rows` are drawn in, from those of the last drawing. A row that
+ * stays keeps its element. A row coming in takes the element of one leaving, to be filled
+ * again rather than built, and while scrolling no element moves in the page. At rest the
+ * page holds the rows in their own order, the order a screen reader and the Tab key follow.
+ * A row for which `held` answers true (the focus is inside it) is never handed on.
+ */
+export function placeRows(
+  prev: RowSlots,
+  rows: readonly VirtualItem[],
+  atRest: boolean,
+  held: (key: RowKey) => boolean,
+): RowSlots {
+  const wanted = new Set(rows.map((row) => row.key));
+  const keyOf = new Map<number, RowKey>();
+  for (const [key, slot] of prev.slotOf) keyOf.set(slot, key);
+  const slotOf = new Map<RowKey, number>();
+  const free: number[] = [];
+  for (const slot of prev.order) {
+    const key = keyOf.get(slot)!;
+    if (wanted.has(key)) slotOf.set(key, slot);
+    else if (!held(key)) free.push(slot);
+  }
+  let next = prev.next;
+  const reused = new Set<number>();
+  const added: number[] = [];
+  for (const row of rows) {
+    if (slotOf.has(row.key)) continue;
+    const slot = free.shift();
+    if (slot === undefined) added.push(next);
+    else reused.add(slot);
+    slotOf.set(row.key, slot ?? next++);
+  }
+  const order = atRest
+    ? rows.map((row) => slotOf.get(row.key)!)
+    : [...prev.order.filter((slot) => reused.has(slot) || wanted.has(keyOf.get(slot)!)), ...added];
+  return { slotOf, order, next };
+}
+
+export interface RecycledRow {
+  /** The key of the element the row is drawn in. */
+  slot: string;
+  row: VirtualItem;
+}
+
+/**
+ * The rows to draw, in page order, each with the key of the element it is drawn in: rows
+ * coming in with a scroll take over the elements of those leaving, which spares building,
+ * styling and removing a card's elements for every row a scroll passes. What a row's content
+ * keeps of its own must follow its item, not its element.
+ */
+export function useRecycledRows(instance: Virtualizer<HTMLDivElement, Element>): RecycledRow[] {
+  const committed = useRef<RowSlots>(kNoRowSlots);
+  const rows = instance.getVirtualItems();
+  const focused = typeof document === 'undefined' ? null : document.activeElement;
+  const slots = placeRows(committed.current, rows, !instance.isScrolling, (key) => {
+    const element = instance.elementsCache.get(key);
+    return focused !== null && element !== undefined && element.contains(focused);
+  });
+  useLayoutEffect(() => {
+    const moved = committed.current.order.join() !== slots.order.join();
+    committed.current = slots;
+    // Putting the rows in order moves elements, and a moved element loses the focus.
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (moved && lost && focused instanceof HTMLElement && focused.isConnected)
+      focused.focus({ preventScroll: true });
+  });
+  const byIndex = new Map(rows.map((row) => [slots.slotOf.get(row.key)!, row]));
+  return slots.order.map((slot) => ({ slot: `r${slot}`, row: byIndex.get(slot)! }));
 }
 
 /**

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { _FareBlock, _FlightCard, CancellationFeeNote, stopsLabel } from './flight_card';
 import { fare, stubApi } from '../../../testing/flight_results_harness';
+import { kListBadgeSettleMs } from '../../../components/tl_cash_earn_badge';
 
 describe('small pieces', () => {
   it.each([
@@ -119,5 +120,42 @@ describe('the card badge', () => {
         void fireEvent.click(within(screen.getByTestId('flight-card')).getAllByRole('button')[0]!),
     );
     expect(onToggle).toHaveBeenCalledWith(fare({ from: 'DEL', to: 'BOM' }).groupKey);
+  });
+});
+
+describe('a card filled with another flight', () => {
+  // A list hands the elements of cards scrolled away to cards scrolled in.
+  it("shows the new flight's own fold and estimate, never the old one's", async () => {
+    const api = { estimateTlCash: async (_segment: string, amount: number) => amount / 100 };
+    const card = (group: ReturnType<typeof fare>[], expanded: boolean) => (
+      <_FlightCard
+        group={group}
+        isDomestic
+        specialFare="Regular"
+        onBook={vi.fn()}
+        shareIds={new Set()}
+        onToggleShare={vi.fn()}
+        api={api}
+        searchedFrom="DEL"
+        searchedTo="BOM"
+        expanded={expanded}
+        onToggleExpanded={vi.fn()}
+      />
+    );
+    const first = [fare({ flightNo: '101', price: 4500 })];
+    // A card's badge asks once the card has stayed on screen a moment.
+    const settle = () => act(() => new Promise((r) => setTimeout(r, kListBadgeSettleMs + 50)));
+    const view = render(card(first, true));
+    await settle();
+    expect(screen.getByTestId('tl-cash-chip')).toHaveTextContent('Earn ₹45 TL Cash');
+    await act(async () => {});
+    expect(view.container.querySelector('[data-open="true"]')).not.toBeNull();
+
+    view.rerender(card([fare({ flightNo: '202', price: 5200 })], false));
+    // Nothing of the first flight's: no chip until the new sum is answered, no panel folding away.
+    expect(screen.queryByTestId('tl-cash-chip')).toBeNull();
+    expect(view.container.querySelector('[data-open]')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('tl-cash-chip')).toHaveTextContent('Earn ₹52 TL Cash');
   });
 });

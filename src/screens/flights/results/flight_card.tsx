@@ -419,6 +419,7 @@ function Unfold({ open, children }: { open: boolean; children: ReactNode }) {
 
 /** The white card frame: its head (a button) unfolds a panel below it. */
 export function CardFrame({
+  groupKey,
   highlighted,
   expanded,
   radius,
@@ -428,6 +429,8 @@ export function CardFrame({
   children,
   testId,
 }: {
+  /** The card's own group: a list may fill the card's elements with another one's. */
+  groupKey: string;
   highlighted: boolean;
   expanded: boolean;
   radius: number;
@@ -461,7 +464,8 @@ export function CardFrame({
       >
         {head}
       </div>
-      <Unfold open={expanded}>
+      {/* The panel's fold is this group's, not that of the group the card showed before. */}
+      <Unfold key={groupKey} open={expanded}>
         <div className={css.panel}>{children}</div>
       </Unfold>
     </div>
@@ -538,6 +542,8 @@ const FlightCardTop = memo(function FlightCardTop({
         <div className={css.priceCol}>
           <p className={css.price}>{rupeeText(first.price)}</p>
           <TlCashEarnBadge
+            // The estimate is this flight's: a card filled with another one starts afresh.
+            key={groupKeyOf(first)}
             api={api}
             segment={isDomestic ? 'domestic' : 'international'}
             amount={first.price}
@@ -577,6 +583,7 @@ function FlightCardView(props: _FlightCardProps) {
   );
   return (
     <CardFrame
+      groupKey={groupKeyOf(first)}
       testId="flight-card"
       highlighted={expanded}
       expanded={expanded}

@@ -175,6 +175,7 @@ export const _CombinedCard = memo(function CombinedCard(props: CombinedCardProps
   );
   return (
     <CardFrame
+      groupKey={first.groupKey}
       testId="combined-card"
       highlighted={expanded}
       expanded={expanded}

@@ -122,6 +122,7 @@ function LegCardView(props: LegCardProps) {
   );
   return (
     <CardFrame
+      groupKey={groupKeyOf(first)}
       testId="leg-card"
       highlighted={expanded || chosen}
       expanded={expanded}

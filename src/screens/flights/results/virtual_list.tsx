@@ -2,14 +2,16 @@ import { Box } from '@mui/material';
 import type { Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
-import { useRowVirtualizer } from '../../../components/row_virtualizer';
+import { useRecycledRows, useRowVirtualizer } from '../../../components/row_virtualizer';
 import css from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
   /**
-   * A stable key per item: a row keeps its element (and state) while its key stays. Pass one
-   * function for the list's life: a new one makes the list rebuild the places of all its rows.
+   * A stable key per item: a row keeps its element while its key stays, and a row coming in
+   * may take over the element of one that left, so what a row's content keeps of its own
+   * must be keyed by its item. Pass one function for the list's life: a new one makes the
+   * list rebuild the places of all its rows.
    */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
@@ -56,12 +58,16 @@ interface RowProps<T> {
 
 // A row whose item and place stay is not drawn again when the list around it changes.
 const Row = memo(function Row<T>({ item, index, start, measure, renderItem }: RowProps<T>) {
+  // A new ref for a new index, so the virtualizer hears of the element again: it may have
+  // been another row's.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ref = useCallback((element: Element | null) => measure(element), [measure, index]);
   return (
-    // A plain element: rows come and go with every scroll.
+    // A plain element: rows come, go and are filled again with every scroll.
     <div
       role="listitem"
       data-index={index}
-      ref={measure}
+      ref={ref}
       className={css.row}
       style={{ transform: `translateY(${start}px)` }}
     >
@@ -112,18 +118,16 @@ export function VirtualList<T>({
     measureElement,
   });
   const measure = virtualizer.measureElement;
-  const drawn = virtualizer
-    .getVirtualItems()
-    .map((row) => (
-      <Row
-        key={row.key}
-        item={items[row.index]!}
-        index={row.index}
-        start={row.start}
-        measure={measure}
-        renderItem={renderItem}
-      />
-    ));
+  const drawn = useRecycledRows(virtualizer).map(({ slot, row }) => (
+    <Row
+      key={slot}
+      item={items[row.index]!}
+      index={row.index}
+      start={row.start}
+      measure={measure}
+      renderItem={renderItem}
+    />
+  ));
   return (
     // A plain element: the list is drawn again as a scroll brings rows in.
     <div ref={scrollRef} data-testid={testId} data-virtual-scroll="" className={css.scroller}>

@@ -1,6 +1,7 @@
 import { Virtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  keptRangeExtractor,
   kNoRowSlots,
   observeScrollOffset,
   placeRows,
@@ -122,7 +123,7 @@ describe('placeRows', () => {
         lane: 0,
       };
     });
-  const never = () => false;
+  const never = (_key: VirtualItem['key']) => false;
   /** The item key in each element, in page order. */
   const page = (slots: RowSlots) => {
     const keyOf = new Map([...slots.slotOf].map(([key, slot]) => [slot, key]));
@@ -181,5 +182,30 @@ describe('placeRows', () => {
     expect(slots.slotOf.get('k4')).toBe(before.slotOf.get('k1'));
     expect([...slots.slotOf.values()]).not.toContain(before.slotOf.get('k0'));
     expect(page(slots)).toEqual(['k4', 'k2', 'k3', 'k5']);
+  });
+});
+
+describe('keptRangeExtractor', () => {
+  it('keeps the rows drawn until new ones come in, then draws the range wanted', () => {
+    const rowsFor = keptRangeExtractor();
+    // One scroll, step by step: the rows in view, the list's length, and the rows drawn.
+    const steps: Array<[start: number, end: number, count: number, first: number, last: number]> = [
+      [0, 2, 100, 0, 3],
+      // Row 0 out of the overscan: nothing new comes in, so it stays.
+      [1, 2, 100, 0, 3],
+      // Row 4 comes in; rows 0 goes with it.
+      [2, 3, 100, 1, 4],
+      // Back up: the row above comes at once, the rows below go with it.
+      [0, 2, 100, 0, 3],
+      // A shorter list (a filter) draws its own rows only.
+      [0, 2, 3, 0, 2],
+      // A jump far down draws only the rows there.
+      [50, 52, 100, 49, 53],
+    ];
+    const drawn = steps.map(([startIndex, endIndex, count]) => {
+      const rows = rowsFor({ startIndex, endIndex, count, overscan: 1 });
+      return [rows[0], rows.at(-1), rows.length === rows.at(-1)! - rows[0]! + 1];
+    });
+    expect(drawn).toEqual(steps.map(([, , , first, last]) => [first, last, true]));
   });
 });

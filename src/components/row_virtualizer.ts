@@ -2,6 +2,7 @@ import {
   elementScroll,
   observeElementRect,
   Virtualizer,
+  type Range,
   type VirtualItem,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
@@ -205,6 +206,25 @@ export function placeRows(
     ? rows.map((row) => slotOf.get(row.key)!)
     : [...prev.order.filter((slot) => reused.has(slot) || wanted.has(keyOf.get(slot)!)), ...added];
   return { slotOf, order, next };
+}
+
+/**
+ * The rows to draw. A range inside the one drawn keeps that one, so rows leave only when new
+ * ones come in (and hand their elements to them, see `useRecycledRows`), and a row settling
+ * its height never takes its neighbours out of the page.
+ */
+export function keptRangeExtractor() {
+  let drawn: { first: number; last: number } | null = null;
+  return (range: Range): number[] => {
+    const first = Math.max(0, range.startIndex - range.overscan);
+    const last = Math.min(range.count - 1, range.endIndex + range.overscan);
+    const keep =
+      drawn !== null && drawn.last < range.count && drawn.first <= first && last <= drawn.last;
+    const rows = keep && drawn !== null ? drawn : (drawn = { first, last });
+    const out: number[] = [];
+    for (let i = rows.first; i <= rows.last; i++) out.push(i);
+    return out;
+  };
 }
 
 export interface RecycledRow {

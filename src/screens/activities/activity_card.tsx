@@ -29,7 +29,9 @@ export const ActivityCard = memo(function ActivityCard({ api, group, onOpen }: A
   const chips = primary.duration !== '' || primary.startTime !== '';
   return (
     <div data-testid="activity-card" className={css.card}>
+      {/* Keyed by the activity: a card filled with another one starts at its first photo. */}
       <ActivityGallery
+        key={primary.activityId}
         urls={primary.gallery.map((u) => api.resolveServerPath(u))}
         height={170}
         borderRadius={0}
@@ -61,6 +63,8 @@ export const ActivityCard = memo(function ActivityCard({ api, group, onOpen }: A
             <p className={`${css.text} ${css.price}`}>{`From ₹${plainNumber(price)}`}</p>
             <p className={`${css.text} ${css.perAdult}`}>per adult</p>
             <TlCashEarnBadge
+              // The estimate is this activity's: a card filled with another one starts afresh.
+              key={primary.activityId}
               api={api}
               segment="activity"
               amount={numberValue(price) ?? 0}

@@ -1,10 +1,15 @@
 import { Box, Typography } from '@mui/material';
-import type { Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { BrandPage } from '../../components/brand_app_bar';
 import { IdleTimeoutGuard, IdleTimeoutScreen } from '../../components/idle_timeout';
 import { ResultsSearchField } from '../../components/results_search_field';
-import { rowStyle, typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
+import {
+  keptRangeExtractor,
+  rowStyle,
+  typicalRowSizes,
+  useRecycledRows,
+  useRowVirtualizer,
+} from '../../components/row_virtualizer';
 import type { Activity } from '../../models/activity';
 import type { JsonMap } from '../../utils/json';
 import { useNavigator, useRoute, type NavigatorController } from '../../ui/navigator';
@@ -101,32 +106,6 @@ export function openActivityResults(
 /** The card under the name the tests know it by. */
 export const _ActivityCard = ActivityCard;
 
-// Rows a scroll leaves behind stay until this many more have: one render takes them all out,
-// rather than one render for each card that leaves. Rows coming in are drawn one by one.
-const kLeaveTogether = 3;
-
-/** The rows to draw: those in view and the overscan, and left-behind rows until enough have gone. */
-export function _leavingInGroups() {
-  let drawn: { first: number; last: number } | null = null;
-  return (range: Range): number[] => {
-    const first = Math.max(0, range.startIndex - range.overscan);
-    const last = Math.min(range.count - 1, range.endIndex + range.overscan);
-    // The rows drawn last, while they still meet the ones wanted.
-    const was =
-      drawn !== null && drawn.last < range.count && drawn.first <= last && first <= drawn.last
-        ? drawn
-        : null;
-    const rows = {
-      first: was && first > was.first && first - was.first < kLeaveTogether ? was.first : first,
-      last: was && last < was.last && was.last - last < kLeaveTogether ? was.last : last,
-    };
-    drawn = rows;
-    const out: number[] = [];
-    for (let i = rows.first; i <= rows.last; i++) out.push(i);
-    return out;
-  };
-}
-
 const kRowPadding = { padding: '12px 16px 0' } as const;
 
 /** One row of the list; memoised, so a row coming in or going draws no other row. */
@@ -145,8 +124,12 @@ const ActivityRow = memo(function ActivityRow({
   group: ActivityGroup;
   onOpen: (group: ActivityGroup) => void;
 }) {
+  // A new ref for a new index, so the virtualizer hears of the element again: it may have
+  // been another card's.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ref = useCallback((element: Element | null) => measure(element), [measure, index]);
   return (
-    <div data-index={index} ref={measure} style={rowStyle(start, kRowPadding)}>
+    <div data-index={index} ref={ref} style={rowStyle(start, kRowPadding)}>
       <ActivityCard api={api} group={group} onOpen={onOpen} />
     </div>
   );
@@ -167,7 +150,7 @@ const GroupList = memo(function GroupList({
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${groups[i]![0]!.activityId}#${i}`, [groups]);
   const [sizes] = useState(() => typicalRowSizes(380));
-  const [rangeExtractor] = useState(_leavingInGroups);
+  const [rangeExtractor] = useState(keptRangeExtractor);
   const virtualizer = useRowVirtualizer({
     count: groups.length,
     getScrollElement: () => scrollRef.current,
@@ -177,7 +160,7 @@ const GroupList = memo(function GroupList({
     initialRect: { width: 390, height: 700 },
     getItemKey: itemKey,
   });
-  const rows = virtualizer.getVirtualItems();
+  const rows = useRecycledRows(virtualizer);
   if (groups.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 4 }}>
@@ -195,9 +178,9 @@ const GroupList = memo(function GroupList({
     <div ref={scrollRef} data-testid="results-list" className={css.list}>
       {/* Plain styles: through `sx` each new size or position would be a new generated class. */}
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {rows.map((row) => (
+        {rows.map(({ slot, row }) => (
           <ActivityRow
-            key={row.key}
+            key={slot}
             index={row.index}
             start={row.start}
             measure={virtualizer.measureElement}

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { typicalRowSizes } from '../../components/row_virtualizer';
+import { kListBadgeSettleMs } from '../../components/tl_cash_earn_badge';
 import { searchingStatusLine } from '../../components/searching_overlay';
 import { Activity } from '../../models/activity';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
@@ -10,11 +12,7 @@ import { ActivitiesSearchScreen } from './activities_search_screen';
 import type { ActivityApi } from './activity_api';
 import { ActivityDetailsScreen } from './activity_details_screen';
 import { Virtualizer } from '@tanstack/react-virtual';
-import {
-  ActivityResultsScreen,
-  _ActivityCard,
-  _leavingInGroups,
-} from './activity_results_screen';
+import { ActivityResultsScreen, _ActivityCard } from './activity_results_screen';
 import {
   _WorldTourPainter,
   ActivitySearchingOverlay,
@@ -172,6 +170,36 @@ describe('the activity card', () => {
   });
 });
 
+describe('an activity card filled with another activity', () => {
+  // The list hands the elements of cards scrolled away to cards scrolled in.
+  it("shows the new activity's own estimate, never the old one's", async () => {
+    const earning = {
+      ...api,
+      estimateTlCash: async (_segment: string, amount: number) => amount / 100,
+    };
+    const settle = () => act(() => new Promise((r) => setTimeout(r, kListBadgeSettleMs + 50)));
+    const walk = act1(
+      '{"activityId": "A1", "name": "Walk", "location": "Goa", "adultPrice": 4500}',
+    );
+    const kayak = act1(
+      '{"activityId": "A2", "name": "Kayak", "location": "Goa", "adultPrice": 5200}',
+    );
+    let fill: (activity: Activity) => void = () => {};
+    function Card() {
+      const [activity, setActivity] = useState(walk);
+      fill = setActivity;
+      return <_ActivityCard api={earning} group={[activity]} onOpen={() => {}} />;
+    }
+    inNavigator(() => <Card />);
+    await settle();
+    expect(screen.getByTestId('tl-cash-chip')).toHaveTextContent('Earn ₹45 TL Cash');
+    act(() => fill(kayak));
+    expect(screen.queryByTestId('tl-cash-chip')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('tl-cash-chip')).toHaveTextContent('Earn ₹52 TL Cash');
+  });
+});
+
 describe('the activity results page', () => {
   const items = [
     { name: 'Kayak Trip', location: 'Goa', adultPrice: 900 },
@@ -225,31 +253,6 @@ describe('the activity results page', () => {
     // 2 adults and 1 child at 900 with no child price.
     expect(screen.getByText('₹1800')).toBeInTheDocument();
     expect(screen.getAllByText('for 3 traveler(s)')).toHaveLength(2);
-  });
-
-  it('draws rows coming in at once and lets rows left behind go three at a time', () => {
-    const rowsFor = _leavingInGroups();
-    // One scroll, step by step: the rows in view, the list's length, and the rows drawn.
-    const steps: Array<[start: number, end: number, count: number, first: number, last: number]> = [
-      [0, 2, 100, 0, 5],
-      [1, 3, 100, 0, 6],
-      [4, 6, 100, 0, 9],
-      [6, 8, 100, 3, 11],
-      // Back up: the row above comes at once, the rows below stay.
-      [5, 7, 100, 2, 11],
-      [2, 4, 100, 0, 7],
-      [0, 2, 100, 0, 7],
-      // A shorter list (a filter) draws its own rows only.
-      [0, 2, 4, 0, 3],
-      // A jump far down draws only the rows there.
-      [0, 2, 100, 0, 5],
-      [50, 52, 100, 47, 55],
-    ];
-    const drawn = steps.map(([startIndex, endIndex, count]) => {
-      const rows = rowsFor({ startIndex, endIndex, count, overscan: 3 });
-      return [rows[0], rows.at(-1), rows.length === rows.at(-1)! - rows[0]! + 1];
-    });
-    expect(drawn).toEqual(steps.map(([, , , first, last]) => [first, last, true]));
   });
 
   describe('row heights', () => {

@@ -68,7 +68,8 @@ export const HotelTile = memo(function HotelTile({
       onClick={() => onTap(hotel)}
       aria-label={`${hotel.name}, ${formatMoney(price)}`}
     >
-      <Picture api={api} image={hotel.image} name={hotel.name} />
+      {/* Keyed by the photo: a tile filled with another hotel never shows the last one's. */}
+      <Picture key={hotel.image} api={api} image={hotel.image} name={hotel.name} />
       <div className={css.body}>
         <h2 className={`${css.text} ${css.name}`}>{hotel.name}</h2>
         {stars > 0 && (
@@ -94,6 +95,8 @@ export const HotelTile = memo(function HotelTile({
             <p className={`${css.text} ${css.stay}`}>{stayText(hotel.rooms, hotel.nights)}</p>
             <div className={css.badge}>
               <TlCashEarnBadge
+                // The estimate is this hotel's: a tile filled with another one starts afresh.
+                key={hotel.hotelCode}
                 api={api}
                 segment="hotel"
                 amount={priceOf(hotel)}

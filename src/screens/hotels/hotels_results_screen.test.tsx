@@ -15,6 +15,8 @@ import type { JsonMap } from '../../utils/json';
 import { Navigator, NavigatorController } from '../../ui/navigator';
 import { filterHotels, hotelsOf, kMealCategories, mealCategoryFor } from './hotel_filters';
 import { HotelsResultsScreen, type HotelsResultsScreenProps } from './hotels_results_screen';
+import { HotelTile } from './hotel_tile';
+import { kListBadgeSettleMs } from '../../components/tl_cash_earn_badge';
 import type { HotelsResultsApi } from './hotels_results_state';
 
 const api = partialFake<HotelsResultsApi>({
@@ -178,5 +180,34 @@ describe('hotelsOf', () => {
     const first = hotelsOf([a, null, 'x', 7, record('B')]);
     expect(first.map((h) => h.name)).toEqual(['A', 'B']);
     expect(hotelsOf([record('C'), a])[1]).toBe(first[0]);
+  });
+});
+
+describe('a hotel tile filled with another hotel', () => {
+  // The list hands the elements of tiles scrolled away to tiles scrolled in.
+  it("shows the new hotel's own photo and estimate, never the old one's", async () => {
+    const earning = {
+      ...api,
+      estimateTlCash: async (_segment: string, amount: number) => amount / 100,
+    };
+    const [a, b] = hotelsOf([
+      record('Sea Inn', { image: '/a.jpg', totalPrice: 4500 }),
+      record('Palm Villa', { image: '/b.jpg', totalPrice: 5200 }),
+    ]);
+    const settle = () => act(() => new Promise((r) => setTimeout(r, kListBadgeSettleMs + 50)));
+    const tile = (hotel: typeof a) => <HotelTile api={earning} hotel={hotel!} onTap={() => {}} />;
+    const view = render(tile(a));
+    fireEvent.load(screen.getByRole('img', { name: 'Sea Inn' }));
+    await settle();
+    expect(screen.getByTestId('tl-cash-chip')).toHaveTextContent('Earn ₹45 TL Cash');
+
+    view.rerender(tile(b));
+    const photo = screen.getByRole('img', { name: 'Palm Villa' });
+    // Hidden until its own photo has loaded, and no chip until its own sum is answered.
+    expect(photo).toHaveAttribute('src', 'https://tavolin.test/b.jpg');
+    expect(photo).toHaveStyle({ opacity: '0' });
+    expect(screen.queryByTestId('tl-cash-chip')).toBeNull();
+    await settle();
+    expect(screen.getByTestId('tl-cash-chip')).toHaveTextContent('Earn ₹52 TL Cash');
   });
 });

@@ -24,7 +24,13 @@ import {
 } from '../../components/results_search_field';
 import { kHotelEta, SearchEtaBanner } from '../../components/search_eta_banner';
 import { showStillSearchingDialog } from '../../components/still_searching_dialog';
-import { rowStyle, typicalRowSizes, useRowVirtualizer } from '../../components/row_virtualizer';
+import {
+  keptRangeExtractor,
+  rowStyle,
+  typicalRowSizes,
+  useRecycledRows,
+  useRowVirtualizer,
+} from '../../components/row_virtualizer';
 import type { Hotel } from '../../models/hotel';
 import {
   useNavigator,
@@ -341,8 +347,12 @@ const TileRow = memo(function TileRow({
   api: HotelsResultsApi;
   onTap: (hotel: Hotel) => void;
 }) {
+  // A new ref for a new index, so the virtualizer hears of the element again: it may have
+  // been another tile's.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ref = useCallback((element: Element | null) => measure(element), [measure, index]);
   return (
-    <div role="listitem" data-index={index} ref={measure} style={rowStyle(start)}>
+    <div role="listitem" data-index={index} ref={ref} style={rowStyle(start)}>
       <HotelTile api={api} hotel={hotel} onTap={onTap} />
     </div>
   );
@@ -359,6 +369,7 @@ const HotelList = memo(function HotelList({
   // Stable while the list is: a new key function makes the list measure all its rows again.
   const itemKey = useCallback((i: number) => `${hotels[i]!.hotelCode}#${i}`, [hotels]);
   const [sizes] = useState(() => typicalRowSizes(kFirstTileHeight));
+  const [rangeExtractor] = useState(keptRangeExtractor);
   const virtualizer = useRowVirtualizer({
     observeElementRect: observeRect,
     count: hotels.length,
@@ -367,6 +378,7 @@ const HotelList = memo(function HotelList({
     measureElement: sizes.measureElement,
     gap: 14,
     overscan: 3,
+    rangeExtractor,
     paddingStart: 4,
     paddingEnd: 96,
     getItemKey: itemKey,
@@ -374,6 +386,7 @@ const HotelList = memo(function HotelList({
   // One handler for the list's life: the list redraws as a scroll brings tiles in, its tiles do not.
   const open = useCallback((h: Hotel) => void state._openDetails(h), [state]);
   const measure = virtualizer.measureElement;
+  const rows = useRecycledRows(virtualizer);
   return (
     // A plain element: the list redraws as a scroll brings tiles in.
     <div ref={scrollRef} className={css.list} data-testid="hotel-list">
@@ -382,9 +395,9 @@ const HotelList = memo(function HotelList({
         aria-label="Hotels"
         style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map(({ slot, row }) => (
           <TileRow
-            key={row.key}
+            key={slot}
             hotel={hotels[row.index]!}
             index={row.index}
             start={row.start}

@@ -1,8 +1,11 @@
 import { Box } from '@mui/material';
-import type { Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { measureRowsWithoutLayout } from '../../../components/measure_rows';
-import { useRecycledRows, useRowVirtualizer } from '../../../components/row_virtualizer';
+import {
+  keptRangeExtractor,
+  useRecycledRows,
+  useRowVirtualizer,
+} from '../../../components/row_virtualizer';
 import css from './virtual_list.module.css';
 
 export interface VirtualListProps<T> {
@@ -29,24 +32,6 @@ export interface VirtualListProps<T> {
 // Rows come in one at a time, each in the render after the scroll step that uncovers it: a
 // scroll then spreads the cost of new cards over the frames between them, where rows brought
 // in several at once cost one long frame each time.
-
-/**
- * The rows to draw. A range inside the one drawn keeps that one, so rows leave only when new
- * ones come in, and a row settling its height never takes its neighbours out of the page.
- */
-function keptRangeExtractor() {
-  let drawn: { first: number; last: number } | null = null;
-  return (range: Range): number[] => {
-    const first = Math.max(0, range.startIndex - range.overscan);
-    const last = Math.min(range.count - 1, range.endIndex + range.overscan);
-    const keep =
-      drawn !== null && drawn.last < range.count && drawn.first <= first && last <= drawn.last;
-    const rows = keep && drawn !== null ? drawn : (drawn = { first, last });
-    const out: number[] = [];
-    for (let i = rows.first; i <= rows.last; i++) out.push(i);
-    return out;
-  };
-}
 
 interface RowProps<T> {
   item: T;

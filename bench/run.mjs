@@ -344,10 +344,20 @@ function scrollInPage([testId, ms, speed]) {
       drawn.add(Number(node.getAttribute('data-index')));
   };
   el.querySelectorAll('[data-index]').forEach(note);
+  // A row is drawn when its element comes in, or when an element that showed another row is
+  // filled with it (its index changes).
   const rows = new MutationObserver((records) => {
-    for (const r of records) r.addedNodes.forEach(note);
+    for (const r of records) {
+      if (r.type === 'attributes') note(r.target);
+      else r.addedNodes.forEach(note);
+    }
   });
-  rows.observe(el, { childList: true, subtree: true });
+  rows.observe(el, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-index'],
+  });
   const from = topRow();
   return new Promise((resolve) => {
     const frame = 1000 / 60;

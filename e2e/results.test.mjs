@@ -249,7 +249,9 @@ describe('one-way results', () => {
         })),
       );
     await page.locator('[data-index="1"] [aria-expanded]').click();
-    await page.locator('[data-index="1"] [data-testid="flight-card"][data-expanded="true"]').waitFor();
+    await page
+      .locator('[data-index="1"] [data-testid="flight-card"][data-expanded="true"]')
+      .waitFor();
     await page.waitForTimeout(800);
     const top = await rows();
     const scroll = (by) =>
@@ -284,6 +286,34 @@ describe('one-way results', () => {
     await scroll(-60);
     await page.waitForTimeout(800);
     assert.deepEqual(await rows(), top);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('moves through the cards by Tab in their own order while a held key scrolls the list', async () => {
+    const { page, errors, context } = await phonePage(browser);
+    await page.goto(`${baseUrl()}/?dev=results-bench&screen=flights&count=2000&list=virtual`);
+    await page.getByTestId('flight-card').first().waitFor();
+    await page.locator('[data-testid="flight-card"] [aria-expanded]').first().focus();
+    // The row of the focus after each key, as a held key repeats: each step may scroll, and
+    // the next comes before the list has been still long enough to count as settled.
+    const rows = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(60);
+      rows.push(
+        await page.evaluate(() =>
+          Number(document.activeElement?.closest('[data-index]')?.getAttribute('data-index')),
+        ),
+      );
+    }
+    assert.ok(rows.every(Number.isInteger), `the focus stays in the list: ${rows}`);
+    assert.deepEqual(
+      rows,
+      [...rows].sort((a, b) => a - b),
+      `in order: ${rows}`,
+    );
+    assert.ok(rows.at(-1) >= 10, `past the first screen: ${rows}`);
     assert.deepEqual(errors, []);
     await context.close();
   });

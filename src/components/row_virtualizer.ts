@@ -243,7 +243,13 @@ export function useRecycledRows(instance: Virtualizer<HTMLDivElement, Element>):
   const committed = useRef<RowSlots>(kNoRowSlots);
   const rows = instance.getVirtualItems();
   const focused = typeof document === 'undefined' ? null : document.activeElement;
-  const slots = placeRows(committed.current, rows, !instance.isScrolling, (key) => {
+  // Someone moving through the list by keyboard follows the page order: it stays the rows'
+  // own while they do, even as each step scrolls the list.
+  const byKeyboard =
+    focused !== null &&
+    instance.scrollElement?.contains(focused) === true &&
+    focused.matches(':focus-visible');
+  const slots = placeRows(committed.current, rows, !instance.isScrolling || byKeyboard, (key) => {
     const element = instance.elementsCache.get(key);
     return focused !== null && element !== undefined && element.contains(focused);
   });

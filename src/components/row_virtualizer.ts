@@ -8,6 +8,7 @@ import {
 } from '@tanstack/react-virtual';
 import {
   startTransition,
+  useCallback,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -263,6 +264,18 @@ export function useRecycledRows(instance: Virtualizer<HTMLDivElement, Element>):
   });
   const byIndex = new Map(rows.map((row) => [slots.slotOf.get(row.key)!, row]));
   return slots.order.map((slot) => ({ slot: `r${slot}`, row: byIndex.get(slot)! }));
+}
+
+/**
+ * A row element's ref: a new one for each new index, so the virtualizer hears of the element
+ * again when it is filled with another row.
+ */
+export function useRowRef(
+  measure: (element: Element | null) => void,
+  index: number,
+): (element: Element | null) => void {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useCallback((element: Element | null) => measure(element), [measure, index]);
 }
 
 /**

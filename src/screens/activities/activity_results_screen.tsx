@@ -8,6 +8,7 @@ import {
   rowStyle,
   typicalRowSizes,
   useRecycledRows,
+  useRowRef,
   useRowVirtualizer,
 } from '../../components/row_virtualizer';
 import type { Activity } from '../../models/activity';
@@ -124,10 +125,7 @@ const ActivityRow = memo(function ActivityRow({
   group: ActivityGroup;
   onOpen: (group: ActivityGroup) => void;
 }) {
-  // A new ref for a new index, so the virtualizer hears of the element again: it may have
-  // been another card's.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const ref = useCallback((element: Element | null) => measure(element), [measure, index]);
+  const ref = useRowRef(measure, index);
   return (
     <div data-index={index} ref={ref} style={rowStyle(start, kRowPadding)}>
       <ActivityCard api={api} group={group} onOpen={onOpen} />

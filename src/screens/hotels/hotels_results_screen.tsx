@@ -29,6 +29,7 @@ import {
   rowStyle,
   typicalRowSizes,
   useRecycledRows,
+  useRowRef,
   useRowVirtualizer,
 } from '../../components/row_virtualizer';
 import type { Hotel } from '../../models/hotel';
@@ -347,10 +348,7 @@ const TileRow = memo(function TileRow({
   api: HotelsResultsApi;
   onTap: (hotel: Hotel) => void;
 }) {
-  // A new ref for a new index, so the virtualizer hears of the element again: it may have
-  // been another tile's.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const ref = useCallback((element: Element | null) => measure(element), [measure, index]);
+  const ref = useRowRef(measure, index);
   return (
     <div role="listitem" data-index={index} ref={ref} style={rowStyle(start)}>
       <HotelTile api={api} hotel={hotel} onTap={onTap} />

@@ -4,6 +4,7 @@ import { measureRowsWithoutLayout } from '../../../components/measure_rows';
 import {
   keptRangeExtractor,
   useRecycledRows,
+  useRowRef,
   useRowVirtualizer,
 } from '../../../components/row_virtualizer';
 import css from './virtual_list.module.css';
@@ -43,10 +44,7 @@ interface RowProps<T> {
 
 // A row whose item and place stay is not drawn again when the list around it changes.
 const Row = memo(function Row<T>({ item, index, start, measure, renderItem }: RowProps<T>) {
-  // A new ref for a new index, so the virtualizer hears of the element again: it may have
-  // been another row's.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const ref = useCallback((element: Element | null) => measure(element), [measure, index]);
+  const ref = useRowRef(measure, index);
   return (
     // A plain element: rows come, go and are filled again with every scroll.
     <div
